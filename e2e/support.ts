@@ -1,0 +1,90 @@
+import { Page, Route, expect, test as base } from '@playwright/test';
+
+/** The test backend; the config sets it for the run. */
+export const BACKEND = process.env['E2E_BACKEND'] ?? 'http://localhost:3100/';
+
+export type StubAnswer =
+  | { json: unknown; delayMs?: number }
+  | { status: number; body?: string }
+  | { abort: true }
+  | { body: string };
+
+/** Requests the app sent to the stubbed backend, in order. */
+export interface SentRequest {
+  method: string;
+  url: URL;
+  body: string | null;
+}
+
+/**
+ * Stubs the backend: each path answers with the given answer (or a function of the request);
+ * paths not listed answer an empty JSON array. Map tiles are blocked.
+ */
+export async function stubBackend(
+  page: Page,
+  answers: Record<string, StubAnswer | ((url: URL) => StubAnswer)> = {},
+): Promise<SentRequest[]> {
+  const sent: SentRequest[] = [];
+  await page.route('**/*', async (route: Route) => {
+    const url = new URL(route.request().url());
+    if (url.href.startsWith(BACKEND)) {
+      sent.push({ method: route.request().method(), url, body: route.request().postData() });
+      const entry = answers[url.pathname.slice(1)];
+      const answer = typeof entry === 'function' ? entry(url) : (entry ?? { json: [] });
+      return fulfil(route, answer);
+    }
+    if (url.hostname === 'localhost' || url.hostname === '127.0.0.1') return route.continue();
+    return route.abort();
+  });
+  return sent;
+}
+
+async function fulfil(route: Route, answer: StubAnswer): Promise<void> {
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'content-type' };
+  if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+  if ('abort' in answer) return route.abort();
+  if ('json' in answer) {
+    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    return route.fulfill({ status: 200, headers: cors, contentType: 'application/json', body: JSON.stringify(answer.json) });
+  }
+  return route.fulfill({ status: 'status' in answer ? answer.status : 200, headers: cors, body: answer.body ?? '' });
+}
+
+/** Every test fails on an uncaught page error or an error Angular reports on the console. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !/Failed to load resource|net::ERR_/.test(m.text())) errors.push(m.text());
+      });
+      await use(errors);
+      expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The screen on view (the navigation stack keeps hidden ones in the DOM). */
+export function currentScreen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the side menu from the screen on view and chooses an entry. */
+export async function chooseMenu(page: Page, entry: string): Promise<void> {
+  await currentScreen(page).getByRole('button', { name: 'Abrir el menú' }).click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+/** Pulls the content down like a finger, to trigger the pull-to-refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await currentScreen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 340, { steps: 25 });
+  await page.mouse.up();
+}

@@ -1,0 +1,90 @@
+import { Db } from './db';
+
+/** Streets the procession passes, in route order (fictional town plan). */
+const STREETS = [
+  'Capilla de Aldavera, atrio',
+  'Calle Real y Callejón del Cirio',
+  'Calle Real y Avenida de los Naranjos',
+  'Avenida de los Naranjos y Calle de la Merced',
+  'Calle de la Merced y Callejón de San Judas',
+  'Parque Central de Aldavera',
+  'Calle del Calvario y Avenida del Hospicio',
+  'Avenida del Hospicio y Calle de las Flores',
+  'Calle de las Flores y Callejón de la Fuente',
+  'Plazuela de Santa Lucía',
+  'Calle Ancha y Avenida del Manchén',
+  'Avenida del Manchén y Calle del Arco',
+  'Calle del Arco y Calle Sexta',
+  'Alameda de Santa Rosa',
+];
+
+/** Funeral marches and their composers (fictional repertoire). */
+const MARCHES: readonly [string, string][] = [
+  ['Lágrimas de Dolores', 'Julio César Monterroso'],
+  ['Nazareno de Aldavera', 'Ernesto Bolaños'],
+  ['Camino del Calvario', 'Rafael Alvarado Sosa'],
+  ['Soledad de María', 'Teresa Quiñónez'],
+  ['Mi Jesús Nazareno', 'Ernesto Bolaños'],
+  ['Consuelo de los afligidos', 'Arturo Santiso'],
+  ['Jueves de Pasión', 'Julio César Monterroso'],
+  ['La Fosa', 'Miguel Ángel Cifuentes'],
+  ['Penitencia', 'Rafael Alvarado Sosa'],
+  ['Reina de los Mártires', 'Teresa Quiñónez'],
+];
+
+export function seedIfEmpty(db: Db): void {
+  const empty = db.prepare('SELECT COUNT(*) AS n FROM turn_stops').get() as { n: number };
+  if (empty.n > 0) return;
+  db.transaction(() => {
+    seedLiveStatus(db);
+    seedTurnStops(db);
+  })();
+}
+
+function seedLiveStatus(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO live_status (procession, position, cod_tanda, turno, direccion, marcha, autor, descripcion,
+       lat_jesus, lng_jesus, lat_virgen, lng_virgen, video)
+     VALUES (@procession, 1, @cod_tanda, @turno, @direccion, @marcha, @autor, @descripcion,
+       @lat_jesus, @lng_jesus, @lat_virgen, @lng_virgen, @video)`,
+  );
+  insert.run({
+    procession: 'jueves',
+    cod_tanda: 17,
+    turno: '17',
+    direccion: 'Calle del Arco y Calle Sexta',
+    marcha: 'Lágrimas de Dolores',
+    autor: 'Julio César Monterroso',
+    descripcion: 'El cortejo avanza por el norte de la ciudad; la Virgen de Dolores recorre la Avenida del Manchén.',
+    lat_jesus: 14.566261,
+    lng_jesus: -90.739209,
+    lat_virgen: 14.554411,
+    lng_virgen: -90.741983,
+    video: null,
+  });
+  insert.run({
+    procession: 'penitencial',
+    cod_tanda: 12,
+    turno: '12',
+    direccion: 'Calle de la Merced y Callejón de San Judas',
+    marcha: 'Penitencia',
+    autor: 'Rafael Alvarado Sosa',
+    descripcion: 'Vía Crucis penitencial: la imagen se detiene en la duodécima estación.',
+    lat_jesus: 14.548769,
+    lng_jesus: -90.726615,
+    lat_virgen: null,
+    lng_virgen: null,
+    video: null,
+  });
+}
+
+function seedTurnStops(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO turn_stops (turno, position, direccion, marcha, autor, descripcion) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  for (let turno = 1; turno <= 38; turno++) {
+    const street = STREETS[(turno - 1) % STREETS.length];
+    const [marcha, autor] = MARCHES[(turno - 1) % MARCHES.length];
+    insert.run(turno, 1, street, marcha, autor, `Turno ${turno}: relevo en ${street}.`);
+  }
+}

@@ -1,0 +1,13 @@
+import { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { Db, openDatabase } from '../src/db';
+import { seedIfEmpty } from '../src/seed';
+import { readSettings } from '../src/settings';
+
+/** A backend on a fresh in-memory database, seeded as on a first start. */
+export async function testApp(env: NodeJS.ProcessEnv = {}): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = openDatabase(':memory:');
+  seedIfEmpty(db);
+  const app = await buildApp({ db, settings: readSettings({ ALDAVERA_DATA_DIR: '/tmp/aldavera-test', ...env }) });
+  return { app, db };
+}

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FastifyInstance } from 'fastify';
+import { testApp } from './helpers';
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+describe('live status endpoints', () => {
+  it('answers the seeded Holy Thursday status with both images', async () => {
+    ({ app } = await testApp());
+    const res = await app.inject('/turno_activo.php?opcion=1');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const rows = res.json();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ turno: '17', latitud_inicial_jesus: 14.566261, latitud_inicial_virgen: 14.554411 });
+  });
+
+  it('answers the penitential status without a Virgin position', async () => {
+    ({ app } = await testApp());
+    const rows = (await app.inject('/turno_activo_penitencial.php?opcion=1')).json();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).not.toHaveProperty('latitud_inicial_virgen');
+  });
+
+  it('answers an empty array when nothing is published', async () => {
+    let db;
+    ({ app, db } = await testApp());
+    db.prepare('DELETE FROM live_status').run();
+    expect((await app.inject('/turno_activo.php?opcion=1')).json()).toEqual([]);
+  });
+
+  it.each([
+    '/turno_activo.php',
+    '/turno_activo.php?opcion=2',
+    '/turno_activo_penitencial.php?opcion=',
+    '/consulta_turno.php?turno=3',
+    '/consulta_turno.php?opcion=1',
+    '/consulta_turno.php?opcion=1&turno=abc',
+    "/consulta_turno.php?opcion=1&turno=1%27%20OR%201%3D1",
+  ])('refuses %s with a JSON error', async (url) => {
+    ({ app } = await testApp());
+    const res = await app.inject(url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('turn lookup', () => {
+  it('answers the rows of a turn, and none for an unknown turn', async () => {
+    ({ app } = await testApp());
+    const rows = (await app.inject('/consulta_turno.php?opcion=1&turno=5')).json();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(Object.keys(rows[0])).toEqual(['direccion', 'marcha', 'autor', 'descripcion']);
+    expect((await app.inject('/consulta_turno.php?opcion=1&turno=99')).json()).toEqual([]);
+  });
+});
+
+describe('CORS', () => {
+  it('answers the preflight of the app origin and not of a stranger', async () => {
+    ({ app } = await testApp());
+    const ok = await app.inject({
+      method: 'OPTIONS',
+      url: '/registro-login.php',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+    const stranger = await app.inject({
+      method: 'GET',
+      url: '/turno_activo.php?opcion=1',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,0 +1,100 @@
+import { Component, inject } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, create, home, logOut, pause, personCircle, play } from 'ionicons/icons';
+import { DeviceService } from './platform/device.service';
+import { SplashService } from './platform/splash.service';
+import { StatusBarService } from './platform/status-bar.service';
+import { WakeLockService } from './platform/wake-lock.service';
+import { StartupHooks } from './startup-hooks';
+
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [
+    RouterLink,
+    RouterLinkActive,
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+})
+export class AppComponent {
+  private readonly device = inject(DeviceService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashService);
+  private readonly wakeLock = inject(WakeLockService);
+  private readonly hooks = inject(StartupHooks);
+
+  readonly appPages: readonly MenuEntry[];
+  /** Settles when the start-up sequence has run. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    addIcons({ home, create, contact: personCircle, 'log-out': logOut, play, pause, 'arrow-down': arrowDown });
+    this.appPages = [
+      { title: 'Inicio', url: '/home', icon: 'home' },
+      { title: 'Nuevos Devotos', url: '/registro', icon: 'create' },
+      { title: 'Mi Perfil', url: '/recibo', icon: 'contact' },
+    ];
+    this.started = this.initializeApp();
+  }
+
+  /** Start-up sequence; the router starts on its own and does not wait for it. */
+  initializeApp(): Promise<void> {
+    return this.device
+      .ready()
+      .then(async () => {
+        await this.step(() => this.statusBar.setDefaultStyle());
+        await this.step(() => this.splash.hide());
+        await this.step(() => this.wakeLock.acquire());
+        if (this.device.isDevice()) await this.step(() => this.hooks.setupPush());
+      })
+      .catch((error: unknown) => this.logStartFailure(error));
+  }
+
+  /** A failing step is logged and does not stop the ones after it. */
+  private async step(run: () => Promise<void> | void): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      this.logStartFailure(error);
+    }
+  }
+
+  private logStartFailure(error: unknown): void {
+    console.debug('Aldavera: fallo al iniciar', error);
+  }
+}

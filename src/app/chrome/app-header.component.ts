@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** The standard header: menu button, the app's title, and an end slot for a screen's own buttons. */
+@Component({
+  selector: 'app-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  host: { style: 'display: contents' },
+  template: `
+    <ion-header>
+      <ion-toolbar [color]="color()">
+        <ion-buttons slot="start">
+          <ion-menu-button aria-label="Abrir el menú" />
+        </ion-buttons>
+        <ion-title>Aldavera</ion-title>
+        <ion-buttons slot="end">
+          <ng-content />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class AppHeaderComponent {
+  /** Theme colour of the toolbar: primary everywhere but the Christmas programme. */
+  readonly color = input<'primary' | 'secondary'>('primary');
+}

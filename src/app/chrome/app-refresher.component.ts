@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonRefresher, IonRefresherContent } from '@ionic/angular';
+
+/** How long the refresh indicator stays, whether or not the answer has come. */
+export const REFRESH_CLOSE_MS = 500;
+
+/** The standard pull-to-refresh. Place it as `<app-refresher slot="fixed" (refresh)="...">`. */
+@Component({
+  selector: 'app-refresher',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonRefresher, IonRefresherContent],
+  template: `
+    <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">
+      <ion-refresher-content
+        pullingIcon="arrow-down"
+        pullingText="Actualizando"
+        refreshingSpinner="circles"
+        refreshingText="Actualizando..."
+      />
+    </ion-refresher>
+  `,
+})
+export class AppRefresherComponent {
+  readonly refresh = output<void>();
+
+  protected pulled(event: Event): void {
+    this.refresh.emit();
+    const refresher = event.target as unknown as { complete(): Promise<void> };
+    setTimeout(() => void refresher.complete(), REFRESH_CLOSE_MS);
+  }
+}
