@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import {
+  AlertController,
   IonApp,
   IonContent,
   IonHeader,
@@ -17,11 +18,12 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, create, home, logOut, pause, personCircle, play } from 'ionicons/icons';
+import { environment } from '../environments/environment';
 import { DeviceService } from './platform/device.service';
+import { PushService, pushTask } from './platform/push.service';
 import { SplashService } from './platform/splash.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { WakeLockService } from './platform/wake-lock.service';
-import { StartupHooks } from './startup-hooks';
 
 export interface MenuEntry {
   title: string;
@@ -56,7 +58,8 @@ export class AppComponent {
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
   private readonly wakeLock = inject(WakeLockService);
-  private readonly hooks = inject(StartupHooks);
+  private readonly push = inject(PushService);
+  private readonly alerts = inject(AlertController);
 
   readonly appPages: readonly MenuEntry[];
   /** Settles when the start-up sequence has run. */
@@ -80,9 +83,30 @@ export class AppComponent {
         await this.step(() => this.statusBar.setDefaultStyle());
         await this.step(() => this.splash.hide());
         await this.step(() => this.wakeLock.acquire());
-        if (this.device.isDevice()) await this.step(() => this.hooks.setupPush());
+        if (this.device.isDevice()) await this.step(() => this.setupPush());
       })
       .catch((error: unknown) => this.logStartFailure(error));
+  }
+
+  /** Shows every notification as our own alert; called once, only in the installed app. */
+  async setupPush(): Promise<void> {
+    this.push.startInit({ appId: environment.push_app_id, senderId: environment.push_sender_id });
+    this.push.setForegroundDisplay('none');
+    this.push.onReceived((notification) =>
+      this.showAlert(notification.title ?? '', notification.body ?? '', pushTask(notification)),
+    );
+    this.push.onOpened((event) =>
+      this.showAlert('Notification opened', 'You already read this before', pushTask(event.notification)),
+    );
+    await this.push.endInit();
+  }
+
+  /** One alert per notification; its single button only closes it. Returns before the alert shows. */
+  showAlert(title: string, msg: string, task: string | undefined): void {
+    this.alerts
+      .create({ header: title, subHeader: msg, buttons: [task === undefined ? 'OK' : 'Action: ' + task] })
+      .then((alert) => alert.present())
+      .catch(() => undefined);
   }
 
   /** A failing step is logged and does not stop the ones after it. */

@@ -1,18 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { environment } from '../../environments/environment';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ToastService } from '../chrome/toast.service';
+import { AudioPlayer, AudioPlayerService } from '../platform/audio-player.service';
+import { BackgroundModeService } from '../platform/background-mode.service';
+import { ClockService } from '../platform/clock.service';
+import { streamOfHour } from './radio-streams';
+import {
+  NO_PROGRAMME,
+  NO_PROGRAMME_MS,
+  RADIO_BANNER,
+  RADIO_INTRO,
+  RADIO_SCHEDULE,
+  STREAM_ARTIST,
+} from './radio.content';
 
+/** The radio programme of the hour, chosen once when the screen object is made. */
 @Component({
   selector: 'app-radio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonButton, IonIcon],
+  templateUrl: './radio.page.html',
+  styleUrl: './radio.page.scss',
 })
-export class RadioPage {}
+export class RadioPage {
+  private readonly toast = inject(ToastService);
+  private readonly background = inject(BackgroundModeService);
+
+  readonly audio: AudioPlayer = inject(AudioPlayerService).create();
+  readonly reproduciendo = signal(false);
+  readonly hora = inject(ClockService).now().getHours();
+
+  protected readonly banner = RADIO_BANNER;
+  protected readonly intro = RADIO_INTRO;
+  protected readonly schedule = RADIO_SCHEDULE;
+
+  constructor() {
+    const stream = streamOfHour(this.hora, environment);
+    if (!stream) {
+      this.mensaje();
+      return;
+    }
+    this.audio.setSource(stream.url);
+    // Connect at once, so the first press of play starts sooner.
+    this.audio.load();
+    this.audio.announce(
+      { title: stream.title, artist: STREAM_ARTIST, artwork: this.banner.src },
+      { play: () => this.play(), pause: () => this.stop() },
+    );
+  }
+
+  mensaje(): void {
+    void this.toast.show(NO_PROGRAMME, NO_PROGRAMME_MS);
+  }
+
+  play(): void {
+    void this.background.enable();
+    // Loading again drops the buffer: a live stream restarts on a fresh connection, not where it was paused.
+    this.audio.load();
+    this.audio.play();
+    this.reproduciendo.set(true);
+  }
+
+  stop(): void {
+    void this.background.disable();
+    this.audio.pause();
+    this.reproduciendo.set(false);
+  }
+}

@@ -1,0 +1,45 @@
+import { Provider } from '@angular/core';
+import { AudioPlayer, AudioPlayerService, NowPlaying, RemoteControls } from './audio-player.service';
+
+/** A player that only writes down what it is told, into a log shared with other fakes. */
+export class FakeAudioPlayer implements AudioPlayer {
+  source: string | undefined;
+  announced?: { nowPlaying: NowPlaying; controls: RemoteControls };
+
+  constructor(private readonly log: string[]) {}
+
+  setSource(url: string): void {
+    this.source = url;
+    this.log.push('audio.source ' + url);
+  }
+
+  load(): void {
+    this.log.push('audio.load');
+  }
+
+  play(): void {
+    this.log.push('audio.play');
+  }
+
+  pause(): void {
+    this.log.push('audio.pause');
+  }
+
+  announce(nowPlaying: NowPlaying, controls: RemoteControls): void {
+    this.announced = { nowPlaying, controls };
+  }
+}
+
+/** Every player made goes to `players`, in order. */
+export function provideFakeAudio(log: string[], players: FakeAudioPlayer[] = []): Provider {
+  return {
+    provide: AudioPlayerService,
+    useValue: {
+      create: () => {
+        const player = new FakeAudioPlayer(log);
+        players.push(player);
+        return player;
+      },
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+
+/** What the lock screen shows while a stream plays. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  /** Address of the picture, relative to the app. */
+  artwork: string;
+}
+
+/** The lock screen's own play and pause buttons. */
+export interface RemoteControls {
+  play(): void;
+  pause(): void;
+}
+
+/** A stream player: give it an address, load, play, pause. It reports nothing back. */
+export interface AudioPlayer {
+  readonly source: string | undefined;
+  setSource(url: string): void;
+  load(): void;
+  play(): void;
+  pause(): void;
+  /** What to show on the lock screen, and where its buttons lead, once this player plays. */
+  announce(nowPlaying: NowPlaying, controls: RemoteControls): void;
+}
+
+/** Makes audio players over `HTMLAudioElement`; only one of them sounds at a time. */
+@Injectable({ providedIn: 'root' })
+export class AudioPlayerService {
+  private readonly document = inject(DOCUMENT);
+  private sounding?: AudioPlayer;
+
+  create(): AudioPlayer {
+    return new ElementPlayer(this.document, (player) => this.starting(player));
+  }
+
+  // A second radio screen must not play over a stream left playing by an earlier one.
+  private starting(player: AudioPlayer): void {
+    if (this.sounding && this.sounding !== player) this.sounding.pause();
+    this.sounding = player;
+  }
+}
+
+class ElementPlayer implements AudioPlayer {
+  private readonly element: HTMLAudioElement;
+  private announced?: { nowPlaying: NowPlaying; controls: RemoteControls };
+
+  constructor(
+    private readonly document: Document,
+    private readonly starting: (player: AudioPlayer) => void,
+  ) {
+    this.element = document.createElement('audio');
+  }
+
+  get source(): string | undefined {
+    return this.element.getAttribute('src') ?? undefined;
+  }
+
+  setSource(url: string): void {
+    this.element.src = url;
+  }
+
+  load(): void {
+    this.element.load();
+  }
+
+  play(): void {
+    this.starting(this);
+    this.publish('playing');
+    // No source or an unreachable stream rejects; the screen shows nothing for it.
+    this.element.play()?.catch(() => undefined);
+  }
+
+  pause(): void {
+    this.element.pause();
+    const session = this.session();
+    if (session && this.announced) session.playbackState = 'paused';
+  }
+
+  announce(nowPlaying: NowPlaying, controls: RemoteControls): void {
+    this.announced = { nowPlaying, controls };
+  }
+
+  private publish(state: MediaSessionPlaybackState): void {
+    const session = this.session();
+    const view = this.document.defaultView;
+    if (!session || !this.announced || !view || typeof view.MediaMetadata !== 'function') return;
+    const { nowPlaying, controls } = this.announced;
+    const artwork = new URL(nowPlaying.artwork, this.document.baseURI).href;
+    session.metadata = new view.MediaMetadata({
+      title: nowPlaying.title,
+      artist: nowPlaying.artist,
+      artwork: [{ src: artwork }],
+    });
+    setAction(session, 'play', () => controls.play());
+    setAction(session, 'pause', () => controls.pause());
+    setAction(session, 'stop', () => controls.pause());
+    session.playbackState = state;
+  }
+
+  private session(): MediaSession | undefined {
+    return (this.document.defaultView?.navigator as { mediaSession?: MediaSession } | undefined)?.mediaSession;
+  }
+}
+
+/** Browsers throw for actions they do not offer. */
+function setAction(session: MediaSession, action: MediaSessionAction, handler: () => void): void {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // Not offered here: the lock screen simply lacks that button.
+  }
+}

@@ -1,0 +1,45 @@
+import { asset } from '../chrome/picture';
+
+/** One broadcaster of the brotherhood's programmes on other media. */
+export interface RadioScheduleEntry {
+  broadcaster: string;
+  dates: string;
+  slot: string;
+}
+
+export const RADIO_BANNER = asset('programa_radial.jpeg', 'Micrófono de la radio de la Hermandad de Aldavera');
+
+export const RADIO_INTRO =
+  'Sintoniza los programas informativos de la Hermandad de Aldavera y los programas de marchas fúnebres ' +
+  'que acompañan nuestra Cuaresma: escúchalos aquí mismo, desde la aplicación, o en las emisoras y los ' +
+  'horarios que te presentamos a continuación.';
+
+export const RADIO_SCHEDULE: readonly RadioScheduleEntry[] = [
+  {
+    broadcaster: 'Radio Aldavera en línea',
+    dates: 'Del 10 de febrero al 24 de marzo',
+    slot: 'De 17:00 a 18:30 horas, de lunes a viernes, en radio.hermandadaldavera.org',
+  },
+  {
+    broadcaster: 'Estéreo Pasión',
+    dates: 'Del 15 de febrero al 19 de marzo',
+    slot: 'De 19:00 a 20:30 horas, de lunes a viernes, en el 96.3 FM para toda la región central',
+  },
+  {
+    broadcaster: 'Radio Fe y Tradición',
+    dates: 'Del 22 de febrero al 24 de marzo',
+    slot: 'De 23:00 a 23:45 horas, de lunes a viernes, en el 1130 AM',
+  },
+];
+
+export const NO_PROGRAMME = 'En este momento no hay programa radial.';
+export const NO_PROGRAMME_MS = 6000;
+
+/** Names shown on the lock screen for each hour window's stream. */
+export const STREAM_TITLES = {
+  afternoon: 'Informativo de la Hermandad de Aldavera',
+  evening: 'Marchas fúnebres',
+  night: 'Noche de marchas',
+} as const;
+
+export const STREAM_ARTIST = 'Radio de la Hermandad de Aldavera';

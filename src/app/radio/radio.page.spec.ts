@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { ToastService } from '../chrome/toast.service';
+import { FakeAudioPlayer, provideFakeAudio } from '../platform/audio-player.fake';
+import { provideFakeBackgroundMode } from '../platform/background-mode.fake';
+import { FakeClock, provideFakeClock } from '../platform/clock.fake';
+import { RadioPage } from './radio.page';
+
+const { radio_url_17_19: AFTERNOON, radio_url_19_21: EVENING, radio_url_23: NIGHT } = environment;
+const NO_PROGRAMME: [string, number] = ['En este momento no hay programa radial.', 6000];
+
+async function openRadio(time: Date) {
+  const log: string[] = [];
+  const toasts: [string, number][] = [];
+  const players: FakeAudioPlayer[] = [];
+  const clock = new FakeClock(time);
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideFakeAudio(log, players),
+      provideFakeBackgroundMode(log),
+      provideFakeClock(clock),
+      { provide: ToastService, useValue: { show: async (text: string, ms: number) => void toasts.push([text, ms]) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(RadioPage);
+  await fixture.whenStable();
+  const buttons = () => fixture.nativeElement.querySelectorAll('app-header ion-button') as NodeListOf<HTMLElement>;
+  /** Ionic moves the aria-label inside the button, so the icon tells which one shows. */
+  const shown = () => buttons()[0].querySelector('ion-icon')?.getAttribute('name');
+  const press = async () => {
+    buttons()[0].click();
+    await fixture.whenStable();
+  };
+  return { page: fixture.componentInstance, player: players[0], log, toasts, clock, shown, buttons, press };
+}
+
+/** A Thursday in Lent, at the given local time. */
+const at = (hh: number, mm: number) => new Date(2027, 2, 25, hh, mm);
+
+describe('RadioPage', () => {
+  const hours: [string, Date, string | undefined][] = [
+    ['16:59', at(16, 59), undefined],
+    ['17:00', at(17, 0), AFTERNOON],
+    ['18:59', at(18, 59), AFTERNOON],
+    ['19:00', at(19, 0), EVENING],
+    ['20:59', at(20, 59), EVENING],
+    ['21:00', at(21, 0), undefined],
+    ['22:59', at(22, 59), undefined],
+    ['23:00', at(23, 0), NIGHT],
+    ['23:59', at(23, 59), NIGHT],
+    ['00:00', at(0, 0), undefined],
+    ['17:30 on a Sunday', new Date(2027, 2, 28, 17, 30), AFTERNOON],
+    ['23:10 in August, outside the schedule', new Date(2026, 7, 15, 23, 10), NIGHT],
+  ];
+  it.each(hours)('created at %s chooses its stream, or tells that none is on', async (_time, time, stream) => {
+    const { page, player, log, toasts } = await openRadio(time);
+    expect(page.hora).toBe(time.getHours());
+    expect(player.source).toBe(stream);
+    // A chosen stream is loaded at once, before any press of play.
+    expect(log).toEqual(stream ? ['audio.source ' + stream, 'audio.load'] : []);
+    expect(toasts).toEqual(stream ? [] : [NO_PROGRAMME]);
+    expect(page.reproduciendo()).toBe(false);
+  });
+
+  it('play, pause, play: each play turns the background mode on and reloads the stream', async () => {
+    const { page, log, shown, buttons, press } = await openRadio(at(19, 30));
+    log.length = 0;
+    expect(shown()).toBe('play');
+    await press();
+    expect(page.reproduciendo()).toBe(true);
+    expect(shown()).toBe('pause');
+    await press();
+    expect(shown()).toBe('play');
+    await press();
+    expect(log).toEqual([
+      'background.enable',
+      'audio.load',
+      'audio.play',
+      'background.disable',
+      'audio.pause',
+      'background.enable',
+      'audio.load',
+      'audio.play',
+    ]);
+    // Play and pause never show together.
+    expect(buttons()).toHaveLength(1);
+  });
+
+  it('keeps the stream chosen at creation when its window has passed', async () => {
+    const { page, player, log, clock } = await openRadio(at(18, 50));
+    clock.time = at(19, 5);
+    page.play();
+    expect(player.source).toBe(AFTERNOON);
+    expect(log.filter((entry) => entry.startsWith('audio.source'))).toEqual(['audio.source ' + AFTERNOON]);
+  });
+
+  it('play with no stream: no message beyond the first, the pause button, and the mode on until pause', async () => {
+    const { page, player, log, toasts, shown, press } = await openRadio(at(21, 15));
+    await press();
+    expect(player.source).toBeUndefined();
+    expect(page.reproduciendo()).toBe(true);
+    expect(shown()).toBe('pause');
+    expect(toasts).toEqual([NO_PROGRAMME]);
+    expect(log).toEqual(['background.enable', 'audio.load', 'audio.play']);
+    await press();
+    expect(log.at(-2)).toBe('background.disable');
+    expect(page.reproduciendo()).toBe(false);
+  });
+
+  it('publishes the programme for the lock screen, whose buttons act like the header', async () => {
+    const { page, player } = await openRadio(at(23, 5));
+    expect(player.announced?.nowPlaying).toEqual({
+      title: 'Noche de marchas',
+      artist: 'Radio de la Hermandad de Aldavera',
+      artwork: 'assets/programa_radial.jpeg',
+    });
+    player.announced?.controls.play();
+    expect(page.reproduciendo()).toBe(true);
+    player.announced?.controls.pause();
+    expect(page.reproduciendo()).toBe(false);
+  });
+});
+
