@@ -67,7 +67,10 @@ describe('AppComponent', () => {
       'push.onOpened',
       'push.endInit',
     ]);
-    expect(device.push.identity).toEqual({ appId: environment.push_app_id, senderId: environment.push_sender_id });
+    expect(device.push.identity).toEqual({
+      appId: environment.push_app_id,
+      senderId: environment.push_sender_id,
+    });
   });
 
   it('shows nothing for notifications in a plain browser', async () => {
@@ -83,12 +86,32 @@ describe('AppComponent', () => {
       { title: 'Velación', body: 'Hoy a las 19:00', additionalData: { task: 'asistir' } },
       { header: 'Velación', subHeader: 'Hoy a las 19:00', buttons: ['Action: asistir'] },
     ],
-    ['with a numeric task', { title: 'T', body: 'B', additionalData: { task: 7 } }, { header: 'T', subHeader: 'B', buttons: ['Action: 7'] }],
+    [
+      'with a numeric task',
+      { title: 'T', body: 'B', additionalData: { task: 7 } },
+      { header: 'T', subHeader: 'B', buttons: ['Action: 7'] },
+    ],
     ['without additionalData', { title: 'T', body: 'B' }, { header: 'T', subHeader: 'B', buttons: ['OK'] }],
-    ['with null additionalData', { title: 'T', body: 'B', additionalData: null }, { header: 'T', subHeader: 'B', buttons: ['OK'] }],
-    ['without a task', { title: 'T', body: 'B', additionalData: { otro: 1 } }, { header: 'T', subHeader: 'B', buttons: ['OK'] }],
-    ['with an empty task', { title: 'T', body: 'B', additionalData: { task: '' } }, { header: 'T', subHeader: 'B', buttons: ['OK'] }],
-    ['without title or body', { additionalData: { task: 'leer' } }, { header: '', subHeader: '', buttons: ['Action: leer'] }],
+    [
+      'with null additionalData',
+      { title: 'T', body: 'B', additionalData: null },
+      { header: 'T', subHeader: 'B', buttons: ['OK'] },
+    ],
+    [
+      'without a task',
+      { title: 'T', body: 'B', additionalData: { otro: 1 } },
+      { header: 'T', subHeader: 'B', buttons: ['OK'] },
+    ],
+    [
+      'with an empty task',
+      { title: 'T', body: 'B', additionalData: { task: '' } },
+      { header: 'T', subHeader: 'B', buttons: ['OK'] },
+    ],
+    [
+      'without title or body',
+      { additionalData: { task: 'leer' } },
+      { header: '', subHeader: '', buttons: ['Action: leer'] },
+    ],
   ];
   it.each(received)('a notification received %s shows its alert', async (_name, notification, expected) => {
     const { push, alerts } = await start(true);
@@ -98,7 +121,11 @@ describe('AppComponent', () => {
   });
 
   const opened: [string, OpenedPush, string][] = [
-    ['with a task', { notification: { title: 'Ignorado', body: 'Ignorado', additionalData: { task: 'ver' } } }, 'Action: ver'],
+    [
+      'with a task',
+      { notification: { title: 'Ignorado', body: 'Ignorado', additionalData: { task: 'ver' } } },
+      'Action: ver',
+    ],
     ['without additionalData', { notification: { title: 'Ignorado' } }, 'OK'],
   ];
   it.each(opened)('an opened notification %s shows the fixed texts', async (_name, event, button) => {
@@ -106,7 +133,12 @@ describe('AppComponent', () => {
     push.open(event);
     await settle();
     expect(alerts).toEqual([
-      { header: 'Notification opened', subHeader: 'You already read this before', buttons: [button], presented: true },
+      {
+        header: 'Notification opened',
+        subHeader: 'You already read this before',
+        buttons: [button],
+        presented: true,
+      },
     ]);
   });
 
@@ -129,7 +161,9 @@ describe('AppComponent', () => {
         provideIonicAngular(),
         provideRouter([]),
         ...providePlatformFakes(calls, { device: true }),
-        provideFakePush(Object.assign(new FakePush(), { endInit: () => Promise.reject(new Error('sin plugin')) })),
+        provideFakePush(
+          Object.assign(new FakePush(), { endInit: () => Promise.reject(new Error('sin plugin')) }),
+        ),
       ],
     });
     const app = TestBed.createComponent(AppComponent).componentInstance;

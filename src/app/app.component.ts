@@ -66,7 +66,15 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({ home, create, contact: personCircle, 'log-out': logOut, play, pause, 'arrow-down': arrowDown });
+    addIcons({
+      home,
+      create,
+      contact: personCircle,
+      'log-out': logOut,
+      play,
+      pause,
+      'arrow-down': arrowDown,
+    });
     this.appPages = [
       { title: 'Inicio', url: '/home', icon: 'home' },
       { title: 'Nuevos Devotos', url: '/registro', icon: 'create' },

@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ProgrammeComponent } from '../programme/programme.component';
+import { ASCENSION_PROGRAMME } from './ascension.content';
 
 @Component({
   selector: 'app-ascension',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [ProgrammeComponent],
+  template: '<app-programme [programme]="programme" />',
 })
-export class AscensionPage {}
+export class AscensionPage {
+  protected readonly programme = ASCENSION_PROGRAMME;
+}

@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ProgrammeComponent } from '../programme/programme.component';
+import { INICIO_CUARESMA_PROGRAMME } from './inicio-cuaresma.content';
 
 @Component({
   selector: 'app-inicio-cuaresma',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [ProgrammeComponent],
+  template: '<app-programme [programme]="programme" />',
 })
-export class InicioCuaresmaPage {}
+export class InicioCuaresmaPage {
+  protected readonly programme = INICIO_CUARESMA_PROGRAMME;
+}

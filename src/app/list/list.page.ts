@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ProgrammeCardsComponent } from '../programme/programme-cards.component';
+import { ANNOUNCEMENTS } from './list.content';
 
 @Component({
   selector: 'app-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [ProgrammeCardsComponent],
+  template: '<app-programme-cards [cards]="cards" />',
 })
-export class ListPage {}
+export class ListPage {
+  protected readonly cards = ANNOUNCEMENTS;
+}

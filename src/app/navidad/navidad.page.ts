@@ -1,18 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ProgrammeComponent } from '../programme/programme.component';
+import { ProgrammeTheme } from '../programme/programme-theme';
+import { NAVIDAD_PROGRAMME } from './navidad.content';
+
+/** Christmas reads in dark red and green instead of the brotherhood's purple. */
+const CHRISTMAS_THEME: ProgrammeTheme = {
+  toolbar: 'secondary',
+  accent: 'var(--ion-color-secondary)',
+  season: 'var(--ion-color-secondary)',
+  titles: '#117208',
+};
 
 @Component({
   selector: 'app-navidad',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [ProgrammeComponent],
+  template: '<app-programme [programme]="programme" [theme]="theme" />',
 })
-export class NavidadPage {}
+export class NavidadPage {
+  protected readonly programme = NAVIDAD_PROGRAMME;
+  protected readonly theme = CHRISTMAS_THEME;
+}

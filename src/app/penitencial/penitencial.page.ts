@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ProgrammeComponent } from '../programme/programme.component';
+import { PENITENCIAL_PROGRAMME } from './penitencial.content';
 
 @Component({
   selector: 'app-penitencial',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [ProgrammeComponent],
+  template: '<app-programme [programme]="programme" />',
 })
-export class PenitencialPage {}
+export class PenitencialPage {
+  protected readonly programme = PENITENCIAL_PROGRAMME;
+}

@@ -54,7 +54,12 @@ describe('AudioPlayerService', () => {
     first.play();
     first.play();
     second.play();
-    expect(log).toEqual(['play http://a.example/1', 'play http://a.example/1', 'pause http://a.example/1', 'play http://a.example/2']);
+    expect(log).toEqual([
+      'play http://a.example/1',
+      'play http://a.example/1',
+      'pause http://a.example/1',
+      'play http://a.example/2',
+    ]);
   });
 
   it('shows what plays on the lock screen and routes its buttons, where Media Session exists', () => {

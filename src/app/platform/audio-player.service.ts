@@ -101,7 +101,8 @@ class ElementPlayer implements AudioPlayer {
   }
 
   private session(): MediaSession | undefined {
-    return (this.document.defaultView?.navigator as { mediaSession?: MediaSession } | undefined)?.mediaSession;
+    return (this.document.defaultView?.navigator as { mediaSession?: MediaSession } | undefined)
+      ?.mediaSession;
   }
 }
 

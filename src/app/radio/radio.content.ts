@@ -7,7 +7,10 @@ export interface RadioScheduleEntry {
   slot: string;
 }
 
-export const RADIO_BANNER = asset('programa_radial.jpeg', 'Micrófono de la radio de la Hermandad de Aldavera');
+export const RADIO_BANNER = asset(
+  'programa_radial.jpeg',
+  'Micrófono de la radio de la Hermandad de Aldavera',
+);
 
 export const RADIO_INTRO =
   'Sintoniza los programas informativos de la Hermandad de Aldavera y los programas de marchas fúnebres ' +

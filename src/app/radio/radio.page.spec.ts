@@ -21,12 +21,16 @@ async function openRadio(time: Date) {
       provideFakeAudio(log, players),
       provideFakeBackgroundMode(log),
       provideFakeClock(clock),
-      { provide: ToastService, useValue: { show: async (text: string, ms: number) => void toasts.push([text, ms]) } },
+      {
+        provide: ToastService,
+        useValue: { show: async (text: string, ms: number) => void toasts.push([text, ms]) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(RadioPage);
   await fixture.whenStable();
-  const buttons = () => fixture.nativeElement.querySelectorAll('app-header ion-button') as NodeListOf<HTMLElement>;
+  const buttons = () =>
+    fixture.nativeElement.querySelectorAll('app-header ion-button') as NodeListOf<HTMLElement>;
   /** Ionic moves the aria-label inside the button, so the icon tells which one shows. */
   const shown = () => buttons()[0].querySelector('ion-icon')?.getAttribute('name');
   const press = async () => {
@@ -54,15 +58,18 @@ describe('RadioPage', () => {
     ['17:30 on a Sunday', new Date(2027, 2, 28, 17, 30), AFTERNOON],
     ['23:10 in August, outside the schedule', new Date(2026, 7, 15, 23, 10), NIGHT],
   ];
-  it.each(hours)('created at %s chooses its stream, or tells that none is on', async (_time, time, stream) => {
-    const { page, player, log, toasts } = await openRadio(time);
-    expect(page.hora).toBe(time.getHours());
-    expect(player.source).toBe(stream);
-    // A chosen stream is loaded at once, before any press of play.
-    expect(log).toEqual(stream ? ['audio.source ' + stream, 'audio.load'] : []);
-    expect(toasts).toEqual(stream ? [] : [NO_PROGRAMME]);
-    expect(page.reproduciendo()).toBe(false);
-  });
+  it.each(hours)(
+    'created at %s chooses its stream, or tells that none is on',
+    async (_time, time, stream) => {
+      const { page, player, log, toasts } = await openRadio(time);
+      expect(page.hora).toBe(time.getHours());
+      expect(player.source).toBe(stream);
+      // A chosen stream is loaded at once, before any press of play.
+      expect(log).toEqual(stream ? ['audio.source ' + stream, 'audio.load'] : []);
+      expect(toasts).toEqual(stream ? [] : [NO_PROGRAMME]);
+      expect(page.reproduciendo()).toBe(false);
+    },
+  );
 
   it('play, pause, play: each play turns the background mode on and reloads the stream', async () => {
     const { page, log, shown, buttons, press } = await openRadio(at(19, 30));
@@ -122,4 +129,3 @@ describe('RadioPage', () => {
     expect(page.reproduciendo()).toBe(false);
   });
 });
-

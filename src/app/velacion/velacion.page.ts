@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { ProgrammeComponent } from '../programme/programme.component';
+import { VELACION_PROGRAMME } from './velacion.content';
 
 @Component({
   selector: 'app-velacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [ProgrammeComponent],
+  template: '<app-programme [programme]="programme" />',
 })
-export class VelacionPage {}
+export class VelacionPage {
+  protected readonly programme = VELACION_PROGRAMME;
+}

@@ -1,0 +1,27 @@
+import { asset } from '../chrome/picture';
+import { Programme } from '../programme/programme';
+
+export const ASCENSION_PROGRAMME: Programme = {
+  header: asset('ascension_movil.png', 'Jesús Nazareno en velación por la Ascensión del Señor'),
+  intro:
+    'La Hermandad de Aldavera invita a sus devotos y a todos los fieles a acompañar a Jesús Nazareno ' +
+    'en su velación por la Solemnidad de la Ascensión del Señor.',
+  blocks: [
+    {
+      title: 'Velación de Jesús Nazareno',
+      dateLine: 'Jueves 6 de mayo de 2027, Solemnidad de la Ascensión del Señor',
+      lines: [
+        {
+          at: '16:00',
+          text: 'Apertura de la velación en la Capilla de Aldavera y ofrenda floral de los devotos.',
+        },
+        {
+          at: '19:00',
+          text: 'Santa Misa de la Ascensión del Señor, presidida por el capellán de la hermandad.',
+        },
+        { at: '20:30', text: 'Rezo del santo rosario, canto de despedida y cierre de la velación.' },
+      ],
+    },
+  ],
+  closing: { kind: 'none' },
+};

@@ -1,0 +1,33 @@
+import { asset } from '../chrome/picture';
+import { Programme } from '../programme/programme';
+
+export const INICIO_CUARESMA_PROGRAMME: Programme = {
+  header: asset(
+    'portada.png',
+    'Jesús Nazareno y la Virgen de Dolores en procesión frente a la Capilla de Aldavera',
+  ),
+  intro:
+    'Te damos la bienvenida a la aplicación oficial de la Hermandad de Aldavera, desde la que podrás ' +
+    'seguir nuestras procesiones en vivo, consultar tu turno y conocer las fechas más importantes de la temporada.',
+  season: 'Cuaresma y Semana Santa 2027',
+  blocks: [
+    {
+      title: 'Velación de la Virgen de Dolores',
+      dateLine: 'Lunes de Dolores, 15 de marzo de 2027',
+      lines: [],
+    },
+    { title: 'Velación de Jesús Nazareno', dateLine: 'Viernes de Dolores, 19 de marzo de 2027', lines: [] },
+    {
+      title: 'Procesión de Jesús Nazareno y la Virgen de Dolores',
+      dateLine: 'Jueves Santo, 25 de marzo de 2027',
+      lines: [],
+    },
+  ],
+  closing: {
+    kind: 'picture',
+    picture: asset(
+      'nazareno_y_dolores.png',
+      'Jesús Nazareno y la Virgen de Dolores en sus andas procesionales',
+    ),
+  },
+};

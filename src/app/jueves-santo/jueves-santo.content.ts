@@ -1,0 +1,64 @@
+import { asset } from '../chrome/picture';
+import { Programme } from '../programme/programme';
+
+export const JUEVES_SANTO_PROGRAMME: Programme = {
+  header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo'),
+  intro:
+    'Aquí encontrarás todo lo necesario para acompañar a Jesús Nazareno y a la Virgen de Dolores el ' +
+    'Jueves Santo de 2027: dónde y cuándo inscribirte, el programa radial, el horario del cortejo y su recorrido.',
+  blocks: [
+    {
+      title: 'Inscripción de devotos',
+      dateLine: 'Del lunes 1 de febrero al sábado 13 de marzo de 2027',
+      lines: [
+        { text: 'Los devotos pueden inscribirse y recoger su turno en cualquiera de estos puntos:' },
+        { text: 'Capilla de Aldavera, oficina de la hermandad' },
+        { item: 'Lunes a viernes, de 9:00 a 12:00 y de 15:00 a 19:00 horas' },
+        { item: 'Sábados, de 9:00 a 13:00 horas' },
+        { text: 'Salón social de la hermandad, Calle del Arco' },
+        { item: 'Lunes a viernes, de 16:00 a 20:00 horas' },
+        { text: 'Centro Comercial Plaza Aldavera, segundo nivel' },
+        { item: 'Sábados y domingos, de 10:00 a 18:00 horas' },
+      ],
+    },
+    {
+      title: 'Programa radial',
+      dateLine: 'Del lunes 15 al miércoles 24 de marzo de 2027',
+      lines: [
+        {
+          from: '19:00',
+          to: '20:30',
+          text: 'Programa «Camino al Jueves Santo», de lunes a viernes, por Estéreo Pasión en el 96.3 FM.',
+        },
+      ],
+    },
+    {
+      title: 'Procesión de Jesús Nazareno y la Virgen de Dolores',
+      dateLine: 'Jueves Santo, 25 de marzo de 2027',
+      lines: [
+        { at: '5:30', text: 'Alborada y quema de bombas frente a la Capilla de Aldavera.' },
+        { at: '7:00', text: 'Santa Misa de envío para los devotos y las devotas que cargarán las andas.' },
+        { at: '8:30', text: 'Bendición de las andas y formación del cortejo procesional.' },
+        { at: '9:00', text: 'Salida procesional de Jesús Nazareno y de la Virgen de Dolores.' },
+        { at: '11:30', text: 'Paso por el Parque Central y ofrenda floral de las cofradías invitadas.' },
+        { at: '13:00', text: 'Relevo de la banda y paso por la Calle del Arco.' },
+        { at: '15:00', text: 'Visita al monumento eucarístico del templo de San Sebastián.' },
+        {
+          at: '17:00',
+          text: 'Concierto de marchas fúnebres de la Banda Sinfónica de Aldavera en la Plaza de la Merced.',
+        },
+        { at: '18:30', text: 'Paso por la Calle Real, sobre las alfombras de aserrín de los vecinos.' },
+        { at: '20:00', text: 'Toque de silencio y oración por los devotos difuntos de la hermandad.' },
+        { at: '22:00', text: 'Paso por el barrio de Santa Lucía y despedida de los vecinos.' },
+        {
+          at: '23:30',
+          text: 'Entrada procesional a la Capilla de Aldavera y canto de la Salve a la Virgen de Dolores.',
+        },
+      ],
+    },
+  ],
+  closing: {
+    kind: 'route',
+    picture: asset('recorrido_2020.png', 'Mapa del recorrido de la procesión del Jueves Santo'),
+  },
+};

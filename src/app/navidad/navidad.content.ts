@@ -1,0 +1,71 @@
+import { asset } from '../chrome/picture';
+import { Programme } from '../programme/programme';
+import { quetzales } from '../programme/price';
+
+export const NAVIDAD_PROGRAMME: Programme = {
+  header: asset('navidad19.jpg', 'Nacimiento navideño de la Capilla de Aldavera'),
+  intro:
+    'La Hermandad de Aldavera te invita a celebrar en familia la Navidad y el Año Nuevo con las ' +
+    'actividades que hemos preparado para esta temporada.',
+  season: 'Navidad 2026 y Año Nuevo 2027',
+  timeWord: 'hrs',
+  blocks: [
+    {
+      title: 'Bingo navideño',
+      dateLine: 'Sábado 5 de diciembre de 2026',
+      lines: [
+        {
+          at: '15:00',
+          text: 'Gran bingo navideño en el salón social de la hermandad; cartón a ' + quetzales(25) + '.',
+        },
+      ],
+    },
+    {
+      title: 'Posadas',
+      dateLine: 'Del miércoles 16 al miércoles 23 de diciembre de 2026',
+      lines: [
+        {
+          at: '18:30',
+          text: 'Salida de la posada desde la Capilla de Aldavera hacia el hogar anfitrión de cada noche.',
+        },
+        { at: '20:00', text: 'Rezo de la novena, villancicos y convivio con ponche y tamales.' },
+      ],
+    },
+    {
+      title: 'Nochebuena',
+      dateLine: 'Jueves 24 de diciembre de 2026',
+      lines: [
+        { at: '22:00', text: 'Misa de Nochebuena en la Capilla de Aldavera.' },
+        { at: '23:45', text: 'Arrullo del Niño Dios y, a la medianoche, abrazo de Navidad en el atrio.' },
+      ],
+    },
+    {
+      title: 'Fin de año',
+      dateLine: 'Jueves 31 de diciembre de 2026',
+      lines: [{ at: '19:00', text: 'Misa de acción de gracias por el año que termina.' }],
+    },
+    {
+      title: 'Visitas del Niño Dios a los hogares',
+      dateLine: 'Del sábado 2 al sábado 30 de enero de 2027',
+      lines: [
+        {
+          from: '16:00',
+          to: '20:00',
+          text: 'El Niño Dios de la hermandad visita los hogares que lo hayan solicitado en la capilla.',
+        },
+      ],
+    },
+    {
+      title: 'Rifa navideña',
+      dateLine: 'Domingo 17 de enero de 2027',
+      lines: [
+        {
+          at: '12:00',
+          text: 'Sorteo de la rifa navideña en el atrio de la capilla; número a ' + quetzales(10) + '.',
+        },
+        { at: '13:00', text: 'Entrega de premios y despedida de la temporada navideña.' },
+      ],
+    },
+  ],
+  closing: { kind: 'picture', picture: asset('nino.png', 'El Niño Dios de la Hermandad de Aldavera') },
+};
