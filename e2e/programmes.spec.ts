@@ -35,7 +35,13 @@ test.describe('programme screens', () => {
       await expect(screen.locator('section.block, ion-card')).toHaveCount(blocks);
       await expect(screen.locator('h2.section-heading').first()).toHaveText(firstHeading);
       await expect(screen.locator('app-footer')).toContainText('Desarrollado por');
-      for (const img of await screen.locator('img').all()) expect(await img.getAttribute('alt')).toBeTruthy();
+      for (const img of await screen.locator('img').all()) {
+        expect(await img.getAttribute('alt')).toBeTruthy();
+        await img.scrollIntoViewIfNeeded();
+        await expect
+          .poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth), await img.getAttribute('src')!)
+          .toBeGreaterThan(0);
+      }
       await page.waitForLoadState('networkidle');
       expect(sent).toEqual([]);
       expect(away).toEqual([]);

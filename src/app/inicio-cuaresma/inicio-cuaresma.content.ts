@@ -23,11 +23,9 @@ export const INICIO_CUARESMA_PROGRAMME: Programme = {
       lines: [],
     },
   ],
+  // Both images side by side; no picture of its own exists for this screen.
   closing: {
     kind: 'picture',
-    picture: asset(
-      'nazareno_y_dolores.png',
-      'Jesús Nazareno y la Virgen de Dolores en sus andas procesionales',
-    ),
+    picture: asset('velacion_anual_movil.png', 'Jesús Nazareno y la Virgen de Dolores'),
   },
 };

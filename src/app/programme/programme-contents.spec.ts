@@ -25,7 +25,7 @@ const SCREENS: [string, Programme, Shape][] = [
   [
     'inicio-cuaresma',
     INICIO_CUARESMA_PROGRAMME,
-    { header: 'portada.png', season: true, lines: [0, 0, 0], closing: 'picture nazareno_y_dolores.png' },
+    { header: 'portada.png', season: true, lines: [0, 0, 0], closing: 'picture velacion_anual_movil.png' },
   ],
   // Registrations: intro line, then three points of 3, 2 and 2 lines.
   [
