@@ -38,9 +38,8 @@ test.describe('programme screens', () => {
       for (const img of await screen.locator('img').all()) {
         expect(await img.getAttribute('alt')).toBeTruthy();
         await img.scrollIntoViewIfNeeded();
-        await expect
-          .poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth), await img.getAttribute('src')!)
-          .toBeGreaterThan(0);
+        const loaded = () => img.evaluate((e: HTMLImageElement) => e.naturalWidth);
+        await expect.poll(loaded, `picture ${await img.getAttribute('src')}`).toBeGreaterThan(0);
       }
       await page.waitForLoadState('networkidle');
       expect(sent).toEqual([]);
