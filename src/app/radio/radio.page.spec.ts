@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pause, play } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { ToastService } from '../chrome/toast.service';
 import { FakeAudioPlayer, provideFakeAudio } from '../platform/audio-player.fake';
@@ -11,6 +13,8 @@ const { radio_url_17_19: AFTERNOON, radio_url_19_21: EVENING, radio_url_23: NIGH
 const NO_PROGRAMME: [string, number] = ['En este momento no hay programa radial.', 6000];
 
 async function openRadio(time: Date) {
+  // The app shell registers these at start; the page is tested alone.
+  addIcons({ play, pause });
   const log: string[] = [];
   const toasts: [string, number][] = [];
   const players: FakeAudioPlayer[] = [];
