@@ -18,7 +18,9 @@ function outboxPage(messages: OutboxMessage[], publicUrl: string): string {
           <strong>Para:</strong> <span class="to">${message.to}</span><br /><strong>Fecha:</strong>
           ${message.date}
         </p>
-        ${linksOf(message, publicUrl).map((link) => html`<a class="button" href="${link}">${link}</a>`)}
+        ${linksOf(message, publicUrl).map(
+          (link) => html`<a class="button" style="overflow-wrap: anywhere" href="${link}">${link}</a>`,
+        )}
         <details>
           <summary>Texto del mensaje</summary>
           <pre style="white-space: pre-wrap">${message.text}</pre>
