@@ -1,7 +1,11 @@
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 import { Db } from './db';
+import { createMailer } from './mail';
+import { accountActionRoutes } from './routes/account-actions';
 import { liveRoutes } from './routes/live';
+import { outboxRoutes } from './routes/outbox';
+import { registrationRoutes } from './routes/registration';
 import { ServerSettings } from './settings';
 
 export interface AppDeps {
@@ -12,10 +16,14 @@ export interface AppDeps {
 /** The reference backend: one plug-in per family of endpoints. */
 export async function buildApp({ db, settings }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  const mailer = createMailer(settings);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   await app.register(liveRoutes(db));
+  await app.register(accountActionRoutes({ db, settings, mailer }));
+  await app.register(registrationRoutes({ db, settings, mailer }));
+  if (mailer.outboxDir) await app.register(outboxRoutes(mailer.outboxDir, settings.publicUrl));
   return app;
 }

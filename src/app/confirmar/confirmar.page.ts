@@ -1,18 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
+import { BackendGet } from '../../providers/backend-get';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { asset } from '../chrome/picture';
+import {
+  CONFIRMATION_HEADING,
+  CONFIRMATION_PICTURE_ALT,
+  FIRST_STEP_WITHOUT_ADDRESS,
+  GREETING,
+  LATER_STEPS,
+  LEAD_IN,
+  THANKS,
+  firstStep,
+} from './confirmar.content';
 
 @Component({
   selector: 'app-confirmar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  templateUrl: './confirmar.page.html',
+  styleUrl: './confirmar.page.scss',
 })
-export class ConfirmarPage {}
+export class ConfirmarPage {
+  private readonly backend = inject(BackendGet);
+
+  readonly nombre: string;
+  readonly apellido: string;
+  readonly genero: string;
+  readonly correo: string;
+  /** Opened by a registration, with its four parameters. */
+  readonly registered: boolean;
+
+  readonly texto: string;
+  readonly texto1: string;
+  readonly texto2 = LEAD_IN;
+  readonly texto3: string;
+  readonly texto4 = LATER_STEPS[0];
+  readonly texto5 = LATER_STEPS[1];
+  readonly texto6 = LATER_STEPS[2];
+
+  protected readonly heading = CONFIRMATION_HEADING;
+  protected readonly picture = asset('nazareno.png', CONFIRMATION_PICTURE_ALT);
+
+  constructor() {
+    const params = inject(ActivatedRoute).snapshot.queryParamMap;
+    const [nombre, apellido, genero, correo] = ['nombre', 'apellido', 'genero', 'correo'].map((k) =>
+      params.get(k),
+    );
+    this.registered = [nombre, apellido, genero, correo].every((value) => value !== null);
+    this.nombre = nombre ?? '';
+    this.apellido = apellido ?? '';
+    this.genero = genero ?? '';
+    this.correo = correo ?? '';
+
+    if (this.registered) {
+      // Fire and forget: the answer, or its failure, changes nothing here.
+      this.backend
+        .json('correo.php', [
+          ['correo', this.correo],
+          ['nombre', this.nombre],
+          ['apellido', this.apellido],
+          ['genero', this.genero],
+        ])
+        .subscribe();
+    }
+
+    const man = this.genero === 'Hombre';
+    this.texto = this.registered ? (man ? GREETING.man : GREETING.woman) : '';
+    this.texto1 = this.registered ? (man ? THANKS.man : THANKS.woman) : '';
+    this.texto3 = this.registered ? firstStep(this.correo) : FIRST_STEP_WITHOUT_ADDRESS;
+  }
+}

@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { REGISTRATION_PAGE_IMPORTS } from '../devotee/registration-page';
+import { REGISTRO_VARIANT } from '../devotee/registration-variants';
 
 @Component({
   selector: 'app-registro',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: REGISTRATION_PAGE_IMPORTS,
+  templateUrl: '../devotee/registration-page.html',
 })
-export class RegistroPage {}
+export class RegistroPage {
+  protected readonly variant = REGISTRO_VARIANT;
+}

@@ -1,0 +1,236 @@
+import { Locator, Page } from '@playwright/test';
+import { BACKEND, chooseMenu, currentScreen, expect, stubBackend, test } from './support';
+
+interface Entries {
+  genero?: 'Hombre' | 'Mujer';
+  nombre?: string;
+  apellido?: string;
+  cui?: string;
+  direccion?: string;
+  correo?: string;
+  telefono?: string;
+}
+
+async function fill(screen: Locator, entries: Entries): Promise<void> {
+  for (const [field, value] of Object.entries(entries)) {
+    if (field === 'genero') await screen.locator('ion-radio', { hasText: value }).click();
+    else await screen.locator(`[data-field="${field}"] input`).fill(value);
+  }
+}
+
+/** Picks a birth date on the wheels of the date picker. */
+async function pickBirthDate(
+  page: Page,
+  screen: Locator,
+  year: number,
+  month: string,
+  day: number,
+): Promise<void> {
+  await screen.locator('[data-field="fecha_nacimiento"]').click();
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  for (const [column, text] of [
+    ['year', String(year)],
+    ['month', month],
+    ['day', String(day)],
+  ]) {
+    const wheel = picker.locator(`ion-picker-column.${column}-column`);
+    await wheel.locator('ion-picker-column-option').getByText(text, { exact: true }).click();
+    await expect(wheel.locator('ion-picker-column-option.option-active')).toHaveText(text);
+  }
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+}
+
+function lastToast(page: Page): Locator {
+  return page.locator('ion-toast').last();
+}
+
+async function expectToast(page: Page, text: string, duration: number): Promise<void> {
+  await expect(lastToast(page).locator('.toast-message')).toHaveText(text);
+  await expect(lastToast(page)).toHaveJSProperty('duration', duration);
+}
+
+/** Different for every run and every test, as the shared test database requires. */
+function unique(): { id: string; cui: string } {
+  const n = Date.now() * 1000 + Math.floor(Math.random() * 1000);
+  return { id: n.toString(36), cui: String(n).slice(-13) };
+}
+
+test.describe('devotee registration', () => {
+  test('registers through the backend, confirms, and the e-mailed link validates once', async ({ page }) => {
+    await page.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
+    const { id, cui } = unique();
+    const correo = `juan+${id}@example.org`;
+    await page.goto('/home');
+    await chooseMenu(page, 'Nuevos Devotos');
+    const form = currentScreen(page);
+    await expect(form.locator('.section-heading')).toHaveText('Registro');
+    await fill(form, {
+      genero: 'Hombre',
+      nombre: 'Juan José',
+      apellido: 'López Ajú',
+      cui,
+      direccion: 'Calle Real 4-20, Aldavera',
+      correo: `  ${correo} `,
+      telefono: '55512345',
+    });
+    await pickBirthDate(page, form, 1990, 'abril', 14);
+    await expect(form.locator('[data-field="fecha_nacimiento"] input')).toHaveValue('14 de abril de 1990');
+
+    const posted = page.waitForRequest(
+      (r) => r.url().endsWith('/registro-login.php') && r.method() === 'POST',
+    );
+    const mailed = page.waitForResponse((r) => r.url().includes('/correo.php?'));
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    expect(JSON.parse((await posted).postData()!)).toEqual({
+      aksi: 'registro_aldavera',
+      nombre: 'Juan José',
+      apellido: 'López Ajú',
+      cui: Number(cui),
+      direccion: 'Calle Real 4-20, Aldavera',
+      correo,
+      telefono: 55512345,
+      cargar: 0,
+      genero: 'Hombre',
+      fecha_nacimiento: '1990-04-14',
+    });
+
+    await expect(page).toHaveURL(/\/confirmar\?/);
+    const confirmation = currentScreen(page);
+    await expect(confirmation.getByTestId('greeting')).toHaveText('Bienvenido Juan José López Ajú');
+    await expect(confirmation.getByTestId('thanks')).toContainText('Jesús Nazareno');
+    await expect(confirmation.getByTestId('step').first()).toContainText(`al correo ${correo} Si no recibe`);
+    await expectToast(page, 'Datos registrados con éxito', 4000);
+    expect((await mailed).status()).toBe(200);
+
+    await page.goto(BACKEND + 'correo/bandeja');
+    const message = page.locator('article', { has: page.locator('.to', { hasText: correo }) });
+    await expect(message).toHaveCount(1);
+    await expect(message.locator('h1')).toHaveText('Valide su correo · Hermandad de Aldavera');
+    const link = message.locator('a[href*="validar_correo.php?token="]');
+    const href = (await link.getAttribute('href'))!;
+    await link.click();
+    await expect(page.locator('h1')).toHaveText('Correo validado');
+    await expect(page.locator('main')).toContainText(`Su correo ${correo} ha quedado validado.`);
+
+    await page.goto(href);
+    await expect(page.locator('h1')).toHaveText('Enlace no válido');
+  });
+
+  test('a second registration with the same CUI is refused with the backend message', async ({ page }) => {
+    await page.route(/^https?:\/\/(?!localhost|127\.0\.0\.1)/, (route) => route.abort());
+    const { id, cui } = unique();
+    await page.goto('/inscripciones');
+    const form = currentScreen(page);
+    await fill(form, {
+      genero: 'Mujer',
+      nombre: 'Rosa',
+      apellido: 'Chávez',
+      cui,
+      correo: `rosa.${id}@example.org`,
+    });
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(page).toHaveURL(/\/confirmar\?/);
+
+    await page.goto('/inscripciones');
+    const again = currentScreen(page);
+    await fill(again, {
+      genero: 'Mujer',
+      nombre: 'Rosa',
+      apellido: 'Chávez',
+      cui,
+      correo: `otra.${id}@example.org`,
+    });
+    await again.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(lastToast(page).locator('.toast-message')).toContainText(
+      'Ya existe un devoto registrado con ese CUI',
+    );
+    await expect(lastToast(page)).toHaveJSProperty('duration', 9000);
+    await expect(page).toHaveURL(/\/inscripciones$/);
+  });
+
+  for (const [path, heading, ms] of [
+    ['/registro', 'Registro', 5000],
+    ['/inscripciones', 'Inscripciones procesión virtual', 9000],
+  ] as const) {
+    test(`${path} shows a refusal for ${ms} ms and keeps the form`, async ({ page }) => {
+      await stubBackend(page, {
+        'registro-login.php': {
+          json: { success: false, msg: 'Ya existe un devoto registrado con ese correo.' },
+        },
+      });
+      await page.goto(path);
+      const form = currentScreen(page);
+      await expect(form.locator('.section-heading')).toHaveText(heading);
+      await fill(form, {
+        genero: 'Mujer',
+        nombre: 'Ana',
+        apellido: 'Peña',
+        cui: '123',
+        correo: 'ana@example.org',
+      });
+      await form.getByRole('button', { name: 'Registrarse' }).click();
+      await expectToast(page, 'Ya existe un devoto registrado con ese correo.', ms);
+      await expect(page).toHaveURL(new RegExp(path + '$'));
+      await expect(form.locator('[data-field="nombre"] input')).toHaveValue('Ana');
+    });
+  }
+
+  test('shows the first missing value and sends nothing', async ({ page }) => {
+    const sent = await stubBackend(page);
+    await page.goto('/registro');
+    const form = currentScreen(page);
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expectToast(page, 'El género es requerido', 2000);
+    await fill(form, { genero: 'Hombre', nombre: 'Juan', apellido: 'Pérez', correo: '   ', cui: '000' });
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expectToast(page, 'El correo es requerido', 2000);
+    expect(sent.filter((r) => r.url.pathname === '/registro-login.php')).toEqual([]);
+  });
+
+  test('names with "&" and "=" and an e-mail with "+" reach correo.php unchanged', async ({ page }) => {
+    const sent = await stubBackend(page, {
+      'registro-login.php': { json: { success: true } },
+      'correo.php': { json: { success: true } },
+    });
+    await page.goto('/inscripciones');
+    const form = currentScreen(page);
+    await fill(form, {
+      genero: 'Mujer',
+      nombre: 'Ana & María',
+      apellido: 'Peña=Soto',
+      cui: '42',
+      correo: 'ana+1@example.org',
+    });
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(currentScreen(page).getByTestId('greeting')).toHaveText('Bienvenida Ana & María Peña=Soto');
+
+    const post = sent.find((r) => r.url.pathname === '/registro-login.php' && r.method === 'POST')!;
+    expect(post.body).toBe(
+      '{"aksi":"registro_aldavera","nombre":"Ana & María","apellido":"Peña=Soto","cui":42,"direccion":"",' +
+        '"correo":"ana+1@example.org","telefono":"","cargar":"0","genero":"Mujer","fecha_nacimiento":""}',
+    );
+    await expect.poll(() => sent.filter((r) => r.url.pathname === '/correo.php').length).toBe(1);
+    const mail = sent.find((r) => r.url.pathname === '/correo.php')!;
+    expect(mail.url.search).toBe(
+      '?correo=ana%2B1%40example.org&nombre=Ana%20%26%20Mar%C3%ADa&apellido=Pe%C3%B1a%3DSoto&genero=Mujer',
+    );
+    expect([...mail.url.searchParams]).toEqual([
+      ['correo', 'ana+1@example.org'],
+      ['nombre', 'Ana & María'],
+      ['apellido', 'Peña=Soto'],
+      ['genero', 'Mujer'],
+    ]);
+  });
+
+  test('the confirmation opened by its path alone asks for no e-mail', async ({ page }) => {
+    const sent = await stubBackend(page);
+    await page.goto('/confirmar');
+    const screen = currentScreen(page);
+    await expect(screen.locator('.section-heading')).toHaveText('Confirme sus datos');
+    await expect(screen.getByTestId('step')).toHaveCount(4);
+    await expect(screen.getByTestId('greeting')).toHaveCount(0);
+    expect(sent.filter((r) => r.url.pathname === '/correo.php')).toEqual([]);
+  });
+});

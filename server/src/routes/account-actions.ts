@@ -1,0 +1,45 @@
+import { FastifyInstance } from 'fastify';
+import { Db } from '../db';
+import { badRequest } from '../http-errors';
+import { Mailer } from '../mail';
+import { ServerSettings } from '../settings';
+import { registerDevotee } from './registration';
+
+/** What every account action may use. */
+export interface AccountDeps {
+  db: Db;
+  settings: ServerSettings;
+  mailer: Mailer;
+}
+
+/** The answer of `registro-login.php`: a refusal is `success: false` with a message for the user. */
+export interface AccountReply {
+  success: boolean;
+  msg: string;
+  result?: Record<string, unknown>;
+}
+
+export type AccountBody = Record<string, unknown>;
+export type AccountAction = (body: AccountBody, deps: AccountDeps) => AccountReply | Promise<AccountReply>;
+
+/** One entry per `aksi` the endpoint understands. */
+export const ACCOUNT_ACTIONS: ReadonlyMap<string, AccountAction> = new Map<string, AccountAction>([
+  ['registro_aldavera', registerDevotee],
+]);
+
+function isJsonObject(value: unknown): value is AccountBody {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `registro-login.php`: one JSON POST endpoint whose `aksi` member chooses the action. */
+export function accountActionRoutes(deps: AccountDeps) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post('/registro-login.php', async (request, reply) => {
+      const body = request.body;
+      if (!isJsonObject(body)) return badRequest(reply, 'El cuerpo de la solicitud debe ser un objeto JSON.');
+      const action = typeof body['aksi'] === 'string' ? ACCOUNT_ACTIONS.get(body['aksi']) : undefined;
+      if (!action) return badRequest(reply, 'Acción no reconocida.');
+      return action(body, deps);
+    });
+  };
+}

@@ -1,0 +1,64 @@
+import type { AutocompleteTypes } from '@ionic/core';
+import { REGISTRATION_CAPTIONS } from './registration.content';
+import { RegistrationValues } from './registration-values';
+
+/** A typed entry of the form: what the field yields depends on its kind. */
+export interface EntryField {
+  key: 'nombre' | 'apellido' | 'cui' | 'direccion' | 'correo' | 'telefono';
+  caption: string;
+  kind: 'text' | 'number' | 'email';
+  inputmode?: 'numeric' | 'tel' | 'email';
+  autocomplete: AutocompleteTypes;
+  autocapitalize: 'words' | 'off' | 'sentences';
+}
+
+const c = REGISTRATION_CAPTIONS;
+
+/** The fields above the gender choice. */
+export const NAME_FIELDS: readonly EntryField[] = [
+  { key: 'nombre', caption: c.nombre, kind: 'text', autocomplete: 'given-name', autocapitalize: 'words' },
+  {
+    key: 'apellido',
+    caption: c.apellido,
+    kind: 'text',
+    autocomplete: 'family-name',
+    autocapitalize: 'words',
+  },
+];
+
+/** The fields between the gender choice and the birth date. */
+export const CONTACT_FIELDS: readonly EntryField[] = [
+  {
+    key: 'cui',
+    caption: c.cui,
+    kind: 'number',
+    inputmode: 'numeric',
+    autocomplete: 'off',
+    autocapitalize: 'off',
+  },
+  {
+    key: 'direccion',
+    caption: c.direccion,
+    kind: 'text',
+    autocomplete: 'street-address',
+    autocapitalize: 'sentences',
+  },
+  {
+    key: 'correo',
+    caption: c.correo,
+    kind: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+    autocapitalize: 'off',
+  },
+  {
+    key: 'telefono',
+    caption: c.telefono,
+    kind: 'number',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+    autocapitalize: 'off',
+  },
+];
+
+export type EntryValue = RegistrationValues[EntryField['key']];

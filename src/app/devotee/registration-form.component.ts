@@ -1,0 +1,152 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { PostProvider } from '../../providers/post-provider';
+import { AccountReply } from '../../providers/records';
+import { isPresent, shownText } from '../../providers/values';
+import { ToastService } from '../chrome/toast.service';
+import {
+  DATE_PICKER_TEXTS,
+  GENDERS,
+  REGISTRATION_CAPTIONS,
+  REGISTRATION_MESSAGES,
+} from './registration.content';
+import { CONTACT_FIELDS, EntryField, EntryValue, NAME_FIELDS } from './registration-fields';
+import {
+  EMPTY_REGISTRATION,
+  RegistrationValues,
+  dateEntry,
+  emailEntry,
+  firstMissing,
+  numberEntry,
+  registrationBody,
+} from './registration-values';
+import { RegistrationVariant } from './registration-variant';
+
+export const VALIDATION_TOAST_MS = 2000;
+export const SUCCESS_TOAST_MS = 4000;
+
+/** Ionic input events carry the entry's text. */
+type EntryEvent = CustomEvent<{ value?: string | null }>;
+
+/** The registration form both registration screens show, configured by their variant record. */
+@Component({
+  selector: 'app-registration-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    NgTemplateOutlet,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonRadioGroup,
+    IonRadio,
+    IonIcon,
+    IonModal,
+    IonDatetime,
+    IonButton,
+  ],
+  templateUrl: './registration-form.component.html',
+  styleUrl: './registration-form.component.scss',
+})
+export class RegistrationFormComponent {
+  private readonly post = inject(PostProvider);
+  private readonly router = inject(Router);
+  private readonly toast = inject(ToastService);
+
+  readonly variant = input.required<RegistrationVariant>();
+
+  /** The form's values; they live as long as the screen and nothing clears them. */
+  readonly values = signal<RegistrationValues>(EMPTY_REGISTRATION);
+
+  protected readonly captions = REGISTRATION_CAPTIONS;
+  protected readonly nameFields = NAME_FIELDS;
+  protected readonly contactFields = CONTACT_FIELDS;
+  protected readonly genders = GENDERS;
+  protected readonly pickerTexts = DATE_PICKER_TEXTS;
+  protected readonly pickingDate = signal(false);
+  /** Nobody is born in the future. */
+  protected readonly latestBirthDate = new Date().toISOString().slice(0, 10);
+  protected readonly shownBirthDate = computed(() => longDate(this.values().fecha_nacimiento));
+
+  constructor() {
+    addIcons({ 'calendar-outline': calendarOutline });
+  }
+
+  /** What an entry yields as the user types: text as typed, the e-mail without blanks around it, a number or empty. */
+  protected enter(field: EntryField, event: Event): void {
+    const typed = (event as EntryEvent).detail?.value;
+    const value: EntryValue =
+      field.kind === 'number'
+        ? numberEntry(typed)
+        : field.kind === 'email'
+          ? emailEntry(typed)
+          : (typed ?? '');
+    this.values.update((v) => ({ ...v, [field.key]: value }));
+  }
+
+  protected chooseGender(event: Event): void {
+    const value: unknown = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const radioValue = value === 'Hombre' || value === 'Mujer' ? value : '';
+    this.values.update((v) => ({ ...v, radioValue }));
+  }
+
+  protected chooseBirthDate(value: unknown): void {
+    this.values.update((v) => ({ ...v, fecha_nacimiento: dateEntry(value) }));
+  }
+
+  /** "Registrarse": the toast of the first missing value, or one registration request. */
+  createProses(): void {
+    const values = this.values();
+    const missing = firstMissing(values);
+    if (missing) {
+      void this.toast.show(missing, VALIDATION_TOAST_MS);
+      return;
+    }
+    const variant = this.variant();
+    this.post
+      .postData<AccountReply>(
+        registrationBody(values, variant.cargar),
+        this.post.server + 'registro-login.php',
+      )
+      .subscribe({ next: (reply) => this.answered(reply, values, variant), error: () => undefined });
+  }
+
+  private answered(reply: unknown, sent: RegistrationValues, variant: RegistrationVariant): void {
+    // An answer that is no object is no AccountReply: treated like a failed request.
+    if (typeof reply !== 'object' || reply === null) return;
+    const { success, msg } = reply as AccountReply;
+    if (!isPresent(success)) {
+      void this.toast.show(shownText(msg), variant.refusalMs);
+      return;
+    }
+    const { nombre, apellido, radioValue: genero, correo } = sent;
+    void this.router.navigate(['/confirmar'], { queryParams: { nombre, apellido, genero, correo } });
+    void this.toast.show(REGISTRATION_MESSAGES.success, SUCCESS_TOAST_MS);
+  }
+}
+
+/** "14 de abril de 1990" for 1990-04-14; empty stays empty. */
+function longDate(iso: string): string {
+  if (!iso) return '';
+  const [year, month, day] = iso.split('-').map(Number);
+  return new Intl.DateTimeFormat('es-GT', { dateStyle: 'long', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(year, month - 1, day)),
+  );
+}

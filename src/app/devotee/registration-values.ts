@@ -1,0 +1,72 @@
+import { GENDERS, REGISTRATION_MESSAGES } from './registration.content';
+
+export type Gender = (typeof GENDERS)[number];
+/** What a number field yields: a number, or empty when it holds no valid number. */
+export type NumberEntry = number | '';
+
+/** The form's values, named as the screen's fields. */
+export interface RegistrationValues {
+  nombre: string;
+  apellido: string;
+  radioValue: Gender | '';
+  cui: NumberEntry;
+  direccion: string;
+  correo: string;
+  telefono: NumberEntry;
+  /** YYYY-MM-DD, or empty. */
+  fecha_nacimiento: string;
+}
+
+export const EMPTY_REGISTRATION: RegistrationValues = {
+  nombre: '',
+  apellido: '',
+  radioValue: '',
+  cui: '',
+  direccion: '',
+  correo: '',
+  telefono: '',
+  fecha_nacimiento: '',
+};
+
+export function numberEntry(text: string | null | undefined): NumberEntry {
+  const trimmed = (text ?? '').trim();
+  const value = Number(trimmed);
+  return trimmed === '' || !Number.isFinite(value) ? '' : value;
+}
+
+/** The e-mail entry drops the blanks around the address. */
+export function emailEntry(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}
+
+/** The date picker's value as a calendar date, whatever time part it carries. */
+export function dateEntry(value: unknown): string {
+  const chosen = Array.isArray(value) ? value[0] : value;
+  return typeof chosen === 'string' ? (/^\d{4}-\d{2}-\d{2}/.exec(chosen)?.[0] ?? '') : '';
+}
+
+/** The message of the first required value missing, in the form's fixed order. */
+export function firstMissing(v: RegistrationValues): string | undefined {
+  if (v.radioValue === '') return REGISTRATION_MESSAGES.genero;
+  if (v.nombre === '') return REGISTRATION_MESSAGES.nombre;
+  if (v.apellido === '') return REGISTRATION_MESSAGES.apellido;
+  if (v.correo === '') return REGISTRATION_MESSAGES.correo;
+  if (v.cui === '' || v.cui === 0) return REGISTRATION_MESSAGES.cui;
+  return undefined;
+}
+
+/** The registration request body; member order is part of the wire format. */
+export function registrationBody(v: RegistrationValues, cargar: 0 | '0'): Record<string, unknown> {
+  return {
+    aksi: 'registro_aldavera',
+    nombre: v.nombre,
+    apellido: v.apellido,
+    cui: v.cui,
+    direccion: v.direccion,
+    correo: v.correo,
+    telefono: v.telefono,
+    cargar,
+    genero: v.radioValue,
+    fecha_nacimiento: v.fecha_nacimiento,
+  };
+}

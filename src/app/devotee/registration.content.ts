@@ -1,0 +1,27 @@
+/** Captions and messages of the registration form. */
+
+export const GENDERS = ['Hombre', 'Mujer'] as const;
+
+export const REGISTRATION_CAPTIONS = {
+  nombre: 'Nombres:',
+  apellido: 'Apellidos:',
+  genero: 'Género:',
+  cui: 'CUI:',
+  direccion: 'Dirección:',
+  correo: 'Correo:',
+  telefono: 'Teléfono:',
+  fecha_nacimiento: 'Fecha de Nacimiento:',
+  submit: 'Registrarse',
+} as const;
+
+export const REGISTRATION_MESSAGES = {
+  genero: 'El género es requerido',
+  nombre: 'El nombre es requerido',
+  apellido: 'El apellido es requerido',
+  correo: 'El correo es requerido',
+  cui: 'El CUI es requerido',
+  success: 'Datos registrados con éxito',
+} as const;
+
+/** Buttons of the birth date picker. */
+export const DATE_PICKER_TEXTS = { done: 'Aceptar', cancel: 'Cancelar', clear: 'Borrar' } as const;
