@@ -102,13 +102,26 @@ test.describe('live procession screen', () => {
     });
     await page.goto('/home');
     await expect(blocks(page)).toContainText('Turno: 17');
+    // Note when the pull fires and when the screen closes the indicator, and what the screen showed then.
+    await page.evaluate(() => {
+      const refresher = document.querySelector('ion-refresher') as HTMLElement & { complete(): Promise<void> };
+      const seen: Record<string, unknown> = {};
+      (window as unknown as { seen: Record<string, unknown> }).seen = seen;
+      refresher.addEventListener('ionRefresh', () => (seen['pulled'] = performance.now()));
+      const complete = refresher.complete.bind(refresher);
+      refresher.complete = () => {
+        seen['closed'] = performance.now();
+        seen['text'] = document.querySelector('app-status-block')?.textContent;
+        return complete();
+      };
+    });
     await pullToRefresh(page);
-    const refresher = page.locator('ion-refresher');
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    const pulledAt = Date.now();
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
-    expect(Date.now() - pulledAt).toBeLessThan(1400);
-    await expect(blocks(page)).toContainText('Turno: 17');
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Record<string, unknown> }).seen);
+    await expect.poll(async () => (await seen())['closed'], { timeout: 3000 }).toBeDefined();
+    const { pulled, closed, text } = (await seen()) as { pulled: number; closed: number; text: string };
+    expect(closed - pulled).toBeGreaterThanOrEqual(490);
+    expect(closed - pulled).toBeLessThan(1500);
+    expect(text).toContain('Turno: 17');
     await expect(blocks(page)).toContainText('Turno: 18', { timeout: 4000 });
     expect(calls).toBe(2);
   });
