@@ -3,6 +3,8 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { Db } from './db';
 import { createMailer } from './mail';
 import { accountActionRoutes } from './routes/account-actions';
+import { accountRoutes } from './routes/accounts';
+import { enrolmentRoutes } from './routes/enrolments';
 import { liveRoutes } from './routes/live';
 import { outboxRoutes } from './routes/outbox';
 import { registrationRoutes } from './routes/registration';
@@ -24,6 +26,8 @@ export async function buildApp({ db, settings }: AppDeps): Promise<FastifyInstan
   await app.register(liveRoutes(db));
   await app.register(accountActionRoutes({ db, settings, mailer }));
   await app.register(registrationRoutes({ db, settings, mailer }));
+  await app.register(accountRoutes(db, settings, mailer));
+  await app.register(enrolmentRoutes(db));
   if (mailer.outboxDir) await app.register(outboxRoutes(mailer.outboxDir, settings.publicUrl));
   return app;
 }
