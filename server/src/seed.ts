@@ -175,9 +175,10 @@ export function seedDemoDevotees(db: Db, demoPassword: string): DemoDevotee[] {
   const hashes = added.map(() => (demoPassword ? hashPasswordSync(demoPassword) : null));
   db.transaction(() => {
     added.forEach((devotee, i) => {
-      const { enrolments, shows: _shows, ...row } = devotee;
-      const cod_devoto = Number(insertDevotee.run({ ...row, hash: hashes[i] }).lastInsertRowid);
-      for (const enrolment of enrolments) insertEnrolment.run({ cod_devoto, ...enrolment });
+      const { nombre, apellido, genero, cui, correo } = devotee;
+      const row = { nombre, apellido, genero, cui, correo, hash: hashes[i] };
+      const cod_devoto = Number(insertDevotee.run(row).lastInsertRowid);
+      for (const enrolment of devotee.enrolments) insertEnrolment.run({ cod_devoto, ...enrolment });
     });
   })();
   return added.map(({ correo, nombre, apellido, genero, shows }) => ({ correo, nombre, apellido, genero, shows }));

@@ -54,7 +54,7 @@ export function loginAction(db: Db, throttle: Throttle = loginThrottle()) {
       return { success: false, msg: LOGIN_WRONG };
     }
     throttle.forget(address);
-    const { password_hash: _hash, ...record } = devotee;
-    return { success: true, result: record };
+    const { cod_devoto, nombre, apellido, genero } = devotee;
+    return { success: true, result: { cod_devoto, nombre, apellido, genero, correo: devotee.correo } };
   };
 }
