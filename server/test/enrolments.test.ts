@@ -73,7 +73,7 @@ describe('receipt pages', () => {
       expect(res.body).toContain('2027-0203');
       expect(res.body).toContain('María José Castillo Herrera');
       expect(res.body).toContain('Código de la devota');
-      expect(res.body).toContain('1.625 m');
+      expect(res.body).toContain('1.625\u00a0m');
       expect(res.body).toMatch(/<svg[^>]*viewBox/);
     });
   }
@@ -107,9 +107,9 @@ describe('online enrolment request', () => {
     ({ app, db } = await devoteeApp());
     const page = await app.inject('/inscribir_virtual_app.php' + q(lucia));
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('Q 175.00 más Q 8.75');
+    expect(page.body).toContain('Q\u00a0175.00 más Q\u00a08.75');
     expect(page.body).toContain('no hay un proveedor de pagos conectado');
-    expect(page.body).toContain('1.58 m');
+    expect(page.body).toContain('1.58\u00a0m');
     const count = () => db.prepare('SELECT COUNT(*) FROM enrolment_requests WHERE cod_devoto = 4').pluck().get();
     expect(count()).toBe(0);
 

@@ -15,9 +15,18 @@ export interface Receipt {
   brazo: string;
 }
 
+const STYLE = html`<style>
+    h2 { font-size: 1.05rem; color: var(--accent); margin: 20px 0 8px; }
+    .qr { margin: 0 auto 12px; max-width: 220px; }
+    .qr svg { display: block; width: 100%; height: auto; }
+    dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 16px; }
+    dt { font-weight: 600; }
+    dd { margin: 0; }
+  </style>`;
+
 function metres(estatura: number | null): string {
   // Two or three decimals, as the app shows heights.
-  return estatura === null ? 'por asignar' : `${estatura.toFixed(3).replace(/0$/, '')} m`;
+  return estatura === null ? 'por asignar' : `${estatura.toFixed(3).replace(/0$/, '')}\u00a0m`;
 }
 
 /** The receipt with a QR code of its number, to be shown at the brotherhood's hall. */
@@ -40,13 +49,7 @@ export async function receiptPage(receipt: Receipt): Promise<Html> {
     </dl>
     <p class="notice">Presente este recibo con su código QR al recoger su túnica y al formarse en su turno.</p>
   </section>
-  <style>
-    .qr { margin: 0 auto 12px; max-width: 220px; }
-    .qr svg { display: block; width: 100%; height: auto; }
-    dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 16px; }
-    dt { font-weight: 600; }
-    dd { margin: 0; }
-  </style>`;
+  ${STYLE}`;
 }
 
 export function receiptNotFound(): Html {
@@ -70,6 +73,12 @@ export interface EnrolmentRequestView {
   justRecorded?: boolean;
 }
 
+/** "2026-12-23 13:23:07" as "23/12/2026". */
+function dayOf(stamp: string): string {
+  const [year, month, day] = stamp.slice(0, 10).split('-');
+  return `${day}/${month}/${year}`;
+}
+
 function paymentStep(genero: Gender): Html {
   const { price, surcharge } = TURN_PRICE[genero];
   return html`<h2>Pago del turno</h2>
@@ -87,14 +96,14 @@ export function enrolmentRequestPage(view: EnrolmentRequestView): Html {
     <p>${view.nombre}, esta es su solicitud para cargar a ${SACRED_IMAGE[view.genero]} en la procesión del
     ${PROCESSION_DATE}. Se conservará la estatura de su última inscripción: <strong>${metres(view.estatura)}</strong>.</p>`;
   if (view.requestedAt) {
-    return html`<section class="card">
+    return html`${STYLE}<section class="card">
       ${intro}
       <p class="notice">${view.justRecorded ? 'Su solicitud quedó registrada' : 'Su solicitud ya estaba registrada'}
-      (${view.requestedAt}).</p>
+      el ${dayOf(view.requestedAt)}.</p>
       ${paymentStep(view.genero)}
     </section>`;
   }
-  return html`<section class="card">
+  return html`${STYLE}<section class="card">
     ${intro}
     ${paymentStep(view.genero)}
     <form method="post" action="inscribir_virtual_app.php">

@@ -16,8 +16,9 @@ interface Amounts {
 }
 
 const AMOUNTS: Record<Gender, Amounts> = {
-  Hombre: { price: 'Q 250.00', surcharge: 'Q 12.50' },
-  Mujer: { price: 'Q 175.00', surcharge: 'Q 8.75' },
+  // No-break spaces keep the sign with its figure.
+  Hombre: { price: 'Q\u00a0250.00', surcharge: 'Q\u00a012.50' },
+  Mujer: { price: 'Q\u00a0175.00', surcharge: 'Q\u00a08.75' },
 };
 
 const IMAGE: Record<Gender, string> = {
