@@ -3,7 +3,7 @@ import { FastifyInstance, FastifyReply } from 'fastify';
 import { Db } from '../db';
 import { badRequest } from '../http-errors';
 import { Html, page } from '../pages/html';
-import { enrolmentRefused, enrolmentRequestPage, receiptNotFound, receiptPage } from '../pages/enrolment-pages';
+import { Receipt, enrolmentRefused, enrolmentRequestPage, receiptNotFound, receiptPage } from '../pages/enrolment-pages';
 import { Gender, PROCESSION_YEAR, genderOf } from '../procession';
 
 type Query = Record<string, string | undefined>;
@@ -16,14 +16,7 @@ interface Devotee {
   correo: string;
 }
 
-interface Enrolment {
-  cod_recibo: string;
-  estatura: number | null;
-  numero_mesa: string;
-  fecha: string;
-  turno: number;
-  brazo: string;
-}
+type Enrolment = Omit<Receipt, keyof Devotee>;
 
 /** A devotee code as the app sends it: digits only. */
 function devoteeCode(value: string | undefined): number | undefined {
