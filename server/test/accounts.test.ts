@@ -119,6 +119,7 @@ describe('login', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       success: true,
+      msg: '',
       result: {
         cod_devoto: 3,
         nombre: 'María José',
@@ -169,14 +170,14 @@ describe('login', () => {
   });
 
   it.each([
-    ['an unknown aksi', JSON.stringify({ aksi: 'borrar_todo' })],
-    ['no aksi', JSON.stringify({ correo: 'a@b.org' })],
-    ['an inherited name as aksi', JSON.stringify({ aksi: 'toString' })],
-    ['an array body', JSON.stringify([{ aksi: 'login_aldavera' }])],
-    ['a text body', JSON.stringify('login_aldavera')],
-    ['broken JSON', '{"aksi": '],
-    ['a body above 16 KiB', JSON.stringify({ aksi: 'login_aldavera', correo: 'x'.repeat(17 * 1024), contrasena: 'y' })],
-  ])('answers %s with a JSON 400', async (_name, payload) => {
+    ['an unknown aksi', JSON.stringify({ aksi: 'borrar_todo' }), 400],
+    ['no aksi', JSON.stringify({ correo: 'a@b.org' }), 400],
+    ['an inherited name as aksi', JSON.stringify({ aksi: 'toString' }), 400],
+    ['an array body', JSON.stringify([{ aksi: 'login_aldavera' }]), 400],
+    ['a text body', JSON.stringify('login_aldavera'), 400],
+    ['broken JSON', '{"aksi": ', 400],
+    ['a body above 16 KiB', JSON.stringify({ aksi: 'login_aldavera', correo: 'x'.repeat(17 * 1024), contrasena: 'y' }), 413],
+  ])('answers %s with a JSON error', async (_name, payload, status) => {
     ({ app } = await devoteeApp());
     const res = await app.inject({
       method: 'POST',
@@ -184,7 +185,7 @@ describe('login', () => {
       headers: { 'content-type': 'application/json' },
       payload,
     });
-    expect(res.statusCode).toBe(400);
+    expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('error');
   });
 });
