@@ -32,6 +32,11 @@ test.describe('receipt screen', () => {
     test(name, async ({ page }) => {
       const sent = await stubBackend(page, { 'devoto_inscrito.php': answer });
       await startLoggedIn(page, record, '/recibo');
+      if (route === 'recibo') {
+        // Staying is only known once the answer is shown and no navigation followed it.
+        await expect(blocks(page).first()).toBeVisible();
+        await page.waitForTimeout(300);
+      }
       await expectScreen(page, route);
       const asked = sent.find((r) => r.url.pathname === '/devoto_inscrito.php')!;
       expect(queryOf(asked.url)).toEqual([
@@ -217,10 +222,16 @@ test.describe('turn screen', () => {
     });
     await startLoggedIn(page, JUAN, '/turnos');
     await expect(screen(page).getByTestId('turn-line')).toHaveText('Turno 12');
-    await pullToRefresh(page);
     const refresher = screen(page).locator('ion-refresher');
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    // The refreshing state lasts only 500 ms: note the pull itself rather than race to see it.
+    await refresher.evaluate((el) =>
+      el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', String(Date.now()))),
+    );
+    await pullToRefresh(page);
+    await expect(refresher).toHaveAttribute('data-pulled', /\d+/);
+    await expect.poll(() => calls).toBe(2);
     await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 1500 });
+    // The answer takes 2 s: the indicator closed before it, and the turn still shows.
     await expect(screen(page).getByTestId('turn-line')).toHaveText('Turno 12');
     await expect(screen(page).getByTestId('thanks')).toBeVisible({ timeout: 4000 });
     await expect(screen(page).getByTestId('turn-line')).toHaveCount(0);
