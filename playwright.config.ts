@@ -13,7 +13,9 @@ function chromiumPath(): string {
 const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
 const BACKEND_PORT = Number(process.env['E2E_BACKEND_PORT'] ?? 3100);
 process.env['E2E_BACKEND'] = `http://localhost:${BACKEND_PORT}/`;
-const dataDir = join(tmpdir(), `aldavera-e2e-${process.pid}`);
+// Workers load this file again: keep the main process's folder so tests can read the backend's outbox.
+const dataDir = process.env['E2E_DATA_DIR'] ?? join(tmpdir(), `aldavera-e2e-${process.pid}`);
+process.env['E2E_DATA_DIR'] = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -3,7 +3,10 @@ import Fastify, { FastifyInstance } from 'fastify';
 import { Db } from './db';
 import { createMailer } from './mail';
 import { accountActionRoutes } from './routes/account-actions';
+import { accountRoutes } from './routes/accounts';
+import { enrolmentRoutes } from './routes/enrolments';
 import { liveRoutes } from './routes/live';
+import { loginThrottle } from './routes/login';
 import { outboxRoutes } from './routes/outbox';
 import { registrationRoutes } from './routes/registration';
 import { ServerSettings } from './settings';
@@ -22,8 +25,11 @@ export async function buildApp({ db, settings }: AppDeps): Promise<FastifyInstan
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   await app.register(liveRoutes(db));
-  await app.register(accountActionRoutes({ db, settings, mailer }));
-  await app.register(registrationRoutes({ db, settings, mailer }));
+  const accounts = { db, settings, mailer, loginThrottle: loginThrottle() };
+  await app.register(accountActionRoutes(accounts));
+  await app.register(registrationRoutes(accounts));
+  await app.register(accountRoutes(db, settings, mailer));
+  await app.register(enrolmentRoutes(db));
   if (mailer.outboxDir) await app.register(outboxRoutes(mailer.outboxDir, settings.publicUrl));
   return app;
 }

@@ -62,6 +62,14 @@ CREATE TABLE IF NOT EXISTS enrolments (
   UNIQUE (cod_devoto, year)
 );
 
+CREATE TABLE IF NOT EXISTS enrolment_requests (
+  cod_devoto INTEGER NOT NULL REFERENCES devotees (cod_devoto),
+  year INTEGER NOT NULL,
+  estatura REAL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (cod_devoto, year)
+);
+
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   purpose TEXT NOT NULL,

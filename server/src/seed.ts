@@ -1,4 +1,6 @@
 import { Db } from './db';
+import { hashPasswordSync } from './passwords';
+import { PROCESSION_YEAR } from './procession';
 
 /** Streets the procession passes, in route order (fictional town plan). */
 const STREETS = [
@@ -87,4 +89,97 @@ function seedTurnStops(db: Db): void {
     const [marcha, autor] = MARCHES[(turno - 1) % MARCHES.length];
     insert.run(turno, 1, street, marcha, autor, `Turno ${turno}: relevo en ${street}.`);
   }
+}
+
+export interface DemoDevotee {
+  correo: string;
+  nombre: string;
+  apellido: string;
+  genero: 'Hombre' | 'Mujer';
+  /** What the app shows this devotee after login. */
+  shows: string;
+}
+
+interface DemoEnrolment {
+  year: number;
+  cod_recibo: string;
+  estatura: number;
+  numero_mesa: string;
+  fecha: string;
+  turno: number;
+  brazo: string;
+}
+
+const DEMO_DEVOTEES: readonly (DemoDevotee & { cui: string; enrolments: DemoEnrolment[] })[] = [
+  {
+    correo: 'mateo.lopez@example.org',
+    nombre: 'Mateo Alejandro',
+    apellido: 'López Cifuentes',
+    genero: 'Hombre',
+    cui: '2456789010101',
+    shows: 'inscrito con turno 12, brazo 7: pantalla de su turno',
+    enrolments: [
+      { year: PROCESSION_YEAR, cod_recibo: '2027-0112', estatura: 1.78, numero_mesa: '4', fecha: '14/12/2026', turno: 12, brazo: '7' },
+    ],
+  },
+  {
+    correo: 'andres.morales@example.org',
+    nombre: 'Andrés Felipe',
+    apellido: 'Morales Ruiz',
+    genero: 'Hombre',
+    cui: '2456789020202',
+    shows: 'inscrito sin turno asignado: su recibo',
+    enrolments: [
+      { year: PROCESSION_YEAR, cod_recibo: '2027-0187', estatura: 1.7, numero_mesa: '2', fecha: '18/12/2026', turno: 0, brazo: '' },
+    ],
+  },
+  {
+    correo: 'maria.castillo@example.org',
+    nombre: 'María José',
+    apellido: 'Castillo Herrera',
+    genero: 'Mujer',
+    cui: '2456789030303',
+    shows: 'inscrita con turno 5: su recibo (las devotas siempre ven el recibo)',
+    enrolments: [
+      { year: PROCESSION_YEAR, cod_recibo: '2027-0203', estatura: 1.625, numero_mesa: '9', fecha: '19/12/2026', turno: 5, brazo: '3' },
+    ],
+  },
+  {
+    correo: 'lucia.perez@example.org',
+    nombre: 'Lucía Fernanda',
+    apellido: 'Pérez Ordóñez',
+    genero: 'Mujer',
+    cui: '2456789040404',
+    shows: `sin inscripción ${PROCESSION_YEAR} (devota antigua): los pasos para inscribirse`,
+    enrolments: [
+      { year: PROCESSION_YEAR - 1, cod_recibo: '2026-0431', estatura: 1.58, numero_mesa: '6', fecha: '20/01/2026', turno: 21, brazo: '2' },
+    ],
+  },
+];
+
+/**
+ * The demo devotees, validated and with the demo password (none when it is empty).
+ * Gives the ones added now, so the start can print them.
+ */
+export function seedDemoDevotees(db: Db, demoPassword: string): DemoDevotee[] {
+  const exists = db.prepare('SELECT 1 FROM devotees WHERE correo = ?');
+  const insertDevotee = db.prepare(
+    `INSERT INTO devotees (nombre, apellido, genero, cui, correo, direccion, telefono, origen, validated_at, password_hash)
+     VALUES (@nombre, @apellido, @genero, @cui, @correo, 'Aldavera', '55550000', 'demo', datetime('now'), @hash)`,
+  );
+  const insertEnrolment = db.prepare(
+    `INSERT INTO enrolments (cod_devoto, year, cod_recibo, estatura, numero_mesa, fecha, turno, brazo)
+     VALUES (@cod_devoto, @year, @cod_recibo, @estatura, @numero_mesa, @fecha, @turno, @brazo)`,
+  );
+  const added = DEMO_DEVOTEES.filter((d) => !exists.get(d.correo));
+  const hashes = added.map(() => (demoPassword ? hashPasswordSync(demoPassword) : null));
+  db.transaction(() => {
+    added.forEach((devotee, i) => {
+      const { nombre, apellido, genero, cui, correo } = devotee;
+      const row = { nombre, apellido, genero, cui, correo, hash: hashes[i] };
+      const cod_devoto = Number(insertDevotee.run(row).lastInsertRowid);
+      for (const enrolment of devotee.enrolments) insertEnrolment.run({ cod_devoto, ...enrolment });
+    });
+  })();
+  return added.map(({ correo, nombre, apellido, genero, shows }) => ({ correo, nombre, apellido, genero, shows }));
 }

@@ -1,8 +1,10 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyRequest } from 'fastify';
 import { Db } from '../db';
 import { badRequest } from '../http-errors';
 import { Mailer } from '../mail';
 import { ServerSettings } from '../settings';
+import { Throttle } from '../throttle';
+import { loginAldavera } from './login';
 import { registerDevotee } from './registration';
 
 /** What every account action may use. */
@@ -10,6 +12,8 @@ export interface AccountDeps {
   db: Db;
   settings: ServerSettings;
   mailer: Mailer;
+  /** Failed logins of this backend, per address and per client. */
+  loginThrottle: Throttle;
 }
 
 /** The answer of `registro-login.php`: a refusal is `success: false` with a message for the user. */
@@ -20,11 +24,16 @@ export interface AccountReply {
 }
 
 export type AccountBody = Record<string, unknown>;
-export type AccountAction = (body: AccountBody, deps: AccountDeps) => AccountReply | Promise<AccountReply>;
+export type AccountAction = (
+  body: AccountBody,
+  deps: AccountDeps,
+  request: FastifyRequest,
+) => AccountReply | Promise<AccountReply>;
 
 /** One entry per `aksi` the endpoint understands. */
 export const ACCOUNT_ACTIONS: ReadonlyMap<string, AccountAction> = new Map<string, AccountAction>([
   ['registro_aldavera', registerDevotee],
+  ['login_aldavera', loginAldavera],
 ]);
 
 function isJsonObject(value: unknown): value is AccountBody {
@@ -39,7 +48,7 @@ export function accountActionRoutes(deps: AccountDeps) {
       if (!isJsonObject(body)) return badRequest(reply, 'El cuerpo de la solicitud debe ser un objeto JSON.');
       const action = typeof body['aksi'] === 'string' ? ACCOUNT_ACTIONS.get(body['aksi']) : undefined;
       if (!action) return badRequest(reply, 'Acción no reconocida.');
-      return action(body, deps);
+      return action(body, deps, request);
     });
   };
 }

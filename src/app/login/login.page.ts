@@ -1,18 +1,76 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList, NavController } from '@ionic/angular';
+import { backendPage } from '../../providers/backend-get';
+import { PostProvider } from '../../providers/post-provider';
+import { AccountReply } from '../../providers/records';
+import { isPresent } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { asset } from '../chrome/picture';
+import { ToastService } from '../chrome/toast.service';
+import { DevoteeSessions } from '../devotee/devotee-session';
+import { BrowserService } from '../platform/browser.service';
 
+export const LOGIN_REFUSED = 'Usuario o contraseña incorrecta';
+export const LOGIN_TOAST_MS = 4000;
+
+/** Login with e-mail and password; the account itself is made on the backend's pages. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [
+    AppHeaderComponent,
+    AppFooterComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly post = inject(PostProvider);
+  private readonly sessions = inject(DevoteeSessions);
+  private readonly nav = inject(NavController);
+  private readonly toast = inject(ToastService);
+  private readonly browser = inject(BrowserService);
+
+  readonly correo = signal('');
+  readonly contrasena = signal('');
+
+  protected readonly picture = asset('nazareno.png', 'Jesús Nazareno de Aldavera');
+  protected readonly recoveryPage = backendPage('recuperar_contrasena.php');
+  protected readonly createPage = backendPage('crear_usuario.php');
+
+  prosesLogin(): void {
+    const correo = this.correo();
+    const contrasena = this.contrasena();
+    if (!correo || !contrasena) {
+      void this.toast.show(LOGIN_REFUSED, LOGIN_TOAST_MS);
+      return;
+    }
+    this.post
+      .postData<AccountReply>({ aksi: 'login_aldavera', correo, contrasena }, this.post.server + 'registro-login.php')
+      .subscribe({ next: (reply) => this.answered(reply), error: () => undefined });
+  }
+
+  private answered(reply: AccountReply | null): void {
+    if (isPresent(reply?.success)) {
+      this.sessions.remember(reply?.result);
+      void this.nav.navigateForward('/recibo');
+      return;
+    }
+    void this.toast.show(reply?.msg, LOGIN_TOAST_MS);
+  }
+
+  protected typed(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  protected open(event: Event, url: string): void {
+    event.preventDefault();
+    void this.browser.open(url);
+  }
+}

@@ -1,18 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { DevoteeSession } from '../../providers/records';
+import { shownText } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
+import { DevoteeIntroComponent } from '../devotee/devotee-intro.component';
+import { DevoteeScreen, fullName } from '../devotee/devotee-session';
+import { LogoutButtonComponent } from '../devotee/logout-button.component';
+import { ENROLMENT_STEPS, EnrolmentSteps } from './perfil.content';
 
+/** How a devotee without an enrolment completes it, online or in person. */
 @Component({
   selector: 'app-perfil',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [
+    AppHeaderComponent,
+    AppFooterComponent,
+    IonContent,
+    IonButton,
+    LogoutButtonComponent,
+    DevoteeIntroComponent,
+  ],
+  templateUrl: './perfil.page.html',
 })
-export class PerfilPage {}
+export class PerfilPage extends DevoteeScreen {
+  readonly intro = signal<DevoteeIntro | undefined>(undefined);
+  readonly pasos = signal<EnrolmentSteps | undefined>(undefined);
+
+  protected readonly closingPicture = CLOSING_PICTURE;
+
+  protected showSession(session: DevoteeSession): void {
+    const gender = genderOf(session.genero);
+    if (!gender) return;
+    this.intro.set(welcomeIntro(gender, fullName(session), shownText(session.cod_devoto)));
+    this.pasos.set(ENROLMENT_STEPS[gender]);
+  }
+
+  protected generateEnrolment(): void {
+    this.openDevoteePage('inscribir_virtual_app.php');
+  }
+}

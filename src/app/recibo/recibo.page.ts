@@ -1,18 +1,61 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { DevoteeSession, EnrolmentRow } from '../../providers/records';
+import { shownText } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
+import { DevoteeIntroComponent } from '../devotee/devotee-intro.component';
+import { DevoteeScreen, fullName } from '../devotee/devotee-session';
+import { formatHeight } from '../devotee/height-format';
+import { LogoutButtonComponent } from '../devotee/logout-button.component';
+import { receiptOutcome } from '../devotee/receipt-outcome';
+import { RECEIPT_TEXTS } from './recibo.content';
 
+/** The enrolment receipt; leads on to the enrolment profile or, for a man with a turn, to his turn. */
 @Component({
   selector: 'app-recibo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [
+    AppHeaderComponent,
+    AppFooterComponent,
+    IonContent,
+    IonButton,
+    LogoutButtonComponent,
+    DevoteeIntroComponent,
+  ],
+  templateUrl: './recibo.page.html',
 })
-export class ReciboPage {}
+export class ReciboPage extends DevoteeScreen {
+  readonly intro = signal<DevoteeIntro | undefined>(undefined);
+  readonly texto1 = signal('');
+  readonly texto2 = signal('');
+  readonly archivo = signal('');
+  readonly listado = signal<EnrolmentRow[]>([]);
+
+  protected readonly closingPicture = CLOSING_PICTURE;
+  protected readonly formatHeight = formatHeight;
+  protected readonly shownText = shownText;
+
+  protected showSession(session: DevoteeSession): void {
+    this.askAbout('devoto_inscrito.php', session).subscribe((answer) => this.showEnrolment(session, answer));
+  }
+
+  private showEnrolment(session: DevoteeSession, answer: unknown): void {
+    const outcome = receiptOutcome(answer, session.genero);
+    this.listado.set(outcome.rows);
+    const gender = genderOf(session.genero);
+    if (gender) {
+      const texts = RECEIPT_TEXTS[gender];
+      this.intro.set(welcomeIntro(gender, fullName(session), shownText(session.cod_devoto)));
+      this.texto1.set(texts.congratulation);
+      this.texto2.set(texts.prayer);
+      this.archivo.set(texts.receiptPage);
+    }
+    if (outcome.next) this.navigateIfShown('/' + outcome.next);
+  }
+
+  protected downloadReceipt(): void {
+    this.openDevoteePage(this.archivo() + '.php');
+  }
+}

@@ -1,18 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { DevoteeSession, DevoteeTurnRow, asRows } from '../../providers/records';
+import { isPresent, shownText } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { AppRefresherComponent } from '../chrome/app-refresher.component';
+import { DEVOTEE_IDENTITY, DevoteeIntro, genderOf } from '../devotee/devotee-identity.content';
+import { DevoteeIntroComponent } from '../devotee/devotee-intro.component';
+import { DevoteeScreen, fullName } from '../devotee/devotee-session';
+import { LogoutButtonComponent } from '../devotee/logout-button.component';
+import { TURN_CLOSING_PICTURE, TURN_THANKS } from './turnos.content';
 
+/** The devotee's assigned turn and arm with the turn's route stops, or thanks once none is pending. */
 @Component({
   selector: 'app-turnos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: [
+    AppHeaderComponent,
+    AppFooterComponent,
+    AppRefresherComponent,
+    IonContent,
+    IonButton,
+    LogoutButtonComponent,
+    DevoteeIntroComponent,
+  ],
+  templateUrl: './turnos.page.html',
+  styleUrl: './turnos.page.scss',
 })
-export class TurnosPage {}
+export class TurnosPage extends DevoteeScreen {
+  readonly intro = signal<DevoteeIntro | undefined>(undefined);
+  readonly listado = signal<DevoteeTurnRow[]>([]);
+  readonly texto_agradecimiento = signal('');
+  readonly turno = computed(() => this.listado().at(-1)?.turno);
+  readonly brazo = computed(() => this.listado().at(-1)?.brazo);
+
+  protected readonly closingPicture = TURN_CLOSING_PICTURE;
+  protected readonly isPresent = isPresent;
+  protected readonly shownText = shownText;
+
+  doRefresh(): void {
+    void this.load();
+  }
+
+  protected showSession(session: DevoteeSession): void {
+    this.askAbout('devoto_turno.php', session).subscribe((answer) => this.showTurn(session, answer));
+  }
+
+  private showTurn(session: DevoteeSession, answer: unknown): void {
+    const rows = asRows<DevoteeTurnRow>(answer);
+    this.listado.set(rows ?? []);
+    const gender = genderOf(session.genero);
+    if (!rows || !gender) return;
+    const identity = DEVOTEE_IDENTITY[gender];
+    this.intro.set({
+      picture: identity.picture,
+      heading: fullName(session),
+      codeLine: `${identity.codeCaption} ${shownText(session.cod_devoto)}`,
+    });
+    this.texto_agradecimiento.set(rows.length === 0 ? TURN_THANKS[gender] : '');
+  }
+
+  protected openReceipt(): void {
+    this.openDevoteePage('recibo_devoto.php');
+  }
+}

@@ -1,0 +1,25 @@
+/** The procession devotees enrol for now, and what carrying a turn costs. */
+export const PROCESSION_YEAR = 2027;
+export const PROCESSION_DATE = 'Jueves Santo, 25 de marzo de 2027';
+
+export type Gender = 'Hombre' | 'Mujer';
+
+export const SACRED_IMAGE: Record<Gender, string> = {
+  Hombre: 'Jesús Nazareno',
+  Mujer: 'la Virgen de Dolores',
+};
+
+/** Price of a turn in quetzales, and the card-terminal surcharge of an online payment. */
+export const TURN_PRICE: Record<Gender, { price: number; surcharge: number }> = {
+  Hombre: { price: 250, surcharge: 12.5 },
+  Mujer: { price: 175, surcharge: 8.75 },
+};
+
+/** "Q 250.00", with a no-break space so the sign never ends a line alone. */
+export function quetzales(amount: number): string {
+  return `Q\u00a0${amount.toFixed(2)}`;
+}
+
+export function genderOf(value: unknown): Gender | undefined {
+  return value === 'Hombre' || value === 'Mujer' ? value : undefined;
+}

@@ -1,0 +1,98 @@
+import formbody from '@fastify/formbody';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Db } from '../db';
+import { Mailer, createMailer } from '../mail';
+import { page } from '../pages/html';
+import {
+  LINK_MINUTES,
+  PASSWORD_FLOWS,
+  PasswordFlow,
+  addressForm,
+  linkInvalid,
+  linkSent,
+  passwordForm,
+  passwordMail,
+  passwordSet,
+} from '../pages/password-pages';
+import { hashPassword, passwordProblem } from '../passwords';
+import { ServerSettings } from '../settings';
+import { createThrottle } from '../throttle';
+import { peekToken, issueToken, spendToken } from '../tokens';
+
+type Form = Record<string, string | undefined>;
+
+/** Three links an hour per address and ten per client, so the pages cannot be used to flood a mailbox. */
+function linkThrottle() {
+  const hour = 60 * 60_000;
+  return createThrottle([
+    { prefix: 'correo:', limit: 3, windowMs: hour },
+    { prefix: 'cliente:', limit: 10, windowMs: hour },
+  ]);
+}
+
+/**
+ * Account creation and password recovery. Both mail a single-use, time-limited link to the
+ * devotee's validated address: only whoever reads that mailbox can set the password.
+ */
+export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer = createMailer(settings)) {
+  const validated = db.prepare(
+    'SELECT cod_devoto, nombre FROM devotees WHERE correo = ? AND validated_at IS NOT NULL',
+  );
+  const setHash = db.prepare('UPDATE devotees SET password_hash = ? WHERE cod_devoto = ?');
+  const dropOtherLinks = db.prepare(
+    "UPDATE tokens SET used_at = datetime('now') WHERE cod_devoto = ? AND purpose = 'reset' AND used_at IS NULL",
+  );
+  const throttle = linkThrottle();
+
+  const show = (reply: FastifyReply, flow: PasswordFlow, body: ReturnType<typeof addressForm>, status = 200) =>
+    reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page(flow.title, body));
+
+  function sendLink(flow: PasswordFlow, correo: string, request: FastifyRequest): void {
+    const keys = ['correo:' + correo.toLowerCase(), 'cliente:' + request.ip];
+    if (!correo || throttle.blocked(keys)) return;
+    throttle.fail(keys);
+    const devotee = validated.get(correo) as { cod_devoto: number; nombre: string } | undefined;
+    if (!devotee) return;
+    const token = issueToken(db, 'reset', devotee.cod_devoto, LINK_MINUTES);
+    const link = `${settings.publicUrl}${flow.path}?token=${encodeURIComponent(token)}`;
+    // Not awaited: a registered address must not answer slower than an unknown one.
+    mailer
+      .send({ to: correo, subject: flow.mailSubject, ...passwordMail(flow, devotee.nombre, link) })
+      .catch((error: unknown) => request.log.error(error, 'no se pudo enviar el enlace de contraseña'));
+  }
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    await app.register(formbody);
+
+    for (const flow of PASSWORD_FLOWS) {
+      app.get<{ Querystring: Form }>('/' + flow.path, async (request, reply) => {
+        const token = request.query.token;
+        if (token === undefined) return show(reply, flow, addressForm(flow));
+        return peekToken(db, 'reset', token) === undefined
+          ? show(reply, flow, linkInvalid(flow), 404)
+          : show(reply, flow, passwordForm(flow, token));
+      });
+
+      app.post<{ Body: Form }>('/' + flow.path, async (request, reply) => {
+        const form = request.body ?? {};
+        const token = form.token;
+        if (token === undefined) {
+          sendLink(flow, (form.correo ?? '').trim(), request);
+          return show(reply, flow, linkSent(flow));
+        }
+        if (peekToken(db, 'reset', token) === undefined) return show(reply, flow, linkInvalid(flow), 404);
+        const contrasena = form.contrasena ?? '';
+        const problem = passwordProblem(contrasena, form.confirmacion ?? '');
+        if (problem) return show(reply, flow, passwordForm(flow, token, problem), 400);
+        const hash = await hashPassword(contrasena);
+        const devotee = spendToken(db, 'reset', token);
+        if (devotee === undefined) return show(reply, flow, linkInvalid(flow), 404);
+        db.transaction(() => {
+          setHash.run(hash, devotee);
+          dropOtherLinks.run(devotee);
+        })();
+        return show(reply, flow, passwordSet(flow));
+      });
+    }
+  };
+}

@@ -1,0 +1,110 @@
+import { Directive, Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { BackendGet, backendPage } from '../../providers/backend-get';
+import { DevoteeSession } from '../../providers/records';
+import { shownText } from '../../providers/values';
+import { ToastService } from '../chrome/toast.service';
+import { BrowserService } from '../platform/browser.service';
+import { SessionStoreService } from '../platform/session-store.service';
+
+export const LOGOUT_TOAST = 'Sesión finalizada';
+export const LOGOUT_TOAST_MS = 2000;
+
+/** The session test and the logout that the devotee's own screens share. */
+@Injectable({ providedIn: 'root' })
+export class DevoteeSessions {
+  private readonly store = inject(SessionStoreService);
+  private readonly nav = inject(NavController);
+  private readonly toast = inject(ToastService);
+
+  /** Writes the record of a successful login; nobody waits for it, the store keeps the order. */
+  remember(record: unknown): void {
+    void this.store.write(record);
+  }
+
+  read(): Promise<DevoteeSession | undefined> {
+    return this.store.read();
+  }
+
+  toLogin(): void {
+    void this.nav.navigateForward('/login');
+  }
+
+  /** Empties the whole store, shows the login screen and says so. */
+  prosesLogout(): void {
+    void this.store.clear();
+    this.toLogin();
+    void this.toast.show(LOGOUT_TOAST, LOGOUT_TOAST_MS);
+  }
+}
+
+/**
+ * A screen of the logged-in devotee: each showing reads the record and, without one, sends the
+ * user to login; with one, the screen loads its own part.
+ */
+@Directive()
+export abstract class DevoteeScreen {
+  protected readonly sessions = inject(DevoteeSessions);
+  protected readonly nav = inject(NavController);
+  private readonly browser = inject(BrowserService);
+  private readonly backend = inject(BackendGet);
+  /** The record of the latest showing. */
+  protected session?: DevoteeSession;
+  /** Whether the screen is on view; answers that come after leaving do not navigate. */
+  private shown = false;
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    void this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  async load(): Promise<void> {
+    const session = await this.sessions.read();
+    if (!session) {
+      if (this.shown) this.sessions.toLogin();
+      return;
+    }
+    this.session = session;
+    this.showSession(session);
+  }
+
+  prosesLogout(): void {
+    this.sessions.prosesLogout();
+  }
+
+  protected navigateIfShown(path: string): void {
+    if (this.shown) void this.nav.navigateForward(path);
+  }
+
+  /** Asks a backend endpoint about this devotee; a failed request never delivers. */
+  protected askAbout(path: string, session: DevoteeSession): Observable<unknown> {
+    return this.backend.json(path, [
+      ['opcion', '1'],
+      ['cod_devoto', shownText(session.cod_devoto)],
+      ['genero', shownText(session.genero)],
+    ]);
+  }
+
+  /** Opens a backend page about this devotee in the system browser. */
+  protected openDevoteePage(path: string): void {
+    const session = this.session;
+    void this.browser.open(
+      backendPage(path, [
+        ['cod_devoto', shownText(session?.cod_devoto)],
+        ['correo', shownText(session?.correo)],
+        ['genero', shownText(session?.genero)],
+      ]),
+    );
+  }
+
+  protected abstract showSession(session: DevoteeSession): void;
+}
+
+export function fullName(session: DevoteeSession): string {
+  return `${session.nombre} ${session.apellido}`;
+}
