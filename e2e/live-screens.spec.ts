@@ -106,6 +106,21 @@ async function open(page: Page, s: Screen, answer: StubAnswer | ((url: URL) => S
   return sent;
 }
 
+/** Every picture of the screen, markers included, loads and says what it shows. */
+async function expectPicturesLoad(page: Page, tag: string) {
+  // Street tiles are unreachable in tests and are no picture of the app.
+  const pictures = page.locator(tag).locator('img:not(.leaflet-tile)');
+  expect(await pictures.count()).toBeGreaterThan(0);
+  for (const img of await pictures.all()) {
+    await img.scrollIntoViewIfNeeded();
+    const src = await img.getAttribute('src');
+    await expect
+      .poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth), `picture ${src}`)
+      .toBeGreaterThan(0);
+    await expect(img, `alt of ${src}`).toHaveAttribute('alt', /\p{L}/u);
+  }
+}
+
 async function drawnMap(page: Page, tag: string) {
   await expect(page.locator(tag).getByTestId('map-area')).toHaveClass(/shown/);
   return mapGeometry(page.locator(tag));
@@ -132,6 +147,7 @@ test.describe('the four live screens', () => {
       const content = (await screen(page, s).locator('ion-content').boundingBox())!;
       expect(map.area.height / content.height).toBeCloseTo(s.mapShare, 1);
       expect(map.area.width).toBeCloseTo(content.width, 0);
+      await expectPicturesLoad(page, s.tag);
     });
   }
 });

@@ -73,12 +73,14 @@ test.describe('route map', () => {
       })
       .toBeLessThan(60);
     const after = await mapGeometry(currentScreen(page));
-    expect(distance(after.markers[0], after.centre)).toBeLessThan(1.5);
-    const virginShift = {
-      x: after.markers[1].x - before.markers[1].x,
-      y: after.markers[1].y - before.markers[1].y,
-    };
-    expect(distance(virginShift, offset(NEAR_THE_END, NORTH))).toBeLessThan(2);
+    // The Virgin stood still: measured from her, the Nazarene's marker moved as he did.
+    const fromVirgin = (map: typeof before) => ({
+      x: map.markers[0].x - map.markers[1].x,
+      y: map.markers[0].y - map.markers[1].y,
+    });
+    expect(distance(fromVirgin(before), offset(WEST, NORTH))).toBeLessThan(2);
+    expect(distance(fromVirgin(after), offset(WEST, NEAR_THE_END))).toBeLessThan(2);
+    for (const map of [before, after]) expect(distance(map.markers[0], map.centre)).toBeLessThan(1.5);
     expect(after.arrows).toHaveLength(before.arrows.length);
   });
 

@@ -105,6 +105,10 @@ test.describe('turn lookup', () => {
     await expect(screen.locator('.section-heading')).toHaveText('Turno');
     await expect(screen.locator('img')).toHaveCount(2);
     await expect(screen.locator('img').nth(0)).toHaveAttribute('alt', /Jueves Santo/);
+    for (const img of await screen.locator('img').all()) {
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+    }
     await page.waitForTimeout(300);
     expect(sent.filter((r) => r.url.pathname === '/consulta_turno.php')).toHaveLength(0);
   });
