@@ -62,7 +62,7 @@ function seedLiveStatus(db: Db): void {
     lng_jesus: -90.739209,
     lat_virgen: 14.554411,
     lng_virgen: -90.741983,
-    video: null,
+    video: 'https://www.youtube-nocookie.com/embed/Hn4ZrUq8tWc',
   });
   insert.run({
     procession: 'penitencial',
@@ -80,14 +80,25 @@ function seedLiveStatus(db: Db): void {
   });
 }
 
+/** A few turns relieve at two stops; one turn has nothing published yet; one stop has no note. */
+const TWO_STOPS = new Set([5, 12, 17, 30]);
+const NO_STOPS = 25;
+const NO_NOTE = 9;
+
 function seedTurnStops(db: Db): void {
   const insert = db.prepare(
     'INSERT INTO turn_stops (turno, position, direccion, marcha, autor, descripcion) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (let turno = 1; turno <= 38; turno++) {
+    if (turno === NO_STOPS) continue;
     const street = STREETS[(turno - 1) % STREETS.length];
     const [marcha, autor] = MARCHES[(turno - 1) % MARCHES.length];
-    insert.run(turno, 1, street, marcha, autor, `Turno ${turno}: relevo en ${street}.`);
+    insert.run(turno, 1, street, marcha, autor, turno === NO_NOTE ? '' : `Turno ${turno}: relevo en ${street}.`);
+    if (TWO_STOPS.has(turno)) {
+      const next = STREETS[turno % STREETS.length];
+      const [secondMarch, secondAuthor] = MARCHES[turno % MARCHES.length];
+      insert.run(turno, 2, next, secondMarch, secondAuthor, `Turno ${turno}: segundo tramo, hasta ${next}.`);
+    }
   }
 }
 

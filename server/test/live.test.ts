@@ -14,6 +14,7 @@ describe('live status endpoints', () => {
     const rows = res.json();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ turno: '17', latitud_inicial_jesus: 14.566261, latitud_inicial_virgen: 14.554411 });
+    expect(rows[0].video).toMatch(/^https:\/\/www\.youtube-nocookie\.com\/embed\/[\w-]+$/);
   });
 
   it('answers the penitential status without a Virgin position', async () => {
@@ -47,12 +48,34 @@ describe('live status endpoints', () => {
 });
 
 describe('turn lookup', () => {
-  it('answers the rows of a turn, and none for an unknown turn', async () => {
+  const lookup = async (turno: number) => (await app.inject(`/consulta_turno.php?opcion=1&turno=${turno}`)).json();
+
+  it('answers the stops of a turn with exactly the four fields', async () => {
     ({ app } = await testApp());
-    const rows = (await app.inject('/consulta_turno.php?opcion=1&turno=5')).json();
+    const rows = await lookup(5);
     expect(rows.length).toBeGreaterThan(0);
     expect(Object.keys(rows[0])).toEqual(['direccion', 'marcha', 'autor', 'descripcion']);
-    expect((await app.inject('/consulta_turno.php?opcion=1&turno=99')).json()).toEqual([]);
+  });
+
+  it('answers two stops in route order for a turn that relieves twice', async () => {
+    ({ app } = await testApp());
+    const rows = await lookup(12);
+    expect(rows).toHaveLength(2);
+    expect(rows[1].descripcion).toContain('segundo tramo');
+    expect(rows[0].direccion).not.toBe(rows[1].direccion);
+  });
+
+  it('answers a stop without a note as an empty descripcion', async () => {
+    ({ app } = await testApp());
+    const rows = await lookup(9);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].descripcion).toBe('');
+    expect(rows[0].direccion).not.toBe('');
+  });
+
+  it.each([25, 99, -5])('answers no rows for turn %i', async (turno) => {
+    ({ app } = await testApp());
+    expect(await lookup(turno)).toEqual([]);
   });
 });
 

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
+import { LIVE_PROCESSION_IMPORTS, LiveProcessionPage } from '../procession/live-procession.page';
+import { INICIO_JUEVES_VARIANT } from '../procession/live-variants';
 
 @Component({
   selector: 'app-inicio-jueves',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
-  template: `
-    <app-header />
-    <ion-content>
-      <div class="screen"></div>
-      <app-footer />
-    </ion-content>
-  `,
+  imports: LIVE_PROCESSION_IMPORTS,
+  templateUrl: '../procession/live-procession.page.html',
+  styleUrl: '../procession/live-procession.page.scss',
 })
-export class InicioJuevesPage {}
+export class InicioJuevesPage extends LiveProcessionPage {
+  protected readonly variant = INICIO_JUEVES_VARIANT;
+}

@@ -1,4 +1,5 @@
-import { Directive, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular';
 import { BackendGet } from '../../providers/backend-get';
 import { ActiveTurn, asRows } from '../../providers/records';
@@ -7,7 +8,13 @@ import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { LiveVariant } from './live-variant';
+import { MapService, ProcessionMap } from './map/map.service';
+import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
+import { MapDrawing, MapMarker } from './map/procession-map';
+import { RoutePoint } from './routes/procession-route';
 import { StatusBlockComponent } from './status-block.component';
+import { TurnLookupComponent } from './turn-lookup.component';
+import { youtubeEmbed } from './video-embed';
 
 export const LIVE_PROCESSION_IMPORTS = [
   AppHeaderComponent,
@@ -15,12 +22,15 @@ export const LIVE_PROCESSION_IMPORTS = [
   AppRefresherComponent,
   IonContent,
   StatusBlockComponent,
+  TurnLookupComponent,
 ];
 
 /** What the live procession screens share; each screen is this with its own variant record. */
 @Directive()
-export abstract class LiveProcessionPage {
+export abstract class LiveProcessionPage implements OnDestroy {
   private readonly backend = inject(BackendGet);
+  private readonly maps = inject(MapService);
+  private readonly sanitizer = inject(DomSanitizer);
   protected abstract readonly variant: LiveVariant;
 
   readonly listado = signal<ActiveTurn[] | undefined>(undefined);
@@ -29,8 +39,19 @@ export abstract class LiveProcessionPage {
   longitud_jesus?: number;
   latitud_virgen?: number;
   longitud_virgen?: number;
+  /** The map currently shown. */
+  map?: ProcessionMap;
+  /** Video address worked out by the last answer, before it is checked for embedding. */
+  readonly video = signal<string | undefined>(undefined);
 
+  /** The map area fades in with the first map and stays shown. */
+  protected readonly mapShown = signal(false);
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+  protected readonly videoFrame = computed<SafeResourceUrl | undefined>(() => {
+    const embed = youtubeEmbed(this.video());
+    // Only an address checked as a YouTube embed reaches the frame.
+    return embed ? this.sanitizer.bypassSecurityTrustResourceUrl(embed) : undefined;
+  });
 
   ionViewWillEnter(): void {
     this.load();
@@ -38,6 +59,10 @@ export abstract class LiveProcessionPage {
 
   doRefresh(): void {
     this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.map?.remove();
   }
 
   /** One GET of the live status; a failed or malformed answer leaves the screen as it was. */
@@ -48,20 +73,42 @@ export abstract class LiveProcessionPage {
   protected apply(answer: unknown): void {
     const rows = asRows<ActiveTurn>(answer);
     if (!rows) return;
+    const variant = this.variant;
     this.listado.set(rows);
-    this.texto.set(rows.length === 0 ? this.variant.invitation : '');
+    this.texto.set(rows.length === 0 ? variant.invitation : '');
+    if (rows.length === 0 && variant.defaultPosition) {
+      this.latitud_jesus = variant.defaultPosition.lat;
+      this.longitud_jesus = variant.defaultPosition.lng;
+    }
     for (const row of rows) {
       this.latitud_jesus = coordinate(row.latitud_inicial_jesus, this.latitud_jesus);
       this.longitud_jesus = coordinate(row.longitud_inicial_jesus, this.longitud_jesus);
-      this.latitud_virgen = coordinate(row.latitud_inicial_virgen, this.latitud_virgen);
-      this.longitud_virgen = coordinate(row.longitud_inicial_virgen, this.longitud_virgen);
+      if (variant.showVirgin) {
+        this.latitud_virgen = coordinate(row.latitud_inicial_virgen, this.latitud_virgen);
+        this.longitud_virgen = coordinate(row.longitud_inicial_virgen, this.longitud_virgen);
+      }
+    }
+    if (variant.video) {
+      this.video.set(rows.length === 0 ? variant.video.fallback : (rows[rows.length - 1].video ?? undefined));
     }
     this.loadMap();
   }
 
-  /** Builds the map anew in this screen's map area. */
+  /** Builds the map anew in this screen's map area, replacing the one it held. */
   loadMap(): void {
-    // Drawn by the route map.
+    const area = this.mapArea()?.nativeElement;
+    if (!area) return;
+    this.map?.remove();
+    this.map = this.maps.build(area, this.drawing(), () => this.mapShown.set(true));
+  }
+
+  private drawing(): MapDrawing {
+    const nazarene = point(this.latitud_jesus, this.longitud_jesus);
+    const virgin = this.variant.showVirgin ? point(this.latitud_virgen, this.longitud_virgen) : undefined;
+    const markers: MapMarker[] = [];
+    if (nazarene) markers.push({ ...NAZARENE_MARKER, position: nazarene });
+    if (virgin) markers.push({ ...VIRGIN_MARKER, position: virgin });
+    return { centre: nazarene, route: this.variant.route, arrowSpacing: this.variant.arrowSpacing, markers };
   }
 }
 
@@ -71,3 +118,6 @@ function coordinate(value: unknown, current: number | undefined): number | undef
   return Number.isFinite(n) ? n : current;
 }
 
+function point(lat: number | undefined, lng: number | undefined): RoutePoint | undefined {
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+}

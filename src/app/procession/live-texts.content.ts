@@ -17,3 +17,30 @@ export const POSICIONAMIENTO_END_MESSAGE = [
     'Aldavera agradece a los fieles sus actos de fe y devoción, y espera verlos de nuevo el ' +
     'próximo Jueves Santo de 2021, para vivir otra vez un eterno Jueves Santo.',
 ];
+
+export const PENITENTIAL_INVITATION =
+  'Te invitamos a acompañar desde esta aplicación el recorrido del Vía Crucis penitencial: aquí ' +
+  'podrás ver en tiempo real por dónde pasa el cortejo, qué marcha interpreta la banda y qué turno ' +
+  'lleva sobre sus hombros a Jesús Nazareno.';
+
+export const PENITENTIAL_END_MESSAGE = [
+  'El Vía Crucis penitencial de Jesús Nazareno de la Capilla de Aldavera ha concluido. La ' +
+    'Hermandad de Aldavera agradece a todos los fieles sus actos de fe y devoción, y los espera en ' +
+    'la procesión del Jueves Santo, el próximo 6 de abril.',
+];
+
+export const VIRTUAL_WELCOME =
+  'Bienvenidos a la aplicación oficial de la Hermandad de Aldavera, que custodia con devoción las ' +
+  'sagradas imágenes de Jesús Nazareno y de la Virgen de Dolores en la Capilla de Aldavera.';
+
+export const VIRTUAL_INVITATION =
+  'Vive otra vez el Jueves Santo desde casa: sigue el recorrido virtual de Jesús Nazareno por las ' +
+  'calles de Aldavera y contempla su paso en los videos de las procesiones de años anteriores.';
+
+export const VIRTUAL_END_MESSAGE = [
+  'El recorrido virtual de Jesús Nazareno y de la Virgen de Dolores ha concluido. La Hermandad de ' +
+    'Aldavera agradece a los fieles sus actos de fe y devoción hacia nuestras sagradas imágenes, y ' +
+    'espera verlos el próximo Jueves Santo de 2022 para vivir de nuevo un eterno Jueves Santo.',
+];
+
+export const VIRTUAL_VIDEO_CAPTION = 'Jesús Nazareno en procesión por las calles de Aldavera.';

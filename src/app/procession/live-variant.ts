@@ -1,6 +1,21 @@
 import { Picture } from '../chrome/picture';
+import { ProcessionRoute, RoutePoint } from './routes/procession-route';
 
 export type LiveEndpoint = 'turno_activo.php' | 'turno_activo_penitencial.php';
+
+/** The turn lookup below the map. */
+export interface LookupSection {
+  heading: string;
+  /** Whether separator lines frame the heading. */
+  framed: boolean;
+}
+
+/** The procession video below the map. */
+export interface VideoSection {
+  caption: string;
+  /** Embed address shown while no status row exists. */
+  fallback: string;
+}
 
 /** Everything in which the live procession screens differ from one another. */
 export interface LiveVariant {
@@ -20,6 +35,15 @@ export interface LiveVariant {
   mapHeading: string;
   /** Height of the map area, in percent of the content area. */
   mapHeightPercent: number;
+  route: ProcessionRoute;
+  /** Screen pixels between two arrows of the route line. */
+  arrowSpacing: number;
+  /** Whether the Virgin's marker stands beside the Nazarene's. */
+  showVirgin: boolean;
+  /** Where the Nazarene is shown while no status row exists, on the screens that have such a point. */
+  defaultPosition?: RoutePoint;
+  video?: VideoSection;
   /** Picture right below the map, if any. */
   belowMap?: Picture;
+  lookup?: LookupSection;
 }

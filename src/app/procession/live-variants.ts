@@ -1,10 +1,19 @@
+import { environment } from '../../environments/environment';
 import { asset } from '../chrome/picture';
 import {
   HOLY_THURSDAY_INVITATION,
   HOME_END_MESSAGE,
+  PENITENTIAL_END_MESSAGE,
+  PENITENTIAL_INVITATION,
   POSICIONAMIENTO_END_MESSAGE,
+  VIRTUAL_END_MESSAGE,
+  VIRTUAL_INVITATION,
+  VIRTUAL_VIDEO_CAPTION,
+  VIRTUAL_WELCOME,
 } from './live-texts.content';
 import { LiveVariant } from './live-variant';
+import { HOLY_THURSDAY_ROUTE } from './routes/holy-thursday.route';
+import { PENITENTIAL_ROUTE } from './routes/penitential.route';
 
 export const HOME_VARIANT: LiveVariant = {
   endpoint: 'turno_activo.php',
@@ -16,11 +25,45 @@ export const HOME_VARIANT: LiveVariant = {
   showLocation: true,
   mapHeading: 'Recorrido Procesional',
   mapHeightPercent: 70,
+  route: HOLY_THURSDAY_ROUTE,
+  arrowSpacing: 93,
+  showVirgin: true,
   belowMap: asset('portada23.png', 'Cortejo procesional del Jueves Santo'),
+  lookup: { heading: 'Consulta de turnos', framed: false },
 };
 
 export const POSICIONAMIENTO_VARIANT: LiveVariant = {
   ...HOME_VARIANT,
   endMessage: POSICIONAMIENTO_END_MESSAGE,
   mapHeightPercent: 80,
+};
+
+export const VIACRUCIS_VARIANT: LiveVariant = {
+  endpoint: 'turno_activo_penitencial.php',
+  endCode: 38,
+  banner: asset('via_crucis.png', 'Jesús Nazareno en el Vía Crucis penitencial'),
+  statusHeading: 'Información Actual',
+  invitation: PENITENTIAL_INVITATION,
+  endMessage: PENITENTIAL_END_MESSAGE,
+  showLocation: true,
+  mapHeading: 'Recorrido Procesional',
+  mapHeightPercent: 80,
+  route: PENITENTIAL_ROUTE,
+  arrowSpacing: 95,
+  showVirgin: false,
+};
+
+export const INICIO_JUEVES_VARIANT: LiveVariant = {
+  ...HOME_VARIANT,
+  banner: asset('portada.jpeg', 'Fachada de la Capilla de Aldavera'),
+  welcome: VIRTUAL_WELCOME,
+  invitation: VIRTUAL_INVITATION,
+  endMessage: VIRTUAL_END_MESSAGE,
+  showLocation: false,
+  mapHeading: 'Ubicación Virtual',
+  showVirgin: false,
+  defaultPosition: { lat: 14.5428, lng: -90.7244 },
+  video: { caption: VIRTUAL_VIDEO_CAPTION, fallback: environment.virtual_video_url },
+  belowMap: asset('eterno_jueves_santo.jpg', 'Jesús Nazareno en un eterno Jueves Santo'),
+  lookup: { heading: 'Consulta de Turnos', framed: true },
 };

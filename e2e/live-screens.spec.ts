@@ -1,0 +1,255 @@
+import { Page } from '@playwright/test';
+import { HOLY_THURSDAY_ROUTE } from '../src/app/procession/routes/holy-thursday.route';
+import { PENITENTIAL_ROUTE } from '../src/app/procession/routes/penitential.route';
+import { distance, expectedArrows, mapGeometry, offset } from './map-support';
+import { StubAnswer, currentScreen, expect, pullToRefresh, stubBackend, test } from './support';
+
+const NAZARENE = { lat: 14.545357, lng: -90.729191 };
+const VIRGIN = { lat: 14.54241, lng: -90.725047 };
+const FIXED_POINT = { lat: 14.5428, lng: -90.7244 };
+const ROUTE_START = HOLY_THURSDAY_ROUTE[0];
+
+const row = (cod_tanda: number | string, extra: Record<string, unknown> = {}) => ({
+  cod_tanda,
+  turno: '12',
+  direccion: 'Calle de la Merced',
+  marcha: 'Penitencia',
+  autor: 'Rafael Alvarado Sosa',
+  descripcion: 'Duodécima estación.',
+  latitud_inicial_jesus: NAZARENE.lat,
+  longitud_inicial_jesus: NAZARENE.lng,
+  latitud_inicial_virgen: VIRGIN.lat,
+  longitud_inicial_virgen: VIRGIN.lng,
+  ...extra,
+});
+
+interface Screen {
+  path: string;
+  tag: string;
+  endpoint: string;
+  endCode: number;
+  otherCode: number;
+  markers: number;
+  mapShare: number;
+  location: boolean;
+  route: readonly { lat: number; lng: number }[];
+  spacing: number;
+  headings: string[];
+  lookup: boolean;
+}
+
+const SCREENS: Screen[] = [
+  {
+    path: '/home',
+    tag: 'app-home',
+    endpoint: 'turno_activo.php',
+    endCode: 101,
+    otherCode: 38,
+    markers: 2,
+    mapShare: 0.7,
+    location: true,
+    route: HOLY_THURSDAY_ROUTE,
+    spacing: 93,
+    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Consulta de turnos'],
+    lookup: true,
+  },
+  {
+    path: '/posicionamiento',
+    tag: 'app-posicionamiento',
+    endpoint: 'turno_activo.php',
+    endCode: 101,
+    otherCode: 38,
+    markers: 2,
+    mapShare: 0.8,
+    location: true,
+    route: HOLY_THURSDAY_ROUTE,
+    spacing: 93,
+    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Consulta de turnos'],
+    lookup: true,
+  },
+  {
+    path: '/viacrucis',
+    tag: 'app-viacrucis',
+    endpoint: 'turno_activo_penitencial.php',
+    endCode: 38,
+    otherCode: 101,
+    markers: 1,
+    mapShare: 0.8,
+    location: true,
+    route: PENITENTIAL_ROUTE,
+    spacing: 95,
+    headings: ['Información Actual', 'Recorrido Procesional'],
+    lookup: false,
+  },
+  {
+    path: '/inicio-jueves',
+    tag: 'app-inicio-jueves',
+    endpoint: 'turno_activo.php',
+    endCode: 101,
+    otherCode: 38,
+    markers: 1,
+    mapShare: 0.7,
+    location: false,
+    route: HOLY_THURSDAY_ROUTE,
+    spacing: 93,
+    headings: ['Eterno Jueves Santo', 'Ubicación Virtual', 'Consulta de Turnos'],
+    lookup: true,
+  },
+];
+
+const screen = (page: Page, s: Screen) => page.locator(s.tag);
+const blocks = (page: Page, s: Screen) => screen(page, s).locator('app-status-block');
+
+async function open(page: Page, s: Screen, answer: StubAnswer | ((url: URL) => StubAnswer)) {
+  const sent = await stubBackend(page, { [s.endpoint]: answer });
+  await page.goto(s.path);
+  return sent;
+}
+
+/** Every picture of the screen, markers included, loads and says what it shows. */
+async function expectPicturesLoad(page: Page, tag: string) {
+  // Street tiles are unreachable in tests and are no picture of the app.
+  const pictures = page.locator(tag).locator('img:not(.leaflet-tile)');
+  expect(await pictures.count()).toBeGreaterThan(0);
+  for (const img of await pictures.all()) {
+    await img.scrollIntoViewIfNeeded();
+    const src = await img.getAttribute('src');
+    await expect
+      .poll(() => img.evaluate((e: HTMLImageElement) => e.naturalWidth), `picture ${src}`)
+      .toBeGreaterThan(0);
+    await expect(img, `alt of ${src}`).toHaveAttribute('alt', /\p{L}/u);
+  }
+}
+
+async function drawnMap(page: Page, tag: string) {
+  await expect(page.locator(tag).getByTestId('map-area')).toHaveClass(/shown/);
+  return mapGeometry(page.locator(tag));
+}
+
+test.describe('the four live screens', () => {
+  for (const s of SCREENS) {
+    test(`${s.path}: its endpoint, end code, lines, markers, route and map height`, async ({ page }) => {
+      const sent = await open(page, s, { json: [row(s.otherCode), row(String(s.endCode))] });
+      await expect(blocks(page, s)).toHaveCount(2);
+      expect(sent.map((r) => r.url.pathname + r.url.search)).toEqual([`/${s.endpoint}?opcion=1`]);
+      await expect(blocks(page, s).nth(0).locator('.end-message')).toHaveCount(0);
+      await expect(blocks(page, s).nth(1).locator('.end-message')).not.toHaveCount(0);
+      const captions = await blocks(page, s).nth(0).locator('strong').allTextContents();
+      expect(captions).toEqual([...(s.location ? ['Ubicación: '] : []), 'Turno: ', 'Marcha: ', 'Autor: ']);
+      await expect(screen(page, s).locator('h2.section-heading')).toHaveText(s.headings);
+      await expect(screen(page, s).locator('app-turn-lookup')).toHaveCount(s.lookup ? 1 : 0);
+
+      const map = await drawnMap(page, s.tag);
+      expect(map.markers).toHaveLength(s.markers);
+      expect(map.markers[0].src).toBe('assets/ubicacion_jesus.png');
+      expect(distance(map.markers[0], map.centre)).toBeLessThan(1.5);
+      expect(map.arrows).toHaveLength(expectedArrows(s.route, s.spacing));
+      const content = (await screen(page, s).locator('ion-content').boundingBox())!;
+      expect(map.area.height / content.height).toBeCloseTo(s.mapShare, 1);
+      expect(map.area.width).toBeCloseTo(content.width, 0);
+      await expectPicturesLoad(page, s.tag);
+    });
+  }
+});
+
+test.describe('penitential procession screen', () => {
+  const via = SCREENS[2];
+
+  test('an empty answer after a full one shows the invitation and keeps the image where it was', async ({
+    page,
+  }) => {
+    let calls = 0;
+    await open(page, via, () => (++calls === 1 ? { json: [row(12)] } : { json: [] }));
+    const before = await drawnMap(page, via.tag);
+    await pullToRefresh(page);
+    await expect(screen(page, via).getByTestId('invitation')).toContainText('Vía Crucis penitencial');
+    await expect(blocks(page, via)).toHaveCount(0);
+    const after = await mapGeometry(screen(page, via));
+    expect(after.markers).toHaveLength(1);
+    // The text above moved the area; what counts is where the image stands on the route.
+    const fromStart = (map: typeof before) => ({
+      x: map.markers[0].x - map.line!.start.x,
+      y: map.markers[0].y - map.line!.start.y,
+    });
+    expect(distance(fromStart(after), fromStart(before))).toBeLessThan(1.5);
+    expect(distance(after.markers[0], after.centre)).toBeLessThan(1.5);
+  });
+
+  test('its closing paragraph names the Holy Thursday date', async ({ page }) => {
+    await open(page, via, { json: [row(38)] });
+    await expect(blocks(page, via).locator('.end-message')).toContainText('6 de abril');
+  });
+});
+
+test.describe('virtual procession screen', () => {
+  const virtual = SCREENS[3];
+  const fixedPointFromStart = offset(ROUTE_START, FIXED_POINT);
+
+  /** The Nazarene marker's place relative to the route's first point, in pixels. */
+  async function markerFromStart(page: Page) {
+    const map = await drawnMap(page, virtual.tag);
+    expect(map.markers).toHaveLength(1);
+    return { x: map.markers[0].x - map.line!.start.x, y: map.markers[0].y - map.line!.start.y };
+  }
+
+  test('with no status it shows the welcome, the invitation and the image at the fixed point', async ({
+    page,
+  }) => {
+    await open(page, virtual, { json: [] });
+    await expect(screen(page, virtual).locator('.welcome')).toContainText('Hermandad de Aldavera');
+    await expect(screen(page, virtual).getByTestId('invitation')).toContainText('desde casa');
+    expect(distance(await markerFromStart(page), fixedPointFromStart)).toBeLessThan(2);
+  });
+
+  test('an empty answer after a full one brings the image back to the fixed point', async ({ page }) => {
+    let calls = 0;
+    await open(page, virtual, () => (++calls === 1 ? { json: [row(12)] } : { json: [] }));
+    await expect(blocks(page, virtual)).toHaveCount(1);
+    const away = await markerFromStart(page);
+    expect(distance(away, fixedPointFromStart)).toBeGreaterThan(100);
+    await pullToRefresh(page);
+    await expect(blocks(page, virtual)).toHaveCount(0);
+    await expect.poll(async () => distance(await markerFromStart(page), fixedPointFromStart)).toBeLessThan(2);
+  });
+
+  const frame = (page: Page) => screen(page, virtual).locator('iframe');
+  const SAFE = 'https://www.youtube-nocookie.com/embed/Hn4ZrUq8tWc';
+
+  const videos: [string, Record<string, unknown>[], string | null][] = [
+    ['no status: the fixed video', [], 'https://www.youtube-nocookie.com/embed/Q1w2E3r4T5y'],
+    ['the last row’s video', [row(3, { video: 'https://evil.example/x' }), row(4, { video: SAFE })], SAFE],
+    ['a row without video: none', [row(3, { video: SAFE }), row(4)], null],
+    ['plain HTTP: none', [row(3, { video: 'http://www.youtube.com/embed/Hn4ZrUq8tWc' })], null],
+    ['another site: none', [row(3, { video: 'https://evil.example/embed/Hn4ZrUq8tWc' })], null],
+    ['a script address: none', [row(3, { video: 'javascript:alert(1)' })], null],
+  ];
+  for (const [name, rows, embedded] of videos) {
+    test(`video frame: ${name}`, async ({ page }) => {
+      await open(page, virtual, { json: rows });
+      await drawnMap(page, virtual.tag);
+      if (embedded) {
+        await expect(frame(page)).toHaveAttribute('src', embedded);
+        await expect(frame(page)).toHaveAttribute('loading', 'lazy');
+        await expect(frame(page)).toHaveAttribute('title', /Jesús Nazareno/);
+      } else {
+        await expect(frame(page)).toHaveCount(0);
+      }
+    });
+  }
+
+  test('the video sits below the map, with its caption', async ({ page }) => {
+    await open(page, virtual, { json: [] });
+    const map = await drawnMap(page, virtual.tag);
+    const video = (await screen(page, virtual).locator('figure.video').boundingBox())!;
+    expect(video.y).toBeGreaterThanOrEqual(map.area.y + map.area.height);
+    await expect(screen(page, virtual).locator('figcaption')).toContainText('Jesús Nazareno');
+  });
+
+  test('looks up a turn like the live screen', async ({ page }) => {
+    await open(page, virtual, { json: [] });
+    await screen(page, virtual).locator('app-turn-lookup input').fill('12');
+    await screen(page, virtual).getByRole('button', { name: 'Consultar' }).click();
+    await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/);
+    await expect(currentScreen(page).locator('.section-heading')).toHaveText('Turno 12');
+  });
+});

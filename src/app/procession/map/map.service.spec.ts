@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { MAP_ENGINE_LOADER, MapService } from './map.service';
+import { MapDrawing, MapEngine } from './procession-map';
+
+const DRAWING: MapDrawing = {
+  centre: { lat: 14.5428, lng: -90.7244 },
+  route: [],
+  arrowSpacing: 93,
+  markers: [],
+};
+
+/** A map library whose load the test finishes by hand. */
+function slowLibrary() {
+  const drawn: { element: HTMLElement; removed: boolean }[] = [];
+  const engine: MapEngine = {
+    draw: (element, _drawing, onReady) => {
+      const map = { element, removed: false };
+      drawn.push(map);
+      onReady();
+      return { remove: () => void (map.removed = true) };
+    },
+  };
+  let finish!: (outcome: 'loaded' | 'failed') => void;
+  const loads = vi.fn(
+    () =>
+      new Promise<MapEngine>((resolve, reject) => {
+        finish = (outcome) => (outcome === 'loaded' ? resolve(engine) : reject(new Error('unreachable')));
+      }),
+  );
+  TestBed.configureTestingModule({ providers: [{ provide: MAP_ENGINE_LOADER, useValue: loads }] });
+  return { maps: TestBed.inject(MapService), drawn, loads, finish: (o: 'loaded' | 'failed') => finish(o) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('MapService', () => {
+  it('draws a map asked for before the library has loaded once it has', async () => {
+    const { maps, drawn, finish } = slowLibrary();
+    const area = document.createElement('div');
+    const onReady = vi.fn();
+    maps.build(area, DRAWING, onReady);
+    await settle();
+    expect(drawn).toHaveLength(0);
+    expect(onReady).not.toHaveBeenCalled();
+    finish('loaded');
+    await settle();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].element.parentElement).toBe(area);
+    expect(onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the library once for every build and the early start', async () => {
+    const { maps, loads, finish } = slowLibrary();
+    void maps.preload();
+    const area = document.createElement('div');
+    maps.build(area, DRAWING, () => undefined);
+    maps.build(area, DRAWING, () => undefined);
+    finish('loaded');
+    await settle();
+    maps.build(area, DRAWING, () => undefined);
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('a map replaced before the library loads is never drawn; the area holds only the new one', async () => {
+    const { maps, drawn, finish } = slowLibrary();
+    const area = document.createElement('div');
+    const first = maps.build(area, DRAWING, () => undefined);
+    first.remove();
+    maps.build(area, DRAWING, () => undefined);
+    finish('loaded');
+    await settle();
+    expect(drawn).toHaveLength(1);
+    expect(area.children).toHaveLength(1);
+    expect(area.firstElementChild).toBe(drawn[0].element);
+  });
+
+  it('removing a drawn map takes it and its element away', async () => {
+    const { maps, drawn, finish } = slowLibrary();
+    const area = document.createElement('div');
+    const map = maps.build(area, DRAWING, () => undefined);
+    finish('loaded');
+    await settle();
+    map.remove();
+    expect(drawn[0].removed).toBe(true);
+    expect(area.children).toHaveLength(0);
+  });
+
+  it('a library that fails to load leaves the area empty and raises nothing', async () => {
+    const { maps, drawn, finish } = slowLibrary();
+    const area = document.createElement('div');
+    const onReady = vi.fn();
+    maps.build(area, DRAWING, onReady);
+    finish('failed');
+    await settle();
+    expect(drawn).toHaveLength(0);
+    expect(onReady).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,76 @@
+import {
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  afterNextRender,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { DrawnMap, MapDrawing, MapEngine } from './procession-map';
+
+/** Loads the map library the settings choose: Google Maps with a key, Leaflet without. */
+export const MAP_ENGINE_LOADER = new InjectionToken<() => Promise<MapEngine>>('map engine loader', {
+  providedIn: 'root',
+  factory: () => async () => {
+    if (environment.map_api_key) {
+      const { loadGoogleMapEngine } = await import('./google-map');
+      return loadGoogleMapEngine(environment.map_api_key);
+    }
+    const { LeafletMapEngine } = await import('./leaflet-map');
+    return new LeafletMapEngine(environment.map_tile_url);
+  },
+});
+
+/** The map of one build on a screen. Removing it before the library is ready cancels the drawing. */
+export class ProcessionMap {
+  private drawn?: DrawnMap;
+  private removed = false;
+
+  constructor(private readonly canvas: HTMLElement) {}
+
+  draw(engine: MapEngine, drawing: MapDrawing, onReady: () => void): void {
+    if (!this.removed) this.drawn = engine.draw(this.canvas, drawing, onReady);
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.drawn?.remove();
+    this.canvas.remove();
+  }
+}
+
+/** Builds the procession maps; the map library is loaded once and shared by every screen. */
+@Injectable({ providedIn: 'root' })
+export class MapService {
+  private readonly loadEngine = inject(MAP_ENGINE_LOADER);
+  private engine?: Promise<MapEngine>;
+
+  /** Starts loading the library, once; a failed load leaves every map area empty. */
+  preload(): Promise<MapEngine> {
+    this.engine ??= this.loadEngine();
+    return this.engine;
+  }
+
+  /** A new map in `area`, drawn as soon as the library is ready. */
+  build(area: HTMLElement, drawing: MapDrawing, onReady: () => void): ProcessionMap {
+    const canvas = document.createElement('div');
+    canvas.className = 'map-canvas';
+    canvas.style.cssText = 'position: absolute; inset: 0;';
+    area.append(canvas);
+    const map = new ProcessionMap(canvas);
+    this.preload().then(
+      (engine) => map.draw(engine, drawing, onReady),
+      () => undefined,
+    );
+    return map;
+  }
+}
+
+/** Loads the map library in the background once the first screen has been drawn. */
+export function provideMapPreload(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const maps = inject(MapService);
+    afterNextRender(() => void maps.preload().catch(() => undefined));
+  });
+}

@@ -1,0 +1,37 @@
+import { ProcessionRoute, RoutePoint } from '../routes/procession-route';
+
+/** A sacred image's marker: its picture, centred on its position. */
+export interface MapMarker {
+  position: RoutePoint;
+  icon: string;
+  alt: string;
+}
+
+/** Everything one build of a screen's map draws. */
+export interface MapDrawing {
+  /** Centre of the view at zoom 17; absent before any position is known, then the route is fitted. */
+  centre?: RoutePoint;
+  route: ProcessionRoute;
+  /** Screen pixels between two arrows of the route line. */
+  arrowSpacing: number;
+  markers: readonly MapMarker[];
+}
+
+/** A map drawn into an element by one of the map libraries. */
+export interface DrawnMap {
+  remove(): void;
+}
+
+/** One map library behind the same few operations. */
+export interface MapEngine {
+  /** Draws a new map into `element`; `onReady` runs once, when it is first drawn. */
+  draw(element: HTMLElement, drawing: MapDrawing, onReady: () => void): DrawnMap;
+}
+
+export const MAP_ZOOM = 17;
+
+/** How the route line looks in both libraries. */
+export const ROUTE_LINE = { colour: '#8E02BD', opacity: 1, weight: 2 } as const;
+
+/** Marker pictures: 36 × 36 pixels, centred on the position. */
+export const MARKER_SIZE = 36;
