@@ -39,7 +39,11 @@ describe('devoto_inscrito.php', () => {
 describe('devoto_turno.php', () => {
   it("answers the turn's stops with the devotee's turn and arm", async () => {
     ({ app, db } = await devoteeApp());
-    db.prepare("INSERT INTO turn_stops (turno, position, direccion, marcha, autor) VALUES (12, 2, 'Parque Central', 'La Fosa', 'M. Á. Cifuentes')").run();
+    // Turn 12 with exactly two stops, whatever the seed gives it.
+    db.prepare('DELETE FROM turn_stops WHERE turno = 12').run();
+    const stop = db.prepare('INSERT INTO turn_stops (turno, position, direccion, marcha, autor) VALUES (12, ?, ?, ?, ?)');
+    stop.run(1, 'Calle Real', 'Penitencia', 'R. Alvarado');
+    stop.run(2, 'Parque Central', 'La Fosa', 'M. Á. Cifuentes');
     const rows = (await app.inject('/devoto_turno.php' + q({ opcion: '1', cod_devoto: '1', genero: 'Hombre' }))).json();
     expect(rows).toHaveLength(2);
     expect(rows[1]).toEqual({ turno: 12, brazo: '7', direccion: 'Parque Central', marcha: 'La Fosa', autor: 'M. Á. Cifuentes' });
