@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
+import { consoleRoutes } from './console/plugin';
 import { Db } from './db';
 import { createMailer } from './mail';
 import { accountActionRoutes } from './routes/account-actions';
@@ -31,5 +32,6 @@ export async function buildApp({ db, settings }: AppDeps): Promise<FastifyInstan
   await app.register(accountRoutes(db, settings, mailer));
   await app.register(enrolmentRoutes(db));
   if (mailer.outboxDir) await app.register(outboxRoutes(mailer.outboxDir, settings.publicUrl));
+  await app.register(consoleRoutes({ db, settings }));
   return app;
 }

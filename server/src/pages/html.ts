@@ -43,8 +43,8 @@ const STYLE = `
   footer { text-align: center; color: #616161; font-size: .85rem; padding: 16px; }
 `;
 
-/** A phone-friendly Spanish page of the backend. */
-export function page(title: string, body: Html): string {
+/** A phone-friendly Spanish page of the backend; `head` adds links of its own (stylesheets, scripts). */
+export function page(title: string, body: Html, head: Html = html``): string {
   return `<!doctype html>
 <html lang="es">
 <head>
@@ -52,6 +52,7 @@ export function page(title: string, body: Html): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Hermandad de Aldavera</title>
 <style>${STYLE}</style>
+${head.value}
 </head>
 <body>
 <header>Hermandad de Aldavera</header>

@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import { Db } from '../db';
 import { badRequest } from '../http-errors';
+import { cachedLiveAnswer, sendLiveAnswer } from '../live-cache';
 
 interface LiveRow {
   cod_tanda: number | null;
@@ -51,7 +52,8 @@ export function liveRoutes(db: Db) {
     ] as const) {
       app.get<{ Querystring: OptionQuery }>(path, async (request, reply) => {
         if (request.query.opcion !== '1') return badRequest(reply, 'Opción no válida.');
-        return (live.all(procession) as LiveRow[]).map(toActiveTurn);
+        const answer = cachedLiveAnswer(db, procession, () => (live.all(procession) as LiveRow[]).map(toActiveTurn));
+        return sendLiveAnswer(request, reply, answer);
       });
     }
 

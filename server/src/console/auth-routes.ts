@@ -1,0 +1,69 @@
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { homePage } from './home-page';
+import { BASE, sendPage } from './layout';
+import { LoginThrottle } from './login-throttle';
+import { loginPage } from './login-page';
+import { decoyHash, verifyPassword } from './passwords';
+import type { ConsoleDeps } from './plugin';
+import { SESSION_COOKIE, SESSION_HOURS, closeSession, openSession, randomToken, sameToken } from './sessions';
+import { findStaffByEmail } from './staff';
+
+// Before there is a session the login form is guarded by a double-submit token: a cookie and the
+// same value in the form, which another site can neither read nor set.
+const LOGIN_CSRF_COOKIE = 'aldavera_consola_entrada';
+
+export function authRoutes({ db, settings }: ConsoleDeps, throttle = new LoginThrottle()) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    const cookieOptions = (request: FastifyRequest) => ({
+      path: BASE,
+      httpOnly: true,
+      sameSite: 'strict' as const,
+      secure: settings.publicUrl.startsWith('https:') || request.protocol === 'https',
+    });
+
+    const showLogin = (request: FastifyRequest, reply: FastifyReply, status: number, email?: string, error?: string) => {
+      const csrf = randomToken();
+      reply.code(status).setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request));
+      return sendPage(reply, loginPage(csrf, email, error));
+    };
+
+    app.get('/consola', { config: { access: 'public' } }, async (_request, reply) => reply.redirect(BASE, 301));
+
+    app.get(BASE, async (request, reply) => sendPage(reply, homePage(request.consoleSession!)));
+
+    app.get(`${BASE}entrar`, { config: { access: 'public' } }, async (request, reply) => {
+      if (request.consoleSession) return reply.redirect(BASE, 303);
+      return showLogin(request, reply, 200);
+    });
+
+    app.post<{ Body: Record<string, unknown> }>(`${BASE}entrar`, { config: { access: 'public' } }, async (request, reply) => {
+      const body = request.body ?? {};
+      const email = typeof body['email'] === 'string' ? body['email'].trim().slice(0, 254) : '';
+      const password = typeof body['password'] === 'string' ? body['password'] : '';
+      if (!sameToken(body['_csrf'], request.cookies[LOGIN_CSRF_COOKIE])) {
+        return showLogin(request, reply, 403, email, 'La página caducó. Escriba de nuevo su contraseña.');
+      }
+      const account = email.toLowerCase();
+      if (throttle.blocked(account, request.ip)) {
+        return showLogin(request, reply, 429, email, 'Demasiados intentos fallidos. Espere unos minutos e inténtelo de nuevo.');
+      }
+      const staff = findStaffByEmail(db, email);
+      const valid = await verifyPassword(password, staff?.password_hash ?? (await decoyHash()));
+      if (!staff || !valid) {
+        throttle.fail(account, request.ip);
+        return showLogin(request, reply, 401, email, 'Correo o contraseña incorrectos.');
+      }
+      throttle.succeed(account);
+      const token = openSession(db, staff.id);
+      return reply
+        .clearCookie(LOGIN_CSRF_COOKIE, { path: BASE })
+        .setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 })
+        .redirect(BASE, 303);
+    });
+
+    app.post(`${BASE}salir`, async (request, reply) => {
+      closeSession(db, request.cookies[SESSION_COOKIE]);
+      return reply.clearCookie(SESSION_COOKIE, { path: BASE }).redirect(`${BASE}entrar`, 303);
+    });
+  };
+}

@@ -1,0 +1,59 @@
+import { FastifyReply, FastifyRequest } from 'fastify';
+import { Html, html, page } from '../pages/html';
+import { ConsoleSession } from './sessions';
+
+export const BASE = '/consola/';
+
+export function csrfField(session: ConsoleSession): Html {
+  return html`<input type="hidden" name="_csrf" value="${session.csrf}">`;
+}
+
+export interface ConsoleView {
+  title: string;
+  body: Html;
+  session?: ConsoleSession;
+  /** A script of the console's own (`/consola/<name>`), deferred. */
+  script?: string;
+}
+
+/** A console page: the backend's layout with the console bar (who is in, and how to leave). */
+export function consolePage({ title, body, session, script }: ConsoleView): string {
+  const bar = session
+    ? html`<nav class="bar" aria-label="Consola">
+        <a href="${BASE}">Consola</a>
+        <span class="who">${session.staff.email} · ${session.staff.role}</span>
+        <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
+      </nav>`
+    : html``;
+  const head = html`<link rel="stylesheet" href="${BASE}consola.css">${script ? html`<script src="${BASE}${script}" defer></script>` : ''}`;
+  return page(title, html`${bar}${body}`, head);
+}
+
+const TIME = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+const DAY = new Intl.DateTimeFormat('es-GT', { day: 'numeric', month: 'short' });
+
+/** "20:15:03", with the day in front when it is not today (server time zone, `TZ`). */
+export function shownTime(iso: string, now = new Date()): string {
+  const at = new Date(iso);
+  const sameDay = at.toDateString() === now.toDateString();
+  return sameDay ? TIME.format(at) : `${DAY.format(at)}, ${TIME.format(at)}`;
+}
+
+/** Sends a refusal in the form the route speaks: JSON for the GPS page, a console page otherwise. */
+export function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  reply.code(status);
+  if (request.routeOptions.config.api) return reply.send({ error: message });
+  return sendPage(
+    reply,
+    consolePage({
+      title: 'Consola',
+      session: request.consoleSession ?? undefined,
+      body: html`<div class="error" role="alert">${message}</div>
+        <a class="button secondary" href="${BASE}">Volver a la consola</a>`,
+    }),
+  );
+}
+
+export function sendPage(reply: FastifyReply, content: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').send(content);
+}

@@ -1,0 +1,88 @@
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import { readFileSync } from 'node:fs';
+import { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { ServerSettings } from '../settings';
+import { authRoutes } from './auth-routes';
+import { devoteeRoutes } from './devotee-routes';
+import { gpsRoutes } from './gps-routes';
+import { BASE, refuse } from './layout';
+import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
+import { Role } from './staff';
+import { statusRoutes } from './status-routes';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    consoleSession: ConsoleSession | null;
+  }
+  interface FastifyContextConfig {
+    /** Who may use a console route: anyone, any staff member (the default) or administrators only. */
+    access?: 'public' | 'staff' | Role;
+    /** The route answers JSON (the GPS page's requests) rather than pages. */
+    api?: boolean;
+  }
+}
+
+export interface ConsoleDeps {
+  db: Db;
+  settings: ServerSettings;
+}
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self'; connect-src 'self'; " +
+    "form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
+const ASSETS: Record<string, string> = { 'consola.css': 'text/css; charset=utf-8', 'ubicacion.js': 'text/javascript; charset=utf-8' };
+
+/** The operator console: server pages under /consola/ for the brotherhood's staff. */
+export function consoleRoutes(deps: ConsoleDeps) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    const { db } = deps;
+    if (!app.hasDecorator('parseCookie')) await app.register(cookie);
+    if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+    app.decorateRequest('consoleSession', null);
+
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' });
+    });
+
+    app.addHook('preHandler', async (request, reply) => {
+      const { access = 'staff', api } = request.routeOptions.config;
+      request.consoleSession = sessionOf(db, request.cookies[SESSION_COOKIE]) ?? null;
+      if (access === 'public') return;
+      const session = request.consoleSession;
+      if (!session) {
+        if (api) return refuse(request, reply, 401, 'La sesión terminó: vuelva a entrar en la consola.');
+        return reply.redirect(`${BASE}entrar`, 303);
+      }
+      if (request.method !== 'GET') {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const given = request.headers['x-csrf-token'] ?? body['_csrf'];
+        if (!sameToken(given, session.csrf)) {
+          return refuse(request, reply, 403, 'La página caducó. Vuelva a cargarla e inténtelo de nuevo.');
+        }
+      }
+      if (access !== 'staff' && session.staff.role !== access) {
+        return refuse(request, reply, 403, 'Su cuenta no tiene permiso para esta parte de la consola.');
+      }
+    });
+
+    for (const [name, type] of Object.entries(ASSETS)) {
+      const content = readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+      app.get(`${BASE}${name}`, { config: { access: 'public' } }, async (_request, reply) =>
+        reply.type(type).header('Cache-Control', 'public, max-age=300').send(content),
+      );
+    }
+
+    await app.register(authRoutes(deps));
+    await app.register(statusRoutes(db));
+    await app.register(gpsRoutes(db));
+    await app.register(devoteeRoutes(db));
+  };
+}

@@ -1,0 +1,50 @@
+import { Procession } from '../live-cache';
+import { Bounds, LatLng, widen } from './route-geometry';
+
+export type ImageId = 'jesus' | 'virgen';
+
+export const IMAGE_NAMES: Record<ImageId, string> = { jesus: 'Jesús Nazareno', virgen: 'Virgen de Dolores' };
+/** "Posición de Jesús Nazareno", "Posición de la Virgen de Dolores". */
+export const OF_IMAGE: Record<ImageId, string> = { jesus: 'de Jesús Nazareno', virgen: 'de la Virgen de Dolores' };
+
+/** A phone's position this close to the route is moved onto it. */
+export const SNAP_METERS = 60;
+/** Positions are accepted this far outside the route's bounds (wide streets, GPS drift). */
+export const BOUNDS_MARGIN_METERS = 300;
+
+export interface ProcessionInfo {
+  id: Procession;
+  name: string;
+  /** The `cod_tanda` that tells the app the procession has ended. */
+  endCode: number;
+  images: readonly ImageId[];
+  route: readonly LatLng[];
+  /** Where a published position may lie: the route's bounds plus the margin. */
+  area: Bounds;
+}
+
+const HOLY_THURSDAY_BOUNDS: Bounds = { minLat: 14.54241, maxLat: 14.566261, minLng: -90.741983, maxLng: -90.724555 };
+const PENITENTIAL_BOUNDS: Bounds = { minLat: 14.54241, maxLat: 14.548769, minLng: -90.729191, maxLng: -90.724555 };
+
+export const PROCESSIONS: Record<Procession, ProcessionInfo> = {
+  jueves: {
+    id: 'jueves',
+    name: 'Jueves Santo',
+    endCode: 101,
+    images: ['jesus', 'virgen'],
+    route: [],
+    area: widen(HOLY_THURSDAY_BOUNDS, BOUNDS_MARGIN_METERS),
+  },
+  penitencial: {
+    id: 'penitencial',
+    name: 'Vía Crucis penitencial',
+    endCode: 38,
+    images: ['jesus'],
+    route: [],
+    area: widen(PENITENTIAL_BOUNDS, BOUNDS_MARGIN_METERS),
+  },
+};
+
+export function processionOf(slug: string): ProcessionInfo | undefined {
+  return slug === 'jueves' || slug === 'penitencial' ? PROCESSIONS[slug] : undefined;
+}

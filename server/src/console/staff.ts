@@ -1,0 +1,50 @@
+import type { Db } from '../db';
+import { MIN_PASSWORD_LENGTH, hashPassword } from './passwords';
+
+export const ROLES = ['operador', 'administrador'] as const;
+export type Role = (typeof ROLES)[number];
+
+export interface StaffMember {
+  id: number;
+  email: string;
+  role: Role;
+}
+
+export function isRole(value: unknown): value is Role {
+  return (ROLES as readonly unknown[]).includes(value);
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** What is wrong with an account's e-mail or role, or undefined. */
+export function accountProblem(email: string, role: string): string | undefined {
+  if (!EMAIL.test(email) || email.length > 254) return 'El correo electrónico no es válido.';
+  if (!isRole(role)) return 'El rol debe ser "operador" o "administrador".';
+  return undefined;
+}
+
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
+  return undefined;
+}
+
+/** Creates the account, or gives an existing one a new role and password and ends its sessions. */
+export async function saveStaff(db: Db, email: string, role: Role, password: string): Promise<'creada' | 'actualizada'> {
+  const hash = await hashPassword(password);
+  return db.transaction(() => {
+    const existing = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number } | undefined;
+    if (!existing) {
+      db.prepare('INSERT INTO staff (email, role, password_hash) VALUES (?, ?, ?)').run(email, role, hash);
+      return 'creada' as const;
+    }
+    db.prepare('UPDATE staff SET role = ?, password_hash = ? WHERE id = ?').run(role, hash, existing.id);
+    db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(existing.id);
+    return 'actualizada' as const;
+  })();
+}
+
+export function findStaffByEmail(db: Db, email: string): (StaffMember & { password_hash: string }) | undefined {
+  return db.prepare('SELECT id, email, role, password_hash FROM staff WHERE email = ?').get(email) as
+    | (StaffMember & { password_hash: string })
+    | undefined;
+}

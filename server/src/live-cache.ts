@@ -1,0 +1,54 @@
+import { createHash } from 'node:crypto';
+import { FastifyReply, FastifyRequest } from 'fastify';
+import { Db } from './db';
+
+export type Procession = 'jueves' | 'penitencial';
+
+export interface LiveAnswer {
+  body: string;
+  etag: string;
+}
+
+// A crowd asks the same answer thousands of times a minute; browsers revalidate every time,
+// shared caches (CDN, proxy) may hold it for a few seconds.
+export const LIVE_CACHE_CONTROL = 'public, max-age=0, s-maxage=5';
+
+const answers = new WeakMap<Db, Map<Procession, LiveAnswer>>();
+
+function answersOf(db: Db): Map<Procession, LiveAnswer> {
+  let map = answers.get(db);
+  if (!map) answers.set(db, (map = new Map()));
+  return map;
+}
+
+/** The live answer of a procession, built from the database once and kept until a write invalidates it. */
+export function cachedLiveAnswer(db: Db, procession: Procession, build: () => unknown): LiveAnswer {
+  const map = answersOf(db);
+  let answer = map.get(procession);
+  if (!answer) {
+    const body = JSON.stringify(build());
+    answer = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+    map.set(procession, answer);
+  }
+  return answer;
+}
+
+/** Called after every committed write of a procession's live status. */
+export function invalidateLive(db: Db, procession: Procession): void {
+  answersOf(db).delete(procession);
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t.replace(/^W\//, '') === etag;
+  });
+}
+
+/** Sends a live answer, or 304 when the client already holds it. */
+export function sendLiveAnswer(request: FastifyRequest, reply: FastifyReply, answer: LiveAnswer): FastifyReply {
+  reply.header('Cache-Control', LIVE_CACHE_CONTROL).header('ETag', answer.etag);
+  if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(answer.body);
+}
