@@ -47,7 +47,11 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 }
 
 /** Sends a live answer, or 304 when the client already holds it. */
-export function sendLiveAnswer(request: FastifyRequest, reply: FastifyReply, answer: LiveAnswer): FastifyReply {
+export function sendLiveAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: LiveAnswer,
+): FastifyReply {
   reply.header('Cache-Control', LIVE_CACHE_CONTROL).header('ETag', answer.etag);
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(answer.body);

@@ -21,13 +21,21 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = new LoginTh
       secure: settings.publicUrl.startsWith('https:') || request.protocol === 'https',
     });
 
-    const showLogin = (request: FastifyRequest, reply: FastifyReply, status: number, email?: string, error?: string) => {
+    const showLogin = (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      status: number,
+      email?: string,
+      error?: string,
+    ) => {
       const csrf = randomToken();
       reply.code(status).setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request));
       return sendPage(reply, loginPage(csrf, email, error));
     };
 
-    app.get('/consola', { config: { access: 'public' } }, async (_request, reply) => reply.redirect(BASE, 301));
+    app.get('/consola', { config: { access: 'public' } }, async (_request, reply) =>
+      reply.redirect(BASE, 301),
+    );
 
     app.get(BASE, async (request, reply) => sendPage(reply, homePage(request.consoleSession!)));
 
@@ -36,30 +44,40 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = new LoginTh
       return showLogin(request, reply, 200);
     });
 
-    app.post<{ Body: Record<string, unknown> }>(`${BASE}entrar`, { config: { access: 'public' } }, async (request, reply) => {
-      const body = request.body ?? {};
-      const email = typeof body['email'] === 'string' ? body['email'].trim().slice(0, 254) : '';
-      const password = typeof body['password'] === 'string' ? body['password'] : '';
-      if (!sameToken(body['_csrf'], request.cookies[LOGIN_CSRF_COOKIE])) {
-        return showLogin(request, reply, 403, email, 'La página caducó. Escriba de nuevo su contraseña.');
-      }
-      const account = email.toLowerCase();
-      if (throttle.blocked(account, request.ip)) {
-        return showLogin(request, reply, 429, email, 'Demasiados intentos fallidos. Espere unos minutos e inténtelo de nuevo.');
-      }
-      const staff = findStaffByEmail(db, email);
-      const valid = await verifyPassword(password, staff?.password_hash ?? (await decoyHash()));
-      if (!staff || !valid) {
-        throttle.fail(account, request.ip);
-        return showLogin(request, reply, 401, email, 'Correo o contraseña incorrectos.');
-      }
-      throttle.succeed(account);
-      const token = openSession(db, staff.id);
-      return reply
-        .clearCookie(LOGIN_CSRF_COOKIE, { path: BASE })
-        .setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 })
-        .redirect(BASE, 303);
-    });
+    app.post<{ Body: Record<string, unknown> }>(
+      `${BASE}entrar`,
+      { config: { access: 'public' } },
+      async (request, reply) => {
+        const body = request.body ?? {};
+        const email = typeof body['email'] === 'string' ? body['email'].trim().slice(0, 254) : '';
+        const password = typeof body['password'] === 'string' ? body['password'] : '';
+        if (!sameToken(body['_csrf'], request.cookies[LOGIN_CSRF_COOKIE])) {
+          return showLogin(request, reply, 403, email, 'La página caducó. Escriba de nuevo su contraseña.');
+        }
+        const account = email.toLowerCase();
+        if (throttle.blocked(account, request.ip)) {
+          return showLogin(
+            request,
+            reply,
+            429,
+            email,
+            'Demasiados intentos fallidos. Espere unos minutos e inténtelo de nuevo.',
+          );
+        }
+        const staff = findStaffByEmail(db, email);
+        const valid = await verifyPassword(password, staff?.password_hash ?? (await decoyHash()));
+        if (!staff || !valid) {
+          throttle.fail(account, request.ip);
+          return showLogin(request, reply, 401, email, 'Correo o contraseña incorrectos.');
+        }
+        throttle.succeed(account);
+        const token = openSession(db, staff.id);
+        return reply
+          .clearCookie(LOGIN_CSRF_COOKIE, { path: BASE })
+          .setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 })
+          .redirect(BASE, 303);
+      },
+    );
 
     app.post(`${BASE}salir`, async (request, reply) => {
       closeSession(db, request.cookies[SESSION_COOKIE]);

@@ -6,7 +6,8 @@ export type Errors = Record<string, string>;
 /** Turns of the procession; 0 takes the turn away. */
 export const MAX_TURN = 38;
 
-const text = (body: DevoteeForm, name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
+const text = (body: DevoteeForm, name: string) =>
+  typeof body[name] === 'string' ? (body[name] as string).trim() : '';
 
 function isDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
@@ -14,20 +15,23 @@ function isDate(value: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
 }
 
-export function parseEnrolment(
-  body: DevoteeForm,
-): { value: Pick<Enrolment, 'cod_recibo' | 'estatura' | 'numero_mesa' | 'fecha'>; errors: Errors } {
+export function parseEnrolment(body: DevoteeForm): {
+  value: Pick<Enrolment, 'cod_recibo' | 'estatura' | 'numero_mesa' | 'fecha'>;
+  errors: Errors;
+} {
   const errors: Errors = {};
   const cod_recibo = text(body, 'cod_recibo');
   const height = text(body, 'estatura').replace(',', '.');
   const numero_mesa = text(body, 'numero_mesa');
   const fecha = text(body, 'fecha');
-  if (!/^[A-Za-z0-9-]{1,20}$/.test(cod_recibo)) errors['cod_recibo'] = 'Escriba el número de recibo (letras, cifras o guiones, hasta 20).';
+  if (!/^[A-Za-z0-9-]{1,20}$/.test(cod_recibo))
+    errors['cod_recibo'] = 'Escriba el número de recibo (letras, cifras o guiones, hasta 20).';
   const estatura = Number(height);
   if (!/^\d(\.\d{1,2})?$/.test(height) || estatura < 1 || estatura > 2.5) {
     errors['estatura'] = 'Escriba la estatura en metros, entre 1,00 y 2,50 (por ejemplo 1,72).';
   }
-  if (!/^[A-Za-z0-9-]{1,10}$/.test(numero_mesa)) errors['numero_mesa'] = 'Escriba el número de mesa (hasta 10 caracteres).';
+  if (!/^[A-Za-z0-9-]{1,10}$/.test(numero_mesa))
+    errors['numero_mesa'] = 'Escriba el número de mesa (hasta 10 caracteres).';
   if (!isDate(fecha)) errors['fecha'] = 'Elija la fecha de inscripción.';
   return { value: { cod_recibo, estatura, numero_mesa, fecha }, errors };
 }
@@ -37,7 +41,9 @@ export function parseTurn(body: DevoteeForm): { turno: number; brazo: string; er
   const raw = text(body, 'turno');
   const turno = Number(raw);
   const brazo = text(body, 'brazo');
-  if (!/^\d{1,2}$/.test(raw) || turno > MAX_TURN) errors['turno'] = `Escriba un turno entre 1 y ${MAX_TURN}, o 0 para quitarlo.`;
-  else if (turno > 0 && !/^[\p{L}\p{N} -]{1,20}$/u.test(brazo)) errors['brazo'] = 'Escriba el brazo (hasta 20 caracteres).';
+  if (!/^\d{1,2}$/.test(raw) || turno > MAX_TURN)
+    errors['turno'] = `Escriba un turno entre 1 y ${MAX_TURN}, o 0 para quitarlo.`;
+  else if (turno > 0 && !/^[\p{L}\p{N} -]{1,20}$/u.test(brazo))
+    errors['brazo'] = 'Escriba el brazo (hasta 20 caracteres).';
   return { turno, brazo: turno > 0 ? brazo : '', errors };
 }

@@ -2,10 +2,23 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { Errors, parseEnrolment, parseTurn } from './devotee-fields';
 import { devoteeListPage, devoteePage } from './devotee-pages';
-import { assignTurn, currentYear, devoteeOf, enrolmentOf, receiptHolder, saveEnrolment, searchDevotees, validateDevotee } from './devotees';
+import {
+  assignTurn,
+  currentYear,
+  devoteeOf,
+  enrolmentOf,
+  receiptHolder,
+  saveEnrolment,
+  searchDevotees,
+  validateDevotee,
+} from './devotees';
 import { BASE, refuse, sendPage } from './layout';
 
-type DevoteeRequest = FastifyRequest<{ Params: { cod: string }; Body: Record<string, unknown>; Querystring: { hecho?: string } }>;
+type DevoteeRequest = FastifyRequest<{
+  Params: { cod: string };
+  Body: Record<string, unknown>;
+  Querystring: { hecho?: string };
+}>;
 
 const DONE: Record<string, string> = {
   validada: 'Cuenta validada.',
@@ -24,18 +37,31 @@ export function devoteeRoutes(db: Db) {
     const refused = (request: DevoteeRequest, reply: FastifyReply, errors: Errors) => {
       const devotee = devoteeFrom(request)!;
       const year = currentYear();
-      const typed = Object.fromEntries(Object.entries(request.body ?? {}).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
+      const typed = Object.fromEntries(
+        Object.entries(request.body ?? {}).filter(([, v]) => typeof v === 'string'),
+      ) as Record<string, string>;
       reply.code(400);
       return sendPage(
         reply,
-        devoteePage({ session: request.consoleSession!, devotee, year, enrolment: enrolmentOf(db, devotee.cod_devoto, year), typed, errors }),
+        devoteePage({
+          session: request.consoleSession!,
+          devotee,
+          year,
+          enrolment: enrolmentOf(db, devotee.cod_devoto, year),
+          typed,
+          errors,
+        }),
       );
     };
-    const done = (reply: FastifyReply, cod: number, what: string) => reply.redirect(`${BASE}devotos/${cod}?hecho=${what}`, 303);
+    const done = (reply: FastifyReply, cod: number, what: string) =>
+      reply.redirect(`${BASE}devotos/${cod}?hecho=${what}`, 303);
 
     app.get<{ Querystring: { q?: string } }>(`${BASE}devotos`, admin, async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
-      return sendPage(reply, devoteeListPage(request.consoleSession!, query, searchDevotees(db, query, currentYear())));
+      return sendPage(
+        reply,
+        devoteeListPage(request.consoleSession!, query, searchDevotees(db, query, currentYear())),
+      );
     });
 
     app.get(`${BASE}devotos/:cod`, admin, async (request: DevoteeRequest, reply) => {
@@ -45,7 +71,13 @@ export function devoteeRoutes(db: Db) {
       const notice = DONE[request.query.hecho ?? ''];
       return sendPage(
         reply,
-        devoteePage({ session: request.consoleSession!, devotee, year, enrolment: enrolmentOf(db, devotee.cod_devoto, year), notice }),
+        devoteePage({
+          session: request.consoleSession!,
+          devotee,
+          year,
+          enrolment: enrolmentOf(db, devotee.cod_devoto, year),
+          notice,
+        }),
       );
     });
 
@@ -62,7 +94,8 @@ export function devoteeRoutes(db: Db) {
       const { value, errors } = parseEnrolment(request.body ?? {});
       const year = currentYear();
       const holder = value.cod_recibo ? receiptHolder(db, value.cod_recibo, year) : undefined;
-      if (holder !== undefined && holder !== devotee.cod_devoto) errors['cod_recibo'] = 'Ese número de recibo ya es de otro devoto.';
+      if (holder !== undefined && holder !== devotee.cod_devoto)
+        errors['cod_recibo'] = 'Ese número de recibo ya es de otro devoto.';
       if (Object.keys(errors).length) return refused(request, reply, errors);
       saveEnrolment(db, devotee.cod_devoto, year, value);
       return done(reply, devotee.cod_devoto, 'inscripcion');

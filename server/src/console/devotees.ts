@@ -49,18 +49,22 @@ export function devoteeOf(db: Db, cod: number): Devotee | undefined {
 
 export function enrolmentOf(db: Db, cod: number, year: number): Enrolment | undefined {
   return db
-    .prepare('SELECT cod_recibo, estatura, numero_mesa, fecha, turno, brazo FROM enrolments WHERE cod_devoto = ? AND year = ?')
+    .prepare(
+      'SELECT cod_recibo, estatura, numero_mesa, fecha, turno, brazo FROM enrolments WHERE cod_devoto = ? AND year = ?',
+    )
     .get(cod, year) as Enrolment | undefined;
 }
 
 export function validateDevotee(db: Db, cod: number): void {
-  db.prepare("UPDATE devotees SET validated_at = datetime('now') WHERE cod_devoto = ? AND validated_at IS NULL").run(cod);
+  db.prepare(
+    "UPDATE devotees SET validated_at = datetime('now') WHERE cod_devoto = ? AND validated_at IS NULL",
+  ).run(cod);
 }
 
 export function receiptHolder(db: Db, receipt: string, year: number): number | undefined {
-  const row = db.prepare('SELECT cod_devoto FROM enrolments WHERE cod_recibo = ? AND year = ?').get(receipt, year) as
-    | { cod_devoto: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT cod_devoto FROM enrolments WHERE cod_recibo = ? AND year = ?')
+    .get(receipt, year) as { cod_devoto: number } | undefined;
   return row?.cod_devoto;
 }
 
@@ -79,5 +83,9 @@ export function saveEnrolment(
 }
 
 export function assignTurn(db: Db, cod: number, year: number, turno: number, brazo: string): boolean {
-  return db.prepare('UPDATE enrolments SET turno = ?, brazo = ? WHERE cod_devoto = ? AND year = ?').run(turno, brazo, cod, year).changes > 0;
+  return (
+    db
+      .prepare('UPDATE enrolments SET turno = ?, brazo = ? WHERE cod_devoto = ? AND year = ?')
+      .run(turno, brazo, cod, year).changes > 0
+  );
 }

@@ -36,7 +36,12 @@ export function gpsRoutes(db: Db) {
         const { imagen, latitud, longitud, momento } = request.body ?? {};
         if (!info.images.includes(imagen as ImageId)) return refuse(request, reply, 400, 'Imagen no válida.');
         if (!finite(latitud) || !finite(longitud) || !finite(momento)) {
-          return refuse(request, reply, 400, 'La posición debe llevar latitud, longitud y momento numéricos.');
+          return refuse(
+            request,
+            reply,
+            400,
+            'La posición debe llevar latitud, longitud y momento numéricos.',
+          );
         }
         if (!inside(info.area, { lat: latitud, lng: longitud })) {
           return refuse(request, reply, 400, 'La posición queda fuera del recorrido de la procesión.');
@@ -46,8 +51,17 @@ export function gpsRoutes(db: Db) {
         newest.set(key, momento);
         const { point, snapped } = snapToRoute({ lat: latitud, lng: longitud }, info.route, SNAP_METERS);
         const [latColumn, lngColumn] = POSITION_COLUMNS[imagen as ImageId];
-        writeStatus(db, info.id, request.consoleSession!.staff, 'gps', { [latColumn]: point.lat, [lngColumn]: point.lng });
-        return { aceptada: true, latitud: point.lat, longitud: point.lng, ajustada: snapped, hora: new Date().toISOString() };
+        writeStatus(db, info.id, request.consoleSession!.staff, 'gps', {
+          [latColumn]: point.lat,
+          [lngColumn]: point.lng,
+        });
+        return {
+          aceptada: true,
+          latitud: point.lat,
+          longitud: point.lng,
+          ajustada: snapped,
+          hora: new Date().toISOString(),
+        };
       },
     );
   };

@@ -5,7 +5,7 @@ import { ConsoleSession } from './sessions';
 export const BASE = '/consola/';
 
 export function csrfField(session: ConsoleSession): Html {
-  return html`<input type="hidden" name="_csrf" value="${session.csrf}">`;
+  return html`<input type="hidden" name="_csrf" value="${session.csrf}" />`;
 }
 
 export interface ConsoleView {
@@ -22,14 +22,23 @@ export function consolePage({ title, body, session, script }: ConsoleView): stri
     ? html`<nav class="bar" aria-label="Consola">
         <a href="${BASE}">Consola</a>
         <span class="who">${session.staff.email} · ${session.staff.role}</span>
-        <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
+        <form method="post" action="${BASE}salir">
+          ${csrfField(session)}<button class="secondary">Salir</button>
+        </form>
       </nav>`
     : html``;
-  const head = html`<link rel="stylesheet" href="${BASE}consola.css">${script ? html`<script src="${BASE}${script}" defer></script>` : ''}`;
+  const head = html`<link rel="stylesheet" href="${BASE}consola.css" />${script
+      ? html`<script src="${BASE}${script}" defer></script>`
+      : ''}`;
   return page(title, html`${bar}${body}`, head);
 }
 
-const TIME = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+const TIME = new Intl.DateTimeFormat('es-GT', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
 const DAY = new Intl.DateTimeFormat('es-GT', { day: 'numeric', month: 'short' });
 
 /** "20:15:03", with the day in front when it is not today (server time zone, `TZ`). */
@@ -40,7 +49,12 @@ export function shownTime(iso: string, now = new Date()): string {
 }
 
 /** Sends a refusal in the form the route speaks: JSON for the GPS page, a console page otherwise. */
-export function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+export function refuse(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
   reply.code(status);
   if (request.routeOptions.config.api) return reply.send({ error: message });
   return sendPage(

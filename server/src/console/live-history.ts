@@ -60,7 +60,9 @@ function entryOf(row: Record<string, unknown> | undefined): HistoryEntry | undef
 }
 
 export function historyEntry(db: Db, id: number): HistoryEntry | undefined {
-  return entryOf(db.prepare('SELECT * FROM live_history WHERE id = ?').get(id) as Record<string, unknown> | undefined);
+  return entryOf(
+    db.prepare('SELECT * FROM live_history WHERE id = ?').get(id) as Record<string, unknown> | undefined,
+  );
 }
 
 export function isUndoable(entry: HistoryEntry): boolean {
@@ -103,7 +105,8 @@ export function undoEntry(db: Db, id: number, staff: StaffMember): UndoOutcome {
     const write = writeStatus(db, entry.procession, staff, 'deshacer', before, entry.id);
     db.prepare('UPDATE live_history SET undone_by = ? WHERE id = ?').run(write?.entryId ?? null, entry.id);
     // Undoing an undo makes the original change undoable again.
-    if (entry.undoes !== null) db.prepare('UPDATE live_history SET undone_by = NULL WHERE id = ?').run(entry.undoes);
+    if (entry.undoes !== null)
+      db.prepare('UPDATE live_history SET undone_by = NULL WHERE id = ?').run(entry.undoes);
     return { ok: true, write };
   })();
 }

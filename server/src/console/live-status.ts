@@ -26,14 +26,16 @@ const EMPTY: LiveValues = Object.fromEntries(LIVE_COLUMNS.map((c) => [c, null]))
 /** The row the console edits: the last one the app shows, which also gives the map its positions. */
 function lastRow(db: Db, procession: Procession): (LiveValues & { position: number }) | undefined {
   return db
-    .prepare(`SELECT position, ${LIVE_COLUMNS.join(', ')} FROM live_status WHERE procession = ? ORDER BY position DESC LIMIT 1`)
+    .prepare(
+      `SELECT position, ${LIVE_COLUMNS.join(', ')} FROM live_status WHERE procession = ? ORDER BY position DESC LIMIT 1`,
+    )
     .get(procession) as (LiveValues & { position: number }) | undefined;
 }
 
 export function currentStatus(db: Db, procession: Procession): LiveValues {
   const row = lastRow(db, procession);
-  if (!row) return { ...EMPTY };
-  const { position: _position, ...values } = row;
+  const values = { ...EMPTY };
+  if (row) for (const column of LIVE_COLUMNS) values[column] = row[column];
   return values;
 }
 
@@ -92,7 +94,15 @@ export function writeStatus(
         `INSERT INTO live_history (procession, kind, staff_id, staff_email, at, changes, undoes)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(procession, kind, staff.id, staff.email, new Date().toISOString(), JSON.stringify(changes), undoes ?? null);
+      .run(
+        procession,
+        kind,
+        staff.id,
+        staff.email,
+        new Date().toISOString(),
+        JSON.stringify(changes),
+        undoes ?? null,
+      );
     return { entryId: Number(entry.lastInsertRowid), changes };
   })();
   if (result) invalidateLive(db, procession);

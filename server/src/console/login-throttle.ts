@@ -32,7 +32,8 @@ export class LoginThrottle {
   }
 
   fail(account: string, address: string): void {
-    for (const key of [`a:${account}`, `i:${address}`]) this.failures.set(key, [...this.recent(key), this.now()]);
+    for (const key of [`a:${account}`, `i:${address}`])
+      this.failures.set(key, [...this.recent(key), this.now()]);
   }
 
   succeed(account: string): void {

@@ -38,7 +38,10 @@ const SECURITY_HEADERS = {
   'Referrer-Policy': 'same-origin',
 };
 
-const ASSETS: Record<string, string> = { 'consola.css': 'text/css; charset=utf-8', 'ubicacion.js': 'text/javascript; charset=utf-8' };
+const ASSETS: Record<string, string> = {
+  'consola.css': 'text/css; charset=utf-8',
+  'ubicacion.js': 'text/javascript; charset=utf-8',
+};
 
 /** The operator console: server pages under /consola/ for the brotherhood's staff. */
 export function consoleRoutes(deps: ConsoleDeps) {

@@ -5,7 +5,10 @@ export type ImageId = 'jesus' | 'virgen';
 
 export const IMAGE_NAMES: Record<ImageId, string> = { jesus: 'Jesús Nazareno', virgen: 'Virgen de Dolores' };
 /** "Posición de Jesús Nazareno", "Posición de la Virgen de Dolores". */
-export const OF_IMAGE: Record<ImageId, string> = { jesus: 'de Jesús Nazareno', virgen: 'de la Virgen de Dolores' };
+export const OF_IMAGE: Record<ImageId, string> = {
+  jesus: 'de Jesús Nazareno',
+  virgen: 'de la Virgen de Dolores',
+};
 
 /** A phone's position this close to the route is moved onto it. */
 export const SNAP_METERS = 60;
@@ -23,8 +26,18 @@ export interface ProcessionInfo {
   area: Bounds;
 }
 
-const HOLY_THURSDAY_BOUNDS: Bounds = { minLat: 14.54241, maxLat: 14.566261, minLng: -90.741983, maxLng: -90.724555 };
-const PENITENTIAL_BOUNDS: Bounds = { minLat: 14.54241, maxLat: 14.548769, minLng: -90.729191, maxLng: -90.724555 };
+const HOLY_THURSDAY_BOUNDS: Bounds = {
+  minLat: 14.54241,
+  maxLat: 14.566261,
+  minLng: -90.741983,
+  maxLng: -90.724555,
+};
+const PENITENTIAL_BOUNDS: Bounds = {
+  minLat: 14.54241,
+  maxLat: 14.548769,
+  minLng: -90.729191,
+  maxLng: -90.724555,
+};
 
 export const PROCESSIONS: Record<Procession, ProcessionInfo> = {
   jueves: {

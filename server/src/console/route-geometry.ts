@@ -29,7 +29,10 @@ function fromPlanar(origin: LatLng, x: number, y: number): LatLng {
 }
 
 /** The point of the route's line nearest to `p`, and how far it is. */
-export function nearestOnRoute(p: LatLng, route: readonly LatLng[]): { point: LatLng; meters: number } | undefined {
+export function nearestOnRoute(
+  p: LatLng,
+  route: readonly LatLng[],
+): { point: LatLng; meters: number } | undefined {
   if (route.length === 0) return undefined;
   const points = route.length === 1 ? [route[0], route[0]] : route;
   let best: { x: number; y: number; d: number } | undefined;
@@ -50,9 +53,15 @@ export function nearestOnRoute(p: LatLng, route: readonly LatLng[]): { point: La
 }
 
 /** A phone's position moved onto the route when it lies within `maxMeters` of it. */
-export function snapToRoute(p: LatLng, route: readonly LatLng[], maxMeters: number): { point: LatLng; snapped: boolean } {
+export function snapToRoute(
+  p: LatLng,
+  route: readonly LatLng[],
+  maxMeters: number,
+): { point: LatLng; snapped: boolean } {
   const nearest = nearestOnRoute(p, route);
-  return nearest && nearest.meters <= maxMeters ? { point: nearest.point, snapped: true } : { point: p, snapped: false };
+  return nearest && nearest.meters <= maxMeters
+    ? { point: nearest.point, snapped: true }
+    : { point: p, snapped: false };
 }
 
 export function boundsOf(route: readonly LatLng[]): Bounds {

@@ -40,7 +40,9 @@ async function main(): Promise<void> {
   const role = (values.role ?? '').trim();
   const problem = accountProblem(email, role);
   if (problem || !isRole(role)) {
-    throw new Error(`${problem}\nUso: npm run staff:add -- --email correo@ejemplo.org --role operador|administrador`);
+    throw new Error(
+      `${problem}\nUso: npm run staff:add -- --email correo@ejemplo.org --role operador|administrador`,
+    );
   }
   const password = await readPassword();
   const weak = passwordProblem(password);

@@ -24,15 +24,23 @@ export function accountProblem(email: string, role: string): string | undefined 
 }
 
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH) return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
   return undefined;
 }
 
 /** Creates the account, or gives an existing one a new role and password and ends its sessions. */
-export async function saveStaff(db: Db, email: string, role: Role, password: string): Promise<'creada' | 'actualizada'> {
+export async function saveStaff(
+  db: Db,
+  email: string,
+  role: Role,
+  password: string,
+): Promise<'creada' | 'actualizada'> {
   const hash = await hashPassword(password);
   return db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number } | undefined;
+    const existing = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as
+      | { id: number }
+      | undefined;
     if (!existing) {
       db.prepare('INSERT INTO staff (email, role, password_hash) VALUES (?, ?, ?)').run(email, role, hash);
       return 'creada' as const;
@@ -43,7 +51,10 @@ export async function saveStaff(db: Db, email: string, role: Role, password: str
   })();
 }
 
-export function findStaffByEmail(db: Db, email: string): (StaffMember & { password_hash: string }) | undefined {
+export function findStaffByEmail(
+  db: Db,
+  email: string,
+): (StaffMember & { password_hash: string }) | undefined {
   return db.prepare('SELECT id, email, role, password_hash FROM staff WHERE email = ?').get(email) as
     | (StaffMember & { password_hash: string })
     | undefined;

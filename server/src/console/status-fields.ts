@@ -18,7 +18,12 @@ export const TEXT_FIELDS: readonly TextField[] = [
   { column: 'marcha', label: 'Marcha', maxLength: 120 },
   { column: 'autor', label: 'Autor', maxLength: 120 },
   { column: 'descripcion', label: 'Descripción', maxLength: 600, multiline: true },
-  { column: 'video', label: 'Video', maxLength: 300, hint: 'Dirección https:// del video para insertar (opcional).' },
+  {
+    column: 'video',
+    label: 'Video',
+    maxLength: 300,
+    hint: 'Dirección https:// del video para insertar (opcional).',
+  },
 ];
 
 export const POSITION_COLUMNS: Record<ImageId, [lat: LiveColumn, lng: LiveColumn]> = {
@@ -54,10 +59,12 @@ function textOf(body: FormBody, name: string): string | undefined {
 
 function parseText(field: TextField, raw: string): { value: LiveValue } | { error: string } {
   const text = field.multiline ? raw.replace(/\r\n?/g, '\n').trim() : raw.replace(/\s+/g, ' ').trim();
-  if (CONTROL.test(text) || (!field.multiline && text.includes('\n'))) return { error: 'Contiene caracteres no válidos.' };
+  if (CONTROL.test(text) || (!field.multiline && text.includes('\n')))
+    return { error: 'Contiene caracteres no válidos.' };
   if (text.length > field.maxLength) return { error: `Use como máximo ${field.maxLength} caracteres.` };
   if (text === '') return { value: null };
-  if (field.column === 'video' && !isHttpsUrl(text)) return { error: 'Escriba una dirección que empiece por https://.' };
+  if (field.column === 'video' && !isHttpsUrl(text))
+    return { error: 'Escriba una dirección que empiece por https://.' };
   return { value: text };
 }
 
@@ -140,8 +147,10 @@ export function parseStatusForm(body: FormBody, info: ProcessionInfo): ParsedSta
     remember(lngColumn);
     const lat = parseCoordinate(textOf(body, latColumn) ?? '');
     const lng = parseCoordinate(textOf(body, lngColumn) ?? '');
-    if (lat === undefined || lng === undefined) errors[latColumn] = 'Escriba la latitud y la longitud en grados decimales.';
-    else if ((lat === null) !== (lng === null)) errors[latColumn] = 'Escriba la latitud y la longitud, o deje las dos vacías.';
+    if (lat === undefined || lng === undefined)
+      errors[latColumn] = 'Escriba la latitud y la longitud en grados decimales.';
+    else if ((lat === null) !== (lng === null))
+      errors[latColumn] = 'Escriba la latitud y la longitud, o deje las dos vacías.';
     else if (lat !== null && lng !== null && !inside(info.area, { lat, lng })) {
       errors[latColumn] = 'La posición queda fuera del recorrido de la procesión.';
     } else {

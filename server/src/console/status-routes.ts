@@ -14,13 +14,22 @@ const UNKNOWN = 'Esa procesión no existe.';
 
 export function statusRoutes(db: Db) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<ProcessionParams & { Querystring: { publicado?: string } }>(`${BASE}estado/:procesion`, async (request, reply) => {
-      const info = processionOf(request.params.procesion);
-      if (!info) return refuse(request, reply, 404, UNKNOWN);
-      const values = formValues(currentStatus(db, info.id));
-      const notice = request.query.publicado !== undefined ? 'Cambios publicados: la app los muestra desde ya.' : undefined;
-      return sendPage(reply, statusPage({ session: request.consoleSession!, info, values, loaded: values, notice }));
-    });
+    app.get<ProcessionParams & { Querystring: { publicado?: string } }>(
+      `${BASE}estado/:procesion`,
+      async (request, reply) => {
+        const info = processionOf(request.params.procesion);
+        if (!info) return refuse(request, reply, 404, UNKNOWN);
+        const values = formValues(currentStatus(db, info.id));
+        const notice =
+          request.query.publicado !== undefined
+            ? 'Cambios publicados: la app los muestra desde ya.'
+            : undefined;
+        return sendPage(
+          reply,
+          statusPage({ session: request.consoleSession!, info, values, loaded: values, notice }),
+        );
+      },
+    );
 
     app.post<ProcessionParams & { Body: FormBody }>(`${BASE}estado/:procesion`, async (request, reply) => {
       const info = processionOf(request.params.procesion);
@@ -31,7 +40,8 @@ export function statusRoutes(db: Db) {
       const current = formValues(currentStatus(db, info.id));
       // What the operator typed stays on the form; everything else shows the status as it is now.
       const typed = { ...current } as FormValues;
-      for (const c of LIVE_COLUMNS) if (typeof body[c] === 'string' && body[c] !== body[ORIGINAL + c]) typed[c] = body[c] as string;
+      for (const c of LIVE_COLUMNS)
+        if (typeof body[c] === 'string' && body[c] !== body[ORIGINAL + c]) typed[c] = body[c] as string;
       if (Object.keys(errors).length) {
         reply.code(400);
         return sendPage(reply, statusPage({ session, info, values: typed, loaded: current, errors }));
@@ -54,9 +64,17 @@ export function statusRoutes(db: Db) {
         if (!info) return refuse(request, reply, 404, UNKNOWN);
         const withGps = request.query.gps === '1';
         const before = Number(request.query.antes);
-        const entries = listHistory(db, info.id, { withGps, before: Number.isInteger(before) && before > 0 ? before : undefined });
-        const notice = request.query.deshecho ? `Se deshizo el cambio nº ${request.query.deshecho}.` : undefined;
-        return sendPage(reply, historyPage({ session: request.consoleSession!, info, entries, withGps, notice }));
+        const entries = listHistory(db, info.id, {
+          withGps,
+          before: Number.isInteger(before) && before > 0 ? before : undefined,
+        });
+        const notice = request.query.deshecho
+          ? `Se deshizo el cambio nº ${request.query.deshecho}.`
+          : undefined;
+        return sendPage(
+          reply,
+          historyPage({ session: request.consoleSession!, info, entries, withGps, notice }),
+        );
       },
     );
 
@@ -73,7 +91,10 @@ export function statusRoutes(db: Db) {
           ? `No se puede deshacer el cambio nº ${id}: después cambió ${columnList(outcome.conflicts)}.`
           : `El cambio nº ${id} ya no se puede deshacer.`;
       reply.code(409);
-      return sendPage(reply, historyPage({ session, info, entries: listHistory(db, info.id), withGps: false, problem }));
+      return sendPage(
+        reply,
+        historyPage({ session, info, entries: listHistory(db, info.id), withGps: false, problem }),
+      );
     });
   };
 }

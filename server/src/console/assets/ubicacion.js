@@ -10,7 +10,12 @@
   var last = document.getElementById('gps-ultima');
   var every = Number(root.dataset.interval);
   var retryAfter = Number(root.dataset.retry);
-  var clock = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+  var clock = new Intl.DateTimeFormat('es-GT', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  });
 
   var pending = null;
   var sending = false;
@@ -23,7 +28,8 @@
   }
 
   function image() {
-    var chosen = root.querySelector('input[name="imagen"]:checked') || root.querySelector('input[name="imagen"]');
+    var chosen =
+      root.querySelector('input[name="imagen"]:checked') || root.querySelector('input[name="imagen"]');
     return chosen.value;
   }
 
@@ -69,7 +75,12 @@
     if (sending || !pending || !toggle.checked) return;
     sending = true;
     var position = pending;
-    var body = JSON.stringify({ imagen: image(), latitud: position.latitud, longitud: position.longitud, momento: position.momento });
+    var body = JSON.stringify({
+      imagen: image(),
+      latitud: position.latitud,
+      longitud: position.longitud,
+      momento: position.momento,
+    });
     fetch(root.dataset.endpoint, {
       method: 'POST',
       credentials: 'same-origin',

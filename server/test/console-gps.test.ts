@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { liveRows, signedInApp } from './console-support';
+
+const ctx = signedInApp('operador');
+
+let clock = 1_700_000_000_000;
+const position = (imagen: string, latitud: number, longitud: number, momento = (clock += 15_000)) => ({
+  imagen,
+  latitud,
+  longitud,
+  momento,
+});
+
+describe('GPS positions from a phone', () => {
+  it('moves the chosen image on the next live answer and tells the time it was accepted', async () => {
+    const res = await ctx.staff.postJson('/consola/ubicacion/jueves', position('virgen', 14.5546, -90.7418));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ aceptada: true });
+    expect(Date.parse(res.json().hora)).not.toBeNaN();
+    const [row] = await liveRows(ctx.app);
+    expect(row).toMatchObject({ latitud_inicial_jesus: 14.566261 });
+    expect(row['latitud_inicial_virgen']).toBeCloseTo(res.json().latitud, 9);
+    expect(row['longitud_inicial_virgen']).toBeCloseTo(res.json().longitud, 9);
+  });
+
+  it.each([
+    ['outside the route area', 'jueves', position('jesus', 14.62, -90.73), 'fuera del recorrido'],
+    [
+      'the Virgin on the penitential procession',
+      'penitencial',
+      position('virgen', 14.545, -90.727),
+      'Imagen no válida',
+    ],
+    ['an unknown image', 'jueves', position('san-juan', 14.55, -90.73), 'Imagen no válida'],
+    [
+      'coordinates as text',
+      'jueves',
+      { imagen: 'jesus', latitud: '14.55', longitud: '-90.73', momento: 1 },
+      'numéricos',
+    ],
+    ['no time of the fix', 'jueves', { imagen: 'jesus', latitud: 14.55, longitud: -90.73 }, 'numéricos'],
+  ])('refuses a position %s', async (_name, procession, body, message) => {
+    const before = await liveRows(ctx.app, procession as 'jueves');
+    const res = await ctx.staff.postJson(`/consola/ubicacion/${procession}`, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toContain(message);
+    expect(await liveRows(ctx.app, procession as 'jueves')).toEqual(before);
+  });
+
+  it('ignores a position taken before the last accepted one (a late retry), without an error', async () => {
+    await ctx.staff.postJson('/consola/ubicacion/jueves', position('jesus', 14.5602, -90.7352, 2_000));
+    const late = await ctx.staff.postJson(
+      '/consola/ubicacion/jueves',
+      position('jesus', 14.55, -90.73, 1_000),
+    );
+    expect(late.statusCode).toBe(200);
+    expect(late.json()).toEqual({ aceptada: false });
+    expect((await liveRows(ctx.app))[0]['latitud_inicial_jesus']).toBeCloseTo(14.5602, 4);
+    // Each image keeps its own order.
+    expect(
+      (
+        await ctx.staff.postJson('/consola/ubicacion/jueves', position('virgen', 14.5546, -90.7418, 1_500))
+      ).json(),
+    ).toMatchObject({
+      aceptada: true,
+    });
+  });
+
+  it('shows the choice of image on Holy Thursday and the Nazarene alone on the penitential page', async () => {
+    const thursday = (await ctx.staff.get('/consola/ubicacion/jueves')).body;
+    expect(thursday).toContain('value="jesus" checked');
+    expect(thursday).toContain('value="virgen"');
+    expect(thursday).toContain('Compartir mi ubicación');
+    const lent = (await ctx.staff.get('/consola/ubicacion/penitencial')).body;
+    expect(lent).toContain('<input type="hidden" name="imagen" value="jesus">');
+    expect(lent).not.toContain('virgen');
+  });
+});

@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
+import { verifyPassword } from '../src/console/passwords';
+
+const run = promisify(execFile);
+const SCRIPT = join(__dirname, '../src/console/staff-add.ts');
+const TSX = join(__dirname, '../../node_modules/.bin/tsx');
+
+let dataDir: string;
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+async function staffAdd(args: string[], password?: string) {
+  const env = {
+    PATH: process.env['PATH'],
+    ALDAVERA_DATA_DIR: dataDir,
+    ...(password === undefined ? {} : { ALDAVERA_STAFF_PASSWORD: password }),
+  };
+  try {
+    const { stdout } = await run(TSX, [SCRIPT, ...args], { env });
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const e = error as { code: number; stderr: string };
+    return { code: e.code, out: e.stderr };
+  }
+}
+
+function accounts() {
+  const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
+  const rows = db.prepare('SELECT email, role, password_hash FROM staff').all() as {
+    email: string;
+    role: string;
+    password_hash: string;
+  }[];
+  db.close();
+  return rows;
+}
+
+describe('npm run staff:add', () => {
+  it('creates an account with a scrypt hash of the given password, and resets it when run again', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));
+    expect(
+      await staffAdd(['--email', 'ana@aldavera.test', '--role', 'operador'], 'cirio-de-plata-77'),
+    ).toEqual({
+      code: 0,
+      out: 'Cuenta creada: ana@aldavera.test (operador).\n',
+    });
+    const [account] = accounts();
+    expect(account).toMatchObject({ email: 'ana@aldavera.test', role: 'operador' });
+    expect(account.password_hash).toMatch(/^scrypt\$/);
+    expect(account.password_hash).not.toContain('cirio-de-plata-77');
+    expect(await verifyPassword('cirio-de-plata-77', account.password_hash)).toBe(true);
+
+    expect(
+      (await staffAdd(['--email', 'ana@aldavera.test', '--role', 'administrador'], 'otra-clave-larga-8')).out,
+    ).toContain('Cuenta actualizada');
+    const [again] = accounts();
+    expect(again.role).toBe('administrador');
+    expect(await verifyPassword('cirio-de-plata-77', again.password_hash)).toBe(false);
+  }, 20_000);
+
+  it.each([
+    ['a short password', ['--email', 'ana@aldavera.test', '--role', 'operador'], 'corta', 'al menos 10'],
+    ['an unknown role', ['--email', 'ana@aldavera.test', '--role', 'jefe'], 'cirio-de-plata-77', 'operador'],
+    ['no e-mail', ['--role', 'operador'], 'cirio-de-plata-77', 'correo'],
+    [
+      'no password and no terminal to ask it',
+      ['--email', 'ana@aldavera.test', '--role', 'operador'],
+      undefined,
+      'ALDAVERA_STAFF_PASSWORD',
+    ],
+  ])(
+    'refuses %s and creates nothing',
+    async (_name, args, password, message) => {
+      dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));
+      const { code, out } = await staffAdd(args, password);
+      expect(code).toBe(1);
+      expect(out).toContain(message);
+      expect(accounts()).toEqual([]);
+    },
+    20_000,
+  );
+});
