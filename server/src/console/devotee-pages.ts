@@ -6,18 +6,11 @@ import { ConsoleSession } from './sessions';
 
 export function devoteeListPage(session: ConsoleSession, query: string, found: DevoteeSummary[]): string {
   const items = found.map(
-    (d) =>
-      html`<li>
-        <a href="${BASE}devotos/${d.cod_devoto}">
-          <span class="name">${d.nombre} ${d.apellido}</span>
-          <span class="meta"
-            >${d.genero} · ${d.correo} · ${d.validated_at ? 'validado' : 'sin validar'} ·
-            ${d.cod_recibo ? `recibo ${d.cod_recibo}` : 'sin inscribir'}${d.turno
-              ? ` · turno ${d.turno}`
-              : ''}</span
-          >
-        </a>
-      </li>`,
+    (d) => html`<li><a href="${BASE}devotos/${d.cod_devoto}">
+      <span class="name">${d.nombre} ${d.apellido}</span>
+      <span class="meta">${d.genero} · ${d.correo} · ${d.validated_at ? 'validado' : 'sin validar'} ·
+        ${d.cod_recibo ? `recibo ${d.cod_recibo}` : 'sin inscribir'}${d.turno ? ` · turno ${d.turno}` : ''}</span>
+    </a></li>`,
   );
   return consolePage({
     title: 'Devotos',
@@ -25,22 +18,11 @@ export function devoteeListPage(session: ConsoleSession, query: string, found: D
     body: html`<h1>Devotos</h1>
       <form method="get" action="${BASE}devotos" class="search" role="search">
         <label for="q" hidden>Buscar devotos</label>
-        <input
-          id="q"
-          name="q"
-          type="search"
-          value="${query}"
-          placeholder="Nombre, correo o CUI"
-          maxlength="100"
-        />
+        <input id="q" name="q" type="search" value="${query}" placeholder="Nombre, correo o CUI" maxlength="100">
         <button>Buscar</button>
       </form>
       <div class="card found">
-        ${found.length
-          ? html`<ul class="results">
-              ${items}
-            </ul>`
-          : html`<p>No hay devotos que coincidan.</p>`}
+        ${found.length ? html`<ul class="results">${items}</ul>` : html`<p>No hay devotos que coincidan.</p>`}
       </div>`,
   });
 }
@@ -60,12 +42,7 @@ function field(view: DevoteeView, name: string, label: string, value: string, ex
   const message = view.errors?.[name];
   const shown = view.typed?.[name] ?? value;
   return html`<label for="${name}">${label}</label>
-    <input
-      id="${name}"
-      name="${name}"
-      value="${shown}"
-      ${extra}${message ? html` aria-invalid="true" aria-describedby="${name}-error"` : ''}
-    />
+    <input id="${name}" name="${name}" value="${shown}"${extra}${message ? html` aria-invalid="true" aria-describedby="${name}-error"` : ''}>
     ${message ? html`<p class="field-error" id="${name}-error">${message}</p>` : ''}`;
 }
 
@@ -79,23 +56,13 @@ export function devoteePage(view: DevoteeView): string {
   const action = (what: string) => `${BASE}devotos/${d.cod_devoto}/${what}`;
   const validation = d.validated_at
     ? html`<p>Cuenta validada.</p>`
-    : html`<form method="post" action="${action('validar')}">
-        ${csrfField(session)}
-        <p>La cuenta aún no está validada.</p>
-        <button>Validar la cuenta</button>
-      </form>`;
+    : html`<form method="post" action="${action('validar')}">${csrfField(session)}
+        <p>La cuenta aún no está validada.</p><button>Validar la cuenta</button></form>`;
   const turn = e
-    ? html`<form method="post" action="${action('turno')}">
-        ${csrfField(session)}
-        ${field(
-          view,
-          'turno',
-          `Turno (1 a ${MAX_TURN}; 0 lo quita)`,
-          String(e.turno),
-          html` inputmode="numeric" maxlength="2"`,
-        )}
-        ${field(view, 'brazo', 'Brazo', e.brazo, html` maxlength="20"`)} <button>Asignar turno</button>
-      </form>`
+    ? html`<form method="post" action="${action('turno')}">${csrfField(session)}
+        ${field(view, 'turno', `Turno (1 a ${MAX_TURN}; 0 lo quita)`, String(e.turno), html` inputmode="numeric" maxlength="2"`)}
+        ${field(view, 'brazo', 'Brazo', e.brazo, html` maxlength="20"`)}
+        <button>Asignar turno</button></form>`
     : html`<p>Inscriba primero al devoto para asignarle turno.</p>`;
   return consolePage({
     title: `${d.nombre} ${d.apellido}`,
@@ -103,71 +70,28 @@ export function devoteePage(view: DevoteeView): string {
     body: html`<p class="crumbs"><a href="${BASE}devotos">Devotos</a></p>
       <h1>${d.nombre} ${d.apellido}</h1>
       ${view.notice ? html`<div class="notice" role="status">${view.notice}</div>` : ''}
-      ${view.errors
-        ? html`<div class="error" role="alert">Revise los campos marcados: no se guardó nada.</div>`
-        : ''}
-      <section class="card">
-        <h2>Datos</h2>
-        <table>
-          <tbody>
-            <tr>
-              <th>Código</th>
-              <td>${d.cod_devoto}</td>
-            </tr>
-            <tr>
-              <th>Género</th>
-              <td>${d.genero}</td>
-            </tr>
-            <tr>
-              <th>CUI</th>
-              <td>${d.cui}</td>
-            </tr>
-            <tr>
-              <th>Correo</th>
-              <td>${d.correo}</td>
-            </tr>
-            <tr>
-              <th>Teléfono</th>
-              <td>${d.telefono}</td>
-            </tr>
-            <tr>
-              <th>Dirección</th>
-              <td>${d.direccion}</td>
-            </tr>
-            <tr>
-              <th>Nacimiento</th>
-              <td>${d.fecha_nacimiento}</td>
-            </tr>
-          </tbody>
-        </table>
+      ${view.errors ? html`<div class="error" role="alert">Revise los campos marcados: no se guardó nada.</div>` : ''}
+      <section class="card"><h2>Datos</h2>
+        <table><tbody>
+          <tr><th>Código</th><td>${d.cod_devoto}</td></tr>
+          <tr><th>Género</th><td>${d.genero}</td></tr>
+          <tr><th>CUI</th><td>${d.cui}</td></tr>
+          <tr><th>Correo</th><td>${d.correo}</td></tr>
+          <tr><th>Teléfono</th><td>${d.telefono}</td></tr>
+          <tr><th>Dirección</th><td>${d.direccion}</td></tr>
+          <tr><th>Nacimiento</th><td>${d.fecha_nacimiento}</td></tr>
+        </tbody></table>
         ${validation}
       </section>
-      <section class="card">
-        <h2>Inscripción ${year}</h2>
-        <form method="post" action="${action('inscripcion')}">
-          ${csrfField(session)}
-          ${field(
-            view,
-            'cod_recibo',
-            'Número de recibo',
-            e?.cod_recibo ?? '',
-            html` maxlength="20" autocomplete="off"`,
-          )}
-          ${field(
-            view,
-            'estatura',
-            'Estatura (m)',
-            e?.estatura === null || e?.estatura === undefined ? '' : e.estatura.toFixed(2),
-            html` inputmode="decimal" maxlength="4"`,
-          )}
+      <section class="card"><h2>Inscripción ${year}</h2>
+        <form method="post" action="${action('inscripcion')}">${csrfField(session)}
+          ${field(view, 'cod_recibo', 'Número de recibo', e?.cod_recibo ?? '', html` maxlength="20" autocomplete="off"`)}
+          ${field(view, 'estatura', 'Estatura (m)', e?.estatura === null || e?.estatura === undefined ? '' : e.estatura.toFixed(2), html` inputmode="decimal" maxlength="4"`)}
           ${field(view, 'numero_mesa', 'Mesa', e?.numero_mesa ?? '', html` maxlength="10"`)}
           ${field(view, 'fecha', 'Fecha de inscripción', e?.fecha || today(), html` type="date"`)}
           <button>${e ? 'Guardar la inscripción' : 'Inscribir'}</button>
         </form>
       </section>
-      <section class="card">
-        <h2>Turno y brazo</h2>
-        ${turn}
-      </section>`,
+      <section class="card"><h2>Turno y brazo</h2>${turn}</section>`,
   });
 }

@@ -26,28 +26,20 @@ function valueText(info: ProcessionInfo, column: LiveColumn, value: LiveValue): 
 function entryItem(view: HistoryView, entry: HistoryEntry): Html {
   const changes = (Object.keys(entry.changes) as LiveColumn[]).map((column) => {
     const [before, after] = entry.changes[column]!;
-    return html`<li>
-      ${COLUMN_LABELS[column]}: <span class="old">${valueText(view.info, column, before)}</span> →
-      <span class="new">${valueText(view.info, column, after)}</span>
-    </li>`;
+    return html`<li>${COLUMN_LABELS[column]}: <span class="old">${valueText(view.info, column, before)}</span> →
+      <span class="new">${valueText(view.info, column, after)}</span></li>`;
   });
   const kind = entry.undoes ? `Deshace el nº ${entry.undoes}` : KIND_NAMES[entry.kind];
   const action = isUndoable(entry)
-    ? html`<form method="post" action="${BASE}historial/${entry.id}/deshacer">
-        ${csrfField(view.session)} <button class="secondary small">Deshacer</button>
-      </form>`
+    ? html`<form method="post" action="${BASE}historial/${entry.id}/deshacer">${csrfField(view.session)}
+        <button class="secondary small">Deshacer</button></form>`
     : entry.undone_by
       ? html`<span class="undone">Deshecho por el nº ${entry.undone_by}</span>`
       : '';
   return html`<li class="entry" id="cambio-${entry.id}">
-    <header>
-      <span class="kind">nº ${entry.id} · ${kind}</span
-      ><time datetime="${entry.at}">${shownTime(entry.at)}</time>
-    </header>
+    <header><span class="kind">nº ${entry.id} · ${kind}</span><time datetime="${entry.at}">${shownTime(entry.at)}</time></header>
     <div>${entry.staff_email}</div>
-    <ul>
-      ${changes}
-    </ul>
+    <ul>${changes}</ul>
     ${action}
   </li>`;
 }
@@ -59,14 +51,7 @@ export function historyPage(view: HistoryView): string {
     : html`<a href="${BASE}historial/${info.id}?gps=1">Mostrar también las posiciones GPS</a>`;
   const older =
     entries.length === HISTORY_PAGE_SIZE
-      ? html`<p class="more">
-          <a
-            href="${BASE}historial/${info.id}?antes=${entries[entries.length - 1].id}${withGps
-              ? '&gps=1'
-              : ''}"
-            >Cambios anteriores</a
-          >
-        </p>`
+      ? html`<p class="more"><a href="${BASE}historial/${info.id}?antes=${entries[entries.length - 1].id}${withGps ? '&gps=1' : ''}">Cambios anteriores</a></p>`
       : '';
   return consolePage({
     title: `Historial: ${info.name}`,
@@ -75,11 +60,7 @@ export function historyPage(view: HistoryView): string {
       <p class="crumbs"><a href="${BASE}estado/${info.id}">Editar el estado</a> · ${toggle}</p>
       ${view.notice ? html`<div class="notice" role="status">${view.notice}</div>` : ''}
       ${view.problem ? html`<div class="error" role="alert">${view.problem}</div>` : ''}
-      ${entries.length
-        ? html`<ol class="entries">
-            ${entries.map((e) => entryItem(view, e))}
-          </ol>`
-        : html`<p>Todavía no hay cambios.</p>`}
+      ${entries.length ? html`<ol class="entries">${entries.map((e) => entryItem(view, e))}</ol>` : html`<p>Todavía no hay cambios.</p>`}
       ${older}`,
   });
 }

@@ -5,15 +5,14 @@ import { ConsoleSession } from './sessions';
 
 export function homePage(session: ConsoleSession): string {
   const processions = Object.values(PROCESSIONS).map(
-    (p) =>
-      html`<section class="card">
-        <h2>${p.name}</h2>
-        <div class="links">
-          <a class="button" href="${BASE}estado/${p.id}">Editar el estado</a>
-          <a class="button secondary" href="${BASE}ubicacion/${p.id}">Compartir mi ubicación</a>
-          <a class="button secondary" href="${BASE}historial/${p.id}">Historial de cambios</a>
-        </div>
-      </section>`,
+    (p) => html`<section class="card">
+      <h2>${p.name}</h2>
+      <div class="links">
+        <a class="button" href="${BASE}estado/${p.id}">Editar el estado</a>
+        <a class="button secondary" href="${BASE}ubicacion/${p.id}">Compartir mi ubicación</a>
+        <a class="button secondary" href="${BASE}historial/${p.id}">Historial de cambios</a>
+      </div>
+    </section>`,
   );
   const devotees =
     session.staff.role === 'administrador'
@@ -23,10 +22,5 @@ export function homePage(session: ConsoleSession): string {
           <a class="button" href="${BASE}devotos">Abrir devotos</a>
         </section>`
       : '';
-  return consolePage({
-    title: 'Consola',
-    session,
-    body: html`<h1>Consola</h1>
-      ${processions}${devotees}`,
-  });
+  return consolePage({ title: 'Consola', session, body: html`<h1>Consola</h1>${processions}${devotees}` });
 }

@@ -5,7 +5,7 @@ import { ConsoleSession } from './sessions';
 export const BASE = '/consola/';
 
 export function csrfField(session: ConsoleSession): Html {
-  return html`<input type="hidden" name="_csrf" value="${session.csrf}" />`;
+  return html`<input type="hidden" name="_csrf" value="${session.csrf}">`;
 }
 
 export interface ConsoleView {
@@ -22,14 +22,10 @@ export function consolePage({ title, body, session, script }: ConsoleView): stri
     ? html`<nav class="bar" aria-label="Consola">
         <a href="${BASE}">Consola</a>
         <span class="who">${session.staff.email} · ${session.staff.role}</span>
-        <form method="post" action="${BASE}salir">
-          ${csrfField(session)}<button class="secondary">Salir</button>
-        </form>
+        <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
       </nav>`
     : html``;
-  const head = html`<link rel="stylesheet" href="${BASE}consola.css" />${script
-      ? html`<script src="${BASE}${script}" defer></script>`
-      : ''}`;
+  const head = html`<link rel="stylesheet" href="${BASE}consola.css">${script ? html`<script src="${BASE}${script}" defer></script>` : ''}`;
   return page(title, html`${bar}${body}`, head);
 }
 

@@ -9,11 +9,11 @@ export function loginPage(csrf: string, email = '', error?: string): string {
       <p>Para el personal que publica el estado de las procesiones.</p>
       ${error ? html`<div class="error" role="alert">${error}</div>` : ''}
       <form method="post" action="${BASE}entrar">
-        <input type="hidden" name="_csrf" value="${csrf}" />
+        <input type="hidden" name="_csrf" value="${csrf}">
         <label for="email">Correo electrónico</label>
-        <input id="email" name="email" type="email" autocomplete="username" required value="${email}" />
+        <input id="email" name="email" type="email" autocomplete="username" required value="${email}">
         <label for="password">Contraseña</label>
-        <input id="password" name="password" type="password" autocomplete="current-password" required />
+        <input id="password" name="password" type="password" autocomplete="current-password" required>
         <button>Entrar</button>
       </form>
     </div>`,

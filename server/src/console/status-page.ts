@@ -37,7 +37,7 @@ function invalid(errors: FieldErrors, column: LiveColumn): Html {
 }
 
 function original(form: StatusForm, column: LiveColumn): Html {
-  return html`<input type="hidden" name="${ORIGINAL}${column}" value="${form.loaded[column]}" />`;
+  return html`<input type="hidden" name="${ORIGINAL}${column}" value="${form.loaded[column]}">`;
 }
 
 function stretchField(form: StatusForm, errors: FieldErrors): Html {
@@ -46,13 +46,11 @@ function stretchField(form: StatusForm, errors: FieldErrors): Html {
   for (let code = 1; code <= form.info.endCode; code++) {
     const label = code === form.info.endCode ? 'Procesión finalizada' : `Tramo ${code}`;
     options.push(
-      html`<option value="${code}" ${String(code) === current ? html` selected` : ''}>${label}</option>`,
+      html`<option value="${code}"${String(code) === current ? html` selected` : ''}>${label}</option>`,
     );
   }
   return html`<label for="cod_tanda">Tramo</label>
-    <select id="cod_tanda" name="cod_tanda" ${invalid(errors, 'cod_tanda')}>
-      ${options}
-    </select>
+    <select id="cod_tanda" name="cod_tanda"${invalid(errors, 'cod_tanda')}>${options}</select>
     ${original(form, 'cod_tanda')}${errorOf(errors, 'cod_tanda')}`;
 }
 
@@ -62,11 +60,7 @@ function textFields(form: StatusForm, errors: FieldErrors): Html[] {
     const attributes = html`id="${c}" name="${c}" maxlength="${field.maxLength}"${invalid(errors, c)}`;
     const input = field.multiline
       ? html`<textarea ${attributes}>${form.values[c]}</textarea>`
-      : html`<input
-          ${attributes}
-          value="${form.values[c]}"
-          ${c === 'turno' ? html` inputmode="numeric"` : ''}${c === 'video' ? html` type="url"` : ''}
-        />`;
+      : html`<input ${attributes} value="${form.values[c]}"${c === 'turno' ? html` inputmode="numeric"` : ''}${c === 'video' ? html` type="url"` : ''}>`;
     return html`<label for="${c}">${field.label}</label>${input}${original(form, c)}
       ${field.hint ? html`<p class="hint">${field.hint}</p>` : ''}${errorOf(errors, c)}`;
   });
@@ -76,18 +70,9 @@ function positionFields(form: StatusForm, errors: FieldErrors): Html[] {
   return form.info.images.map((image) => {
     const [lat, lng] = POSITION_COLUMNS[image];
     const coordinate = (c: LiveColumn, label: string) =>
-      html`<div>
-        <label for="${c}">${label}</label>
-        <input
-          id="${c}"
-          name="${c}"
-          inputmode="decimal"
-          autocomplete="off"
-          value="${form.values[c]}"
-          ${invalid(errors, lat)}
-        />
-        ${original(form, c)}
-      </div>`;
+      html`<div><label for="${c}">${label}</label>
+        <input id="${c}" name="${c}" inputmode="decimal" autocomplete="off" value="${form.values[c]}"${invalid(errors, lat)}>
+        ${original(form, c)}</div>`;
     return html`<fieldset>
       <legend>Posición ${OF_IMAGE[image]}</legend>
       <div class="pair">${coordinate(lat, 'Latitud')}${coordinate(lng, 'Longitud')}</div>
@@ -107,14 +92,14 @@ export function statusPage(form: StatusForm): string {
     title: `Estado: ${info.name}`,
     session: form.session,
     body: html`<h1>${info.name}</h1>
-      <p class="crumbs">
-        <a href="${BASE}historial/${info.id}">Historial</a> ·
-        <a href="${BASE}ubicacion/${info.id}">Compartir mi ubicación</a>
-      </p>
+      <p class="crumbs"><a href="${BASE}historial/${info.id}">Historial</a> ·
+        <a href="${BASE}ubicacion/${info.id}">Compartir mi ubicación</a></p>
       ${form.notice ? html`<div class="notice" role="status">${form.notice}</div>` : ''}
       ${form.problem ? html`<div class="error" role="alert">${form.problem}</div>` : ''}${wrong}
       <form method="post" action="${BASE}estado/${info.id}" class="card" novalidate>
-        ${csrfField(form.session)} ${stretchField(form, errors)} ${textFields(form, errors)}
+        ${csrfField(form.session)}
+        ${stretchField(form, errors)}
+        ${textFields(form, errors)}
         ${positionFields(form, errors)}
         <button>Publicar cambios</button>
       </form>`,
