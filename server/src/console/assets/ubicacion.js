@@ -18,6 +18,7 @@
   });
 
   var pending = null;
+  var newestTaken = 0;
   var sending = false;
   var ticker = null;
   var retry = null;
@@ -45,12 +46,12 @@
             : 'No se pudo leer la ubicación; se intentará de nuevo.',
         );
       },
-      { enableHighAccuracy: true, maximumAge: 5000, timeout: 10000 },
+      { enableHighAccuracy: true, maximumAge: 0, timeout: 10000 },
     );
   }
 
   function offer(position) {
-    if (!toggle.checked) return;
+    if (!toggle.checked || position.momento <= newestTaken) return;
     if (pending && pending.momento >= position.momento) return;
     pending = position;
     send();
@@ -65,8 +66,8 @@
     }
   }
 
-  function accepted(answer) {
-    if (!answer.aceptada) return;
+  function shown(answer) {
+    if (!answer.aceptada) return say('Se descartó: ya había una posición más reciente de esta imagen.');
     last.textContent = clock.format(new Date(answer.hora));
     say(answer.ajustada ? 'Posición aceptada, ajustada al recorrido.' : 'Posición aceptada.');
   }
@@ -96,16 +97,19 @@
       .then(function (result) {
         sending = false;
         if (pending === position) pending = null;
+        if (result.status < 400) newestTaken = Math.max(newestTaken, position.momento);
         if (result.status === 401 || result.status === 403) return stop(result.answer.error);
         // Any other refusal (outside the route, ...) would be refused again: drop that position.
         if (result.status >= 400) say(result.answer.error || 'La posición fue rechazada.');
-        else accepted(result.answer);
+        else shown(result.answer);
         send();
       })
       .catch(function () {
         sending = false;
         say('Sin conexión: la posición más reciente se enviará en cuanto vuelva.');
-        retryLater();
+        // A fix newer than the one that failed gets its own try; otherwise wait a little.
+        if (pending !== position) send();
+        else retryLater();
       });
   }
 

@@ -1,0 +1,108 @@
+import { execFileSync } from 'node:child_process';
+import { BrowserContext, Page } from '@playwright/test';
+import { BACKEND, currentScreen, expect, pullToRefresh, test } from './support';
+
+const PASSWORD = 'cirio-de-plata-77';
+const CONSOLE = `${BACKEND}consola/`;
+
+/** Makes a staff account with the documented command, against the test backend's data. */
+function staffAccount(role: 'operador' | 'administrador'): string {
+  const email = `${role}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@aldavera.test`;
+  execFileSync('node_modules/.bin/tsx', ['server/src/console/staff-add.ts', '--email', email, '--role', role], {
+    env: { ...process.env, ALDAVERA_DATA_DIR: process.env['E2E_DATA_DIR'], ALDAVERA_STAFF_PASSWORD: PASSWORD },
+  });
+  return email;
+}
+
+async function logIn(page: Page, email: string): Promise<void> {
+  await page.goto(CONSOLE);
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByLabel('Contraseña').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('heading', { name: 'Consola' })).toBeVisible();
+}
+
+/** The app against the real test backend; only map tiles and other outside hosts are cut off. */
+async function offline(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+}
+
+test.describe('operator console', () => {
+  test('a staff member changes turn and march on a phone, and home shows them after a refresh', async ({ page, context }) => {
+    await offline(context);
+    await page.goto('/home');
+    const block = currentScreen(page).getByTestId('status-block');
+    await expect(block).toHaveCount(1);
+    const before = await block.innerText();
+
+    const consola = await context.newPage();
+    await logIn(consola, staffAccount('operador'));
+    await consola.getByRole('link', { name: 'Editar el estado' }).first().click();
+    await expect(consola.getByRole('heading', { name: 'Jueves Santo' })).toBeVisible();
+    const march = `Marcha de prueba ${Date.now()}`;
+    await consola.getByLabel('Turno').fill('33');
+    await consola.getByLabel('Marcha').fill(march);
+    await consola.getByRole('button', { name: 'Publicar cambios' }).click();
+    await expect(consola.getByRole('status')).toContainText('Cambios publicados');
+    await expect(consola.getByLabel('Marcha')).toHaveValue(march);
+
+    await page.bringToFront();
+    await pullToRefresh(page);
+    await expect(block).toContainText('Turno: 33');
+    await expect(block).toContainText(`Marcha: ${march}`);
+
+    // Undone from the history, the app shows the earlier status again.
+    await consola.getByRole('link', { name: 'Historial' }).click();
+    const entry = consola.locator('.entry', { hasText: march });
+    await expect(entry).toContainText('Turno: 17 → 33');
+    await entry.getByRole('button', { name: 'Deshacer' }).click();
+    await expect(consola.getByRole('status')).toContainText('Se deshizo el cambio');
+    await page.reload();
+    await expect(block).not.toContainText(march);
+    expect(await block.innerText()).toBe(before);
+  });
+
+  test('the GPS switch sends the mocked position and, after a lost connection, only the newest one', async ({ page, context }) => {
+    // The Virgin's seeded position, so the live status other tests read stays as it was.
+    const first = { latitude: 14.554411, longitude: -90.741983 };
+    const during = { latitude: 14.5546, longitude: -90.7418 };
+    const newest = { latitude: 14.554411, longitude: -90.741983 - 0.00001 };
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(first);
+    await page.clock.install();
+    await logIn(page, staffAccount('operador'));
+
+    const sent: { latitud: number; longitud: number; imagen: string; online: boolean }[] = [];
+    let online = true;
+    await page.route('**/consola/ubicacion/jueves', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sent.push({ ...route.request().postDataJSON(), online });
+      return online ? route.continue() : route.abort('internetdisconnected');
+    });
+    await page.goto(`${CONSOLE}ubicacion/jueves`);
+    await page.getByLabel('Virgen de Dolores').check();
+    await page.getByRole('switch', { name: 'Compartir mi ubicación' }).check();
+    await expect(page.locator('#gps-ultima')).toHaveText(/^\d\d:\d\d:\d\d$/);
+    await expect(page.getByRole('status')).toContainText('Posición aceptada');
+    expect(sent).toEqual([expect.objectContaining({ imagen: 'virgen', latitud: first.latitude, longitud: first.longitude })]);
+    const acceptedAt = await page.locator('#gps-ultima').innerText();
+
+    online = false;
+    await context.setGeolocation(during);
+    await page.clock.runFor(15_000);
+    await expect(page.getByRole('status')).toContainText('Sin conexión');
+    await context.setGeolocation(newest);
+    await page.clock.runFor(15_000);
+    await expect.poll(() => sent.at(-1)?.longitud).toBe(newest.longitude);
+    await expect(page.locator('#gps-ultima')).toHaveText(acceptedAt);
+
+    online = true;
+    await page.clock.runFor(5_000);
+    await expect(page.getByRole('status')).toContainText('Posición aceptada');
+    const afterReconnection = sent.filter((s) => s.online);
+    expect(afterReconnection.slice(1).map((s) => s.longitud)).toEqual([newest.longitude]);
+
+    await page.getByRole('switch', { name: 'Compartir mi ubicación' }).uncheck();
+    await expect(page.getByRole('status')).toHaveText('Ubicación sin compartir.');
+  });
+});
