@@ -1,6 +1,5 @@
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LoginThrottle } from '../src/console/login-throttle';
 import { saveStaff } from '../src/console/staff';
 import { Db } from '../src/db';
 import { PASSWORD, cookieOf, csrfIn, form, liveRows, logIn, staffClient } from './console-support';
@@ -73,14 +72,12 @@ describe('console login', () => {
     expect((await logIn(app, 'luis@aldavera.test')).statusCode).toBe(303);
   });
 
-  it('throttles one address trying many accounts, and forgets failures after the window', () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ windowMs: 1000, perAccount: 3, perAddress: 4 }, () => now);
-    for (let i = 0; i < 4; i++) throttle.fail(`cuenta${i}`, '10.0.0.9');
-    expect(throttle.blocked('otra', '10.0.0.9')).toBe(true);
-    expect(throttle.blocked('otra', '10.0.0.8')).toBe(false);
-    now = 1001;
-    expect(throttle.blocked('otra', '10.0.0.9')).toBe(false);
+  it('throttles one client trying many accounts', async () => {
+    ({ app, db } = await testApp());
+    await saveStaff(db, 'ana@aldavera.test', 'operador', PASSWORD);
+    for (let i = 0; i < 20; i++) await logIn(app, `nadie${i}@aldavera.test`, PASSWORD, '10.0.0.9');
+    expect((await logIn(app, 'ana@aldavera.test', PASSWORD, '10.0.0.9')).statusCode).toBe(429);
+    expect((await logIn(app, 'ana@aldavera.test', PASSWORD, '10.0.0.8')).statusCode).toBe(303);
   });
 
   it('logging out ends the session on the server, not only the cookie', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentYear } from '../src/console/devotees';
+import { PROCESSION_YEAR } from '../src/procession';
 import { signedInApp } from './console-support';
 
 const ctx = signedInApp('administrador');
@@ -69,11 +69,11 @@ describe('devotees in the console', () => {
       (await ctx.staff.post(`/consola/devotos/${cod}/turno`, { turno: '5', brazo: 'Derecho 3' })).statusCode,
     ).toBe(303);
     expect(enrolmentOf(cod)).toEqual({
-      year: currentYear(),
+      year: PROCESSION_YEAR,
       cod_recibo: 'A-1024',
       estatura: 1.72,
       numero_mesa: '7',
-      fecha: '2026-03-02',
+      fecha: '02/03/2026',
       turno: 5,
       brazo: 'Derecho 3',
     });
@@ -82,6 +82,17 @@ describe('devotees in the console', () => {
     expect(enrolmentOf(cod)).toMatchObject({ estatura: 1.74, turno: 5 });
     await ctx.staff.post(`/consola/devotos/${cod}/turno`, { turno: '0', brazo: 'Derecho 3' });
     expect(enrolmentOf(cod)).toMatchObject({ turno: 0, brazo: '' });
+  });
+
+  it('shows an online enrolment request and starts the form from its height', async () => {
+    const cod = addDevotee('José', 'Xicará', 'Hombre', '2345678901234', 'jose@aldavera.test');
+    ctx.db
+      .prepare("INSERT INTO enrolment_requests (cod_devoto, year, estatura, created_at) VALUES (?, ?, 1.81, '2026-12-20 10:00:00')")
+      .run(cod, PROCESSION_YEAR);
+    expect((await ctx.staff.get('/consola/devotos')).body).toContain('pidió inscripción');
+    const page = (await ctx.staff.get(`/consola/devotos/${cod}`)).body;
+    expect(page).toContain('Pidió la inscripción en línea el 20/12/2026.');
+    expect(page).toMatch(/name="estatura" value="1.81"/);
   });
 
   const badEnrolments: [string, Record<string, string>, string][] = [

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
-import { verifyPassword } from '../src/console/passwords';
+import { verifyPassword } from '../src/passwords';
 
 const run = promisify(execFile);
 const SCRIPT = join(__dirname, '../src/console/staff-add.ts');

@@ -1,9 +1,9 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { verifyPassword } from '../passwords';
+import { LOGIN_THROTTLED, LOGIN_WRONG, loginThrottle } from '../routes/login';
 import { homePage } from './home-page';
 import { BASE, sendPage } from './layout';
-import { LoginThrottle } from './login-throttle';
 import { loginPage } from './login-page';
-import { decoyHash, verifyPassword } from './passwords';
 import type { ConsoleDeps } from './plugin';
 import { SESSION_COOKIE, SESSION_HOURS, closeSession, openSession, randomToken, sameToken } from './sessions';
 import { findStaffByEmail } from './staff';
@@ -12,7 +12,8 @@ import { findStaffByEmail } from './staff';
 // same value in the form, which another site can neither read nor set.
 const LOGIN_CSRF_COOKIE = 'aldavera_consola_entrada';
 
-export function authRoutes({ db, settings }: ConsoleDeps, throttle = new LoginThrottle()) {
+// Staff logins are throttled by the same rules as the devotees', in a count of their own.
+export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrottle()) {
   return async function register(app: FastifyInstance): Promise<void> {
     const cookieOptions = (request: FastifyRequest) => ({
       path: BASE,
@@ -54,23 +55,15 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = new LoginTh
         if (!sameToken(body['_csrf'], request.cookies[LOGIN_CSRF_COOKIE])) {
           return showLogin(request, reply, 403, email, 'La página caducó. Escriba de nuevo su contraseña.');
         }
-        const account = email.toLowerCase();
-        if (throttle.blocked(account, request.ip)) {
-          return showLogin(
-            request,
-            reply,
-            429,
-            email,
-            'Demasiados intentos fallidos. Espere unos minutos e inténtelo de nuevo.',
-          );
-        }
+        const account = 'correo:' + email.toLowerCase();
+        const keys = [account, 'cliente:' + request.ip];
+        if (throttle.blocked(keys)) return showLogin(request, reply, 429, email, LOGIN_THROTTLED);
         const staff = findStaffByEmail(db, email);
-        const valid = await verifyPassword(password, staff?.password_hash ?? (await decoyHash()));
-        if (!staff || !valid) {
-          throttle.fail(account, request.ip);
-          return showLogin(request, reply, 401, email, 'Correo o contraseña incorrectos.');
+        if (!(await verifyPassword(password, staff?.password_hash)) || !staff) {
+          throttle.fail(keys);
+          return showLogin(request, reply, 401, email, LOGIN_WRONG);
         }
-        throttle.succeed(account);
+        throttle.forget(account);
         const token = openSession(db, staff.id);
         return reply
           .clearCookie(LOGIN_CSRF_COOKIE, { path: BASE })

@@ -15,6 +15,17 @@ function isDate(value: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);
 }
 
+/** Receipts show the enrolment date as day/month/year; the date field speaks year-month-day. */
+export function shownDate(isoDate: string): string {
+  const [year, month, day] = isoDate.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+export function isoDate(shown: string): string | undefined {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(shown);
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : undefined;
+}
+
 export function parseEnrolment(body: DevoteeForm): {
   value: Pick<Enrolment, 'cod_recibo' | 'estatura' | 'numero_mesa' | 'fecha'>;
   errors: Errors;
@@ -27,13 +38,13 @@ export function parseEnrolment(body: DevoteeForm): {
   if (!/^[A-Za-z0-9-]{1,20}$/.test(cod_recibo))
     errors['cod_recibo'] = 'Escriba el número de recibo (letras, cifras o guiones, hasta 20).';
   const estatura = Number(height);
-  if (!/^\d(\.\d{1,2})?$/.test(height) || estatura < 1 || estatura > 2.5) {
+  if (!/^\d(\.\d{1,3})?$/.test(height) || estatura < 1 || estatura > 2.5) {
     errors['estatura'] = 'Escriba la estatura en metros, entre 1,00 y 2,50 (por ejemplo 1,72).';
   }
   if (!/^[A-Za-z0-9-]{1,10}$/.test(numero_mesa))
     errors['numero_mesa'] = 'Escriba el número de mesa (hasta 10 caracteres).';
   if (!isDate(fecha)) errors['fecha'] = 'Elija la fecha de inscripción.';
-  return { value: { cod_recibo, estatura, numero_mesa, fecha }, errors };
+  return { value: { cod_recibo, estatura, numero_mesa, fecha: shownDate(fecha) }, errors };
 }
 
 export function parseTurn(body: DevoteeForm): { turno: number; brazo: string; errors: Errors } {

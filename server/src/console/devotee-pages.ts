@@ -1,6 +1,6 @@
 import { Html, html } from '../pages/html';
-import { Errors, MAX_TURN } from './devotee-fields';
-import { Devotee, DevoteeSummary, Enrolment } from './devotees';
+import { Errors, MAX_TURN, isoDate } from './devotee-fields';
+import { Devotee, DevoteeSummary, Enrolment, EnrolmentRequest } from './devotees';
 import { BASE, consolePage, csrfField } from './layout';
 import { ConsoleSession } from './sessions';
 
@@ -9,7 +9,7 @@ export function devoteeListPage(session: ConsoleSession, query: string, found: D
     (d) => html`<li><a href="${BASE}devotos/${d.cod_devoto}">
       <span class="name">${d.nombre} ${d.apellido}</span>
       <span class="meta">${d.genero} · ${d.correo} · ${d.validated_at ? 'validado' : 'sin validar'} ·
-        ${d.cod_recibo ? `recibo ${d.cod_recibo}` : 'sin inscribir'}${d.turno ? ` · turno ${d.turno}` : ''}</span>
+        ${d.cod_recibo ? `recibo ${d.cod_recibo}` : d.requested ? 'pidió inscripción' : 'sin inscribir'}${d.turno ? ` · turno ${d.turno}` : ''}</span>
     </a></li>`,
   );
   return consolePage({
@@ -32,6 +32,7 @@ export interface DevoteeView {
   devotee: Devotee;
   year: number;
   enrolment?: Enrolment;
+  request?: EnrolmentRequest;
   /** Values typed into a refused form, and its messages. */
   typed?: Record<string, string>;
   errors?: Errors;
@@ -51,8 +52,13 @@ function today(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
+function heightOf(view: DevoteeView): string {
+  const height = view.enrolment ? view.enrolment.estatura : view.request?.estatura;
+  return height === null || height === undefined ? '' : String(height);
+}
+
 export function devoteePage(view: DevoteeView): string {
-  const { devotee: d, enrolment: e, session, year } = view;
+  const { devotee: d, enrolment: e, request, session, year } = view;
   const action = (what: string) => `${BASE}devotos/${d.cod_devoto}/${what}`;
   const validation = d.validated_at
     ? html`<p>Cuenta validada.</p>`
@@ -84,11 +90,12 @@ export function devoteePage(view: DevoteeView): string {
         ${validation}
       </section>
       <section class="card"><h2>Inscripción ${year}</h2>
+        ${!e && request ? html`<p class="notice">Pidió la inscripción en línea el ${request.created_at.slice(0, 10).split('-').reverse().join('/')}.</p>` : ''}
         <form method="post" action="${action('inscripcion')}">${csrfField(session)}
           ${field(view, 'cod_recibo', 'Número de recibo', e?.cod_recibo ?? '', html` maxlength="20" autocomplete="off"`)}
-          ${field(view, 'estatura', 'Estatura (m)', e?.estatura === null || e?.estatura === undefined ? '' : e.estatura.toFixed(2), html` inputmode="decimal" maxlength="4"`)}
+          ${field(view, 'estatura', 'Estatura (m)', heightOf(view), html` inputmode="decimal" maxlength="5"`)}
           ${field(view, 'numero_mesa', 'Mesa', e?.numero_mesa ?? '', html` maxlength="10"`)}
-          ${field(view, 'fecha', 'Fecha de inscripción', e?.fecha || today(), html` type="date"`)}
+          ${field(view, 'fecha', 'Fecha de inscripción', (e && isoDate(e.fecha)) || today(), html` type="date"`)}
           <button>${e ? 'Guardar la inscripción' : 'Inscribir'}</button>
         </form>
       </section>

@@ -1,12 +1,14 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { PROCESSION_YEAR } from '../procession';
 import { Errors, parseEnrolment, parseTurn } from './devotee-fields';
-import { devoteeListPage, devoteePage } from './devotee-pages';
+import { DevoteeView, devoteeListPage, devoteePage } from './devotee-pages';
 import {
+  Devotee,
   assignTurn,
-  currentYear,
   devoteeOf,
   enrolmentOf,
+  enrolmentRequestOf,
   receiptHolder,
   saveEnrolment,
   searchDevotees,
@@ -34,24 +36,28 @@ export function devoteeRoutes(db: Db) {
       const cod = Number(request.params.cod);
       return Number.isInteger(cod) ? devoteeOf(db, cod) : undefined;
     };
-    const refused = (request: DevoteeRequest, reply: FastifyReply, errors: Errors) => {
-      const devotee = devoteeFrom(request)!;
-      const year = currentYear();
-      const typed = Object.fromEntries(
-        Object.entries(request.body ?? {}).filter(([, v]) => typeof v === 'string'),
-      ) as Record<string, string>;
-      reply.code(400);
-      return sendPage(
+    const show = (
+      request: DevoteeRequest,
+      reply: FastifyReply,
+      devotee: Devotee,
+      extra: Pick<DevoteeView, 'typed' | 'errors' | 'notice'>,
+    ) =>
+      sendPage(
         reply,
         devoteePage({
           session: request.consoleSession!,
           devotee,
-          year,
-          enrolment: enrolmentOf(db, devotee.cod_devoto, year),
-          typed,
-          errors,
+          year: PROCESSION_YEAR,
+          enrolment: enrolmentOf(db, devotee.cod_devoto, PROCESSION_YEAR),
+          request: enrolmentRequestOf(db, devotee.cod_devoto, PROCESSION_YEAR),
+          ...extra,
         }),
       );
+    const refused = (request: DevoteeRequest, reply: FastifyReply, errors: Errors) => {
+      const typed = Object.fromEntries(
+        Object.entries(request.body ?? {}).filter(([, v]) => typeof v === 'string'),
+      ) as Record<string, string>;
+      return show(request, reply.code(400), devoteeFrom(request)!, { typed, errors });
     };
     const done = (reply: FastifyReply, cod: number, what: string) =>
       reply.redirect(`${BASE}devotos/${cod}?hecho=${what}`, 303);
@@ -60,25 +66,14 @@ export function devoteeRoutes(db: Db) {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
       return sendPage(
         reply,
-        devoteeListPage(request.consoleSession!, query, searchDevotees(db, query, currentYear())),
+        devoteeListPage(request.consoleSession!, query, searchDevotees(db, query, PROCESSION_YEAR)),
       );
     });
 
     app.get(`${BASE}devotos/:cod`, admin, async (request: DevoteeRequest, reply) => {
       const devotee = devoteeFrom(request);
       if (!devotee) return refuse(request, reply, 404, 'Ese devoto no existe.');
-      const year = currentYear();
-      const notice = DONE[request.query.hecho ?? ''];
-      return sendPage(
-        reply,
-        devoteePage({
-          session: request.consoleSession!,
-          devotee,
-          year,
-          enrolment: enrolmentOf(db, devotee.cod_devoto, year),
-          notice,
-        }),
-      );
+      return show(request, reply, devotee, { notice: DONE[request.query.hecho ?? ''] });
     });
 
     app.post(`${BASE}devotos/:cod/validar`, admin, async (request: DevoteeRequest, reply) => {
@@ -92,12 +87,11 @@ export function devoteeRoutes(db: Db) {
       const devotee = devoteeFrom(request);
       if (!devotee) return refuse(request, reply, 404, 'Ese devoto no existe.');
       const { value, errors } = parseEnrolment(request.body ?? {});
-      const year = currentYear();
-      const holder = value.cod_recibo ? receiptHolder(db, value.cod_recibo, year) : undefined;
+      const holder = value.cod_recibo ? receiptHolder(db, value.cod_recibo, PROCESSION_YEAR) : undefined;
       if (holder !== undefined && holder !== devotee.cod_devoto)
         errors['cod_recibo'] = 'Ese número de recibo ya es de otro devoto.';
       if (Object.keys(errors).length) return refused(request, reply, errors);
-      saveEnrolment(db, devotee.cod_devoto, year, value);
+      saveEnrolment(db, devotee.cod_devoto, PROCESSION_YEAR, value);
       return done(reply, devotee.cod_devoto, 'inscripcion');
     });
 
@@ -106,7 +100,7 @@ export function devoteeRoutes(db: Db) {
       if (!devotee) return refuse(request, reply, 404, 'Ese devoto no existe.');
       const { turno, brazo, errors } = parseTurn(request.body ?? {});
       if (Object.keys(errors).length) return refused(request, reply, errors);
-      if (!assignTurn(db, devotee.cod_devoto, currentYear(), turno, brazo)) {
+      if (!assignTurn(db, devotee.cod_devoto, PROCESSION_YEAR, turno, brazo)) {
         return refused(request, reply, { turno: 'Inscriba primero al devoto para asignarle turno.' });
       }
       return done(reply, devotee.cod_devoto, 'turno');

@@ -23,11 +23,12 @@ export interface Enrolment {
   brazo: string;
 }
 
-export type DevoteeSummary = Devotee & { cod_recibo: string | null; turno: number | null };
+export type DevoteeSummary = Devotee & { cod_recibo: string | null; turno: number | null; requested: string | null };
 
-/** Enrolments are per procession year. */
-export function currentYear(now = new Date()): number {
-  return now.getFullYear();
+/** An online enrolment request: the height carried over from the last enrolment, and when it was made. */
+export interface EnrolmentRequest {
+  estatura: number | null;
+  created_at: string;
 }
 
 /** Newest registrations first; the query matches names, e-mail or CUI. */
@@ -35,12 +36,14 @@ export function searchDevotees(db: Db, query: string, year: number): DevoteeSumm
   const like = `%${query.trim().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   return db
     .prepare(
-      `SELECT d.*, e.cod_recibo, e.turno FROM devotees d
-       LEFT JOIN enrolments e ON e.cod_devoto = d.cod_devoto AND e.year = ?
-       WHERE (d.nombre || ' ' || d.apellido) LIKE ? ESCAPE '\\' OR d.correo LIKE ? ESCAPE '\\' OR d.cui LIKE ? ESCAPE '\\'
+      `SELECT d.*, e.cod_recibo, e.turno, r.created_at AS requested FROM devotees d
+       LEFT JOIN enrolments e ON e.cod_devoto = d.cod_devoto AND e.year = @year
+       LEFT JOIN enrolment_requests r ON r.cod_devoto = d.cod_devoto AND r.year = @year
+       WHERE (d.nombre || ' ' || d.apellido) LIKE @like ESCAPE '\\' OR d.correo LIKE @like ESCAPE '\\'
+         OR d.cui LIKE @like ESCAPE '\\'
        ORDER BY d.cod_devoto DESC LIMIT 30`,
     )
-    .all(year, like, like, like) as DevoteeSummary[];
+    .all({ year, like }) as DevoteeSummary[];
 }
 
 export function devoteeOf(db: Db, cod: number): Devotee | undefined {
@@ -53,6 +56,12 @@ export function enrolmentOf(db: Db, cod: number, year: number): Enrolment | unde
       'SELECT cod_recibo, estatura, numero_mesa, fecha, turno, brazo FROM enrolments WHERE cod_devoto = ? AND year = ?',
     )
     .get(cod, year) as Enrolment | undefined;
+}
+
+export function enrolmentRequestOf(db: Db, cod: number, year: number): EnrolmentRequest | undefined {
+  return db.prepare('SELECT estatura, created_at FROM enrolment_requests WHERE cod_devoto = ? AND year = ?').get(cod, year) as
+    | EnrolmentRequest
+    | undefined;
 }
 
 export function validateDevotee(db: Db, cod: number): void {

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { readSettings } from '../settings';
-import { accountProblem, isRole, passwordProblem, saveStaff } from './staff';
+import { accountProblem, isRole, staffPasswordProblem, saveStaff } from './staff';
 
 function askHidden(question: string): Promise<string> {
   const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     );
   }
   const password = await readPassword();
-  const weak = passwordProblem(password);
+  const weak = staffPasswordProblem(password);
   if (weak) throw new Error(weak);
   const db = openDatabase(join(readSettings().dataDir, 'aldavera.sqlite'));
   const outcome = await saveStaff(db, email, role, password);

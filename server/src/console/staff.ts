@@ -1,5 +1,8 @@
 import type { Db } from '../db';
-import { MIN_PASSWORD_LENGTH, hashPassword } from './passwords';
+import { PASSWORD_MAX_LENGTH, hashPassword } from '../passwords';
+
+/** Staff accounts publish to everyone: a longer password than a devotee's. */
+export const STAFF_PASSWORD_MIN_LENGTH = 10;
 
 export const ROLES = ['operador', 'administrador'] as const;
 export type Role = (typeof ROLES)[number];
@@ -23,9 +26,13 @@ export function accountProblem(email: string, role: string): string | undefined 
   return undefined;
 }
 
-export function passwordProblem(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH)
-    return `La contraseña debe tener al menos ${MIN_PASSWORD_LENGTH} caracteres.`;
+export function staffPasswordProblem(password: string): string | undefined {
+  if (password.length < STAFF_PASSWORD_MIN_LENGTH) {
+    return `La contraseña debe tener al menos ${STAFF_PASSWORD_MIN_LENGTH} caracteres.`;
+  }
+  if (password.length > PASSWORD_MAX_LENGTH) {
+    return `La contraseña no puede tener más de ${PASSWORD_MAX_LENGTH} caracteres.`;
+  }
   return undefined;
 }
 
