@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { Receipt } from '../pages/enrolment-pages';
 
 export interface Devotee {
   cod_devoto: number;
@@ -14,14 +15,8 @@ export interface Devotee {
   created_at: string;
 }
 
-export interface Enrolment {
-  cod_recibo: string;
-  estatura: number | null;
-  numero_mesa: string;
-  fecha: string;
-  turno: number;
-  brazo: string;
-}
+/** A devotee's enrolment of one year: what the receipt shows, without the devotee's own fields. */
+export type Enrolment = Omit<Receipt, 'nombre' | 'apellido' | 'genero' | 'cod_devoto'>;
 
 export type DevoteeSummary = Devotee & { cod_recibo: string | null; turno: number | null; requested: string | null };
 
