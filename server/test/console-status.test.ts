@@ -81,6 +81,10 @@ describe('publishing the live status', () => {
     );
     expect((await edit('jueves', empty, fields)).statusCode).toBe(303);
     expect(await liveRows(ctx.app)).toEqual([]);
+    const before = (await ctx.staff.get('/consola/historial/jueves')).body;
+    expect((await ctx.staff.post(`/consola/historial/${/historial\/(\d+)\/deshacer/.exec(before)![1]}/deshacer`)).statusCode).toBe(303);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '17', marcha: 'Lágrimas de Dolores', latitud_inicial_virgen: 14.554411 });
+    await edit('jueves', empty, await loadForm());
     expect((await edit('jueves', { turno: '1' })).statusCode).toBe(303);
     expect(await liveRows(ctx.app)).toEqual([expect.objectContaining({ turno: '1', marcha: null })]);
   });
