@@ -63,10 +63,11 @@ test.describe('operator console', () => {
   });
 
   test('the GPS switch sends the mocked position and, after a lost connection, only the newest one', async ({ page, context }) => {
-    // The Virgin's seeded position, so the live status other tests read stays as it was.
-    const first = { latitude: 14.554411, longitude: -90.741983 };
+    // Near the Virgin's seeded position, a point of the route: the last one published puts it back exactly,
+    // so the live status other tests read stays as it was.
+    const first = { latitude: 14.554411, longitude: -90.741983 + 0.00002 };
     const during = { latitude: 14.5546, longitude: -90.7418 };
-    const newest = { latitude: 14.554411, longitude: -90.741983 - 0.00001 };
+    const newest = { latitude: 14.554411, longitude: -90.741983 };
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(first);
     await page.clock.install();
@@ -99,6 +100,9 @@ test.describe('operator console', () => {
     online = true;
     await page.clock.runFor(5_000);
     await expect(page.getByRole('status')).toContainText('Posición aceptada');
+    await expect
+      .poll(async () => (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json())
+      .toEqual([expect.objectContaining({ latitud_inicial_virgen: newest.latitude, longitud_inicial_virgen: newest.longitude })]);
     const afterReconnection = sent.filter((s) => s.online);
     expect(afterReconnection.slice(1).map((s) => s.longitud)).toEqual([newest.longitude]);
 

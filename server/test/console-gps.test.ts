@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PROCESSIONS } from '../src/console/processions';
+import { inside, nearestOnRoute } from '../src/console/route-geometry';
 import { liveRows, signedInApp } from './console-support';
 
 const ctx = signedInApp('operador');
@@ -48,14 +50,17 @@ describe('GPS positions from a phone', () => {
   });
 
   it('ignores a position taken before the last accepted one (a late retry), without an error', async () => {
-    await ctx.staff.postJson('/consola/ubicacion/jueves', position('jesus', 14.5602, -90.7352, 2_000));
+    const taken = await ctx.staff.postJson(
+      '/consola/ubicacion/jueves',
+      position('jesus', 14.5602, -90.7352, 2_000),
+    );
     const late = await ctx.staff.postJson(
       '/consola/ubicacion/jueves',
       position('jesus', 14.55, -90.73, 1_000),
     );
     expect(late.statusCode).toBe(200);
     expect(late.json()).toEqual({ aceptada: false });
-    expect((await liveRows(ctx.app))[0]['latitud_inicial_jesus']).toBeCloseTo(14.5602, 4);
+    expect((await liveRows(ctx.app))[0]['latitud_inicial_jesus']).toBe(taken.json().latitud);
     // Each image keeps its own order.
     expect(
       (
@@ -65,6 +70,41 @@ describe('GPS positions from a phone', () => {
       aceptada: true,
     });
   });
+
+  it.each(['jueves', 'penitencial'] as const)(
+    'on %s, publishes a position 25 m off the route moved onto it, and one farther off as it is',
+    async (procession) => {
+      const url = `/consola/ubicacion/${procession}`;
+      const route = PROCESSIONS[procession].route;
+      const [a, b] = [route[10], route[11]];
+      const near = { lat: (a.lat + b.lat) / 2 + 25 / 111_195, lng: (a.lng + b.lng) / 2 };
+      expect((await ctx.staff.postJson(url, position('jesus', near.lat, near.lng))).json()).toMatchObject({
+        ajustada: true,
+      });
+      const snapped = {
+        lat: (await liveRows(ctx.app, procession))[0]['latitud_inicial_jesus'] as number,
+        lng: (await liveRows(ctx.app, procession))[0]['longitud_inicial_jesus'] as number,
+      };
+      expect(nearestOnRoute(snapped, route)!.meters).toBeLessThan(0.01);
+      expect(nearestOnRoute(near, [snapped])!.meters).toBeLessThanOrEqual(25.01);
+
+      // A point of the area about 100 m from every street of the route.
+      const far = route
+        .map((p) => ({ lat: p.lat + 0.0009, lng: p.lng + 0.0009 }))
+        .find((p) => nearestOnRoute(p, route)!.meters > 80 && inside(PROCESSIONS[procession].area, p))!;
+      const res = await ctx.staff.postJson(url, position('jesus', far.lat, far.lng));
+      expect(res.json()).toMatchObject({
+        aceptada: true,
+        ajustada: false,
+        latitud: far.lat,
+        longitud: far.lng,
+      });
+      expect((await liveRows(ctx.app, procession))[0]).toMatchObject({
+        latitud_inicial_jesus: far.lat,
+        longitud_inicial_jesus: far.lng,
+      });
+    },
+  );
 
   it('shows the choice of image on Holy Thursday and the Nazarene alone on the penitential page', async () => {
     const thursday = (await ctx.staff.get('/consola/ubicacion/jueves')).body;

@@ -82,8 +82,15 @@ describe('publishing the live status', () => {
     expect((await edit('jueves', empty, fields)).statusCode).toBe(303);
     expect(await liveRows(ctx.app)).toEqual([]);
     const before = (await ctx.staff.get('/consola/historial/jueves')).body;
-    expect((await ctx.staff.post(`/consola/historial/${/historial\/(\d+)\/deshacer/.exec(before)![1]}/deshacer`)).statusCode).toBe(303);
-    expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '17', marcha: 'Lágrimas de Dolores', latitud_inicial_virgen: 14.554411 });
+    expect(
+      (await ctx.staff.post(`/consola/historial/${/historial\/(\d+)\/deshacer/.exec(before)![1]}/deshacer`))
+        .statusCode,
+    ).toBe(303);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({
+      turno: '17',
+      marcha: 'Lágrimas de Dolores',
+      latitud_inicial_virgen: 14.554411,
+    });
     await edit('jueves', empty, await loadForm());
     expect((await edit('jueves', { turno: '1' })).statusCode).toBe(303);
     expect(await liveRows(ctx.app)).toEqual([expect.objectContaining({ turno: '1', marcha: null })]);
@@ -158,14 +165,16 @@ describe('two people editing at once', () => {
 
   it('keeps the positions a phone sent while a form was open', async () => {
     const stale = await loadForm();
-    await ctx.staff.postJson('/consola/ubicacion/jueves', {
+    const sent = await ctx.staff.postJson('/consola/ubicacion/jueves', {
       imagen: 'jesus',
       latitud: 14.5602,
       longitud: -90.7352,
       momento: Date.now(),
     });
     await edit('jueves', { turno: '19' }, stale);
-    expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '19', latitud_inicial_jesus: 14.5602 });
+    const [row] = await liveRows(ctx.app);
+    expect(row).toMatchObject({ turno: '19', latitud_inicial_jesus: sent.json().latitud });
+    expect(row['latitud_inicial_jesus']).not.toBe(14.566261);
   });
 
   it('refuses the second change of a field someone else changed meanwhile, then takes it on a second try', async () => {

@@ -1,5 +1,7 @@
 import { Procession } from '../live-cache';
-import { Bounds, LatLng, widen } from './route-geometry';
+import { HOLY_THURSDAY_ROUTE } from '../../../src/app/procession/routes/holy-thursday.route';
+import { PENITENTIAL_ROUTE } from '../../../src/app/procession/routes/penitential.route';
+import { Bounds, LatLng, boundsOf, widen } from './route-geometry';
 
 export type ImageId = 'jesus' | 'virgen';
 
@@ -26,35 +28,22 @@ export interface ProcessionInfo {
   area: Bounds;
 }
 
-const HOLY_THURSDAY_BOUNDS: Bounds = {
-  minLat: 14.54241,
-  maxLat: 14.566261,
-  minLng: -90.741983,
-  maxLng: -90.724555,
-};
-const PENITENTIAL_BOUNDS: Bounds = {
-  minLat: 14.54241,
-  maxLat: 14.548769,
-  minLng: -90.729191,
-  maxLng: -90.724555,
-};
-
 export const PROCESSIONS: Record<Procession, ProcessionInfo> = {
   jueves: {
     id: 'jueves',
     name: 'Jueves Santo',
     endCode: 101,
     images: ['jesus', 'virgen'],
-    route: [],
-    area: widen(HOLY_THURSDAY_BOUNDS, BOUNDS_MARGIN_METERS),
+    route: HOLY_THURSDAY_ROUTE,
+    area: widen(boundsOf(HOLY_THURSDAY_ROUTE), BOUNDS_MARGIN_METERS),
   },
   penitencial: {
     id: 'penitencial',
     name: 'Vía Crucis penitencial',
     endCode: 38,
     images: ['jesus'],
-    route: [],
-    area: widen(PENITENTIAL_BOUNDS, BOUNDS_MARGIN_METERS),
+    route: PENITENTIAL_ROUTE,
+    area: widen(boundsOf(PENITENTIAL_ROUTE), BOUNDS_MARGIN_METERS),
   },
 };
 

@@ -1,7 +1,6 @@
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+import type { RoutePoint } from '../../../src/app/procession/routes/procession-route';
+
+export type LatLng = RoutePoint;
 
 export interface Bounds {
   minLat: number;
