@@ -2,8 +2,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import { readFileSync } from 'node:fs';
 import { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { ServerSettings } from '../settings';
+import type { AppDeps } from '../app';
 import { authRoutes } from './auth-routes';
 import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
@@ -24,10 +23,7 @@ declare module 'fastify' {
   }
 }
 
-export interface ConsoleDeps {
-  db: Db;
-  settings: ServerSettings;
-}
+export type { AppDeps as ConsoleDeps } from '../app';
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy':
@@ -44,7 +40,7 @@ const ASSETS: Record<string, string> = {
 };
 
 /** The operator console: server pages under /consola/ for the brotherhood's staff. */
-export function consoleRoutes(deps: ConsoleDeps) {
+export function consoleRoutes(deps: AppDeps) {
   return async function register(app: FastifyInstance): Promise<void> {
     const { db } = deps;
     if (!app.hasDecorator('parseCookie')) await app.register(cookie);
@@ -64,7 +60,7 @@ export function consoleRoutes(deps: ConsoleDeps) {
         if (api) return refuse(request, reply, 401, 'La sesión terminó: vuelva a entrar en la consola.');
         return reply.redirect(`${BASE}entrar`, 303);
       }
-      if (request.method !== 'GET') {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
         const body = (request.body ?? {}) as Record<string, unknown>;
         const given = request.headers['x-csrf-token'] ?? body['_csrf'];
         if (!sameToken(given, session.csrf)) {
