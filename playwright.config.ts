@@ -32,6 +32,8 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
     trace: 'retain-on-failure',
+    // A service worker would hide the app's requests from page.route; the offline tests allow it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

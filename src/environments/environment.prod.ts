@@ -2,7 +2,7 @@ import { AppSettings } from './app-settings';
 
 /** Production settings, swapped in by the production build. */
 export const environment: AppSettings = {
-  backend_base_url: 'https://app.hermandadaldavera.org/api/',
+  backend_base_url: 'https://api.hermandadaldavera.org/',
   push_app_id: '3f6c1a2e-8b4d-4e1f-9a7c-5d2b8e0f4a61',
   push_sender_id: '104857362914',
   map_api_key: '',

@@ -1,0 +1,181 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BACKEND, currentScreen, expect, test } from './support';
+
+interface NgswManifest {
+  assetGroups: { name: string; installMode: string; urls: string[]; patterns: string[] }[];
+  dataGroups?: unknown[];
+  hashTable: Record<string, string>;
+}
+
+interface WebManifest {
+  name: string;
+  short_name: string;
+  lang: string;
+  start_url: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+const PRODUCTION_NGSW = 'dist/aldavera/browser/ngsw.json';
+
+/** Width and height written in a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  expect(bytes.subarray(1, 4).toString('latin1'), 'PNG signature').toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+async function fetchPng(request: APIRequestContext, path: string): Promise<string> {
+  const answer = await request.get(path);
+  expect(answer.status(), path).toBe(200);
+  expect(answer.headers()['content-type'], path).toBe('image/png');
+  return pngSize(await answer.body());
+}
+
+/** Every request URL the service worker keeps in its caches. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+test.describe('installable web app', () => {
+  test('the manifest names the app, its colours and every icon size at its real size', async ({
+    page,
+    request,
+  }) => {
+    const manifest = (await (await request.get('/manifest.webmanifest')).json()) as WebManifest;
+    expect(manifest).toMatchObject({
+      name: 'Aldavera',
+      short_name: 'Aldavera',
+      lang: 'es',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#4e005d',
+      background_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
+    });
+    const sizes = manifest.icons.filter((i) => i.purpose !== 'maskable').map((i) => i.sizes);
+    expect(sizes).toEqual([
+      '48x48',
+      '72x72',
+      '96x96',
+      '128x128',
+      '144x144',
+      '152x152',
+      '192x192',
+      '384x384',
+      '512x512',
+    ]);
+    expect(manifest.icons.filter((i) => i.purpose === 'maskable').map((i) => i.sizes)).toEqual(['512x512']);
+    for (const icon of manifest.icons) {
+      expect(icon.type).toBe('image/png');
+      expect(await fetchPng(request, '/' + icon.src), icon.src).toBe(icon.sizes);
+    }
+
+    await page.goto('/home');
+    await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', 'manifest.webmanifest');
+    const touchIcon = (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'))!;
+    expect(await fetchPng(request, '/' + touchIcon)).toBe('180x180');
+    expect((await request.get('/robots.txt')).headers()['content-type']).toMatch(/^text\/plain/);
+  });
+
+  // Both builds share one worker configuration; the production one is checked when it has been built.
+  const builds: [string, (request: APIRequestContext) => Promise<NgswManifest>][] = [
+    ['end-to-end', async (request) => (await request.get('/ngsw.json')).json()],
+    ...(existsSync(PRODUCTION_NGSW)
+      ? [
+          ['production', async () => JSON.parse(readFileSync(PRODUCTION_NGSW, 'utf8'))] as [
+            string,
+            () => Promise<NgswManifest>,
+          ],
+        ]
+      : []),
+  ];
+  for (const [build, read] of builds) {
+    test(`the ${build} service worker keeps the shell and pictures, never a backend answer`, async ({
+      request,
+    }) => {
+      const ngsw = await read(request);
+      expect(ngsw.dataGroups ?? []).toEqual([]);
+      expect(ngsw.assetGroups.map((g) => [g.name, g.installMode])).toEqual([
+        ['shell', 'prefetch'],
+        ['pictures', 'lazy'],
+      ]);
+      const shell = ngsw.assetGroups[0].urls;
+      expect(shell).toContain('/index.html');
+      expect(shell.some((u) => /^\/main-\w+\.js$/.test(u))).toBe(true);
+      const listed = [
+        ...ngsw.assetGroups.flatMap((g) => [...g.urls, ...g.patterns]),
+        ...Object.keys(ngsw.hashTable),
+      ];
+      for (const url of listed) {
+        expect(url, 'a file of the app itself').toMatch(/^\/[^/]/);
+        expect(url).not.toMatch(/\.php\b/);
+      }
+    });
+  }
+
+  test.describe('with the service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('passes the browser install checks', async ({ playwright, baseURL }) => {
+      // The browser refuses installs in a private window, which every test context is.
+      const profile = mkdtempSync(join(tmpdir(), 'aldavera-install-'));
+      const { launchOptions } = test.info().project.use;
+      const context = await playwright.chromium.launchPersistentContext(profile, {
+        ...launchOptions,
+        baseURL,
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto('/home');
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        const cdp = await context.newCDPSession(page);
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        expect(installabilityErrors).toEqual([]);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
+
+    test('offline, the app still opens its screens, and the live status is fetched anew, never cached', async ({
+      page,
+      context,
+      request,
+    }) => {
+      const ngsw = (await (await request.get('/ngsw.json')).json()) as NgswManifest;
+      await page.goto('/home');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const origin = new URL(page.url()).origin;
+      const shell = ngsw.assetGroups[0].urls.map((u) => origin + u);
+      await expect
+        .poll(async () => {
+          const cached = await cachedUrls(page);
+          return shell.filter((u) => !cached.includes(u));
+        })
+        .toEqual([]);
+      // Now the worker sees the live status request too.
+      await page.reload();
+      await expect(page.locator('app-status-block').first()).toBeVisible();
+      expect((await cachedUrls(page)).filter((u) => u.startsWith(BACKEND))).toEqual([]);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(currentScreen(page).locator('ion-title')).toHaveText('Aldavera');
+      await expect(page.locator('app-home .section-heading').first()).toBeVisible();
+      await expect(page.locator('app-status-block')).toHaveCount(0);
+      await page.goto('/registro');
+      await expect(page.locator('app-footer').last()).toContainText('Desarrollado por');
+      await context.setOffline(false);
+    });
+  });
+});
