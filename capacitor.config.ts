@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'org.hermandadaldavera.app',
   appName: 'Aldavera',
   webDir: 'dist/aldavera/browser',
+  // Two radio streams are plain HTTP; the network security config allows cleartext to those hosts only.
+  android: { allowMixedContent: true },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#4e005d' },
   },
