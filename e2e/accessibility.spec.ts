@@ -1,0 +1,135 @@
+import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { StubAnswer, currentScreen, expect, stubBackend, test } from './support';
+
+/** Every path of the route table, read from the table itself so a new screen is checked too. */
+const ROUTES = [...readFileSync('src/app/app.routes.ts', 'utf8').matchAll(/path: '([^'*]+)'/g)].map(
+  (m) => m[1],
+);
+
+const LIVE_ROW = {
+  cod_tanda: 17,
+  turno: '17',
+  direccion: 'Calle del Arco y Calle Sexta',
+  marcha: 'Lágrimas de Dolores',
+  autor: 'Julio César Monterroso',
+  descripcion: 'El cortejo avanza por el norte de la ciudad.',
+  latitud_inicial_jesus: 14.566261,
+  longitud_inicial_jesus: -90.739209,
+  latitud_inicial_virgen: 14.554411,
+  longitud_inicial_virgen: -90.741983,
+};
+const ANSWERS: Record<string, StubAnswer> = {
+  'turno_activo.php': { json: [LIVE_ROW] },
+  'turno_activo_penitencial.php': { json: [LIVE_ROW] },
+  'consulta_turno.php': { json: [LIVE_ROW] },
+};
+
+/** Words that give away an English (or a library's default) name where a Spanish one belongs. */
+const ENGLISH =
+  /\b(the|of|and|with|image|picture|photo|icon|button|close|circle|log ?out|play|pause|arrow|person|search|marker|menu)\b/i;
+
+/** Roles a person operates, and the name each one is announced by. */
+const CONTROL =
+  /^\s*- (button|link|textbox|checkbox|radio|combobox|spinbutton|switch|slider|menuitem|img)(?: "((?:[^"\\]|\\.)*)")?/;
+
+async function open(page: Page, route: string): Promise<void> {
+  await stubBackend(page, ANSWERS);
+  await page.goto('/' + route);
+  await expect(currentScreen(page).locator('app-footer')).toBeAttached();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: { id: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+    }
+    const results = await axe.run(
+      { exclude: [['.ion-page-hidden'], ['.leaflet-tile-pane']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] } },
+    );
+    return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${JSON.stringify(n.target)}`));
+  });
+}
+
+/** Controls and pictures with no name, or with a name that is not Spanish. */
+async function badNames(page: Page): Promise<string[]> {
+  const snapshot = await currentScreen(page).ariaSnapshot();
+  const bad: string[] = [];
+  for (const line of snapshot.split('\n')) {
+    const control = CONTROL.exec(line);
+    if (control && (!control[2]?.trim() || ENGLISH.test(control[2]))) bad.push(line.trim());
+  }
+  const pictures = await currentScreen(page)
+    .locator('img:not(.leaflet-tile)')
+    .evaluateAll((imgs) =>
+      imgs.map((img) => [img.getAttribute('src') ?? '', img.getAttribute('alt')] as const),
+    );
+  for (const [src, alt] of pictures) {
+    const file = src.split('/').pop() ?? '';
+    if (!alt?.trim() || ENGLISH.test(alt) || alt.trim() === file)
+      bad.push(`img ${src} alt=${JSON.stringify(alt)}`);
+  }
+  return bad;
+}
+
+test.describe('accessibility', () => {
+  test('the route table has its twenty screens', () => {
+    expect(ROUTES).toHaveLength(20);
+  });
+
+  for (const route of ROUTES) {
+    test(`${route}: named controls, Spanish picture texts and no WCAG AA failure`, async ({ page }) => {
+      await open(page, route);
+      expect(await badNames(page), 'controls and pictures').toEqual([]);
+      expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
+    });
+  }
+
+  test('the open side menu passes too', async ({ page }) => {
+    await open(page, 'home');
+    await currentScreen(page).getByRole('button', { name: 'Abrir el menú' }).click();
+    await expect(page.locator('ion-menu').getByText('Mi Perfil')).toBeVisible();
+    const menu = await page.locator('ion-menu').ariaSnapshot();
+    expect(menu).toContain('Inicio');
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  // Screens with long texts, a form and the live status, at twice the text size on a phone.
+  for (const route of ['home', 'registro', 'login', 'jueves-santo', 'radio']) {
+    test(`${route} at 200% text size fits the phone's width`, async ({ page }) => {
+      await open(page, route);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      const screen = currentScreen(page);
+      await expect(screen.locator('ion-title')).toHaveCSS('font-size', /^(3[2-9]|[4-9]\d)(\.\d+)?px$/);
+      const overflow = await screen.evaluate(async (root) => {
+        const width = document.documentElement.clientWidth;
+        const wide: string[] = [];
+        for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+          if (el.closest('.map-area')) continue;
+          const box = el.getBoundingClientRect();
+          if (box.width > 0 && (box.right > width + 1 || box.left < -1)) {
+            wide.push(
+              `${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}–${Math.round(box.right)}`,
+            );
+          }
+        }
+        const title = root
+          .querySelector('ion-title')
+          ?.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+        if (title && title.scrollWidth > title.clientWidth) wide.push('the title is cut');
+        const content = root.querySelector('ion-content') as
+          | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+          | null;
+        const scroller = await content?.getScrollElement();
+        if (scroller && scroller.scrollWidth > scroller.clientWidth)
+          wide.push('the content scrolls sideways');
+        return wide;
+      });
+      expect(overflow).toEqual([]);
+    });
+  }
+});
