@@ -16,6 +16,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The first bundle holds only what these files reach; the package index would pull every Ionic component in.
+    files: ['src/app/*.ts', 'src/app/chrome/**/*.ts', 'src/app/platform/**/*.ts', 'src/app/procession/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import each component from its own entry ('@ionic/angular/ion-content'), services from '@ionic/angular/common', overlay controllers from '@ionic/core/components' (see ToastService).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,6 +1,16 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { environment } from './environments/environment';
+
+// The first screen asks the backend at once: open that connection while the screen's code loads.
+document.head.append(
+  Object.assign(document.createElement('link'), {
+    rel: 'preconnect',
+    href: new URL(environment.backend_base_url).origin,
+    crossOrigin: 'anonymous',
+  }),
+);
 
 bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
   console.debug('Aldavera: fallo al iniciar', error),

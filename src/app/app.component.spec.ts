@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
+import { AlertService } from './chrome/alert.service';
 import { PlatformCalls, providePlatformFakes } from './platform/platform.fakes';
 import { FakePush, provideFakePush } from './platform/push.fake';
 import { OpenedPush, PushNotification } from './platform/push.service';
@@ -26,14 +27,17 @@ async function start(device: boolean) {
     },
   };
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       provideIonicAngular(),
       provideRouter([]),
       ...providePlatformFakes(calls, { device }),
       provideFakePush(push),
-      { provide: AlertController, useValue: alertController },
+      { provide: AlertService, useValue: alertController },
     ],
   });
+  // The side menu is a deferred block, loaded like a lazy chunk.
+  await TestBed.compileComponents();
   const app = TestBed.createComponent(AppComponent).componentInstance;
   await app.started;
   return { app, calls: calls.calls, push, alerts };

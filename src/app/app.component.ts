@@ -1,57 +1,24 @@
 import { Component, inject } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { addIcons } from 'ionicons';
 import { arrowDown, create, home, logOut, pause, personCircle, play } from 'ionicons/icons';
 import { environment } from '../environments/environment';
+import { AlertService } from './chrome/alert.service';
+import { MenuEntry } from './chrome/menu-entry';
+import { SideMenuComponent } from './chrome/side-menu.component';
 import { DeviceService } from './platform/device.service';
 import { PushService, pushTask } from './platform/push.service';
 import { SplashService } from './platform/splash.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { WakeLockService } from './platform/wake-lock.service';
 
-export interface MenuEntry {
-  title: string;
-  url: string;
-  icon: string;
-}
-
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    RouterLink,
-    RouterLinkActive,
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent {
   private readonly device = inject(DeviceService);
@@ -59,7 +26,7 @@ export class AppComponent {
   private readonly splash = inject(SplashService);
   private readonly wakeLock = inject(WakeLockService);
   private readonly push = inject(PushService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertService);
 
   readonly appPages: readonly MenuEntry[];
   /** Settles when the start-up sequence has run. */

@@ -1,13 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 /** Every message to the user: a text and a duration, no button. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  constructor() {
+    // Ionic's own core controller: the Angular wrapper lives in the package index, which would pull
+    // every Ionic component into the screen that first shows a toast.
+    defineCustomElement();
+  }
 
   async show(message: string | undefined, duration: number): Promise<void> {
-    const toast = await this.toasts.create({ message: message ?? '', duration, position: 'bottom' });
+    const toast = await toastController.create({ message: message ?? '', duration, position: 'bottom' });
     await toast.present();
   }
 }
