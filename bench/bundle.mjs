@@ -1,0 +1,62 @@
+// What a first visit downloads: the files index.html loads, the lazy chunks, and where the map library is.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** Code only a map library carries (Leaflet's panes, the Google Maps loader's script address). */
+const MAP_LIBRARY = /leaflet-zoom-anim|maps\.googleapis\.com\/maps\/api\/js/;
+
+function sizes(dir, file) {
+  const body = readFileSync(join(dir, file));
+  return { file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+}
+
+/** Static imports of a built module (`import"./x.js"`, `from"./x.js"`; not the lazy `import("./x.js")`). */
+const staticImports = (code) =>
+  [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]);
+
+/** Files loading index.html loads before the app runs: its scripts and style sheets, and what they import. */
+export function initialFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  const queue = [...files].filter((f) => f.endsWith('.js'));
+  while (queue.length) {
+    for (const file of staticImports(readFileSync(join(dir, queue.pop()), 'utf8'))) {
+      if (!files.has(file)) queue.push(files.add(file) && file);
+    }
+  }
+  return [...files];
+}
+
+export function measureBundle(dir) {
+  const initial = initialFiles(dir).map((file) => sizes(dir, file));
+  const lazy = readdirSync(dir)
+    .filter(
+      (file) =>
+        file.endsWith('.js') &&
+        !initial.some((i) => i.file === file) &&
+        !/^(ngsw-worker|safety-worker|worker-basic)/.test(file),
+    )
+    .map((file) => sizes(dir, file))
+    .sort((a, b) => b.gzip - a.gzip);
+  const mapFiles = readdirSync(dir).filter(
+    (file) => file.endsWith('.js') && MAP_LIBRARY.test(readFileSync(join(dir, file), 'utf8')),
+  );
+  const total = (list) => ({
+    files: list.length,
+    raw: list.reduce((n, f) => n + f.raw, 0),
+    gzip: list.reduce((n, f) => n + f.gzip, 0),
+  });
+  return {
+    html: sizes(dir, 'index.html'),
+    initial: total(initial),
+    initialJs: total(initial.filter((f) => f.file.endsWith('.js'))),
+    initialCss: total(initial.filter((f) => f.file.endsWith('.css'))),
+    largestLazy: lazy[0],
+    lazyCount: lazy.length,
+    mapFiles,
+    mapInInitial: mapFiles.filter((file) => initial.some((i) => i.file === file)),
+  };
+}

@@ -1,0 +1,49 @@
+// A small static server for a built app, as a CDN would serve it: gzip (level 9, compressed once
+// at start), long-lived caching for hashed files, and the single-page fallback to index.html.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { CONTENT_TYPES } from '../scripts/content-types.mjs';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
+const HASHED = /-[\w-]{8}\.(js|css)$/;
+
+function filesOf(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesOf(path) : [path];
+  });
+}
+
+/** Serves `root` on 127.0.0.1:`port`; resolves to the server once it listens. */
+export function serveStatic(root, port) {
+  const files = new Map();
+  for (const path of filesOf(root)) {
+    const body = readFileSync(path);
+    const ext = extname(path).toLowerCase();
+    files.set('/' + relative(root, path).split('\\').join('/'), {
+      body,
+      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
+      type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      cache: HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  }
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = files.get(path) ?? (extname(path) ? undefined : files.get('/index.html'));
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    const gzip = file.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    res.writeHead(200, {
+      'Content-Type': file.type,
+      'Cache-Control': file.cache,
+      Vary: 'Accept-Encoding',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(gzip ? file.gzip : file.body);
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
