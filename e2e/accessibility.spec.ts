@@ -31,7 +31,7 @@ const ENGLISH =
 
 /** Roles a person operates, and the name each one is announced by. */
 const CONTROL =
-  /^\s*- (button|link|textbox|checkbox|radio|combobox|spinbutton|switch|slider|menuitem|img)(?: "((?:[^"\\]|\\.)*)")?/;
+  /^\s*- (button|link|textbox|checkbox|radio|combobox|spinbutton|switch|slider|menuitem|img)\b(?!-)(?: "((?:[^"\\]|\\.)*)")?/;
 
 async function open(page: Page, route: string): Promise<void> {
   await stubBackend(page, ANSWERS);

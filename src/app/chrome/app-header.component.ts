@@ -11,6 +11,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle],
   host: { style: 'display: contents' },
+  // At large text sizes the title grows only as far as the toolbar has room for it between its buttons.
+  styles: `
+    ion-title {
+      padding-inline: 8px;
+      font-size: min(1.25rem, 9vw);
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar [color]="color()">

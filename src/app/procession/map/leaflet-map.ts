@@ -24,6 +24,8 @@ export class LeafletMapEngine implements MapEngine {
         interactive: false,
       },
     ).addTo(map);
+    // The route line and arrows are drawing only; the markers carry the map's meaning for a screen reader.
+    map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     const arrows = L.layerGroup().addTo(map);
     for (const marker of drawing.markers) {
       const icon = L.icon({
