@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { ANA, JUAN, expectScreen, startLoggedIn } from './devotee-support';
 import { StubAnswer, currentScreen, expect, stubBackend, test } from './support';
 
 /** Every path of the route table, read from the table itself so a new screen is checked too. */
@@ -84,6 +85,34 @@ test.describe('accessibility', () => {
   for (const route of ROUTES) {
     test(`${route}: named controls, Spanish picture texts and no WCAG AA failure`, async ({ page }) => {
       await open(page, route);
+      expect(await badNames(page), 'controls and pictures').toEqual([]);
+      expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
+    });
+  }
+
+  // The account screens show their own content only to a logged-in devotee.
+  const ENROLMENT = { cod_recibo: '2027-0042', estatura: 1.8, numero_mesa: 4, fecha: '14/12/2026', turno: 5 };
+  const TURN = {
+    turno: 5,
+    brazo: 3,
+    direccion: 'Calle Real y Avenida de los Naranjos',
+    marcha: 'Penitencia',
+    autor: 'Rafael Alvarado Sosa',
+  };
+  const loggedIn: [string, object, StubAnswer][] = [
+    ['recibo', ANA, { json: [ENROLMENT] }],
+    ['perfil', JUAN, { json: [] }],
+    ['turnos', JUAN, { json: [ENROLMENT] }],
+  ];
+  for (const [route, devotee, enrolment] of loggedIn) {
+    test(`${route}, logged in: named controls, Spanish picture texts and no WCAG AA failure`, async ({
+      page,
+    }) => {
+      await stubBackend(page, { 'devoto_inscrito.php': enrolment, 'devoto_turno.php': { json: [TURN] } });
+      await startLoggedIn(page, devotee, '/' + route);
+      await expectScreen(page, route);
+      await expect(currentScreen(page).getByRole('button', { name: /sesión/i })).toBeVisible();
+      await page.waitForLoadState('networkidle');
       expect(await badNames(page), 'controls and pictures').toEqual([]);
       expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
     });
