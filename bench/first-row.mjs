@@ -31,6 +31,7 @@ async function load(page, url, mapFiles) {
   return page.evaluate((maps) => {
     const resources = performance.getEntriesByType('resource');
     const map = resources.filter((r) => maps.some((file) => r.name.endsWith('/' + file)));
+    const status = resources.filter((r) => r.name.includes('/turno_activo.php'));
     return {
       ms: window.__firstRow.painted,
       inserted: window.__firstRow.inserted,
@@ -41,6 +42,7 @@ async function load(page, url, mapFiles) {
           performance.getEntriesByType('navigation')[0].transferSize,
         ),
       mapRequestedAt: map.length ? Math.min(...map.map((r) => r.startTime)) : undefined,
+      statusAnsweredAt: status.length ? Math.min(...status.map((r) => r.responseEnd)) : undefined,
     };
   }, mapFiles);
 }
@@ -52,15 +54,18 @@ const median = (values) => {
 };
 
 function summary(runs) {
-  const mapAt = runs.map((r) => r.mapRequestedAt).filter((v) => v !== undefined);
+  const withMap = runs.filter((r) => r.mapRequestedAt !== undefined);
   return {
     medianMs: median(runs.map((r) => r.ms)),
     minMs: Math.min(...runs.map((r) => r.ms)),
     maxMs: Math.max(...runs.map((r) => r.ms)),
     medianBytesBefore: median(runs.map((r) => r.bytesBefore)),
-    // Positive: the map library was asked for after the first row was in place.
-    medianMapAfterRowMs: mapAt.length
-      ? median(runs.filter((r) => r.mapRequestedAt !== undefined).map((r) => r.mapRequestedAt - r.inserted))
+    // Positive: the map library was asked for after the live status had come in / after its row was in the page.
+    medianMapAfterAnswerMs: withMap.length
+      ? median(withMap.map((r) => r.mapRequestedAt - r.statusAnsweredAt))
+      : undefined,
+    medianMapAfterRowMs: withMap.length
+      ? median(withMap.map((r) => r.mapRequestedAt - r.inserted))
       : undefined,
     runs: runs.length,
   };

@@ -39,10 +39,12 @@ export function tempDir(name) {
   return mkdtempSync(join(tmpdir(), `aldavera-bench-${name}-`));
 }
 
+/** Builds as `npm run build` does: chunks merged, so a first load needs fewer files and round trips. */
 export function ngBuild(args) {
   execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
 }
 

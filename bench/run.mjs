@@ -19,7 +19,10 @@ const check = (ok) => (ok ? 'met' : 'MISSED');
 const line = (label, ...values) => console.log(`  ${label.padEnd(34)} ${values.join('   ')}`);
 
 function machine() {
-  const chromium = execSync(`${chromiumPath()} --version`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+  const chromium = execSync(`${chromiumPath()} --version`, {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
     .replace(/ built on .*/s, '')
     .trim();
   const load = loadavg()[0].toFixed(1);
@@ -88,13 +91,18 @@ async function main() {
       `target < 1500 ms: ${check(rows.slow.medianMs < 1500)}`,
     );
     line('repeat visit, slow (browser cache)', ...describe(rows.slowRepeat));
-    const mapAfter = rows.none.medianMapAfterRowMs;
-    line(
-      'map library asked for',
-      mapAfter === undefined
-        ? 'not asked for on home'
-        : `${ms(mapAfter)} after the first row (${check(mapAfter >= 0)})`,
-    );
+    for (const [name, profile] of [
+      ['map library, no throttling', rows.none],
+      ['map library, slow', rows.slow],
+    ]) {
+      const afterAnswer = profile.medianMapAfterAnswerMs;
+      line(
+        name,
+        afterAnswer === undefined
+          ? 'not asked for on home'
+          : `asked for ${ms(afterAnswer)} after the status answer (${ms(profile.medianMapAfterRowMs)} after its row entered the page): ${check(afterAnswer >= 0)}`,
+      );
+    }
 
     console.log(`\nLighthouse 12, mobile preset, home, median of ${LIGHTHOUSE_RUNS} runs`);
     const lh = (results.lighthouse = await measureLighthouse(`${appOrigin}/home`, LIGHTHOUSE_RUNS));
@@ -118,11 +126,13 @@ async function main() {
     'reference backend',
     `${Math.round(load.backend.requestsPerSecond)} req/s`,
     `p99 ${load.backend.p99Ms} ms`,
+    `${load.backend.errors} errors`,
   );
   line(
     'nginx 1 worker, same answer as file',
     `${Math.round(load.nginx.requestsPerSecond)} req/s`,
     `p99 ${load.nginx.p99Ms} ms`,
+    `${load.nginx.errors} errors`,
   );
   line('backend / nginx', `${Math.round(load.ratio * 100)} %`, `target ≥ 50 %: ${check(load.ratio >= 0.5)}`);
 

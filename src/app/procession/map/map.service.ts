@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   EnvironmentProviders,
   Injectable,
   InjectionToken,
@@ -67,10 +68,14 @@ export class MapService {
   }
 }
 
-/** Loads the map library in the background once the first screen has been drawn. */
+/**
+ * Loads the map library in the background once the first screen is complete: drawn, with its code and its
+ * answers in (the app is stable), so on a slow network the library does not hold back the first status.
+ */
 export function provideMapPreload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const maps = inject(MapService);
-    afterNextRender(() => void maps.preload().catch(() => undefined));
+    const app = inject(ApplicationRef);
+    afterNextRender(() => void app.whenStable().then(() => maps.preload().catch(() => undefined)));
   });
 }
