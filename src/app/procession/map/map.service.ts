@@ -69,13 +69,17 @@ export class MapService {
 }
 
 /**
- * Loads the map library in the background once the first screen is complete: drawn, with its code and its
- * answers in (the app is stable), so on a slow network the library does not hold back the first status.
+ * Loads the map library in the background once the first screen is complete: entered, with its answers in
+ * (the app is stable), so on a slow network the library does not hold back the first status.
  */
 export function provideMapPreload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const maps = inject(MapService);
     const app = inject(ApplicationRef);
-    afterNextRender(() => void app.whenStable().then(() => maps.preload().catch(() => undefined)));
+    const preload = () => void app.whenStable().then(() => maps.preload().catch(() => undefined));
+    // Ionic tells a screen it has entered with an event that does not bubble: listen while it goes down.
+    afterNextRender(() =>
+      document.addEventListener('ionViewDidEnter', preload, { capture: true, once: true }),
+    );
   });
 }
