@@ -1,6 +1,6 @@
 // Time from navigation start to the first live-status row on home, in headless Chromium.
 import { chromium } from '@playwright/test';
-import { CHROMIUM_FLAGS, chromiumPath } from './processes.mjs';
+import { chromiumFlags, chromiumPath } from './processes.mjs';
 
 /** A phone on a crowded network: 400 ms per request, 400 kbit/s each way (DevTools' kbit = 1024 bit). */
 export const SLOW = {
@@ -76,8 +76,8 @@ function summary(runs) {
  * hashed files come from the browser cache and only index.html and the live status cross the network.
  * Service workers are blocked: the throttling applies to the page, not to a worker's own fetches.
  */
-export async function measureFirstRow(url, { loads = 20, mapFiles = [] } = {}) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+export async function measureFirstRow(url, { loads = 20, mapFiles = [], tiles } = {}) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags(tiles) });
   try {
     const profiles = { none: undefined, slow: SLOW };
     const result = {};

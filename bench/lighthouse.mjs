@@ -3,15 +3,15 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { CHROMIUM_FLAGS, ROOT, chromiumPath, tempDir } from './processes.mjs';
+import { ROOT, chromiumFlags, chromiumPath, tempDir } from './processes.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
-async function once(url, outDir, n) {
+async function once(url, outDir, n, tiles) {
   const output = join(outDir, `lighthouse-${n}.json`);
   const chromeFlags = [
     '--headless=new',
-    ...CHROMIUM_FLAGS,
+    ...chromiumFlags(tiles),
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
   ];
   await promisify(execFile)(
@@ -22,7 +22,8 @@ async function once(url, outDir, n) {
       '--output=json',
       `--output-path=${output}`,
       `--only-categories=${CATEGORIES.join(',')}`,
-      `--chrome-flags=${chromeFlags.join(' ')}`,
+      // Lighthouse splits its Chrome flags at blanks unless a value is quoted.
+      `--chrome-flags=${chromeFlags.map((f) => (/\s/.test(f) ? f.replace(/=(.*)$/, '="$1"') : f)).join(' ')}`,
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
@@ -50,10 +51,10 @@ async function once(url, outDir, n) {
 }
 
 /** Runs Lighthouse `runs` times and keeps the run with the median performance score. */
-export async function measureLighthouse(url, runs = 3) {
+export async function measureLighthouse(url, runs = 3, tiles = undefined) {
   const outDir = tempDir('lighthouse');
   const results = [];
-  for (let n = 1; n <= runs; n++) results.push(await once(url, outDir, n));
+  for (let n = 1; n <= runs; n++) results.push(await once(url, outDir, n, tiles));
   results.sort((a, b) => a.performance - b.performance);
   return { ...results[Math.floor(results.length / 2)], scores: results.map((r) => r.performance) };
 }

@@ -15,14 +15,21 @@ export function chromiumPath() {
   );
 }
 
-/** Chromium's flags for a closed network: only this machine answers, other hosts fail at once. */
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
-];
+/**
+ * Chromium's flags for a closed network: only this machine answers, other hosts fail at once, and the
+ * map's tile host, when `tiles` names a stand-in, is that stand-in (see tile-server.mjs).
+ */
+export function chromiumFlags(tiles) {
+  const stand = tiles ? `MAP ${tiles.host} 127.0.0.1:${tiles.port}, ` : '';
+  return [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    `--host-resolver-rules=${stand}MAP * ~NOTFOUND, EXCLUDE localhost`,
+    ...(tiles ? ['--ignore-certificate-errors'] : []),
+  ];
+}
 
 export function freePort() {
   return new Promise((resolve, reject) => {

@@ -10,6 +10,7 @@ import { measureFirstRow } from './first-row.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { ROOT, chromiumPath, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
+import { TILE_HOST, serveTiles } from './tile-server.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 20);
 const LIGHTHOUSE_RUNS = 5;
@@ -73,12 +74,18 @@ async function main() {
   ]);
   await startBackend(backendPort, appOrigin);
   const server = await serveStatic(join(benchDir, 'browser'), appPort);
+  const tiles = { host: TILE_HOST, port: await freePort() };
+  const tileServer = await serveTiles(tiles.port);
   try {
     const mapFiles = measureBundle(join(benchDir, 'browser')).mapFiles;
     console.log(
       `\nFirst status row on home, headless Chromium 390×844, median of ${LOADS} loads (app gzip-served)`,
     );
-    const rows = (results.firstRow = await measureFirstRow(`${appOrigin}/home`, { loads: LOADS, mapFiles }));
+    const rows = (results.firstRow = await measureFirstRow(`${appOrigin}/home`, {
+      loads: LOADS,
+      mapFiles,
+      tiles,
+    }));
     const describe = (r) => [
       ms(r.medianMs),
       `(${ms(r.minMs)}–${ms(r.maxMs)})`,
@@ -105,7 +112,7 @@ async function main() {
     }
 
     console.log(`\nLighthouse 12, mobile preset, home, median of ${LIGHTHOUSE_RUNS} runs`);
-    const lh = (results.lighthouse = await measureLighthouse(`${appOrigin}/home`, LIGHTHOUSE_RUNS));
+    const lh = (results.lighthouse = await measureLighthouse(`${appOrigin}/home`, LIGHTHOUSE_RUNS, tiles));
     line(
       'performance',
       String(lh.performance),
@@ -118,6 +125,7 @@ async function main() {
     if (lh.failed.length) line('audits below 90', lh.failed.join(', '));
   } finally {
     server.close();
+    tileServer.close();
   }
 
   console.log('\nturno_activo.php?opcion=1 under load: autocannon, 100 connections, 10 s, 4 client threads');

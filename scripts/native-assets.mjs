@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'src', 'assets');
@@ -66,46 +66,6 @@ function chromiumPath() {
     process.env.CHROMIUM_PATH ??
     execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
   );
-}
-
-/** PNG of raw RGBA pixels; opaque pictures are written as RGB (iOS refuses icons with alpha). */
-function encodePng(w, h, rgba, keepAlpha) {
-  const channels = keepAlpha ? 4 : 3;
-  const raw = Buffer.alloc((w * channels + 1) * h);
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * channels + 1);
-    for (let x = 0; x < w; x++) {
-      for (let c = 0; c < channels; c++) raw[row + 1 + x * channels + c] = rgba[(y * w + x) * 4 + c];
-    }
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, keepAlpha ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 const browser = await chromium.launch({
