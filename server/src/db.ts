@@ -89,3 +89,14 @@ export function openDatabase(file: string): Db {
   ensureConsoleSchema(db);
   return db;
 }
+
+/** A row of `devotees`; queries pick the columns they select. */
+export interface DevoteeRecord {
+  cod_devoto: number;
+  nombre: string;
+  apellido: string;
+  genero: string;
+  correo: string;
+  validated_at: string | null;
+  password_hash: string | null;
+}

@@ -1,9 +1,11 @@
+import type { DevoteeRecord } from '../db';
 import { verifyPassword } from '../passwords';
 import { Throttle, createThrottle } from '../throttle';
 import type { AccountAction } from './account-actions';
 
 export const LOGIN_WRONG = 'Correo o contraseña incorrectos.';
-export const LOGIN_THROTTLED = 'Demasiados intentos fallidos. Espere 15 minutos antes de volver a intentarlo.';
+export const LOGIN_THROTTLED =
+  'Demasiados intentos fallidos. Espere 15 minutos antes de volver a intentarlo.';
 
 const FIFTEEN_MINUTES = 15 * 60_000;
 
@@ -18,14 +20,10 @@ export function loginThrottle(now?: () => number): Throttle {
   );
 }
 
-interface DevoteeRow {
-  cod_devoto: number;
-  nombre: string;
-  apellido: string;
-  genero: string;
-  correo: string;
-  password_hash: string | null;
-}
+type DevoteeRow = Pick<
+  DevoteeRecord,
+  'cod_devoto' | 'nombre' | 'apellido' | 'genero' | 'correo' | 'password_hash'
+>;
 
 /** The "login_aldavera" action: the devotee record for the right e-mail and password, never the hash. */
 export const loginAldavera: AccountAction = async (body, { db, loginThrottle: throttle }, request) => {
@@ -37,7 +35,9 @@ export const loginAldavera: AccountAction = async (body, { db, loginThrottle: th
   if (throttle.blocked(keys)) return { success: false, msg: LOGIN_THROTTLED };
 
   const devotee = db
-    .prepare('SELECT cod_devoto, nombre, apellido, genero, correo, password_hash FROM devotees WHERE correo = ?')
+    .prepare(
+      'SELECT cod_devoto, nombre, apellido, genero, correo, password_hash FROM devotees WHERE correo = ?',
+    )
     .get(correo) as DevoteeRow | undefined;
   if (!(await verifyPassword(contrasena, devotee?.password_hash)) || !devotee) {
     throttle.fail(keys);

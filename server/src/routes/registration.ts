@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { Db } from '../db';
+import { Db, DevoteeRecord } from '../db';
 import { confirmationMail } from '../pages/confirmation-mail';
 import { invalidLinkPage, validatedPage } from '../pages/validation-pages';
 import { issueToken, spendToken } from '../tokens';
@@ -11,14 +11,10 @@ export const VALIDATION_TTL_MINUTES = 7 * 24 * 60;
 /** Confirmation e-mails one devotee may be sent per hour. */
 export const VALIDATION_MAILS_PER_HOUR = 3;
 
-interface DevoteeRow {
-  cod_devoto: number;
-  nombre: string;
-  apellido: string;
-  genero: string;
-  correo: string;
-  validated_at: string | null;
-}
+type DevoteeRow = Pick<
+  DevoteeRecord,
+  'cod_devoto' | 'nombre' | 'apellido' | 'genero' | 'correo' | 'validated_at'
+>;
 
 const DUPLICATE_CUI =
   'Ya existe un devoto registrado con ese CUI. Si es usted, ingrese con su usuario desde "Mi Perfil".';

@@ -1,27 +1,16 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
 import { DevoteeSession } from '../../providers/records';
 import { shownText } from '../../providers/values';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
 import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
-import { DevoteeIntroComponent } from '../devotee/devotee-intro.component';
+import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
-import { LogoutButtonComponent } from '../devotee/logout-button.component';
 import { ENROLMENT_STEPS, EnrolmentSteps } from './perfil.content';
 
 /** How a devotee without an enrolment completes it, online or in person. */
 @Component({
   selector: 'app-perfil',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AppHeaderComponent,
-    AppFooterComponent,
-    IonContent,
-    IonButton,
-    LogoutButtonComponent,
-    DevoteeIntroComponent,
-  ],
+  imports: [...DEVOTEE_SCREEN_IMPORTS],
   templateUrl: './perfil.page.html',
 })
 export class PerfilPage extends DevoteeScreen {

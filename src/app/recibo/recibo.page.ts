@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
 import { DevoteeSession, EnrolmentRow } from '../../providers/records';
 import { shownText } from '../../providers/values';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
 import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
-import { DevoteeIntroComponent } from '../devotee/devotee-intro.component';
+import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
 import { formatHeight } from '../devotee/height-format';
-import { LogoutButtonComponent } from '../devotee/logout-button.component';
 import { receiptOutcome } from '../devotee/receipt-outcome';
 import { RECEIPT_TEXTS } from './recibo.content';
 
@@ -16,14 +12,7 @@ import { RECEIPT_TEXTS } from './recibo.content';
 @Component({
   selector: 'app-recibo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AppHeaderComponent,
-    AppFooterComponent,
-    IonContent,
-    IonButton,
-    LogoutButtonComponent,
-    DevoteeIntroComponent,
-  ],
+  imports: [...DEVOTEE_SCREEN_IMPORTS],
   templateUrl: './recibo.page.html',
 })
 export class ReciboPage extends DevoteeScreen {

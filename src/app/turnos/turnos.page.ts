@@ -1,29 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
 import { DevoteeSession, DevoteeTurnRow, asRows } from '../../providers/records';
 import { isPresent, shownText } from '../../providers/values';
-import { AppFooterComponent } from '../chrome/app-footer.component';
-import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { DEVOTEE_IDENTITY, DevoteeIntro, genderOf } from '../devotee/devotee-identity.content';
-import { DevoteeIntroComponent } from '../devotee/devotee-intro.component';
+import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
-import { LogoutButtonComponent } from '../devotee/logout-button.component';
 import { TURN_CLOSING_PICTURE, TURN_THANKS } from './turnos.content';
 
 /** The devotee's assigned turn and arm with the turn's route stops, or thanks once none is pending. */
 @Component({
   selector: 'app-turnos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AppHeaderComponent,
-    AppFooterComponent,
-    AppRefresherComponent,
-    IonContent,
-    IonButton,
-    LogoutButtonComponent,
-    DevoteeIntroComponent,
-  ],
+  imports: [...DEVOTEE_SCREEN_IMPORTS, AppRefresherComponent],
   templateUrl: './turnos.page.html',
   styleUrl: './turnos.page.scss',
 })
