@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CONTENT_TYPES } from '../scripts/content-types.mjs';
+import { decodedPath } from '../scripts/static-path.mjs';
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ico']);
 const HASHED = /-[\w-]{8}\.(js|css)$/;
@@ -30,7 +31,11 @@ export function serveStatic(root, port) {
     });
   }
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const path = decodedPath(req.url);
+    if (path === undefined) {
+      res.writeHead(400).end();
+      return;
+    }
     const file = files.get(path) ?? (extname(path) ? undefined : files.get('/index.html'));
     if (!file) {
       res.writeHead(404).end();

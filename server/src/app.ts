@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 import { consoleRoutes } from './console/plugin';
 import { Db } from './db';
+import { answerErrors } from './http-errors';
 import { createMailer } from './mail';
 import { accountActionRoutes } from './routes/account-actions';
 import { accountRoutes } from './routes/accounts';
@@ -20,6 +21,7 @@ export interface AppDeps {
 /** The reference backend: one plug-in per family of endpoints. */
 export async function buildApp({ db, settings }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+  answerErrors(app);
   const mailer = createMailer(settings);
   await app.register(cors, {
     origin: settings.corsOrigins,

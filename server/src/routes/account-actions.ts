@@ -2,6 +2,7 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 import { Db } from '../db';
 import { badRequest } from '../http-errors';
 import { Mailer } from '../mail';
+import { validated } from '../request-schemas';
 import { ServerSettings } from '../settings';
 import { Throttle } from '../throttle';
 import { loginAldavera } from './login';
@@ -40,10 +41,13 @@ function isJsonObject(value: unknown): value is AccountBody {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The members every action reads as text; each action checks the rest of its body itself.
+const ACCOUNT_BODY = validated({ body: { aksi: 100, correo: 1000, contrasena: 1000 } });
+
 /** `registro-login.php`: one JSON POST endpoint whose `aksi` member chooses the action. */
 export function accountActionRoutes(deps: AccountDeps) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.post('/registro-login.php', async (request, reply) => {
+    app.post('/registro-login.php', ACCOUNT_BODY, async (request, reply) => {
       const body = request.body;
       if (!isJsonObject(body)) return badRequest(reply, 'El cuerpo de la solicitud debe ser un objeto JSON.');
       const action = typeof body['aksi'] === 'string' ? ACCOUNT_ACTIONS.get(body['aksi']) : undefined;

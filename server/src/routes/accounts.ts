@@ -15,6 +15,7 @@ import {
   passwordSet,
 } from '../pages/password-pages';
 import { hashPassword, passwordProblem } from '../passwords';
+import { validated } from '../request-schemas';
 import { ServerSettings } from '../settings';
 import { createThrottle } from '../throttle';
 import { peekToken, issueToken, spendToken } from '../tokens';
@@ -30,6 +31,9 @@ function linkThrottle() {
   ]);
 }
 
+const LINK_QUERY = validated({ query: ['token'] }, 'page');
+const PASSWORD_FORM = validated({ body: ['correo', 'token', 'contrasena', 'confirmacion'] }, 'page');
+
 /**
  * Account creation and password recovery. Both mail a single-use, time-limited link to the
  * devotee's validated address: only whoever reads that mailbox can set the password.
@@ -44,8 +48,17 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
   );
   const throttle = linkThrottle();
 
-  const show = (reply: FastifyReply, flow: PasswordFlow, body: ReturnType<typeof addressForm>, status = 200) =>
-    reply.code(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(page(flow.title, body));
+  const show = (
+    reply: FastifyReply,
+    flow: PasswordFlow,
+    body: ReturnType<typeof addressForm>,
+    status = 200,
+  ) =>
+    reply
+      .code(status)
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page(flow.title, body));
 
   function sendLink(flow: PasswordFlow, correo: string, request: FastifyRequest): void {
     const keys = ['correo:' + correo.toLowerCase(), 'cliente:' + request.ip];
@@ -65,7 +78,7 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
     await app.register(formbody);
 
     for (const flow of PASSWORD_FLOWS) {
-      app.get<{ Querystring: Form }>('/' + flow.path, async (request, reply) => {
+      app.get<{ Querystring: Form }>('/' + flow.path, LINK_QUERY, async (request, reply) => {
         const token = request.query.token;
         if (token === undefined) return show(reply, flow, addressForm(flow));
         return peekToken(db, 'reset', token) === undefined
@@ -73,7 +86,7 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
           : show(reply, flow, passwordForm(flow, token));
       });
 
-      app.post<{ Body: Form }>('/' + flow.path, async (request, reply) => {
+      app.post<{ Body: Form }>('/' + flow.path, PASSWORD_FORM, async (request, reply) => {
         const form = request.body ?? {};
         const token = form.token;
         if (token === undefined) {

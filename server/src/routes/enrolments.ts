@@ -3,10 +3,22 @@ import { FastifyInstance, FastifyReply } from 'fastify';
 import { Db } from '../db';
 import { badRequest } from '../http-errors';
 import { Html, page } from '../pages/html';
-import { Receipt, enrolmentRefused, enrolmentRequestPage, receiptNotFound, receiptPage } from '../pages/enrolment-pages';
+import {
+  Receipt,
+  enrolmentRefused,
+  enrolmentRequestPage,
+  receiptNotFound,
+  receiptPage,
+} from '../pages/enrolment-pages';
 import { Gender, PROCESSION_YEAR, genderOf } from '../procession';
+import { validated } from '../request-schemas';
 
 type Query = Record<string, string | undefined>;
+
+const DEVOTEE_FIELDS = ['opcion', 'cod_devoto', 'genero', 'correo'];
+const DEVOTEE_QUERY = validated({ query: DEVOTEE_FIELDS });
+const DEVOTEE_PAGE = validated({ query: DEVOTEE_FIELDS }, 'page');
+const DEVOTEE_FORM = validated({ body: DEVOTEE_FIELDS }, 'page');
 
 interface Devotee {
   cod_devoto: number;
@@ -43,7 +55,9 @@ export function enrolmentRoutes(db: Db) {
        FROM enrolments e JOIN devotees d ON d.cod_devoto = e.cod_devoto
       WHERE e.cod_devoto = ? AND d.genero = ? AND e.year = ?`,
   );
-  const stopsOf = db.prepare('SELECT direccion, marcha, autor FROM turn_stops WHERE turno = ? ORDER BY position');
+  const stopsOf = db.prepare(
+    'SELECT direccion, marcha, autor FROM turn_stops WHERE turno = ? ORDER BY position',
+  );
   const lastLiveCode = db.prepare(
     "SELECT cod_tanda FROM live_status WHERE procession = 'jueves' ORDER BY position DESC LIMIT 1",
   );
@@ -98,7 +112,7 @@ export function enrolmentRoutes(db: Db) {
     await app.register(formbody);
 
     // No enrolment is the number 0, as the app's wire format has it.
-    app.get<{ Querystring: Query }>('/devoto_inscrito.php', async (request, reply) => {
+    app.get<{ Querystring: Query }>('/devoto_inscrito.php', DEVOTEE_QUERY, async (request, reply) => {
       const found = enrolment(request.query);
       if (found === 'bad') return badRequest(reply, 'Opción o código de devoto no válido.');
       if (!found) return 0;
@@ -107,7 +121,7 @@ export function enrolmentRoutes(db: Db) {
     });
 
     // The turn's stops while it is still to be carried; none once the procession has ended.
-    app.get<{ Querystring: Query }>('/devoto_turno.php', async (request, reply) => {
+    app.get<{ Querystring: Query }>('/devoto_turno.php', DEVOTEE_QUERY, async (request, reply) => {
       const found = enrolment(request.query);
       if (found === 'bad') return badRequest(reply, 'Opción o código de devoto no válido.');
       if (!found || found.turno <= 0) return [];
@@ -119,20 +133,26 @@ export function enrolmentRoutes(db: Db) {
     });
 
     for (const path of ['/recibo_devoto.php', '/recibo_devota.php']) {
-      app.get<{ Querystring: Query }>(path, async (request, reply) => {
+      app.get<{ Querystring: Query }>(path, DEVOTEE_PAGE, async (request, reply) => {
         const devotee = devoteeOf(request.query);
-        const found = devotee && (enrolmentThisYear.get(devotee.cod_devoto, PROCESSION_YEAR) as Enrolment | undefined);
+        const found =
+          devotee && (enrolmentThisYear.get(devotee.cod_devoto, PROCESSION_YEAR) as Enrolment | undefined);
         const gender = genderOf(devotee?.genero);
-        if (!devotee || !found || !gender) return sendPage(reply, 'Recibo no encontrado', receiptNotFound(), 404);
-        return sendPage(reply, 'Recibo de inscripción', await receiptPage({ ...devotee, ...found, genero: gender }));
+        if (!devotee || !found || !gender)
+          return sendPage(reply, 'Recibo no encontrado', receiptNotFound(), 404);
+        return sendPage(
+          reply,
+          'Recibo de inscripción',
+          await receiptPage({ ...devotee, ...found, genero: gender }),
+        );
       });
     }
 
-    app.get<{ Querystring: Query }>('/inscribir_virtual_app.php', async (request, reply) =>
+    app.get<{ Querystring: Query }>('/inscribir_virtual_app.php', DEVOTEE_PAGE, async (request, reply) =>
       sendPage(reply, 'Inscripción en línea', requestView(request.query, false)),
     );
 
-    app.post<{ Body: Query }>('/inscribir_virtual_app.php', async (request, reply) =>
+    app.post<{ Body: Query }>('/inscribir_virtual_app.php', DEVOTEE_FORM, async (request, reply) =>
       sendPage(reply, 'Inscripción en línea', requestView(request.body ?? {}, true)),
     );
   };

@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { Db } from '../db';
 import { badRequest } from '../http-errors';
 import { cachedLiveAnswer, sendLiveAnswer } from '../live-cache';
+import { validated } from '../request-schemas';
 
 interface LiveRow {
   cod_tanda: number | null;
@@ -38,6 +39,7 @@ function toActiveTurn(row: LiveRow): Record<string, unknown> {
 }
 
 type OptionQuery = { opcion?: string; turno?: string };
+const OPTION_QUERY = validated({ query: ['opcion', 'turno'] });
 
 export function liveRoutes(db: Db) {
   const live = db.prepare('SELECT * FROM live_status WHERE procession = ? ORDER BY position');
@@ -50,14 +52,16 @@ export function liveRoutes(db: Db) {
       ['/turno_activo.php', 'jueves'],
       ['/turno_activo_penitencial.php', 'penitencial'],
     ] as const) {
-      app.get<{ Querystring: OptionQuery }>(path, async (request, reply) => {
+      app.get<{ Querystring: OptionQuery }>(path, OPTION_QUERY, async (request, reply) => {
         if (request.query.opcion !== '1') return badRequest(reply, 'Opción no válida.');
-        const answer = cachedLiveAnswer(db, procession, () => (live.all(procession) as LiveRow[]).map(toActiveTurn));
+        const answer = cachedLiveAnswer(db, procession, () =>
+          (live.all(procession) as LiveRow[]).map(toActiveTurn),
+        );
         return sendLiveAnswer(request, reply, answer);
       });
     }
 
-    app.get<{ Querystring: OptionQuery }>('/consulta_turno.php', async (request, reply) => {
+    app.get<{ Querystring: OptionQuery }>('/consulta_turno.php', OPTION_QUERY, async (request, reply) => {
       if (request.query.opcion !== '1') return badRequest(reply, 'Opción no válida.');
       const turno = Number(request.query.turno);
       if (request.query.turno === undefined || request.query.turno.trim() === '' || !Number.isFinite(turno)) {

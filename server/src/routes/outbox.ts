@@ -43,7 +43,7 @@ function outboxPage(messages: OutboxMessage[], publicUrl: string): string {
 /** The development outbox page; registered only when mail is written to a folder instead of sent. */
 export function outboxRoutes(outboxDir: string, publicUrl: string) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/correo/bandeja', async (request: FastifyRequest, reply) => {
+    app.get('/correo/bandeja', { config: { page: true } }, async (request: FastifyRequest, reply) => {
       reply.headers({ 'cache-control': 'no-store' }).type('text/html; charset=utf-8');
       if (!LOOPBACK.has(request.ip)) {
         return reply

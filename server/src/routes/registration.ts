@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { Db, DevoteeRecord } from '../db';
 import { confirmationMail } from '../pages/confirmation-mail';
 import { invalidLinkPage, validatedPage } from '../pages/validation-pages';
+import { validated } from '../request-schemas';
 import { issueToken, spendToken } from '../tokens';
 import type { AccountAction, AccountDeps } from './account-actions';
 import { Registration, readRegistration } from './registration-fields';
@@ -76,13 +77,15 @@ async function sendValidationMail({ db, settings, mailer }: AccountDeps, address
   await mailer.send({ to: devotee.correo, ...confirmationMail(devotee, link) });
 }
 
+const MAIL_QUERY = validated({ query: ['correo'] });
+const LINK_QUERY = validated({ query: ['token'] }, 'page');
 const NO_STORE = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
 
 /** The confirmation e-mail request and the page its link opens. */
 export function registrationRoutes(deps: AccountDeps) {
   const { db } = deps;
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { correo?: unknown } }>('/correo.php', async (request) => {
+    app.get<{ Querystring: { correo?: string } }>('/correo.php', MAIL_QUERY, async (request) => {
       const address = typeof request.query.correo === 'string' ? request.query.correo.trim() : '';
       if (address && address.length <= 254) {
         await sendValidationMail(deps, address).catch((error: unknown) => {
@@ -93,18 +96,23 @@ export function registrationRoutes(deps: AccountDeps) {
       return { success: true };
     });
 
-    app.get<{ Querystring: { token?: unknown } }>('/validar_correo.php', async (request, reply) => {
-      const token = request.query.token;
-      const codDevoto = typeof token === 'string' && token ? spendToken(db, 'validation', token) : undefined;
-      reply.headers(NO_STORE).type('text/html; charset=utf-8');
-      if (codDevoto === undefined) return reply.code(400).send(invalidLinkPage());
-      db.prepare(
-        "UPDATE devotees SET validated_at = COALESCE(validated_at, datetime('now')) WHERE cod_devoto = ?",
-      ).run(codDevoto);
-      const devotee = db
-        .prepare('SELECT nombre, apellido, genero, correo FROM devotees WHERE cod_devoto = ?')
-        .get(codDevoto) as Pick<DevoteeRow, 'nombre' | 'apellido' | 'genero' | 'correo'>;
-      return reply.send(validatedPage(devotee));
-    });
+    app.get<{ Querystring: { token?: string } }>(
+      '/validar_correo.php',
+      LINK_QUERY,
+      async (request, reply) => {
+        const token = request.query.token;
+        const codDevoto =
+          typeof token === 'string' && token ? spendToken(db, 'validation', token) : undefined;
+        reply.headers(NO_STORE).type('text/html; charset=utf-8');
+        if (codDevoto === undefined) return reply.code(400).send(invalidLinkPage());
+        db.prepare(
+          "UPDATE devotees SET validated_at = COALESCE(validated_at, datetime('now')) WHERE cod_devoto = ?",
+        ).run(codDevoto);
+        const devotee = db
+          .prepare('SELECT nombre, apellido, genero, correo FROM devotees WHERE cod_devoto = ?')
+          .get(codDevoto) as Pick<DevoteeRow, 'nombre' | 'apellido' | 'genero' | 'correo'>;
+        return reply.send(validatedPage(devotee));
+      },
+    );
   };
 }
