@@ -54,7 +54,11 @@ export interface DevoteeTurnRow {
   autor?: string | null;
 }
 
-/** Rows of an answer that must be a JSON array; anything else is treated as a failed request. */
+/**
+ * Rows of an answer that must be a JSON array; anything else is treated as a failed request.
+ * Elements that are not records (null, numbers, text, arrays) are skipped.
+ */
 export function asRows<T>(answer: unknown): T[] | undefined {
-  return Array.isArray(answer) ? (answer as T[]) : undefined;
+  if (!Array.isArray(answer)) return undefined;
+  return answer.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row)) as T[];
 }

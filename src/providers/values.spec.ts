@@ -34,7 +34,8 @@ describe('numericEquals', () => {
 });
 
 describe('shownText', () => {
-  it('writes nothing for absent values and the value otherwise', () => {
-    expect([undefined, null, '', 0, 'x'].map(shownText)).toEqual(['', '', '', '0', 'x']);
+  it('writes nothing for absent values, objects and arrays, and the value otherwise', () => {
+    const values = [undefined, null, '', 0, 'x', {}, [1], false];
+    expect(values.map(shownText)).toEqual(['', '', '', '0', 'x', '', '', 'false']);
   });
 });

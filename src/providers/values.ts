@@ -15,7 +15,12 @@ export function numericEquals(value: unknown, expected: number): boolean {
   return asNumber(value) === expected;
 }
 
-/** Backend text shown as written: absent or null show nothing, anything else its text. */
+/** Backend text shown as written: absent, null, objects and arrays show nothing, anything else its text. */
 export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || typeof value === 'object' ? '' : String(value);
+}
+
+/** A field as shown: an object or an array in place of a value counts as absent. */
+export function scalar(value: unknown): unknown {
+  return typeof value === 'object' ? undefined : value;
 }

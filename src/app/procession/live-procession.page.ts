@@ -81,11 +81,11 @@ export abstract class LiveProcessionPage implements OnDestroy {
       this.longitud_jesus = variant.defaultPosition.lng;
     }
     for (const row of rows) {
-      this.latitud_jesus = coordinate(row.latitud_inicial_jesus, this.latitud_jesus);
-      this.longitud_jesus = coordinate(row.longitud_inicial_jesus, this.longitud_jesus);
+      this.latitud_jesus = coordinate(row.latitud_inicial_jesus, LATITUDE_LIMIT, this.latitud_jesus);
+      this.longitud_jesus = coordinate(row.longitud_inicial_jesus, LONGITUDE_LIMIT, this.longitud_jesus);
       if (variant.showVirgin) {
-        this.latitud_virgen = coordinate(row.latitud_inicial_virgen, this.latitud_virgen);
-        this.longitud_virgen = coordinate(row.longitud_inicial_virgen, this.longitud_virgen);
+        this.latitud_virgen = coordinate(row.latitud_inicial_virgen, LATITUDE_LIMIT, this.latitud_virgen);
+        this.longitud_virgen = coordinate(row.longitud_inicial_virgen, LONGITUDE_LIMIT, this.longitud_virgen);
       }
     }
     if (variant.video) {
@@ -112,10 +112,16 @@ export abstract class LiveProcessionPage implements OnDestroy {
   }
 }
 
-/** A coordinate is taken only when it reads as a finite number; otherwise the field keeps its value. */
-function coordinate(value: unknown, current: number | undefined): number | undefined {
+const LATITUDE_LIMIT = 90;
+const LONGITUDE_LIMIT = 180;
+
+/**
+ * A coordinate is taken only when it reads as a number that is a place on Earth; otherwise the
+ * field keeps its value. Places far from the town are still drawn.
+ */
+function coordinate(value: unknown, limit: number, current: number | undefined): number | undefined {
   const n = asNumber(value);
-  return Number.isFinite(n) ? n : current;
+  return Math.abs(n) <= limit ? n : current;
 }
 
 function point(lat: number | undefined, lng: number | undefined): RoutePoint | undefined {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ActiveTurn } from '../../providers/records';
-import { isPresent, numericEquals, shownText } from '../../providers/values';
+import { isPresent, numericEquals, scalar, shownText } from '../../providers/values';
 
 interface Line {
   caption: string;
@@ -37,12 +37,10 @@ export class StatusBlockComponent {
 
   protected readonly lines = computed<Line[]>(() => {
     const row = this.row();
-    const line = (caption: string, value: unknown, breaks: number): Line => ({
-      caption,
-      value: shownText(value),
-      present: isPresent(value),
-      breaks,
-    });
+    const line = (caption: string, field: unknown, breaks: number): Line => {
+      const value = scalar(field);
+      return { caption, value: shownText(value), present: isPresent(value), breaks };
+    };
     return [
       ...(this.showLocation() ? [line('Ubicación: ', row.direccion, 1)] : []),
       line('Turno: ', row.turno, 1),

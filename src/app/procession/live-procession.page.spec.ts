@@ -1,0 +1,160 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import fc from 'fast-check';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { of } from 'rxjs';
+import { BackendGet } from '../../providers/backend-get';
+import { HomePage } from '../home/home.page';
+import { InicioJuevesPage } from '../inicio-jueves/inicio-jueves.page';
+import { PosicionamientoPage } from '../posicionamiento/posicionamiento.page';
+import { ViacrucisPage } from '../viacrucis/viacrucis.page';
+import { LiveProcessionPage } from './live-procession.page';
+import { MapService } from './map/map.service';
+import { MapDrawing } from './map/procession-map';
+
+const SCREENS: [string, Type<LiveProcessionPage>][] = [
+  ['home', HomePage],
+  ['posicionamiento', PosicionamientoPage],
+  ['viacrucis', ViacrucisPage],
+  ['inicio-jueves', InicioJuevesPage],
+];
+
+function liveScreens() {
+  // The app shell registers the refresher's icon at start; the screens are tested alone.
+  addIcons({ 'arrow-down': arrowDown });
+  let answer: unknown;
+  const drawings: MapDrawing[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: BackendGet, useValue: { json: () => of(answer) } },
+      {
+        provide: MapService,
+        useValue: {
+          build: (_area: HTMLElement, drawing: MapDrawing) => (drawings.push(drawing), { remove() {} }),
+        },
+      },
+    ],
+  });
+  const open = (screen: Type<LiveProcessionPage>) => {
+    const fixture = TestBed.createComponent(screen);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    const receive = (next: unknown) => {
+      answer = next;
+      page.load();
+      fixture.detectChanges();
+    };
+    const element = fixture.nativeElement as HTMLElement;
+    return { fixture, page, element, receive };
+  };
+  return { open, drawings };
+}
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Anything a JSON answer can hold in a field, with the values the screens treat specially. */
+const field = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constantFrom(101, '101', 38, '38', 0, '', null, 'Calle Real'),
+);
+const coordinateValue = fc.oneof(
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.double({ min: -200, max: 200, noNaN: true }).map(String),
+  fc.constantFrom(1e308, -1e308, 145, -91, 181, '1e308', 14.54, '-90.72', 90, -180),
+  fc.jsonValue({ maxDepth: 1 }),
+);
+const row = fc.record(
+  {
+    cod_tanda: field,
+    turno: field,
+    direccion: field,
+    marcha: field,
+    autor: field,
+    descripcion: field,
+    video: field,
+    latitud_inicial_jesus: coordinateValue,
+    longitud_inicial_jesus: coordinateValue,
+    latitud_inicial_virgen: coordinateValue,
+    longitud_inicial_virgen: coordinateValue,
+  },
+  { requiredKeys: [] },
+);
+const answer = fc.oneof(
+  fc.jsonValue({ maxDepth: 3 }),
+  fc.array(fc.oneof(row, fc.jsonValue({ maxDepth: 2 })), { maxLength: 5 }),
+);
+
+describe('live procession screens', () => {
+  it('show the record rows of any answer, or keep their state for a non-list, with the map on Earth', () => {
+    const { open, drawings } = liveScreens();
+    const screens = SCREENS.map(([name, type]) => ({ name, ...open(type) }));
+    fc.assert(
+      fc.property(
+        fc.nat(SCREENS.length - 1),
+        fc.array(answer, { minLength: 1, maxLength: 3 }),
+        (at, answers) => {
+          const { page, element, receive } = screens[at];
+          for (const next of answers) {
+            const before = { rows: page.listado(), text: page.texto(), drawn: drawings.length };
+            receive(next);
+            const blocks = element.querySelectorAll('[data-testid="status-block"]').length;
+            const invitation = element.querySelector('[data-testid="invitation"]');
+            if (!Array.isArray(next)) {
+              expect({ rows: page.listado(), text: page.texto(), drawn: drawings.length }).toEqual(before);
+            } else {
+              const rows = next.filter(isRecord);
+              expect(page.listado()).toEqual(rows);
+              expect(blocks).toBe(rows.length);
+              expect(invitation !== null).toBe(rows.length === 0);
+              expect(drawings.length).toBe(before.drawn + 1);
+            }
+            expect(element.textContent).not.toContain('[object ');
+            for (const { position } of drawings.at(-1)?.markers ?? []) {
+              expect(Math.abs(position.lat)).toBeLessThanOrEqual(90);
+              expect(Math.abs(position.lng)).toBeLessThanOrEqual(180);
+            }
+          }
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['a latitude of 145', [145, -90.7], { lat: 14.54, lng: -90.7 }],
+    ['a latitude of 1e308', [1e308, -90.7], { lat: 14.54, lng: -90.7 }],
+    ['a longitude of -1e308', [14.5, -1e308], { lat: 14.5, lng: -90.72 }],
+    ['a longitude of "181"', [14.5, '181'], { lat: 14.5, lng: -90.72 }],
+    ['a place far from the town', [40.4, '-3.7'], { lat: 40.4, lng: -3.7 }],
+    ['the edges of the Earth', [-90, 180], { lat: -90, lng: 180 }],
+  ])('after a row in town, a row with %s leaves the marker where expected', (_name, [lat, lng], position) => {
+    const { open, drawings } = liveScreens();
+    open(HomePage).receive([
+      { latitud_inicial_jesus: 14.54, longitud_inicial_jesus: -90.72 },
+      { latitud_inicial_jesus: lat, longitud_inicial_jesus: lng },
+    ]);
+    expect(drawings.at(-1)?.markers[0].position).toEqual(position);
+  });
+
+  it('skips elements that are not rows and writes object fields as nothing', () => {
+    const { open } = liveScreens();
+    const { element, receive } = open(HomePage);
+    receive([
+      null,
+      7,
+      'texto',
+      [1],
+      { direccion: { calle: 'Real' }, turno: [3], marcha: 'La Saeta', autor: 'A. Pérez' },
+    ]);
+    const blocks = element.querySelectorAll('[data-testid="status-block"]');
+    expect(blocks.length).toBe(1);
+    // Only the two text fields, each with its caption and breaks.
+    expect(blocks[0].textContent?.replace(/\s+/g, '')).toBe('Marcha:LaSaetaAutor:A.Pérez');
+    expect(blocks[0].querySelectorAll('br').length).toBe(3);
+  });
+});
