@@ -7,6 +7,8 @@ import { createMailer } from './mail';
 import { accountActionRoutes } from './routes/account-actions';
 import { accountRoutes } from './routes/accounts';
 import { enrolmentRoutes } from './routes/enrolments';
+import { healthRoutes } from './ops/health';
+import { loggerOptions, requestId } from './ops/logger';
 import { liveRoutes } from './routes/live';
 import { loginThrottle } from './routes/login';
 import { outboxRoutes } from './routes/outbox';
@@ -16,17 +18,25 @@ import { ServerSettings } from './settings';
 export interface AppDeps {
   db: Db;
   settings: ServerSettings;
+  /** Where the request log goes; without it the app logs nothing (tests). */
+  log?: { level: string; stream?: { write(line: string): void } };
 }
 
 /** The reference backend: one plug-in per family of endpoints. */
-export async function buildApp({ db, settings }: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 });
+export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: log ? loggerOptions(log.level, log.stream) : false,
+    genReqId: requestId,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 16 * 1024,
+  });
   answerErrors(app);
   const mailer = createMailer(settings);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
   });
+  await app.register(healthRoutes(db));
   await app.register(liveRoutes(db));
   const accounts = { db, settings, mailer, loginThrottle: loginThrottle() };
   await app.register(accountActionRoutes(accounts));

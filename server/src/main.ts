@@ -1,8 +1,12 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './db';
+import { scheduleBackups } from './ops/backups';
 import { seedDemoDevotees, seedIfEmpty } from './seed';
 import { readSettings } from './settings';
+
+/** Longest wait for requests under way when asked to stop; systemd's stop timeout is longer. */
+const SHUTDOWN_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -14,7 +18,27 @@ async function main(): Promise<void> {
     console.log(`Devotos de demostración (${password}):`);
     for (const d of demo) console.log(`  ${d.correo}  ${d.nombre} ${d.apellido}, ${d.genero}: ${d.shows}`);
   }
-  const app = await buildApp({ db, settings });
+  const app = await buildApp({ db, settings, log: { level: settings.logLevel } });
+  const backups = scheduleBackups(db, settings.backups, app.log);
+
+  // Stop taking requests, let those under way (and their writes) finish, then close the database.
+  let stopping = false;
+  const shutdown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      app.log.error('requests still under way at the shutdown deadline');
+      process.exit(1);
+    }, SHUTDOWN_MS).unref();
+    await app.close();
+    await backups.stop();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+
   await app.listen({ host: settings.host, port: settings.port });
   console.log(`Backend de Aldavera en ${settings.publicUrl} (datos en ${settings.dataDir})`);
 }

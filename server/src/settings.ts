@@ -12,16 +12,41 @@ export interface ServerSettings {
   /** Password given to the seeded demo devotees; empty leaves them without a password. */
   demoPassword: string;
   smtp?: { host: string; port: number; user?: string; pass?: string; from: string };
+  /** Which proxies may name the client (X-Forwarded-For): Fastify's `trustProxy`; false when reached directly. */
+  trustProxy: boolean | string[];
+  /** Pino level of the request log; "silent" turns it off. */
+  logLevel: string;
+  /** Online backups of the database: folder, minutes between two (0 turns them off), how many are kept. */
+  backups: { dir: string; everyMinutes: number; keep: number };
+}
+
+/** "true" or a comma-separated list of addresses and CIDR ranges; unset trusts nobody. */
+export function parseTrustProxy(value: string | undefined): boolean | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env['PORT'] ?? 3000);
   const publicUrl = env['ALDAVERA_PUBLIC_URL'] ?? `http://localhost:${port}/`;
+  const dataDir = resolve(env['ALDAVERA_DATA_DIR'] ?? 'server/data');
   return {
     host: env['HOST'] ?? '127.0.0.1',
     port,
-    dataDir: resolve(env['ALDAVERA_DATA_DIR'] ?? 'server/data'),
-    corsOrigins: (env['ALDAVERA_CORS_ORIGINS'] ?? 'http://localhost:8100,capacitor://localhost,https://localhost')
+    dataDir,
+    corsOrigins: (
+      env['ALDAVERA_CORS_ORIGINS'] ?? 'http://localhost:8100,capacitor://localhost,https://localhost'
+    )
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
@@ -36,5 +61,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
           from: env['SMTP_FROM'] ?? 'Hermandad de Aldavera <no-responder@hermandadaldavera.org>',
         }
       : undefined,
+    trustProxy: parseTrustProxy(env['ALDAVERA_TRUST_PROXY']),
+    logLevel: env['ALDAVERA_LOG_LEVEL'] ?? 'info',
+    backups: {
+      dir: resolve(env['ALDAVERA_BACKUP_DIR'] ?? `${dataDir}/backups`),
+      everyMinutes: wholeNumber(env['ALDAVERA_BACKUP_MINUTES'], 15),
+      keep: Math.max(1, wholeNumber(env['ALDAVERA_BACKUP_KEEP'], 96)),
+    },
   };
 }

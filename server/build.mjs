@@ -1,0 +1,34 @@
+// npm run build:server: the backend as plain JavaScript for `node`, in server/dist/.
+// Our own code (and workspace packages such as @aldavera/town) is bundled in; the runtime libraries
+// of server/package.json stay outside and come from `npm ci --omit=dev -w server`.
+import { build } from 'esbuild';
+import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const { dependencies } = JSON.parse(readFileSync(here('package.json'), 'utf8'));
+const libraries = Object.keys(dependencies).filter((name) => !name.startsWith('@aldavera/'));
+
+rmSync(here('dist'), { recursive: true, force: true });
+await build({
+  entryPoints: {
+    main: here('src/main.ts'),
+    'backup-restore': here('src/ops/backup-restore.ts'),
+    'staff-add': here('src/console/staff-add.ts'),
+  },
+  outdir: here('dist'),
+  outExtension: { '.js': '.mjs' },
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  sourcemap: true,
+  external: [...libraries, ...libraries.map((name) => `${name}/*`)],
+  // Bundled CommonJS helpers may still call require().
+  banner: {
+    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+  },
+  logLevel: 'warning',
+});
+// The console reads its stylesheet and script next to its code.
+cpSync(here('src/console/assets'), here('dist/assets'), { recursive: true });
