@@ -1,12 +1,12 @@
 // The live status under a crowd: the reference backend against nginx serving the same answer as a file.
-import autocannon from 'autocannon';
 import { execFileSync, execSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, start, stop, tempDir, waitForUrl } from './processes.mjs';
 
 const PATH = '/turno_activo.php?opcion=1';
-const LOAD = { connections: 100, duration: 10, workers: 4 };
+/** wrk (C, epoll), two threads: its CPU is printed beside each figure to show it is not the limit. */
+export const LOAD = { threads: 2, connections: 100, seconds: 4, rounds: 5 };
 
 function nginxBinary() {
   const find = () =>
@@ -59,30 +59,74 @@ http {
   return { nginx, url: `http://127.0.0.1:${port}${PATH}` };
 }
 
-async function hammer(url) {
-  const result = await autocannon({ url, ...LOAD });
-  // A connection cut as the run stops is no failure; wrong answers or many errors are.
-  if (result.non2xx || result.errors > result.requests.total / 1000)
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+/**
+ * One wrk run inside a shell whose `times` reports wrk's CPU: if the generator is near its threads' limit,
+ * it, not the server, sets the figure.
+ */
+function hammer(url) {
+  const { threads, connections, seconds } = LOAD;
+  const out = execFileSync(
+    '/bin/bash',
+    ['-c', `wrk -t${threads} -c${connections} -d${seconds}s --latency "$0"; times`, url],
+    { encoding: 'utf8' },
+  );
+  const requests = Number(out.match(/(\d+) requests in/)?.[1]);
+  const perSecond = Number(out.match(/Requests\/sec:\s+([\d.]+)/)?.[1]);
+  const errors = out.match(/Socket errors: (.*)/)?.[1];
+  const non2xx = Number(out.match(/Non-2xx or 3xx responses: (\d+)/)?.[1] ?? 0);
+  if (!requests || !perSecond || non2xx) throw new Error(`${url}: wrk failed or answers were wrong\n${out}`);
+  // `times` prints the shell's times, then its children's: "0m1.234s 0m0.567s".
+  const [user, sys] = [
+    ...out
+      .trim()
+      .split('\n')
+      .at(-1)
+      .matchAll(/(\d+)m([\d.]+)s/g),
+  ].map((m) => Number(m[1]) * 60 + Number(m[2]));
   return {
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    total: result.requests.total,
-    errors: result.errors,
+    requestsPerSecond: perSecond,
+    p99Ms: latencyMs(out.match(/\s99%\s+([\d.]+\w+)/)?.[1]),
+    total: requests,
+    socketErrors: errors ?? 'none',
+    generatorCores: (user + sys) / seconds,
   };
 }
 
+const latencyMs = (text) => {
+  const [, value, unit] = text.match(/([\d.]+)(\w+)/);
+  return Number(value) * { us: 0.001, ms: 1, s: 1000 }[unit];
+};
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The two arms take turns, so a neighbour's burst on this shared machine hits both alike. */
 export async function measureBackendLoad(backendUrl) {
-  const answer = await (await fetch(backendUrl + PATH.slice(1))).text();
-  const backend = await hammer(backendUrl + PATH.slice(1));
+  const backendTarget = backendUrl + PATH.slice(1);
+  const answer = await (await fetch(backendTarget)).text();
   const { nginx, url } = await startNginx(answer);
   try {
-    const file = await hammer(url);
+    const rounds = [];
+    for (let i = 0; i < LOAD.rounds; i++) {
+      const order = i % 2 ? ['nginx', 'backend'] : ['backend', 'nginx'];
+      const round = {};
+      for (const arm of order) round[arm] = hammer(arm === 'backend' ? backendTarget : url);
+      rounds.push(round);
+    }
+    const arm = (name) => {
+      const runs = rounds.map((r) => r[name]);
+      return {
+        requestsPerSecond: median(runs.map((r) => r.requestsPerSecond)),
+        p99Ms: median(runs.map((r) => r.p99Ms)),
+        generatorCores: median(runs.map((r) => r.generatorCores)),
+        runs,
+      };
+    };
     return {
       answerBytes: Buffer.byteLength(answer),
-      backend,
-      nginx: file,
-      ratio: backend.requestsPerSecond / file.requestsPerSecond,
+      backend: arm('backend'),
+      nginx: arm('nginx'),
+      // Median of each round's own ratio: the arms of one round shared the machine's state.
+      ratio: median(rounds.map((r) => r.backend.requestsPerSecond / r.nginx.requestsPerSecond)),
       load: LOAD,
     };
   } finally {

@@ -1,5 +1,5 @@
 // What a first visit downloads: the files index.html loads, the lazy chunks, and where the map library is.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -9,6 +9,15 @@ const MAP_LIBRARY = /leaflet-zoom-anim|maps\.googleapis\.com\/maps\/api\/js/;
 function sizes(dir, file) {
   const body = readFileSync(join(dir, file));
   return { file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+}
+
+/** What a chunk holds, read from its code: the map library, our components, the Ionic elements it defines. */
+export function chunkLabel(code) {
+  const found = (pattern) => [...new Set([...code.matchAll(pattern)].map((m) => m[1]))];
+  const ours = found(/selectors:\[\[[`"'](app-[\w-]+)/g);
+  const ionic = found(/`(ion-[\w-]+)`(?::|&&\()customElements\.get\(\w+\)\|\|customElements\.define\(/g);
+  const parts = [...(MAP_LIBRARY.test(code) ? ['Leaflet'] : []), ...ours, ...ionic.sort()];
+  return parts.length ? parts.slice(0, 8).join(' ') + (parts.length > 8 ? ' …' : '') : 'shared code';
 }
 
 /** Static imports of a built module (`import"./x.js"`, `from"./x.js"`; not the lazy `import("./x.js")`). */
@@ -30,6 +39,18 @@ export function initialFiles(dir) {
   return [...files];
 }
 
+/** Every file of a picture: the fallback `assets/<name>` and its responsive versions `assets/<stem>-<width>w.*`. */
+export function pictureFiles(dir, name) {
+  const stem = name.replace(/\.\w+$/, '');
+  return readdirSync(join(dir, 'assets'))
+    .filter(
+      (file) =>
+        file === name || (file.startsWith(stem + '-') && /^-\d+w\.\w+$/.test(file.slice(stem.length))),
+    )
+    .map((file) => ({ file, bytes: statSync(join(dir, 'assets', file)).size }))
+    .sort((a, b) => a.bytes - b.bytes);
+}
+
 export function measureBundle(dir) {
   const initial = initialFiles(dir).map((file) => sizes(dir, file));
   const lazy = readdirSync(dir)
@@ -39,7 +60,7 @@ export function measureBundle(dir) {
         !initial.some((i) => i.file === file) &&
         !/^(ngsw-worker|safety-worker|worker-basic)/.test(file),
     )
-    .map((file) => sizes(dir, file))
+    .map((file) => ({ ...sizes(dir, file), label: chunkLabel(readFileSync(join(dir, file), 'utf8')) }))
     .sort((a, b) => b.gzip - a.gzip);
   const mapFiles = readdirSync(dir).filter(
     (file) => file.endsWith('.js') && MAP_LIBRARY.test(readFileSync(join(dir, file), 'utf8')),
@@ -54,9 +75,10 @@ export function measureBundle(dir) {
     initial: total(initial),
     initialJs: total(initial.filter((f) => f.file.endsWith('.js'))),
     initialCss: total(initial.filter((f) => f.file.endsWith('.css'))),
-    largestLazy: lazy[0],
+    largestLazy: lazy.slice(0, 5),
     lazyCount: lazy.length,
     mapFiles,
     mapInInitial: mapFiles.filter((file) => initial.some((i) => i.file === file)),
+    homeBanner: pictureFiles(dir, 'portada.png'),
   };
 }

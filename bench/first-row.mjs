@@ -1,23 +1,44 @@
-// Time from navigation start to the first live-status row on home, in headless Chromium.
+// Time from navigation start to the first live-status row, the app's home against the floor page
+// (bench/floor.html: one HTML that fetches the same status and writes its first row), in headless Chromium.
 import { chromium } from '@playwright/test';
 import { chromiumFlags, chromiumPath } from './processes.mjs';
+import { throttleWorkers } from './worker-throttle.mjs';
 
+const kbit = (n) => (n * 1024) / 8;
 /** A phone on a crowded network: 400 ms per request, 400 kbit/s each way (DevTools' kbit = 1024 bit). */
 export const SLOW = {
   offline: false,
   latency: 400,
-  downloadThroughput: (400 * 1024) / 8,
-  uploadThroughput: (400 * 1024) / 8,
+  downloadThroughput: kbit(400),
+  uploadThroughput: kbit(400),
+};
+/** Lighthouse's mobile link: 150 ms, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: kbit(1.6 * 1024),
+  uploadThroughput: kbit(750),
 };
 
-// Runs in the page before any of its scripts: notes when the first row enters the DOM and when it is painted.
+export const PROFILES = [
+  { name: 'cold, 400 ms / 400 kbit/s', network: SLOW, cpu: 1 },
+  { name: 'cold, same, CPU 4× slower', network: SLOW, cpu: 4 },
+  { name: 'cold, 150 ms / 1.6 Mbit/s', network: MOBILE, cpu: 1 },
+  { name: 'cold, same, CPU 4× slower', network: MOBILE, cpu: 4 },
+  { name: 'installed, 150 ms / 1.6 Mbit/s, CPU 4×', network: MOBILE, cpu: 4, installed: true },
+  { name: 'installed, 400 ms / 400 kbit/s, CPU 4×', network: SLOW, cpu: 4, installed: true },
+];
+
+// Runs in the page before any of its scripts: notes when the first row with text enters the DOM and when
+// it is painted. The app, its boot frame and the floor all mark a row block with this test id.
 const WATCH_FIRST_ROW = () => {
   const seen = () => {
-    if (window.__firstRow || !document.querySelector('app-status-block')) return;
+    if (window.__firstRow || !document.querySelector('[data-testid="status-block"]')?.textContent.trim())
+      return;
     window.__firstRow = { inserted: performance.now() };
     requestAnimationFrame(() => setTimeout(() => (window.__firstRow.painted = performance.now())));
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
 async function load(page, url, mapFiles) {
@@ -41,25 +62,31 @@ async function load(page, url, mapFiles) {
           (total, r) => total + r.transferSize,
           performance.getEntriesByType('navigation')[0].transferSize,
         ),
-      mapRequestedAt: map.length ? Math.min(...map.map((r) => r.startTime)) : undefined,
+      statusAskedAt: status.length ? Math.min(...status.map((r) => r.startTime)) : undefined,
       statusAnsweredAt: status.length ? Math.min(...status.map((r) => r.responseEnd)) : undefined,
+      mapRequestedAt: map.length ? Math.min(...map.map((r) => r.startTime)) : undefined,
     };
   }, mapFiles);
 }
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
 function summary(runs) {
+  const of = (key) => {
+    const values = runs.map((r) => r[key]).filter((v) => v !== undefined);
+    return values.length ? median(values) : undefined;
+  };
   const withMap = runs.filter((r) => r.mapRequestedAt !== undefined);
   return {
-    medianMs: median(runs.map((r) => r.ms)),
+    medianMs: of('ms'),
     minMs: Math.min(...runs.map((r) => r.ms)),
     maxMs: Math.max(...runs.map((r) => r.ms)),
-    medianBytesBefore: median(runs.map((r) => r.bytesBefore)),
+    medianBytesBefore: of('bytesBefore'),
+    medianStatusAskedAt: of('statusAskedAt'),
     // Positive: the map library was asked for after the live status had come in / after its row was in the page.
     medianMapAfterAnswerMs: withMap.length
       ? median(withMap.map((r) => r.mapRequestedAt - r.statusAnsweredAt))
@@ -72,46 +99,110 @@ function summary(runs) {
 }
 
 /**
- * Cold loads: each in a fresh browser context (empty cache). Repeat visits: one context, reloaded, so the
- * hashed files come from the browser cache and only index.html and the live status cross the network.
- * Service workers are blocked: the throttling applies to the page, not to a worker's own fetches.
+ * One arm of a profile: `next()` loads the page once more under the profile's throttling. Cold: a fresh
+ * context (empty cache) each time, no service worker. Installed: one context whose service worker has
+ * been installed and has cached the shell unthrottled; then every load is throttled, the worker's own
+ * fetches too (page emulation does not reach them). The floor has no worker: its installed arm is a
+ * repeat visit from the browser cache. A worker cannot be CPU-throttled over CDP, so its
+ * work runs at full speed: the installed figures flatter the app by that much.
  */
-export async function measureFirstRow(url, { loads = 20, mapFiles = [], tiles } = {}) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags(tiles) });
-  try {
-    const profiles = { none: undefined, slow: SLOW };
-    const result = {};
-    for (const [name, conditions] of Object.entries(profiles)) {
-      const cold = [];
-      for (let i = 0; i < loads; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          serviceWorkers: 'block',
-        });
-        await context.addInitScript(WATCH_FIRST_ROW);
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        if (conditions) await cdp.send('Network.emulateNetworkConditions', conditions);
-        cold.push(await load(page, url, mapFiles));
-        await context.close();
-      }
-      result[name] = summary(cold);
-    }
+async function arm(browser, browserSession, url, profile, mapFiles, worker) {
+  const open = async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
+      serviceWorkers: profile.installed ? 'allow' : 'block',
     });
     await context.addInitScript(WATCH_FIRST_ROW);
     const page = await context.newPage();
-    await load(page, url, mapFiles);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW);
-    const repeat = [];
-    for (let i = 0; i < loads; i++) repeat.push(await load(page, url, mapFiles));
-    await context.close();
-    result.slowRepeat = summary(repeat);
+    const throttle = async () => {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', profile.network);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+      if (profile.installed) await throttleWorkers(browserSession, profile.network);
+    };
+    return { context, page, throttle };
+  };
+  if (!profile.installed) {
+    return {
+      next: async () => {
+        const { context, page, throttle } = await open();
+        await throttle();
+        try {
+          return await load(page, url, mapFiles);
+        } finally {
+          await context.close();
+        }
+      },
+      close: async () => undefined,
+    };
+  }
+  const { context, page, throttle } = await open();
+  await page.goto(url);
+  if (worker) await installed(page);
+  else await page.waitForFunction(() => window.__firstRow?.painted, undefined, { timeout: 60_000 });
+  return {
+    next: async () => {
+      await throttle();
+      return load(page, url, mapFiles);
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Waits until the page is controlled by a worker that holds every file of the app's shell. */
+async function installed(page) {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 200,
+    },
+  );
+  await page.reload();
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+      const shell = manifest.assetGroups.find((g) => g.installMode === 'prefetch');
+      const found = await Promise.all(shell.urls.map((u) => caches.match(u)));
+      return found.every(Boolean);
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
+/**
+ * Every profile, the app and the floor taking turns (which goes first alternates), `loads` each.
+ * `urls` = { app, floor }.
+ */
+export async function measureFirstRow(urls, { loads = 9, mapFiles = [], tiles, profiles = PROFILES } = {}) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags(tiles) });
+  const browserSession = await browser.newBrowserCDPSession();
+  try {
+    const result = [];
+    for (const profile of profiles) {
+      const app = await arm(browser, browserSession, urls.app, profile, mapFiles, true);
+      const floor = await arm(browser, browserSession, urls.floor, profile, [], false);
+      const runs = { app: [], floor: [] };
+      for (let i = 0; i < loads; i++) {
+        const order = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
+        for (const name of order) runs[name].push(await (name === 'app' ? app : floor).next());
+      }
+      await app.close();
+      await floor.close();
+      const appSummary = summary(runs.app);
+      const floorSummary = summary(runs.floor);
+      result.push({
+        profile: profile.name,
+        app: appSummary,
+        floor: floorSummary,
+        ratio: appSummary.medianMs / floorSummary.medianMs,
+        target: profile.installed ? (profile.cpu > 1 ? 1.3 : undefined) : 2.0,
+      });
+    }
     return result;
   } finally {
     await browser.close();

@@ -37,7 +37,7 @@ async function once(url, outDir, n, tiles) {
         a.scoreDisplayMode !== 'informative' &&
         a.scoreDisplayMode !== 'notApplicable',
     )
-    .map((a) => `${a.id} (${a.displayValue ?? Math.round(a.score * 100)})`);
+    .map((a) => a.id);
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -50,11 +50,25 @@ async function once(url, outDir, n, tiles) {
   };
 }
 
-/** Runs Lighthouse `runs` times and keeps the run with the median performance score. */
-export async function measureLighthouse(url, runs = 3, tiles = undefined) {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs Lighthouse `runs` times; every score and metric is its own median over the runs. */
+export async function measureLighthouse(url, runs = 5, tiles = undefined) {
   const outDir = tempDir('lighthouse');
   const results = [];
   for (let n = 1; n <= runs; n++) results.push(await once(url, outDir, n, tiles));
-  results.sort((a, b) => a.performance - b.performance);
-  return { ...results[Math.floor(results.length / 2)], scores: results.map((r) => r.performance) };
+  const of = (key) => median(results.map((r) => r[key]));
+  const failedIn = (audit) => results.filter((r) => r.failed.includes(audit)).length;
+  return {
+    performance: of('performance'),
+    accessibility: of('accessibility'),
+    bestPractices: of('bestPractices'),
+    fcpMs: of('fcpMs'),
+    lcpMs: of('lcpMs'),
+    tbtMs: of('tbtMs'),
+    scores: results.map((r) => r.performance),
+    // Audits below 90 in most runs, named without the one run's figure.
+    failed: [...new Set(results.flatMap((r) => r.failed))].filter((a) => failedIn(a) > runs / 2),
+    reports: results.map((r) => r.report),
+  };
 }

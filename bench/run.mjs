@@ -4,15 +4,16 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { measureBackendLoad } from './backend-load.mjs';
+import { LOAD, measureBackendLoad } from './backend-load.mjs';
 import { measureBundle } from './bundle.mjs';
 import { measureFirstRow } from './first-row.mjs';
+import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { ROOT, chromiumPath, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 import { TILE_HOST, serveTiles } from './tile-server.mjs';
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 20);
+const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const LIGHTHOUSE_RUNS = 5;
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
@@ -46,12 +47,10 @@ async function main() {
   );
   line('  of which JS', kB(bundle.initialJs.raw), `${kB(bundle.initialJs.gzip)} gzip`);
   line('  of which CSS', kB(bundle.initialCss.raw), `${kB(bundle.initialCss.gzip)} gzip`);
-  line(
-    `largest lazy chunk (of ${bundle.lazyCount})`,
-    bundle.largestLazy.file,
-    kB(bundle.largestLazy.raw),
-    `${kB(bundle.largestLazy.gzip)} gzip`,
-  );
+  console.log(`  largest lazy chunks (of ${bundle.lazyCount}):`);
+  for (const chunk of bundle.largestLazy)
+    line(`    ${chunk.file}`, kB(chunk.raw), `${kB(chunk.gzip)} gzip`, chunk.label);
+  line('home banner', bundle.homeBanner.map((f) => `${f.file} ${kB(f.bytes)}`).join(', '));
   line(
     'map library',
     bundle.mapFiles.length
@@ -73,43 +72,20 @@ async function main() {
     benchDir,
   ]);
   await startBackend(backendPort, appOrigin);
-  const server = await serveStatic(join(benchDir, 'browser'), appPort);
+  const server = await serveStatic(join(benchDir, 'browser'), appPort, floorPage(backendUrl));
   const tiles = { host: TILE_HOST, port: await freePort() };
   const tileServer = await serveTiles(tiles.port);
   try {
     const mapFiles = measureBundle(join(benchDir, 'browser')).mapFiles;
     console.log(
-      `\nFirst status row on home, headless Chromium 390×844, median of ${LOADS} loads (app gzip-served)`,
+      `\nFirst status row: home against the floor page (bench/floor.html), headless Chromium 390×844, ` +
+        `app and floor interleaved, median of ${LOADS} loads each (gzip-served)`,
     );
-    const rows = (results.firstRow = await measureFirstRow(`${appOrigin}/home`, {
-      loads: LOADS,
-      mapFiles,
-      tiles,
-    }));
-    const describe = (r) => [
-      ms(r.medianMs),
-      `(${ms(r.minMs)}–${ms(r.maxMs)})`,
-      `${kB(r.medianBytesBefore)} before it`,
-    ];
-    line('cold, no throttling', ...describe(rows.none));
-    line(
-      'cold, slow (400 ms, 400/400 kbit/s)',
-      ...describe(rows.slow),
-      `target < 1500 ms: ${check(rows.slow.medianMs < 1500)}`,
+    results.firstRow = await measureFirstRow(
+      { app: `${appOrigin}/home`, floor: `${appOrigin}/floor.html` },
+      { loads: LOADS, mapFiles, tiles },
     );
-    line('repeat visit, slow (browser cache)', ...describe(rows.slowRepeat));
-    for (const [name, profile] of [
-      ['map library, no throttling', rows.none],
-      ['map library, slow', rows.slow],
-    ]) {
-      const afterAnswer = profile.medianMapAfterAnswerMs;
-      line(
-        name,
-        afterAnswer === undefined
-          ? 'not asked for on home'
-          : `asked for ${ms(afterAnswer)} after the status answer (${ms(profile.medianMapAfterRowMs)} after its row entered the page): ${check(afterAnswer >= 0)}`,
-      );
-    }
+    printFirstRow(results.firstRow);
 
     console.log(`\nLighthouse 12, mobile preset, home, median of ${LIGHTHOUSE_RUNS} runs`);
     const lh = (results.lighthouse = await measureLighthouse(`${appOrigin}/home`, LIGHTHOUSE_RUNS, tiles));
@@ -128,20 +104,22 @@ async function main() {
     tileServer.close();
   }
 
-  console.log('\nturno_activo.php?opcion=1 under load: autocannon, 100 connections, 10 s, 4 client threads');
+  const { threads, connections, seconds, rounds } = LOAD;
+  console.log(
+    `\nturno_activo.php?opcion=1 under load: wrk, ${threads} threads, ${connections} connections, ` +
+      `${rounds} × ${seconds} s per arm, arms interleaved (medians)`,
+  );
   const load = (results.load = await measureBackendLoad(backendUrl));
-  line(
-    'reference backend',
-    `${Math.round(load.backend.requestsPerSecond)} req/s`,
-    `p99 ${load.backend.p99Ms} ms`,
-    `${load.backend.errors} errors`,
-  );
-  line(
-    'nginx 1 worker, same answer as file',
-    `${Math.round(load.nginx.requestsPerSecond)} req/s`,
-    `p99 ${load.nginx.p99Ms} ms`,
-    `${load.nginx.errors} errors`,
-  );
+  for (const [name, arm] of [
+    ['reference backend', load.backend],
+    ['nginx 1 worker, same answer as file', load.nginx],
+  ])
+    line(
+      name,
+      `${Math.round(arm.requestsPerSecond)} req/s`,
+      `p99 ${arm.p99Ms} ms`,
+      `wrk's CPU ${arm.generatorCores.toFixed(2)} of ${threads} cores`,
+    );
   line('backend / nginx', `${Math.round(load.ratio * 100)} %`, `target ≥ 50 %: ${check(load.ratio >= 0.5)}`);
 
   mkdirSync(join(ROOT, 'bench/out'), { recursive: true });

@@ -1,5 +1,6 @@
 // A small static server for a built app, as a CDN would serve it: gzip (level 9, compressed once
-// at start), long-lived caching for hashed files, and the single-page fallback to index.html.
+// at start), long-lived caching for hashed files, ETags, and the single-page fallback to index.html.
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative } from 'node:path';
@@ -17,19 +18,27 @@ function filesOf(dir) {
   });
 }
 
-/** Serves `root` on 127.0.0.1:`port`; resolves to the server once it listens. */
-export function serveStatic(root, port) {
+function entry(path, body) {
+  const ext = extname(path).toLowerCase();
+  return {
+    body,
+    gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
+    type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
+    cache: HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+  };
+}
+
+/**
+ * Serves `root` on 127.0.0.1:`port`, and the pages of `extra` (path → body) beside it;
+ * resolves to the server once it listens.
+ */
+export function serveStatic(root, port, extra = {}) {
   const files = new Map();
   for (const path of filesOf(root)) {
-    const body = readFileSync(path);
-    const ext = extname(path).toLowerCase();
-    files.set('/' + relative(root, path).split('\\').join('/'), {
-      body,
-      gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
-      type: CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      cache: HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    files.set('/' + relative(root, path).split('\\').join('/'), entry(path, readFileSync(path)));
   }
+  for (const [path, body] of Object.entries(extra)) files.set(path, entry(path, Buffer.from(body)));
   const server = createServer((req, res) => {
     const path = decodedPath(req.url);
     if (path === undefined) {
@@ -42,10 +51,14 @@ export function serveStatic(root, port) {
       return;
     }
     const gzip = file.gzip && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const headers = { 'Cache-Control': file.cache, ETag: file.etag, Vary: 'Accept-Encoding' };
+    if (req.headers['if-none-match'] === file.etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
     res.writeHead(200, {
+      ...headers,
       'Content-Type': file.type,
-      'Cache-Control': file.cache,
-      Vary: 'Accept-Encoding',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(gzip ? file.gzip : file.body);

@@ -36,6 +36,11 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
   });
+  // The app's own origins may time its requests in full (Resource Timing reports sizes as 0 otherwise).
+  app.addHook('onSend', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && settings.corsOrigins.includes(origin)) reply.header('Timing-Allow-Origin', origin);
+  });
   await app.register(healthRoutes(db));
   await app.register(liveRoutes(db));
   const accounts = { db, settings, mailer, loginThrottle: loginThrottle() };

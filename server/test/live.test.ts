@@ -95,5 +95,19 @@ describe('CORS', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    expect(stranger.headers['timing-allow-origin']).toBeUndefined();
+  });
+
+  it('lets the app origin time its live answers, 304s included', async () => {
+    ({ app } = await testApp());
+    const origin = 'http://localhost:8100';
+    const first = await app.inject({ url: '/turno_activo.php?opcion=1', headers: { origin } });
+    expect(first.headers['timing-allow-origin']).toBe(origin);
+    const again = await app.inject({
+      url: '/turno_activo.php?opcion=1',
+      headers: { origin, 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['timing-allow-origin']).toBe(origin);
   });
 });
