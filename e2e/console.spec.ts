@@ -27,7 +27,80 @@ async function offline(context: BrowserContext): Promise<void> {
   await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
 }
 
+const RELIEF_FIELDS = ['Turno', 'Ubicación', 'Marcha', 'Autor', 'Descripción'] as const;
+
+async function reliefTexts(consola: Page): Promise<string[]> {
+  return Promise.all(RELIEF_FIELDS.map((label) => consola.getByLabel(label, { exact: true }).inputValue()));
+}
+
+/** Publishes the texts a test found, so the live status other tests read stays as it was. */
+async function restoreTexts(consola: Page, texts: string[]): Promise<void> {
+  await consola.goto(`${CONSOLE}estado/jueves`);
+  for (const [i, label] of RELIEF_FIELDS.entries()) await consola.getByLabel(label, { exact: true }).fill(texts[i]);
+  await consola.getByRole('button', { name: 'Publicar cambios' }).click();
+  await expect(consola.locator('.notice')).toContainText('Publicado a las');
+}
+
 test.describe('operator console', () => {
+  // They share the backend's one live status.
+  test.describe.configure({ mode: 'serial' });
+
+  test('three reliefs published with "Siguiente relevo" each reach the home screen', async ({ page, context }) => {
+    await offline(context);
+    const consola = await context.newPage();
+    await logIn(consola, staffAccount('operador'));
+    await consola.goto(`${CONSOLE}estado/jueves`);
+    const found = await reliefTexts(consola);
+    await page.goto('/home');
+    const block = currentScreen(page).getByTestId('status-block');
+    await expect(block).toHaveCount(1);
+
+    for (const turno of ['18', '19', '20']) {
+      await consola.bringToFront();
+      await consola.getByRole('link', { name: 'Siguiente relevo' }).click();
+      await expect(consola.locator('.prepared')).toContainText(`Turno ${turno}`);
+      await consola.getByRole('button', { name: 'Publicar relevo' }).click();
+      await expect(consola.locator('.notice')).toHaveText(/^Publicado a las \d\d:\d\d: la app lo muestra desde ya\.$/);
+      const [stop] = await (await page.request.get(`${BACKEND}consulta_turno.php?opcion=1&turno=${turno}`)).json();
+
+      await page.bringToFront();
+      await page.reload();
+      await expect(block).toContainText(`Turno: ${turno}`);
+      await expect(block).toContainText(`Ubicación: ${stop.direccion}`);
+      await expect(block).toContainText(`Marcha: ${stop.marcha}`);
+      await expect(block).toContainText(`Autor: ${stop.autor}`);
+    }
+    await restoreTexts(consola, found);
+  });
+
+  test('a publish whose answer is lost is kept in the form and retried without a second entry', async ({ page }) => {
+    await logIn(page, staffAccount('operador'));
+    await page.goto(`${CONSOLE}estado/jueves`);
+    const found = await reliefTexts(page);
+    let cut = true;
+    await page.route('**/consola/estado/jueves', async (route) => {
+      if (route.request().method() !== 'POST' || !cut) return route.continue();
+      cut = false;
+      // The backend gets the publish and writes it; only its answer is lost on the way back.
+      await route.fetch({ maxRedirects: 0 });
+      await route.abort('internetdisconnected');
+    });
+    const march = `Marcha sin cobertura ${Date.now()}`;
+    await page.getByLabel('Marcha').fill(march);
+    await page.getByRole('button', { name: 'Publicar cambios' }).click();
+    const failed = page.locator('#envio-fallido');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('No se pudo publicar');
+    await expect(page.getByLabel('Marcha')).toHaveValue(march);
+
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('.notice')).toContainText('Publicado a las');
+    await expect(page.getByLabel('Marcha')).toHaveValue(march);
+    await page.getByRole('link', { name: 'Historial' }).click();
+    await expect(page.locator('.entry', { hasText: march })).toHaveCount(1);
+    await restoreTexts(page, found);
+  });
+
   test('a staff member changes turn and march on a phone, and home shows them after a refresh', async ({ page, context }) => {
     await offline(context);
     await page.goto('/home');
@@ -43,7 +116,7 @@ test.describe('operator console', () => {
     await consola.getByLabel('Turno').fill('33');
     await consola.getByLabel('Marcha').fill(march);
     await consola.getByRole('button', { name: 'Publicar cambios' }).click();
-    await expect(consola.getByRole('status')).toContainText('Cambios publicados');
+    await expect(consola.getByRole('status')).toContainText(/Publicado a las \d\d:\d\d/);
     await expect(consola.getByLabel('Marcha')).toHaveValue(march);
 
     await page.bringToFront();

@@ -27,7 +27,7 @@ describe('publishing the live status', () => {
       latitud_inicial_jesus: 14.566261,
       latitud_inicial_virgen: 14.554411,
     });
-    expect((await ctx.staff.get(res.headers.location as string)).body).toContain('Cambios publicados');
+    expect((await ctx.staff.get(res.headers.location as string)).body).toMatch(/Publicado a las \d\d:\d\d/);
   });
 
   it('publishes the end of each procession with its own end code, offered as "Procesión finalizada"', async () => {
@@ -138,8 +138,12 @@ describe('publishing the live status', () => {
     },
   );
 
-  it('accepts a position just outside the route bounds, within the margin', async () => {
-    expect((await edit('jueves', { lat_jesus: '14.567500', lng_jesus: '-90.739209' })).statusCode).toBe(303);
+  it('accepts a position just outside the route bounds, within the margin, once confirmed', async () => {
+    const far = { lat_jesus: '14.567500', lng_jesus: '-90.739209' };
+    const asked = await edit('jueves', far);
+    expect(asked.statusCode).toBe(409);
+    expect(asked.body).toMatch(/de Jesús Nazareno queda a \d+ m del recorrido/);
+    expect((await edit('jueves', { ...far, _fuera: '1' })).statusCode).toBe(303);
   });
 
   it('escapes what it shows', async () => {

@@ -21,7 +21,7 @@ export function consolePage({ title, body, session, script }: ConsoleView): stri
   const bar = session
     ? html`<nav class="bar" aria-label="Consola">
         <a href="${BASE}">Consola</a>
-        <span class="who">${session.staff.email} · ${session.staff.role}</span>
+        <span class="who"><span class="email">${session.staff.email}</span> <span class="role">${session.staff.role}</span></span>
         <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
       </nav>`
     : html``;
@@ -35,6 +35,7 @@ const TIME = new Intl.DateTimeFormat('es-GT', {
   second: '2-digit',
   hour12: false,
 });
+const CLOCK = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', hour12: false });
 const DAY = new Intl.DateTimeFormat('es-GT', { day: 'numeric', month: 'short' });
 
 /** "20:15:03", with the day in front when it is not today (server time zone, `TZ`). */
@@ -42,6 +43,11 @@ export function shownTime(iso: string, now = new Date()): string {
   const at = new Date(iso);
   const sameDay = at.toDateString() === now.toDateString();
   return sameDay ? TIME.format(at) : `${DAY.format(at)}, ${TIME.format(at)}`;
+}
+
+/** "19:42" (server time zone, `TZ`). */
+export function clockTime(iso: string): string {
+  return CLOCK.format(new Date(iso));
 }
 
 /** Sends a refusal in the form the route speaks: JSON for the GPS page, a console page otherwise. */

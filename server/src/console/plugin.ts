@@ -37,6 +37,7 @@ const SECURITY_HEADERS = {
 const ASSETS: Record<string, string> = {
   'consola.css': 'text/css; charset=utf-8',
   'ubicacion.js': 'text/javascript; charset=utf-8',
+  'estado.js': 'text/javascript; charset=utf-8',
 };
 
 /** The operator console: server pages under /consola/ for the brotherhood's staff. */

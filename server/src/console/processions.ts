@@ -14,6 +14,8 @@ export const OF_IMAGE: Record<ImageId, string> = {
 
 /** A phone's position this close to the route is moved onto it. */
 export const SNAP_METERS = 60;
+/** A position placed farther than this from the route is published only once confirmed. */
+export const OFF_ROUTE_METERS = 60;
 /** Positions are accepted this far outside the route's bounds (wide streets, GPS drift). */
 export const BOUNDS_MARGIN_METERS = 300;
 

@@ -29,6 +29,30 @@ CREATE TABLE IF NOT EXISTS live_history (
   undone_by INTEGER REFERENCES live_history (id)
 );
 CREATE INDEX IF NOT EXISTS live_history_by_procession ON live_history (procession, id);
+
+-- One row per status form published: a retried request with the same key writes nothing again.
+CREATE TABLE IF NOT EXISTS status_publishes (
+  key TEXT PRIMARY KEY,
+  procession TEXT NOT NULL,
+  entry_id INTEGER REFERENCES live_history (id),
+  at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS push_alerts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  key TEXT NOT NULL UNIQUE,
+  staff_id INTEGER REFERENCES staff (id) ON DELETE SET NULL,
+  staff_email TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  task TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL CHECK (status IN ('enviando', 'enviado', 'fallido')),
+  attempted_at TEXT NOT NULL,
+  service_id TEXT,
+  recipients INTEGER,
+  answer TEXT
+);
 `;
 
 export function ensureConsoleSchema(db: Db): void {

@@ -1,7 +1,9 @@
 import { Html, html } from '../pages/html';
 import { BASE, consolePage, csrfField } from './layout';
 import { LIVE_COLUMNS, LiveColumn, LiveValue, LiveValues } from './live-status';
-import { OF_IMAGE, ProcessionInfo } from './processions';
+import { IMAGE_NAMES, ImageId, OFF_ROUTE_METERS, OF_IMAGE, ProcessionInfo } from './processions';
+import { reliefCard } from './relief-card';
+import { ReliefSteps } from './reliefs';
 import { ConsoleSession } from './sessions';
 import { COLUMN_LABELS, FieldErrors, ORIGINAL, POSITION_COLUMNS, TEXT_FIELDS } from './status-fields';
 
@@ -22,7 +24,15 @@ export interface StatusForm {
   values: FormValues;
   /** What the hidden copies hold: the status the edit starts from. */
   loaded: FormValues;
+  /** The published status, shown above the form. */
+  status: LiveValues;
+  /** The relief buttons, on processions with a turn table. */
+  steps?: ReliefSteps;
+  /** Fresh for each drawn form; a retry of the same form sends it again, so it publishes once. */
+  publishKey: string;
   errors?: FieldErrors;
+  /** Positions farther from the route than allowed without a confirmation. */
+  offRoute?: { image: ImageId; meters: number }[];
   notice?: string;
   problem?: string;
 }
@@ -66,20 +76,50 @@ function textFields(form: StatusForm, errors: FieldErrors): Html[] {
   });
 }
 
-function positionFields(form: StatusForm, errors: FieldErrors): Html[] {
-  return form.info.images.map((image) => {
+function positionFields(form: StatusForm, errors: FieldErrors): Html {
+  const { info } = form;
+  const coordinates = info.images.map((image) => {
     const [lat, lng] = POSITION_COLUMNS[image];
-    const coordinate = (c: LiveColumn, label: string) =>
-      html`<div><label for="${c}">${label}</label>
-        <input id="${c}" name="${c}" inputmode="decimal" autocomplete="off" value="${form.values[c]}"${invalid(errors, lat)}>
-        ${original(form, c)}</div>`;
-    return html`<fieldset>
-      <legend>Posición ${OF_IMAGE[image]}</legend>
-      <div class="pair">${coordinate(lat, 'Latitud')}${coordinate(lng, 'Longitud')}</div>
+    const shown = form.values[lat] && form.values[lng] ? `${form.values[lat]}, ${form.values[lng]}` : 'Sin posición';
+    return html`<div class="coords" data-image="${image}">
+      <span class="dot ${image}" aria-hidden="true"></span>
+      <span class="name">${IMAGE_NAMES[image]}</span>
+      <span id="pos-${image}" class="value"${invalid(errors, lat)}>${shown}</span>
+      <input type="hidden" id="${lat}" name="${lat}" value="${form.values[lat]}">
+      <input type="hidden" id="${lng}" name="${lng}" value="${form.values[lng]}">
+      ${original(form, lat)}${original(form, lng)}
+      <p class="off-route" id="fuera-${image}" hidden></p>
       ${errorOf(errors, lat)}
-      <p class="hint">Se actualiza sola mientras un teléfono comparte su ubicación.</p>
-    </fieldset>`;
+    </div>`;
   });
+  const choice =
+    info.images.length > 1
+      ? html`<div class="place-choice" role="radiogroup" aria-label="Imagen que coloca">
+          ${info.images.map(
+            (image, i) => html`<label><input type="radio" name="_colocar" value="${image}"${i === 0 ? html` checked` : ''}>
+              ${IMAGE_NAMES[image]}</label>`,
+          )}</div>`
+      : html`<input type="hidden" name="_colocar" value="${info.images[0]}">`;
+  return html`<fieldset class="positions">
+    <legend>Posiciones</legend>
+    ${choice}
+    <div id="mapa" class="route-map" data-procession="${info.id}" data-off-route="${OFF_ROUTE_METERS}"
+      role="application" aria-label="Mapa del recorrido: toque el recorrido para colocar la imagen elegida"></div>
+    ${coordinates}
+    <p class="hint">Toque el recorrido en el mapa para colocar la imagen elegida, o deje que un teléfono
+      <a href="${BASE}ubicacion/${info.id}">comparta su ubicación</a>: la posición se actualiza sola.</p>
+  </fieldset>`;
+}
+
+function offRouteQuestion(form: StatusForm): Html {
+  if (!form.offRoute?.length) return html``;
+  const lines = form.offRoute.map(
+    ({ image, meters }) => html`<p>La posición ${OF_IMAGE[image]} queda a ${Math.round(meters)} m del recorrido.</p>`,
+  );
+  return html`<div class="warning" role="alert">${lines}
+    <p>¿La publica así? Si no, toque el recorrido en el mapa para corregirla.</p>
+    <button name="_fuera" value="1">Publicar fuera del recorrido</button>
+  </div>`;
 }
 
 export function statusPage(form: StatusForm): string {
@@ -91,13 +131,21 @@ export function statusPage(form: StatusForm): string {
   return consolePage({
     title: `Estado: ${info.name}`,
     session: form.session,
+    script: 'estado.js',
     body: html`<h1>${info.name}</h1>
       <p class="crumbs"><a href="${BASE}historial/${info.id}">Historial</a> ·
         <a href="${BASE}ubicacion/${info.id}">Compartir mi ubicación</a></p>
       ${form.notice ? html`<div class="notice" role="status">${form.notice}</div>` : ''}
       ${form.problem ? html`<div class="error" role="alert">${form.problem}</div>` : ''}${wrong}
-      <form method="post" action="${BASE}estado/${info.id}" class="card" novalidate>
+      <form method="post" action="${BASE}estado/${info.id}" class="card" id="estado" novalidate>
         ${csrfField(form.session)}
+        <input type="hidden" name="_clave" value="${form.publishKey}">
+        <div class="error" id="envio-fallido" role="alert" hidden>
+          <p>No se pudo publicar: no hay conexión con el servidor. Sus cambios siguen en el formulario.</p>
+          <button type="button" id="reintentar">Reintentar</button>
+        </div>
+        ${offRouteQuestion(form)}
+        ${form.steps ? reliefCard(info, form.status, form.steps) : ''}
         ${stretchField(form, errors)}
         ${textFields(form, errors)}
         ${positionFields(form, errors)}

@@ -1,32 +1,65 @@
 import { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
+import { Procession } from '../live-cache';
 import { historyPage } from './history-page';
-import { BASE, refuse, sendPage } from './layout';
-import { historyEntry, listHistory, publishEdit, undoEntry } from './live-history';
-import { LIVE_COLUMNS, currentStatus } from './live-status';
-import { processionOf } from './processions';
-import { FormBody, ORIGINAL, parseStatusForm } from './status-fields';
-import { FormValues, columnList, formValues, statusPage } from './status-page';
+import { BASE, clockTime, refuse, sendPage } from './layout';
+import { historyEntry, listHistory, undoEntry } from './live-history';
+import { LIVE_COLUMNS, LiveValues, currentStatus } from './live-status';
+import { ImageId, OFF_ROUTE_METERS, ProcessionInfo, processionOf } from './processions';
+import { PUBLISH_KEY, publishOnce } from './publish-once';
+import { ReliefSteps, reliefSteps, reliefValues } from './reliefs';
+import { nearestOnRoute } from './route-geometry';
+import { FormBody, ORIGINAL, POSITION_COLUMNS, parseStatusForm } from './status-fields';
+import { FormValues, StatusForm, columnList, formValues, statusPage } from './status-page';
 
 type ProcessionParams = { Params: { procesion: string } };
 
 const UNKNOWN = 'Esa procesión no existe.';
 
+/** The relief buttons only where the procession has a turn table. */
+function withSteps(steps: ReliefSteps): ReliefSteps | undefined {
+  return Object.keys(steps).length ? steps : undefined;
+}
+
+/** The positions of an edit that lie farther from the route than a tap on it would. */
+function farFromRoute(info: ProcessionInfo, changed: Partial<LiveValues>): { image: ImageId; meters: number }[] {
+  const far: { image: ImageId; meters: number }[] = [];
+  for (const image of info.images) {
+    const [lat, lng] = POSITION_COLUMNS[image];
+    const p = { lat: changed[lat], lng: changed[lng] };
+    if (typeof p.lat !== 'number' || typeof p.lng !== 'number') continue;
+    const meters = nearestOnRoute({ lat: p.lat, lng: p.lng }, info.route)?.meters ?? 0;
+    if (meters > OFF_ROUTE_METERS) far.push({ image, meters });
+  }
+  return far;
+}
+
 export function statusRoutes(db: Db) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<ProcessionParams & { Querystring: { publicado?: string } }>(
+    app.get<ProcessionParams & { Querystring: { publicado?: string; relevo?: string } }>(
       `${BASE}estado/:procesion`,
       async (request, reply) => {
         const info = processionOf(request.params.procesion);
         if (!info) return refuse(request, reply, 404, UNKNOWN);
-        const values = formValues(currentStatus(db, info.id));
-        const notice =
-          request.query.publicado !== undefined
-            ? 'Cambios publicados: la app los muestra desde ya.'
-            : undefined;
+        const status = currentStatus(db, info.id);
+        const loaded = formValues(status);
+        const relevo = typeof request.query.relevo === 'string' ? request.query.relevo : undefined;
+        const steps = reliefSteps(db, info.id, status, relevo);
+        const values = steps.prepared ? { ...loaded, ...reliefValues(steps.prepared) } : loaded;
+        const notice = publishedNotice(request.query.publicado, info.id);
         return sendPage(
           reply,
-          statusPage({ session: request.consoleSession!, info, values, loaded: values, notice }),
+          statusPage({
+            session: request.consoleSession!,
+            info,
+            status,
+            steps: withSteps(steps),
+            values,
+            loaded,
+            notice,
+            publishKey: randomUUID(),
+          }),
         );
       },
     );
@@ -37,24 +70,30 @@ export function statusRoutes(db: Db) {
       const body = request.body ?? {};
       const session = request.consoleSession!;
       const { changed, loaded, errors } = parseStatusForm(body, info);
-      const current = formValues(currentStatus(db, info.id));
+      const status = currentStatus(db, info.id);
+      const current = formValues(status);
       // What the operator typed stays on the form; everything else shows the status as it is now.
       const typed = { ...current } as FormValues;
       for (const c of LIVE_COLUMNS)
         if (typeof body[c] === 'string' && body[c] !== body[ORIGINAL + c]) typed[c] = body[c] as string;
-      if (Object.keys(errors).length) {
-        reply.code(400);
-        return sendPage(reply, statusPage({ session, info, values: typed, loaded: current, errors }));
-      }
-      const outcome = publishEdit(db, info.id, session.staff, changed, loaded);
+      const again = (code: number, extra: Partial<StatusForm>) => {
+        reply.code(code);
+        const steps = withSteps(reliefSteps(db, info.id, status));
+        const form = { session, info, status, steps, values: typed, loaded: current, publishKey: randomUUID() };
+        return sendPage(reply, statusPage({ ...form, ...extra }));
+      };
+      if (Object.keys(errors).length) return again(400, { errors });
+      const offRoute = body['_fuera'] === '1' ? [] : farFromRoute(info, changed);
+      if (offRoute.length) return again(409, { offRoute });
+      const key = typeof body['_clave'] === 'string' && PUBLISH_KEY.test(body['_clave']) ? body['_clave'] : undefined;
+      const outcome = publishOnce(db, key, info.id, session.staff, changed, loaded);
       if (!outcome.ok) {
         const problem =
           `Mientras usted editaba, alguien más cambió: ${columnList(outcome.conflicts)}. ` +
           'Los demás campos muestran el estado actual; revise sus valores y vuelva a publicar.';
-        reply.code(409);
-        return sendPage(reply, statusPage({ session, info, values: typed, loaded: current, problem }));
+        return again(409, { problem });
       }
-      return reply.redirect(`${BASE}estado/${info.id}?publicado=${outcome.write?.entryId ?? 0}`, 303);
+      return reply.redirect(`${BASE}estado/${info.id}?publicado=${outcome.entryId ?? 0}`, 303);
     });
 
     app.get<ProcessionParams & { Querystring: { gps?: string; antes?: string; deshecho?: string } }>(
@@ -77,6 +116,15 @@ export function statusRoutes(db: Db) {
         );
       },
     );
+
+    /** "Publicado a las 19:42", from the entry the publish wrote. */
+    function publishedNotice(published: string | undefined, procession: Procession): string | undefined {
+      if (published === undefined) return undefined;
+      const id = Number(published);
+      const entry = Number.isInteger(id) && id > 0 ? historyEntry(db, id) : undefined;
+      if (!entry || entry.procession !== procession) return 'No había cambios que publicar.';
+      return `Publicado a las ${clockTime(entry.at)}: la app lo muestra desde ya.`;
+    }
 
     app.post<{ Params: { id: string } }>(`${BASE}historial/:id/deshacer`, async (request, reply) => {
       const id = Number(request.params.id);

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { LIVE_COLUMNS, LiveValues } from '../src/console/live-status';
+import { Relief, currentReliefIndex } from '../src/console/reliefs';
+import { formFields, liveRows, signedInApp } from './console-support';
+
+const ctx = signedInApp('operador', 'ana@aldavera.test');
+
+const STATUS_PAGE = '/consola/estado/jueves';
+
+/** Where a relief button of the page leads, or undefined when it is shown disabled. */
+function stepHref(page: string, label: string): string | undefined {
+  const match = new RegExp(`<a class="[^"]*" href="([^"]+)">${label}</a>`).exec(page);
+  return match?.[1].replace(/&amp;/g, '&');
+}
+
+/** Taps a relief button and publishes the form it fills, as the operator does with two taps. */
+async function step(label: 'Siguiente relevo' | 'Relevo anterior') {
+  const page = (await ctx.staff.get(STATUS_PAGE)).body;
+  const href = stepHref(page, label);
+  if (!href) throw new Error(`no "${label}" on the page`);
+  return publishFilled(href);
+}
+
+async function publishFilled(href: string) {
+  const filled = (await ctx.staff.get(href)).body;
+  expect(filled).toContain('Listo para publicar');
+  const res = await ctx.staff.post(STATUS_PAGE, { ...formFields(filled), _relevo: '1' });
+  expect(res.statusCode).toBe(303);
+  return (await liveRows(ctx.app))[0];
+}
+
+async function consultaTurno(turno: number) {
+  return (await ctx.app.inject(`/consulta_turno.php?opcion=1&turno=${turno}`)).json() as Record<string, string>[];
+}
+
+describe('reliefs from the turn table', () => {
+  it('fills the next stop as consulta_turno.php lists it, skips a turn without stops, and steps back', async () => {
+    // The seeded status shows turn 17 at an address of its own: the next relief is turn 18.
+    const eighteen = await step('Siguiente relevo');
+    const [stop18] = await consultaTurno(18);
+    expect(eighteen).toMatchObject({ turno: '18', ...stop18, latitud_inicial_jesus: 14.566261, cod_tanda: 17 });
+
+    await publishFilled(`${STATUS_PAGE}?relevo=24-1`);
+    // Turn 25 has no stop in the table.
+    expect((await step('Siguiente relevo')).turno).toBe('26');
+    expect((await step('Relevo anterior')).turno).toBe('24');
+  });
+
+  it('starts at turn 1 when nothing is published, and offers no step past either end', async () => {
+    const empty = Object.fromEntries(LIVE_COLUMNS.map((c) => [c, '']));
+    const fields = formFields((await ctx.staff.get(STATUS_PAGE)).body);
+    expect((await ctx.staff.post(STATUS_PAGE, { ...fields, ...empty })).statusCode).toBe(303);
+    const start = (await ctx.staff.get(STATUS_PAGE)).body;
+    expect(stepHref(start, 'Relevo anterior')).toBeUndefined();
+    const first = await step('Siguiente relevo');
+    expect(first).toMatchObject({ turno: '1', ...(await consultaTurno(1))[0] });
+
+    const last = (await ctx.staff.get(`${STATUS_PAGE}?relevo=38-1`)).body;
+    expect(stepHref(last, 'Siguiente relevo')).toBeUndefined();
+    expect(stepHref(last, 'Relevo anterior')).toBe(`${STATUS_PAGE}?relevo=37-1`);
+  });
+
+  it('visits both stops of a turn that relieves twice', async () => {
+    const page = (await ctx.staff.get(`${STATUS_PAGE}?relevo=12-1`)).body;
+    expect(stepHref(page, 'Siguiente relevo')).toBe(`${STATUS_PAGE}?relevo=12-2`);
+    expect(stepHref(page, 'Relevo anterior')).toBe(`${STATUS_PAGE}?relevo=11-1`);
+  });
+
+  it('shows the current status without a prepared relief for an unknown relief key', async () => {
+    for (const key of ['99-1', 'x', '']) {
+      const page = (await ctx.staff.get(`${STATUS_PAGE}?relevo=${key}`)).body;
+      expect(page).not.toContain('Listo para publicar');
+      expect(formFields(page)['turno']).toBe('17');
+    }
+  });
+
+  it('has no relief buttons on the penitential procession, which has no turn table', async () => {
+    const page = (await ctx.staff.get('/consola/estado/penitencial')).body;
+    expect(page).not.toContain('Siguiente relevo');
+    expect(page).toContain('Publicar cambios');
+  });
+});
+
+describe('where the published status stands in the turn table', () => {
+  const table: Relief[] = [
+    { turno: 1, position: 1, direccion: 'Atrio', marcha: '', autor: '', descripcion: '' },
+    { turno: 2, position: 1, direccion: 'Calle Real', marcha: '', autor: '', descripcion: '' },
+    { turno: 2, position: 2, direccion: 'Parque Central', marcha: '', autor: '', descripcion: '' },
+    { turno: 4, position: 1, direccion: 'Alameda', marcha: '', autor: '', descripcion: '' },
+  ];
+  const status = (turno: string | null, direccion: string | null = null) =>
+    ({ ...Object.fromEntries(LIVE_COLUMNS.map((c) => [c, null])), turno, direccion }) as LiveValues;
+
+  it.each([
+    ['nothing published', status(null), -1],
+    ['a text without a number', status('Salida'), -1],
+    ['a turn before the table', status('0'), -1],
+    ['the first stop of a turn', status('2', 'Calle Real'), 1],
+    ['the second stop of a turn', status('2', 'Parque Central'), 2],
+    ['a turn at an address of its own: its last stop', status('2', 'Otra calle'), 2],
+    ['a turn missing from the table: the stop before it', status('3'), 2],
+    ['a numbered free text', status('4 bis'), 3],
+    ['a turn past the table', status('40'), 3],
+  ])('%s', (_name, values, index) => {
+    expect(currentReliefIndex(table, values)).toBe(index);
+  });
+});
+
+describe('publishing a form once', () => {
+  it('writes one entry however often the same form is sent, in turn or at once', async () => {
+    const fields = { ...formFields((await ctx.staff.get(STATUS_PAGE)).body), marcha: 'La Fosa' };
+    const first = await ctx.staff.post(STATUS_PAGE, fields);
+    const again = await Promise.all([ctx.staff.post(STATUS_PAGE, fields), ctx.staff.post(STATUS_PAGE, fields)]);
+    expect(again.map((r) => r.headers.location)).toEqual([first.headers.location, first.headers.location]);
+    const history = (await ctx.staff.get('/consola/historial/jueves')).body;
+    expect(history.match(/class="entry"/g)).toHaveLength(1);
+    expect((await ctx.staff.get(first.headers.location as string)).body).toMatch(/Publicado a las \d\d:\d\d/);
+  });
+
+  it('keeps the key of a refused form free, so the corrected form publishes', async () => {
+    const fields = formFields((await ctx.staff.get(STATUS_PAGE)).body);
+    expect((await ctx.staff.post(STATUS_PAGE, { ...fields, marcha: 'x'.repeat(121) })).statusCode).toBe(400);
+    expect((await ctx.staff.post(STATUS_PAGE, { ...fields, marcha: 'Penitencia' })).statusCode).toBe(303);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ marcha: 'Penitencia' });
+  });
+
+  it('draws every form with a key of its own, and says so when a publish changed nothing', async () => {
+    const keys = await Promise.all([1, 2].map(async () => formFields((await ctx.staff.get(STATUS_PAGE)).body)['_clave']));
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+    const unchanged = await ctx.staff.post(STATUS_PAGE, formFields((await ctx.staff.get(STATUS_PAGE)).body));
+    expect((await ctx.staff.get(unchanged.headers.location as string)).body).toContain('No había cambios que publicar.');
+  });
+});
