@@ -59,6 +59,10 @@ export interface DevoteeTurnRow {
  * Elements that are not records (null, numbers, text, arrays) are skipped.
  */
 export function asRows<T>(answer: unknown): T[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  return answer.filter((row) => typeof row === 'object' && row !== null && !Array.isArray(row)) as T[];
+  return Array.isArray(answer) ? (answer.filter(isRecord) as T[]) : undefined;
+}
+
+/** A JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -35,7 +35,7 @@ describe('formatHeight', () => {
     expect(formatHeight(value)).toBe(shown);
   });
 
-  it.each([undefined, null, '', '   '])('%j shows nothing', (value) => {
+  it.each([undefined, null, '', '   ', {}, [1.8]])('%j shows nothing', (value) => {
     expect(formatHeight(value)).toBe('');
   });
 

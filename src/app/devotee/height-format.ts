@@ -3,10 +3,10 @@ const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 /**
  * A height in metres with two or three decimals: 1.8 → "1.80", 1.7755 → "1.776".
  * Rounding works on the decimal digits as written, so 1.0005 rounds up as a person would.
- * Missing or empty shows nothing; a value that is not a number shows as received.
+ * Missing, empty, an object or an array shows nothing; a value that is not a number shows as received.
  */
 export function formatHeight(value: unknown): string {
-  if (value === undefined || value === null) return '';
+  if (value === undefined || typeof value === 'object') return '';
   const text = typeof value === 'number' ? decimalText(value) : String(value).trim();
   if (text === '') return '';
   const plain = fromPlainDecimal(text);

@@ -18,7 +18,7 @@ describe('receiptOutcome', () => {
     ['a man whose turn is only on the first of two rows', [row(5), row(0)], 'Hombre', undefined],
     ['a man whose turn is on the last of two rows', [row(0), row(3)], 'Hombre', 'turnos'],
   ])('%s → %s', (_name, answer, genero, next) => {
-    expect(receiptOutcome(answer, genero).next).toBe(next);
+    expect(receiptOutcome(answer, genero)?.next).toBe(next);
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('receiptOutcome', () => {
     ['text', 'not json'],
     ['null', null],
     ['the number 1', 1],
-  ])('an answer that is %s shows no rows and goes nowhere', (_name, answer) => {
-    expect(receiptOutcome(answer, 'Hombre')).toEqual({ rows: [] });
+  ])('an answer that is %s is no outcome, like a failed request', (_name, answer) => {
+    expect(receiptOutcome(answer, 'Hombre')).toBeUndefined();
   });
 });

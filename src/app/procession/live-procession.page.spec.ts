@@ -6,7 +6,9 @@ import fc from 'fast-check';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { of } from 'rxjs';
+import { anyAnswer, anyRow } from '../../providers/answers.testing';
 import { BackendGet } from '../../providers/backend-get';
+import { isRecord } from '../../providers/records';
 import { HomePage } from '../home/home.page';
 import { InicioJuevesPage } from '../inicio-jueves/inicio-jueves.page';
 import { PosicionamientoPage } from '../posicionamiento/posicionamiento.page';
@@ -55,39 +57,27 @@ function liveScreens() {
   return { open, drawings };
 }
 
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Anything a JSON answer can hold in a field, with the values the screens treat specially. */
-const field = fc.oneof(
-  fc.jsonValue({ maxDepth: 2 }),
-  fc.constantFrom(101, '101', 38, '38', 0, '', null, 'Calle Real'),
-);
 const coordinateValue = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.double({ min: -200, max: 200, noNaN: true }).map(String),
   fc.constantFrom(1e308, -1e308, 145, -91, 181, '1e308', 14.54, '-90.72', 90, -180),
   fc.jsonValue({ maxDepth: 1 }),
 );
-const row = fc.record(
-  {
-    cod_tanda: field,
-    turno: field,
-    direccion: field,
-    marcha: field,
-    autor: field,
-    descripcion: field,
-    video: field,
-    latitud_inicial_jesus: coordinateValue,
-    longitud_inicial_jesus: coordinateValue,
-    latitud_inicial_virgen: coordinateValue,
-    longitud_inicial_virgen: coordinateValue,
-  },
-  { requiredKeys: [] },
-);
-const answer = fc.oneof(
-  fc.jsonValue({ maxDepth: 3 }),
-  fc.array(fc.oneof(row, fc.jsonValue({ maxDepth: 2 })), { maxLength: 5 }),
-);
+const row = fc
+  .tuple(
+    anyRow(['cod_tanda', 'turno', 'direccion', 'marcha', 'autor', 'descripcion', 'video']),
+    fc.record(
+      {
+        latitud_inicial_jesus: coordinateValue,
+        longitud_inicial_jesus: coordinateValue,
+        latitud_inicial_virgen: coordinateValue,
+        longitud_inicial_virgen: coordinateValue,
+      },
+      { requiredKeys: [] },
+    ),
+  )
+  .map(([fields, place]) => ({ ...fields, ...place }));
+const answer = anyAnswer(row);
 
 describe('live procession screens', () => {
   it('show the record rows of any answer, or keep their state for a non-list, with the map on Earth', () => {
@@ -101,11 +91,13 @@ describe('live procession screens', () => {
           const { page, element, receive } = screens[at];
           for (const next of answers) {
             const before = { rows: page.listado(), text: page.texto(), drawn: drawings.length };
+            const shownBefore = element.innerHTML;
             receive(next);
             const blocks = element.querySelectorAll('[data-testid="status-block"]').length;
             const invitation = element.querySelector('[data-testid="invitation"]');
             if (!Array.isArray(next)) {
               expect({ rows: page.listado(), text: page.texto(), drawn: drawings.length }).toEqual(before);
+              expect(element.innerHTML).toBe(shownBefore);
             } else {
               const rows = next.filter(isRecord);
               expect(page.listado()).toEqual(rows);

@@ -32,6 +32,7 @@ export class ReciboPage extends DevoteeScreen {
 
   private showEnrolment(session: DevoteeSession, answer: unknown): void {
     const outcome = receiptOutcome(answer, session.genero);
+    if (!outcome) return;
     this.listado.set(outcome.rows);
     const gender = genderOf(session.genero);
     if (gender) {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { DevoteeSession, DevoteeTurnRow, asRows } from '../../providers/records';
-import { isPresent, shownText } from '../../providers/values';
+import { isPresent, scalar, shownText } from '../../providers/values';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { DEVOTEE_IDENTITY, DevoteeIntro, genderOf } from '../devotee/devotee-identity.content';
 import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
@@ -19,11 +19,12 @@ export class TurnosPage extends DevoteeScreen {
   readonly intro = signal<DevoteeIntro | undefined>(undefined);
   readonly listado = signal<DevoteeTurnRow[]>([]);
   readonly texto_agradecimiento = signal('');
-  readonly turno = computed(() => this.listado().at(-1)?.turno);
-  readonly brazo = computed(() => this.listado().at(-1)?.brazo);
+  readonly turno = computed(() => scalar(this.listado().at(-1)?.turno));
+  readonly brazo = computed(() => scalar(this.listado().at(-1)?.brazo));
 
   protected readonly closingPicture = TURN_CLOSING_PICTURE;
-  protected readonly isPresent = isPresent;
+  /** An object or an array in place of a value shows as absent: no caption, no line. */
+  protected readonly isPresent = (value: unknown) => isPresent(scalar(value));
   protected readonly shownText = shownText;
 
   doRefresh(): void {
@@ -36,9 +37,11 @@ export class TurnosPage extends DevoteeScreen {
 
   private showTurn(session: DevoteeSession, answer: unknown): void {
     const rows = asRows<DevoteeTurnRow>(answer);
-    this.listado.set(rows ?? []);
+    // A non-list answer is taken like a failed request.
+    if (!rows) return;
+    this.listado.set(rows);
     const gender = genderOf(session.genero);
-    if (!rows || !gender) return;
+    if (!gender) return;
     const identity = DEVOTEE_IDENTITY[gender];
     this.intro.set({
       picture: identity.picture,
