@@ -46,6 +46,8 @@ export default defineConfig({
         ALDAVERA_CORS_ORIGINS: `http://localhost:${APP_PORT}`,
         ALDAVERA_PUBLIC_URL: `http://localhost:${BACKEND_PORT}/`,
         PORT: String(BACKEND_PORT),
+        // The tests read the mailed links from the development outbox.
+        ALDAVERA_DEV_OUTBOX: '1',
       },
     },
     {

@@ -4,6 +4,7 @@ import { consoleRoutes } from './console/plugin';
 import { Db } from './db';
 import { answerErrors } from './http-errors';
 import { createMailer } from './mail';
+import { pageHeaders } from './page-headers';
 import { accountActionRoutes } from './routes/account-actions';
 import { accountRoutes } from './routes/accounts';
 import { enrolmentRoutes } from './routes/enrolments';
@@ -31,6 +32,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     bodyLimit: 16 * 1024,
   });
   answerErrors(app);
+  await pageHeaders(app);
   const mailer = createMailer(settings);
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -18,7 +18,10 @@ export interface Mailer {
 
 const FROM = 'Hermandad de Aldavera <no-responder@hermandadaldavera.org>';
 
-/** SMTP when it is configured; otherwise each message is written as an .eml file to the outbox folder. */
+/**
+ * SMTP when it is configured; otherwise, when the development outbox is on, each message is written
+ * as an .eml file to its folder; with neither, mail is dropped and the drop logged.
+ */
 export function createMailer(settings: ServerSettings): Mailer {
   if (settings.smtp) {
     const { host, port, user, pass, from } = settings.smtp;
@@ -31,6 +34,13 @@ export function createMailer(settings: ServerSettings): Mailer {
     return {
       async send(mail) {
         await transport.sendMail({ from, ...mail });
+      },
+    };
+  }
+  if (!settings.devOutbox) {
+    return {
+      async send(mail) {
+        console.warn(`Aldavera: sin SMTP configurado, no se envió «${mail.subject}»`);
       },
     };
   }

@@ -1,3 +1,4 @@
+import type {} from '@fastify/helmet';
 import type { RouteShorthandOptions } from 'fastify';
 
 declare module 'fastify' {
@@ -6,6 +7,9 @@ declare module 'fastify' {
     page?: boolean;
   }
 }
+
+/** Route options of an HTML page: its refusals are pages, and it carries the page headers. */
+export const PAGE: RouteShorthandOptions = { config: { page: true }, helmet: {} };
 
 /** Longest value a field may carry unless a route says otherwise. */
 const MAX_LENGTH = 1000;
@@ -40,5 +44,5 @@ export function validated(shape: RequestShape, kind: 'json' | 'page' = 'json'): 
   const schema: Record<string, unknown> = {};
   if (shape.query) schema['querystring'] = objectOf(shape.query);
   if (shape.body) schema['body'] = objectOf(shape.body);
-  return { schema, config: { page: kind === 'page' } };
+  return kind === 'page' ? { schema, ...PAGE } : { schema };
 }

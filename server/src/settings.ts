@@ -11,6 +11,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Password given to the seeded demo devotees; empty leaves them without a password. */
   demoPassword: string;
+  /** Without SMTP, write mail to the development outbox and serve its page; never on a server others reach. */
+  devOutbox: boolean;
   smtp?: { host: string; port: number; user?: string; pass?: string; from: string };
   /** Which proxies may name the client (X-Forwarded-For): Fastify's `trustProxy`; false when reached directly. */
   trustProxy: boolean | string[];
@@ -52,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .filter(Boolean),
     publicUrl: publicUrl.endsWith('/') ? publicUrl : publicUrl + '/',
     demoPassword: env['ALDAVERA_DEMO_PASSWORD'] ?? 'Nazareno2026',
+    devOutbox: env['ALDAVERA_DEV_OUTBOX'] === '1',
     smtp: env['SMTP_HOST']
       ? {
           host: env['SMTP_HOST'],

@@ -1,121 +1,8 @@
 import { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Client, staffClient } from './console-support';
-import { DEMO_PASSWORD, devoteeApp } from './devotee-helpers';
-
-// What each endpoint reads, with values that take it past its first checks.
-type Fields = Record<string, string>;
-const DEVOTEE: Fields = { opcion: '1', cod_devoto: '1', genero: 'Hombre', correo: 'mateo.lopez@example.org' };
-const STATUS: Fields = {
-  cod_tanda: '2',
-  turno: '3',
-  direccion: 'Calle Real',
-  marcha: 'Marcha',
-  autor: 'Autor',
-  descripcion: 'Texto',
-  video: '',
-  lat_jesus: '14.5546',
-  lng_jesus: '-90.7418',
-  lat_virgen: '',
-  lng_virgen: '',
-};
-const ENDPOINTS: Record<string, Fields> = {
-  'GET /turno_activo.php': { opcion: '1' },
-  'GET /turno_activo_penitencial.php': { opcion: '1' },
-  'GET /consulta_turno.php': { opcion: '1', turno: '12' },
-  'GET /correo.php': { correo: 'lucia.perez@example.org' },
-  'GET /validar_correo.php': { token: 'abc' },
-  'POST /validar_correo.php': { token: 'abc' },
-  'GET /crear_usuario.php': { token: 'abc' },
-  'POST /crear_usuario.php': {
-    correo: 'mateo.lopez@example.org',
-    token: 'abc',
-    contrasena: 'x'.repeat(9),
-    confirmacion: 'x'.repeat(9),
-  },
-  'GET /recuperar_contrasena.php': { token: 'abc' },
-  'POST /recuperar_contrasena.php': {
-    correo: 'mateo.lopez@example.org',
-    token: 'abc',
-    contrasena: 'x'.repeat(9),
-    confirmacion: 'x'.repeat(9),
-  },
-  'POST /registro-login.php': {
-    aksi: 'login_aldavera',
-    correo: 'mateo.lopez@example.org',
-    contrasena: DEMO_PASSWORD,
-  },
-  'POST /registro-login.php#registro': {
-    aksi: 'registro_aldavera',
-    nombre: 'Ana',
-    apellido: 'Peña',
-    cui: '2547896310101',
-    direccion: 'Calle Real',
-    correo: 'ana@example.org',
-    telefono: '55512345',
-    cargar: '0',
-    genero: 'Mujer',
-    fecha_nacimiento: '1990-04-14',
-  },
-  'GET /devoto_inscrito.php': DEVOTEE,
-  'GET /devoto_turno.php': DEVOTEE,
-  'GET /recibo_devoto.php': DEVOTEE,
-  'GET /recibo_devota.php': DEVOTEE,
-  'GET /inscribir_virtual_app.php': DEVOTEE,
-  'POST /inscribir_virtual_app.php': { ...DEVOTEE, cod_devoto: '4', correo: 'lucia.perez@example.org' },
-  'GET /correo/bandeja': {},
-  'GET /consola': {},
-  'GET /consola/': {},
-  'GET /consola/entrar': {},
-  'POST /consola/entrar': { email: 'ana@aldavera.test', password: 'x'.repeat(12), _csrf: 'abc' },
-  'POST /consola/salir': {},
-  'GET /consola/estado/jueves': { publicado: '1' },
-  'POST /consola/estado/jueves': {
-    ...STATUS,
-    ...Object.fromEntries(Object.keys(STATUS).map((k) => ['original_' + k, ''])),
-  },
-  'GET /consola/historial/jueves': { gps: '1', antes: '5', deshecho: '1' },
-  'POST /consola/historial/1/deshacer': {},
-  'GET /consola/ubicacion/jueves': {},
-  'POST /consola/ubicacion/jueves': {
-    imagen: 'jesus',
-    latitud: '14.5546',
-    longitud: '-90.7418',
-    momento: '1',
-  },
-  'GET /consola/devotos': { q: 'Mateo' },
-  'GET /consola/devotos/1': { hecho: 'validada' },
-  'POST /consola/devotos/1/validar': {},
-  'POST /consola/devotos/1/inscripcion': {
-    cod_recibo: '2027-0999',
-    estatura: '1.70',
-    numero_mesa: '3',
-    fecha: '2027-01-10',
-  },
-  'POST /consola/devotos/1/turno': { turno: '4', brazo: '2' },
-};
-// Names any endpoint not in the table is probed with.
-const COMMON: Fields = { ...DEVOTEE, token: 'abc', id: '1', turno: '1', procesion: 'jueves' };
-
-/** Every route the app registers, as "METHOD /path" with a sample value for each parameter. */
-function registeredRoutes(app: FastifyInstance): string[] {
-  const routes: string[] = [];
-  const stack: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /^([│ ]*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line.replace(/ {4}|│ {3}/g, '│'));
-    if (!m) continue;
-    const depth = m[1].length;
-    stack.length = depth;
-    stack.push(m[2].split('|')[0]);
-    const path = stack
-      .join('')
-      .replace(/:procesion/, 'jueves')
-      .replace(/:\w+/g, '1');
-    for (const method of (m[3] ?? '').split(', '))
-      if (['GET', 'POST'].includes(method)) routes.push(`${method} ${path}`);
-  }
-  return routes;
-}
+import { devoteeApp } from './devotee-helpers';
+import { Fields, endpointTable, registeredRoutes } from './endpoint-table';
 
 const HOSTILE_VALUES: unknown[] = [
   1,
@@ -215,11 +102,8 @@ describe('bad input on every endpoint and page', () => {
   afterAll(() => app.close());
 
   it('answers none of them with a 500 or with internal error text', async () => {
-    const routes = registeredRoutes(app);
-    expect(routes).toContain('POST /registro-login.php');
-    const table = { ...ENDPOINTS };
-    for (const route of routes)
-      if (!Object.keys(table).some((k) => k.split('#')[0] === route)) table[route] = COMMON;
+    expect(registeredRoutes(app)).toContain('POST /registro-login.php');
+    const table = endpointTable(app);
 
     const failures: string[] = [];
     for (const [route, fields] of Object.entries(table)) {

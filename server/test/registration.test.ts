@@ -285,6 +285,14 @@ describe('development outbox page', () => {
     expect(res.statusCode).toBe(403);
   });
 
+  it('does not exist unless the setting turns it on, even from this machine', async () => {
+    await start({ ALDAVERA_DEV_OUTBOX: '' });
+    expect((await post(body())).json()).toMatchObject({ success: true });
+    expect((await askMail('ana.pena@example.org')).statusCode).toBe(200);
+    expect((await app.inject({ url: '/correo/bandeja', remoteAddress: '127.0.0.1' })).statusCode).toBe(404);
+    expect(readdirSync(dataDir)).toEqual([]);
+  });
+
   it('does not exist when mail goes out by SMTP', async () => {
     await start({ SMTP_HOST: 'smtp.example.org' });
     expect((await app.inject('/correo/bandeja')).statusCode).toBe(404);

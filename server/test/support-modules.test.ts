@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -34,10 +34,10 @@ describe('tokens', () => {
 });
 
 describe('mailer without SMTP', () => {
-  it('writes each message to the outbox as an .eml file', async () => {
+  it('writes each message to the outbox as an .eml file when the outbox is on', async () => {
     const dataDir = join(tmpdir(), `aldavera-mail-${process.pid}`);
     rmSync(dataDir, { recursive: true, force: true });
-    const mailer = createMailer(readSettings({ ALDAVERA_DATA_DIR: dataDir }));
+    const mailer = createMailer(readSettings({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_DEV_OUTBOX: '1' }));
     await mailer.send({ to: 'ana@example.org', subject: 'Confirmación', text: 'Hola Ana' });
     const files = readdirSync(mailer.outboxDir!);
     expect(files).toHaveLength(1);
@@ -45,5 +45,14 @@ describe('mailer without SMTP', () => {
     expect(eml).toContain('To: ana@example.org');
     expect(eml).toContain('Hola Ana');
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('writes nothing anywhere unless the outbox is turned on', async () => {
+    const dataDir = join(tmpdir(), `aldavera-mail-off-${process.pid}`);
+    rmSync(dataDir, { recursive: true, force: true });
+    const mailer = createMailer(readSettings({ ALDAVERA_DATA_DIR: dataDir }));
+    await mailer.send({ to: 'ana@example.org', subject: 'Confirmación', text: 'Hola Ana' });
+    expect(mailer.outboxDir).toBeUndefined();
+    expect(existsSync(dataDir)).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import { readFileSync } from 'node:fs';
 import { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app';
+import { PAGE_CSP } from '../page-headers';
 import { authRoutes } from './auth-routes';
 import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
@@ -26,9 +27,7 @@ declare module 'fastify' {
 export type { AppDeps as ConsoleDeps } from '../app';
 
 const SECURITY_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self'; connect-src 'self'; " +
-    "form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'Content-Security-Policy': PAGE_CSP,
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',

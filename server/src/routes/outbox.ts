@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { OutboxMessage, readOutbox } from '../outbox';
 import { html, page } from '../pages/html';
+import { PAGE } from '../request-schemas';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -43,7 +44,7 @@ function outboxPage(messages: OutboxMessage[], publicUrl: string): string {
 /** The development outbox page; registered only when mail is written to a folder instead of sent. */
 export function outboxRoutes(outboxDir: string, publicUrl: string) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/correo/bandeja', { config: { page: true } }, async (request: FastifyRequest, reply) => {
+    app.get('/correo/bandeja', PAGE, async (request: FastifyRequest, reply) => {
       reply.headers({ 'cache-control': 'no-store' }).type('text/html; charset=utf-8');
       if (!LOOPBACK.has(request.ip)) {
         return reply
