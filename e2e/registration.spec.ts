@@ -224,6 +224,41 @@ test.describe('devotee registration', () => {
     ]);
   });
 
+  test('an e-mail with an international domain is sent as typed, from an e-mail keyboard', async ({
+    page,
+  }) => {
+    const sent = await stubBackend(page, { 'registro-login.php': { json: { success: false, msg: 'No' } } });
+    await page.goto('/registro');
+    const form = currentScreen(page);
+    const entry = form.locator('[data-field="correo"] input');
+    await expect(entry).toHaveAttribute('inputmode', 'email');
+    await expect(entry).toHaveAttribute('autocomplete', 'email');
+    await fill(form, {
+      genero: 'Mujer',
+      nombre: 'Ana',
+      apellido: 'Peña',
+      cui: '42',
+      correo: 'ana@peña.example',
+    });
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expectToast(page, 'No', 5000);
+    const post = sent.find((r) => r.url.pathname === '/registro-login.php')!;
+    expect(JSON.parse(post.body!).correo).toBe('ana@peña.example');
+  });
+
+  test.describe('in Guatemala after 18:00', () => {
+    test.use({ timezoneId: 'America/Guatemala' });
+
+    test('the latest birth date is today by the device, not tomorrow by UTC', async ({ page }) => {
+      // 19:30 on 25 March in Guatemala is already 26 March in UTC.
+      await page.clock.setFixedTime(new Date('2027-03-25T19:30:00-06:00'));
+      await stubBackend(page);
+      await page.goto('/registro');
+      await currentScreen(page).locator('[data-field="fecha_nacimiento"]').click();
+      await expect(page.locator('ion-modal.date-modal ion-datetime')).toHaveJSProperty('max', '2027-03-25');
+    });
+  });
+
   test('the confirmation opened by its path alone asks for no e-mail', async ({ page }) => {
     const sent = await stubBackend(page);
     await page.goto('/confirmar');

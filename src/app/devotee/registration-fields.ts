@@ -62,3 +62,11 @@ export const CONTACT_FIELDS: readonly EntryField[] = [
 ];
 
 export type EntryValue = RegistrationValues[EntryField['key']];
+
+/**
+ * The input type of an entry. An e-mail entry is a text input (its keyboard comes from `inputmode`):
+ * an e-mail input would send an international domain rewritten, not as typed.
+ */
+export function inputType(field: EntryField): 'text' | 'number' {
+  return field.kind === 'email' ? 'text' : field.kind;
+}

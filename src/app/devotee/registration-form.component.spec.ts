@@ -177,12 +177,17 @@ describe('registration answer', () => {
   ])('%s shows a refusal for its own duration and stays', async (_name, page, ms) => {
     await open(page);
     fill(REQUIRED);
-    press();
-    http.expectOne(ENDPOINT).flush({ success: false, msg: 'Ya existe un devoto registrado con ese CUI.' });
-    press();
-    http.expectOne(ENDPOINT).flush({ success: 0 });
+    for (const answer of [
+      { success: false, msg: 'Ya existe un devoto registrado con ese CUI.' },
+      { success: 0 },
+      null,
+    ]) {
+      press();
+      http.expectOne(ENDPOINT).flush(answer);
+    }
     expect(toasts).toEqual([
       ['Ya existe un devoto registrado con ese CUI.', ms],
+      ['', ms],
       ['', ms],
     ]);
     expect(navigate).not.toHaveBeenCalled();
@@ -211,7 +216,6 @@ describe('registration answer', () => {
   it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
     ['an HTTP error', (r) => r.flush('fallo', { status: 500, statusText: 'Server Error' })],
     ['no connection', (r) => r.error(new ProgressEvent('error'))],
-    ['an answer that is no object', (r) => r.flush(null)],
   ])('shows nothing on %s', async (_case, fail) => {
     await open(RegistroPage);
     fill(REQUIRED);

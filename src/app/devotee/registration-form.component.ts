@@ -26,7 +26,7 @@ import {
   REGISTRATION_CAPTIONS,
   REGISTRATION_MESSAGES,
 } from './registration.content';
-import { CONTACT_FIELDS, EntryField, EntryValue, NAME_FIELDS } from './registration-fields';
+import { CONTACT_FIELDS, EntryField, EntryValue, NAME_FIELDS, inputType } from './registration-fields';
 import {
   EMPTY_REGISTRATION,
   RegistrationValues,
@@ -79,10 +79,11 @@ export class RegistrationFormComponent {
   protected readonly nameFields = NAME_FIELDS;
   protected readonly contactFields = CONTACT_FIELDS;
   protected readonly genders = GENDERS;
+  protected readonly inputType = inputType;
   protected readonly pickerTexts = DATE_PICKER_TEXTS;
   protected readonly pickingDate = signal(false);
-  /** Nobody is born in the future. */
-  protected readonly latestBirthDate = new Date().toISOString().slice(0, 10);
+  /** Nobody is born in the future: today as the device's own calendar says. */
+  protected readonly latestBirthDate = localDate(new Date());
   protected readonly shownBirthDate = computed(() => longDate(this.values().fecha_nacimiento));
 
   constructor() {
@@ -129,9 +130,8 @@ export class RegistrationFormComponent {
   }
 
   private answered(reply: unknown, sent: RegistrationValues, variant: RegistrationVariant): void {
-    // An answer that is no object is no AccountReply: treated like a failed request.
-    if (typeof reply !== 'object' || reply === null) return;
-    const { success, msg } = reply as AccountReply;
+    // As on login, an answer without a true `success`, null included, is a refusal with its text.
+    const { success, msg } = (reply ?? {}) as AccountReply;
     if (!isPresent(success)) {
       void this.toast.show(shownText(msg), variant.refusalMs);
       return;
@@ -140,6 +140,12 @@ export class RegistrationFormComponent {
     void this.router.navigate(['/confirmar'], { queryParams: { nombre, apellido, genero, correo } });
     void this.toast.show(REGISTRATION_MESSAGES.success, SUCCESS_TOAST_MS);
   }
+}
+
+/** The date in the device's time zone, as yyyy-mm-dd. */
+function localDate(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 /** "14 de abril de 1990" for 1990-04-14; empty stays empty. */
