@@ -13,6 +13,7 @@ import { loggerOptions, requestId } from './ops/logger';
 import { liveRoutes } from './routes/live';
 import { loginThrottle } from './routes/login';
 import { outboxRoutes } from './routes/outbox';
+import { passingRoutes } from './routes/passing';
 import { registrationRoutes } from './routes/registration';
 import { ServerSettings } from './settings';
 
@@ -45,6 +46,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   });
   await app.register(healthRoutes(db));
   await app.register(liveRoutes(db));
+  await app.register(passingRoutes(db));
   const accounts = { db, settings, mailer, loginThrottle: loginThrottle() };
   await app.register(accountActionRoutes(accounts));
   await app.register(registrationRoutes(accounts));

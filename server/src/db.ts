@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { ensureConsoleSchema } from './console/schema';
+import { TIMETABLE_SCHEMA } from './passing/timetable';
 
 export type Db = Database.Database;
 
@@ -89,6 +90,7 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   ensureConsoleSchema(db);
+  db.exec(TIMETABLE_SCHEMA);
   return db;
 }
 

@@ -25,12 +25,14 @@ function answersOf(db: Db): Map<Procession, LiveAnswer> {
 export function cachedLiveAnswer(db: Db, procession: Procession, build: () => unknown): LiveAnswer {
   const map = answersOf(db);
   let answer = map.get(procession);
-  if (!answer) {
-    const body = JSON.stringify(build());
-    answer = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
-    map.set(procession, answer);
-  }
+  if (!answer) map.set(procession, (answer = liveAnswerOf(build())));
   return answer;
+}
+
+/** A value as a JSON body with its ETag. */
+export function liveAnswerOf(value: unknown): LiveAnswer {
+  const body = JSON.stringify(value);
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
 }
 
 /** Called after every committed write of a procession's live status. */

@@ -1,5 +1,6 @@
 import { Db } from './db';
 import { hashPasswordSync } from './passwords';
+import { seedTimetableIfEmpty } from './passing/timetable-seed';
 import { PROCESSION_YEAR } from './procession';
 
 /** Streets the procession passes, in route order (fictional town plan). */
@@ -36,11 +37,13 @@ const MARCHES: readonly [string, string][] = [
 
 export function seedIfEmpty(db: Db): void {
   const empty = db.prepare('SELECT COUNT(*) AS n FROM turn_stops').get() as { n: number };
-  if (empty.n > 0) return;
-  db.transaction(() => {
-    seedLiveStatus(db);
-    seedTurnStops(db);
-  })();
+  if (empty.n === 0) {
+    db.transaction(() => {
+      seedLiveStatus(db);
+      seedTurnStops(db);
+    })();
+  }
+  seedTimetableIfEmpty(db);
 }
 
 function seedLiveStatus(db: Db): void {

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Procession, invalidateLive } from '../live-cache';
+import { recordStatusProgress } from '../passing/progress-store';
 import { StaffMember } from './staff';
 
 export const LIVE_COLUMNS = [
@@ -89,6 +90,7 @@ export function writeStatus(
     const merged = { ...current };
     for (const column of Object.keys(changes) as LiveColumn[]) merged[column] = changes[column]![1];
     storeRow(db, procession, merged);
+    recordStatusProgress(db, procession, kind, merged, changes);
     const entry = db
       .prepare(
         `INSERT INTO live_history (procession, kind, staff_id, staff_email, at, changes, undoes)

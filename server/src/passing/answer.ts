@@ -1,0 +1,84 @@
+import type { Db } from '../db';
+import type { Procession } from '../live-cache';
+import { currentStatus } from '../console/live-status';
+import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../console/processions';
+import { Estimate, PlanLine, estimate, plannedAt } from './estimator';
+import { readTrack } from './progress-store';
+import { routeLineOf } from './routes';
+import { Timetable, readTimetable } from './timetable';
+
+/** Relief points ahead of an image that the answer times, and the spacing of the route's marks. */
+export const RELIEFS_AHEAD = 40;
+export const MARK_SPACING_M = 100;
+
+const MINUTE = 60_000;
+const iso = (at: number | undefined) => (at === undefined ? null : new Date(at).toISOString());
+const round1 = (value: number) => Math.round(value * 10) / 10;
+
+/** The plan of one image: the Virgin walks the Nazarene's plan some minutes behind him. */
+export function planLineOf(plan: Timetable, length: number, image: ImageId): PlanLine {
+  const start = Date.parse(plan.salida) + (image === 'virgen' ? plan.desfase_virgen_min * MINUTE : 0);
+  const line = [{ distance: 0, at: start }];
+  for (const r of plan.relevos) {
+    const point = { distance: r.distancia_m, at: start + r.minutos * MINUTE };
+    const previous = line[line.length - 1];
+    // A plan typed out of order keeps only what still walks forward.
+    if (point.distance > previous.distance && point.at >= previous.at && point.distance < length) line.push(point);
+  }
+  const previous = line[line.length - 1];
+  line.push({ distance: length, at: Math.max(previous.at, start + plan.duracion_min * MINUTE) });
+  return line;
+}
+
+function ended(db: Db, procession: Procession): boolean {
+  const code = currentStatus(db, procession).cod_tanda;
+  return code !== null && Number(code) === PROCESSIONS[procession].endCode;
+}
+
+function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: ImageId, e: Estimate) {
+  const timeAt = (d: number) => (d <= e.progress && e.phase !== 'antes' ? e.passedAt(d) : e.eta(d));
+  const reliefs = plan.relevos.map((r) => ({
+    turno: r.turno,
+    posicion: r.posicion,
+    direccion: r.direccion,
+    distancia_m: r.distancia_m,
+    pasado: e.phase !== 'antes' && r.distancia_m <= e.progress,
+    prevista: iso(plannedAt(line, r.distancia_m)),
+    hora: iso(timeAt(r.distancia_m)),
+  }));
+  const passed = reliefs.filter((r) => r.pasado);
+  const marks = [];
+  for (let d = 0; d <= length; d += MARK_SPACING_M) {
+    const hora = iso(timeAt(d));
+    if (hora) marks.push({ distancia_m: d, pasado: e.phase !== 'antes' && d <= e.progress, hora });
+  }
+  return {
+    imagen: image,
+    nombre: IMAGE_NAMES[image],
+    estado: e.phase,
+    progreso_m: Math.round(e.progress),
+    retraso_min: Math.round(e.delayMin),
+    ritmo_m_min: e.pace === null ? null : round1(e.pace),
+    ultimo_punto: iso(e.lastAt ?? undefined),
+    lleva_turno: e.phase === 'en_camino' ? (passed[passed.length - 1]?.turno ?? null) : null,
+    relevos: [...passed, ...reliefs.filter((r) => !r.pasado).slice(0, RELIEFS_AHEAD)],
+    tramos: marks,
+  };
+}
+
+/** Progress, delay, pace and pass times of each image of a procession, at `now`. */
+export function passingAnswer(db: Db, procession: Procession, now: number) {
+  const plan = readTimetable(db, procession)!;
+  const length = routeLineOf(procession).length;
+  const over = ended(db, procession);
+  return {
+    procesion: procession,
+    salida_prevista: plan.salida,
+    longitud_m: Math.round(length),
+    generado: iso(now),
+    imagenes: PROCESSIONS[procession].images.map((image) => {
+      const line = planLineOf(plan, length, image);
+      return imageAnswer(plan, line, length, image, estimate(line, readTrack(db, procession, image), now, over));
+    }),
+  };
+}

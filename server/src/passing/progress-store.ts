@@ -1,0 +1,73 @@
+import type { Db } from '../db';
+import type { Procession } from '../live-cache';
+import type { HistoryKind, LiveChanges, LiveValues } from '../console/live-status';
+import { ImageId, PROCESSIONS } from '../console/processions';
+import { POSITION_COLUMNS } from '../console/status-fields';
+import type { TrackPoint } from './estimator';
+import { ProgressStep, nextProgress } from './progress';
+import { routeLineOf } from './routes';
+import { readTimetable } from './timetable';
+import { dropPassingAnswer } from './answer-cache';
+
+/** Points older than this before the planned start belong to another day. */
+const RUN_LEAD_MS = 3 * 3_600_000;
+
+/** Where the current day's walk begins: points before it are not part of it. */
+export function runStart(db: Db, procession: Procession): number {
+  const plan = readTimetable(db, procession);
+  return plan ? Date.parse(plan.salida) - RUN_LEAD_MS : 0;
+}
+
+export function readTrack(db: Db, procession: Procession, image: ImageId): TrackPoint[] {
+  return db
+    .prepare(
+      `SELECT at, distancia_m AS distance FROM progress_points
+       WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at, id`,
+    )
+    .all(procession, image, runStart(db, procession)) as TrackPoint[];
+}
+
+/** Adds a progress point for a position of an image; a position off the route adds none. */
+export function recordPosition(
+  db: Db,
+  procession: Procession,
+  image: ImageId,
+  position: { lat: number; lng: number },
+  at = Date.now(),
+): void {
+  const recent = (
+    db
+      .prepare(
+        `SELECT distancia_m AS distance, bruto_m AS raw FROM progress_points
+         WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT 2`,
+      )
+      .all(procession, image, runStart(db, procession)) as ProgressStep[]
+  ).reverse();
+  const step = nextProgress(routeLineOf(procession), recent, position);
+  if (!step) return;
+  db.prepare(
+    'INSERT INTO progress_points (procession, imagen, at, distancia_m, bruto_m) VALUES (?, ?, ?, ?, ?)',
+  ).run(procession, image, at, step.distance, step.raw);
+}
+
+/**
+ * Called inside every write of the live status. A published status vouches for every position it
+ * shows; a GPS fix or an undo only for the positions it changed.
+ */
+export function recordStatusProgress(
+  db: Db,
+  procession: Procession,
+  kind: HistoryKind,
+  values: LiveValues,
+  changes: LiveChanges,
+): void {
+  for (const image of PROCESSIONS[procession].images) {
+    const [latColumn, lngColumn] = POSITION_COLUMNS[image];
+    const lat = values[latColumn];
+    const lng = values[lngColumn];
+    if (typeof lat !== 'number' || typeof lng !== 'number') continue;
+    if (kind !== 'cambio' && !changes[latColumn] && !changes[lngColumn]) continue;
+    recordPosition(db, procession, image, { lat, lng });
+  }
+  dropPassingAnswer(db, procession);
+}

@@ -1,0 +1,12 @@
+import type { Procession } from '../live-cache';
+import { PROCESSIONS } from '../console/processions';
+import { RouteLine } from './route-line';
+
+const lines = new Map<Procession, RouteLine>();
+
+/** The route of a procession as a measured line, built once. */
+export function routeLineOf(procession: Procession): RouteLine {
+  let line = lines.get(procession);
+  if (!line) lines.set(procession, (line = new RouteLine(PROCESSIONS[procession].route)));
+  return line;
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { writeStatus } from '../src/console/live-status';
+import { PROCESSIONS } from '../src/console/processions';
+import { routeLineOf } from '../src/passing/routes';
+import { readTimetable, saveTimetable } from '../src/passing/timetable';
+import { signedInApp } from './console-support';
+
+const ctx = signedInApp('operador');
+const STAFF = { id: 1, email: 'operador@aldavera.test', role: 'operador' as const };
+
+async function passing(option = '1') {
+  const res = await ctx.app.inject(`/paso_procesion.php?opcion=${option}`);
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+/** The plan moved so that the procession left an hour ago. */
+function leftAnHourAgo(): void {
+  const plan = readTimetable(ctx.db, 'jueves')!;
+  saveTimetable(ctx.db, 'jueves', { ...plan, salida: new Date(Date.now() - 3_600_000).toISOString() });
+}
+
+let momento = Date.now();
+const fix = (distance: number) => {
+  const p = routeLineOf('jueves').pointAt(distance);
+  return { imagen: 'jesus', latitud: p.lat, longitud: p.lng, momento: (momento += 1000) };
+};
+
+describe('pass times', () => {
+  it.each([
+    ['no option', ''],
+    ['an unknown option', '?opcion=3'],
+    ['an option with blanks', '?opcion=%201'],
+    ['the option twice', '?opcion=1&opcion=1'],
+    ['an option as an object key', '?opcion[a]=1'],
+  ])('refuses %s with the usual 400 answer', async (_name, query) => {
+    const res = await ctx.app.inject(`/paso_procesion.php${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Opción no válida.' });
+  });
+
+  it('answers the plan before the start, for each image, cached like the live answers', async () => {
+    const res = await ctx.app.inject('/paso_procesion.php?opcion=1');
+    expect(res.headers['cache-control']).toContain('s-maxage');
+    const answer = res.json();
+    expect(answer).toMatchObject({ procesion: 'jueves', salida_prevista: '2027-03-25T12:00:00.000Z' });
+    expect(answer.imagenes.map((i: { imagen: string }) => i.imagen)).toEqual(['jesus', 'virgen']);
+    const [jesus] = answer.imagenes;
+    expect(jesus).toMatchObject({ estado: 'antes', progreso_m: 0, ritmo_m_min: null, ultimo_punto: null });
+    expect(jesus.relevos).toHaveLength(40);
+    expect(jesus.relevos[0]).toMatchObject({ turno: 1, posicion: 1, hora: '2027-03-25T12:00:00.000Z' });
+    expect(jesus.tramos.length).toBe(Math.floor(answer.longitud_m / 100) + 1);
+    const again = await ctx.app.inject({
+      url: '/paso_procesion.php?opcion=1',
+      headers: { 'if-none-match': res.headers.etag as string },
+    });
+    expect(again.statusCode).toBe(304);
+    expect((await passing('2')).imagenes.map((i: { imagen: string }) => i.imagen)).toEqual(['jesus']);
+  });
+
+  it('seeds a plan for each procession of the right size', () => {
+    const jueves = readTimetable(ctx.db, 'jueves')!;
+    expect(jueves.relevos.length).toBeGreaterThanOrEqual(38);
+    expect(jueves.duracion_min).toBe(720);
+    expect(routeLineOf('jueves').length).toBeGreaterThan(9500);
+    expect(routeLineOf('penitencial').length).toBeCloseTo(2700, -2);
+  });
+
+  it('follows the GPS fixes of the console: progress, passed places, times ahead', async () => {
+    leftAnHourAgo();
+    for (const d of [0, 200, 400, 600, 800]) {
+      expect((await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d))).statusCode).toBe(200);
+    }
+    const [jesus, virgen] = (await passing()).imagenes;
+    expect(jesus.estado).toBe('en_camino');
+    expect(Math.abs(jesus.progreso_m - 800)).toBeLessThan(220);
+    expect(jesus.retraso_min).toBeGreaterThan(0);
+    expect(Date.parse(jesus.ultimo_punto)).toBeGreaterThan(Date.now() - 60_000);
+    const passed = jesus.tramos.filter((m: { pasado: boolean }) => m.pasado);
+    const ahead = jesus.tramos.filter((m: { pasado: boolean }) => !m.pasado);
+    expect(passed.length).toBeGreaterThan(0);
+    expect(Date.parse(ahead[0].hora)).toBeGreaterThanOrEqual(Date.parse(jesus.ultimo_punto));
+    expect(jesus.lleva_turno).toBeGreaterThan(0);
+    expect(virgen.estado).toBe('antes');
+  });
+
+  it('adds a point for every published status and ends the estimates with the end of the procession', async () => {
+    leftAnHourAgo();
+    const p = routeLineOf('jueves').pointAt(300);
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { lat_jesus: p.lat, lng_jesus: p.lng, turno: '3' });
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { turno: '4' });
+    const count = ctx.db.prepare("SELECT COUNT(*) AS n FROM progress_points WHERE imagen = 'jesus'").get() as {
+      n: number;
+    };
+    expect(count.n).toBe(2);
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { cod_tanda: PROCESSIONS.jueves.endCode });
+    const [jesus] = (await passing()).imagenes;
+    expect(jesus.estado).toBe('terminada');
+    expect(jesus.tramos.every((m: { pasado: boolean }) => m.pasado)).toBe(true);
+  });
+});
