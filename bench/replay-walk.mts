@@ -37,7 +37,10 @@ export interface WalkOptions {
  * Speed that varies street by street (narrow stretches are slower), a stop of 3–12 minutes at every
  * relief, one long stop, a late start and a whole day a little slower or faster than planned.
  */
-export function simulateWalk(random: () => number, { length, plannedStart, plannedMinutes, reliefs }: WalkOptions): Walk {
+export function simulateWalk(
+  random: () => number,
+  { length, plannedStart, plannedMinutes, reliefs }: WalkOptions,
+): Walk {
   const step = 10_000;
   const stops = reliefs.map(() => 3 + random() * 9);
   const longStop = Math.floor(reliefs.length * (0.3 + random() * 0.4));
@@ -47,7 +50,8 @@ export function simulateWalk(random: () => number, { length, plannedStart, plann
   const day = 0.9 + random() * 0.3;
   const baseSpeed = length / moving / day; // m/min
   const stretchFactor: number[] = [];
-  for (let d = 0; d <= length + 250; d += 250) stretchFactor.push(random() < 0.25 ? 0.6 + random() * 0.2 : 0.9 + random() * 0.3);
+  for (let d = 0; d <= length + 250; d += 250)
+    stretchFactor.push(random() < 0.25 ? 0.6 + random() * 0.2 : 0.9 + random() * 0.3);
   const start = plannedStart + random() * 10 * MINUTE;
   const distances = [0];
   let d = 0;
@@ -56,7 +60,11 @@ export function simulateWalk(random: () => number, { length, plannedStart, plann
   while (d < length) {
     if (standing > 0) standing -= step / MINUTE;
     else if (next < reliefs.length && d >= reliefs[next].distancia_m) standing = stops[next++];
-    else d = Math.min(length, d + (baseSpeed * stretchFactor[Math.floor(d / 250)] * (0.85 + random() * 0.3) * step) / MINUTE);
+    else
+      d = Math.min(
+        length,
+        d + (baseSpeed * stretchFactor[Math.floor(d / 250)] * (0.85 + random() * 0.3) * step) / MINUTE,
+      );
     distances.push(d);
   }
   return {

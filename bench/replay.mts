@@ -31,7 +31,10 @@ interface Mark {
 
 /** The time the answer gives for `distance` ahead of the image, between its marks. */
 function answerTime(marks: Mark[], progress: number, now: number, distance: number): number | undefined {
-  const ahead = [{ d: progress, t: now }, ...marks.filter((m) => !m.pasado).map((m) => ({ d: m.distancia_m, t: Date.parse(m.hora) }))];
+  const ahead = [
+    { d: progress, t: now },
+    ...marks.filter((m) => !m.pasado).map((m) => ({ d: m.distancia_m, t: Date.parse(m.hora) })),
+  ];
   for (let i = 1; i < ahead.length; i++) {
     if (distance <= ahead[i].d) {
       const a = ahead[i - 1];
@@ -126,7 +129,8 @@ for (const [procession, option, name] of [
 ] as const) {
   const all = new Map<string, number[]>();
   for (let seed = 1; seed <= SEEDS; seed++) {
-    for (const [key, values] of await replay(procession, option, seed)) all.set(key, [...(all.get(key) ?? []), ...values]);
+    for (const [key, values] of await replay(procession, option, seed))
+      all.set(key, [...(all.get(key) ?? []), ...values]);
   }
   console.log(`\n${name}, semillas 1–${SEEDS}: error absoluto en minutos, mediana / p90 (n)`);
   console.log(`  ${'horizonte'.padEnd(12)}${ARMS.map((a) => a.padEnd(22)).join('')}`);

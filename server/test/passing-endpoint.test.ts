@@ -33,10 +33,12 @@ describe('pass times', () => {
     ['an option with blanks', '?opcion=%201'],
     ['the option twice', '?opcion=1&opcion=1'],
     ['an option as an object key', '?opcion[a]=1'],
-  ])('refuses %s with the usual 400 answer', async (_name, query) => {
+  ])('refuses %s with the 400 answer of the live endpoints', async (_name, query) => {
     const res = await ctx.app.inject(`/paso_procesion.php${query}`);
+    const live = await ctx.app.inject(`/turno_activo.php${query.replace('opcion=3', 'opcion=2')}`);
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: 'Opción no válida.' });
+    expect(live.statusCode).toBe(400);
+    expect(res.json()).toEqual(live.json());
   });
 
   it('answers the plan before the start, for each image, cached like the live answers', async () => {
@@ -89,7 +91,9 @@ describe('pass times', () => {
     const p = routeLineOf('jueves').pointAt(300);
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { lat_jesus: p.lat, lng_jesus: p.lng, turno: '3' });
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { turno: '4' });
-    const count = ctx.db.prepare("SELECT COUNT(*) AS n FROM progress_points WHERE imagen = 'jesus'").get() as {
+    const count = ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM progress_points WHERE imagen = 'jesus'")
+      .get() as {
       n: number;
     };
     expect(count.n).toBe(2);

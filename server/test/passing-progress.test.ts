@@ -14,7 +14,15 @@ const at = (east: number, north: number): GeoPoint => ({
 
 // A loop that comes back to its start and walks the first street a second time, then turns north:
 // street A east 0–400 m, north 400–600, west 600–1000, south 1000–1200, street A again 1200–1600, north to 1700.
-const LOOP = new RouteLine([at(0, 0), at(400, 0), at(400, 200), at(0, 200), at(0, 0), at(400, 0), at(400, 100)]);
+const LOOP = new RouteLine([
+  at(0, 0),
+  at(400, 0),
+  at(400, 200),
+  at(0, 200),
+  at(0, 0),
+  at(400, 0),
+  at(400, 100),
+]);
 const onRoute = (d: number, east = 0, north = 0): GeoPoint => {
   const p = LOOP.pointAt(d);
   return { lat: p.lat + north * M_LAT, lng: p.lng + east * M_LNG };
@@ -46,7 +54,11 @@ describe('progress along the route', () => {
     ['street A the second time, after the loop', every(0, 1500), 1500],
     ['fixes past the end stay at the end', [...every(0, 1700), at(405, 130), at(400, 140)], 1700],
     ['a fix 20 m behind is noise, not a step back', [...every(0, 250), onRoute(230)], 250],
-    ['one wild fix far ahead does not pull the progress', [...every(0, 100), onRoute(1400), onRoute(110)], 110],
+    [
+      'one wild fix far ahead does not pull the progress',
+      [...every(0, 100), onRoute(1400), onRoute(110)],
+      110,
+    ],
     ['a fix on the parallel street 200 m off is ignored', [...every(0, 100), at(120, 190)], 100],
   ])('%s', (_name, fixes, expected) => {
     const steps = walk(LOOP, fixes);
@@ -59,11 +71,17 @@ describe('progress along the route', () => {
 
   it('never steps back and stays within the noise of the true distance on a noisy walk', () => {
     // Up to 30 m off in any direction; a corner folds a fix onto the nearer street, hence the margin.
-    const noise = fc.tuple(fc.double({ min: -21, max: 21, noNaN: true }), fc.double({ min: -21, max: 21, noNaN: true }));
+    const noise = fc.tuple(
+      fc.double({ min: -21, max: 21, noNaN: true }),
+      fc.double({ min: -21, max: 21, noNaN: true }),
+    );
     fc.assert(
       fc.property(fc.array(noise, { minLength: 170, maxLength: 170 }), (offsets) => {
         const truth = offsets.map((_, i) => i * 10);
-        const steps = walk(LOOP, truth.map((d, i) => onRoute(d, ...offsets[i])));
+        const steps = walk(
+          LOOP,
+          truth.map((d, i) => onRoute(d, ...offsets[i])),
+        );
         expect(steps).toHaveLength(truth.length);
         steps.forEach((step, i) => {
           if (i > 0) expect(step.distance).toBeGreaterThanOrEqual(steps[i - 1].distance);

@@ -13,7 +13,11 @@ function answersOf(db: Db) {
 }
 
 /** The pass-time answer of a procession, rebuilt after a write or once it is too old. */
-export function cachedPassingAnswer(db: Db, procession: Procession, build: (now: number) => unknown): LiveAnswer {
+export function cachedPassingAnswer(
+  db: Db,
+  procession: Procession,
+  build: (now: number) => unknown,
+): LiveAnswer {
   const map = answersOf(db);
   const now = Date.now();
   let answer = map.get(procession);

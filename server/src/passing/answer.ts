@@ -23,7 +23,8 @@ export function planLineOf(plan: Timetable, length: number, image: ImageId): Pla
     const point = { distance: r.distancia_m, at: start + r.minutos * MINUTE };
     const previous = line[line.length - 1];
     // A plan typed out of order keeps only what still walks forward.
-    if (point.distance > previous.distance && point.at >= previous.at && point.distance < length) line.push(point);
+    if (point.distance > previous.distance && point.at >= previous.at && point.distance < length)
+      line.push(point);
   }
   const previous = line[line.length - 1];
   line.push({ distance: length, at: Math.max(previous.at, start + plan.duracion_min * MINUTE) });
@@ -78,7 +79,13 @@ export function passingAnswer(db: Db, procession: Procession, now: number) {
     generado: iso(now),
     imagenes: PROCESSIONS[procession].images.map((image) => {
       const line = planLineOf(plan, length, image);
-      return imageAnswer(plan, line, length, image, estimate(line, readTrack(db, procession, image), now, over));
+      return imageAnswer(
+        plan,
+        line,
+        length,
+        image,
+        estimate(line, readTrack(db, procession, image), now, over),
+      );
     }),
   };
 }

@@ -31,8 +31,8 @@ const RECENT = 25 * MINUTE;
 const RECENT_MAX = 60 * MINUTE;
 /** Planned minutes the recent walk must cover before its pace means anything. */
 const RECENT_PLANNED_MIN = 10 * MINUTE;
-/** How fast the recent pace gives way to the whole walk's as the time ahead grows. */
-const RECENT_FADE = 40 * MINUTE;
+/** How fast the recent pace gives way to the whole walk's as the time ahead grows (the replay bench chose it). */
+const RECENT_FADE = 5 * MINUTE;
 const SLOWEST = 2.5;
 const FASTEST = 0.5;
 
@@ -51,10 +51,20 @@ function along<T>(points: readonly T[], x: number, xOf: (p: T) => number, yOf: (
 }
 
 export const plannedAt = (plan: PlanLine, distance: number) =>
-  along(plan, distance, (p) => p.distance, (p) => p.at);
+  along(
+    plan,
+    distance,
+    (p) => p.distance,
+    (p) => p.at,
+  );
 
 const distanceAt = (track: readonly TrackPoint[], at: number) =>
-  along(track, at, (p) => p.at, (p) => p.distance);
+  along(
+    track,
+    at,
+    (p) => p.at,
+    (p) => p.distance,
+  );
 
 /** How many planned minutes one real minute was worth over a stretch; undefined when it covers too little. */
 function slowness(plan: PlanLine, from: TrackPoint, to: TrackPoint, minPlanned: number): number | undefined {
@@ -69,7 +79,12 @@ function slowness(plan: PlanLine, from: TrackPoint, to: TrackPoint, minPlanned: 
  * by its pace over the whole walk. The recent pace ends where the image last moved, so a stop now under
  * way shows as delay, not as a pace of zero; a stop earlier in the window counts as the reliefs do.
  */
-export function estimate(plan: PlanLine, track: readonly TrackPoint[], now: number, ended: boolean): Estimate {
+export function estimate(
+  plan: PlanLine,
+  track: readonly TrackPoint[],
+  now: number,
+  ended: boolean,
+): Estimate {
   const start = plan[0].at;
   const end = plan[plan.length - 1].distance;
   if (track.length === 0) {
@@ -101,7 +116,9 @@ export function estimate(plan: PlanLine, track: readonly TrackPoint[], now: numb
   const whole = slowness(plan, first, moved, 2 * RECENT_PLANNED_MIN);
   const paceFrom = windowFrom(RECENT);
   const pace =
-    moved.at > paceFrom.at ? ((moved.distance - paceFrom.distance) / (moved.at - paceFrom.at)) * MINUTE : null;
+    moved.at > paceFrom.at
+      ? ((moved.distance - paceFrom.distance) / (moved.at - paceFrom.at)) * MINUTE
+      : null;
   const done = ended || progress >= end - STILL_M;
   const here = plannedAt(plan, progress);
 
@@ -122,7 +139,12 @@ export function estimate(plan: PlanLine, track: readonly TrackPoint[], now: numb
       if (distance > progress) return undefined;
       if (distance <= first.distance) return first.at;
       const i = track.findIndex((p) => p.distance >= distance);
-      return along([track[i - 1], track[i]], distance, (p) => p.distance, (p) => p.at);
+      return along(
+        [track[i - 1], track[i]],
+        distance,
+        (p) => p.distance,
+        (p) => p.at,
+      );
     },
   };
 }

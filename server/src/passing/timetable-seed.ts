@@ -6,7 +6,11 @@ import { Relief, Timetable, saveTimetable } from './timetable';
 const STATIONS = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII', 'XIII', 'XIV'];
 
 /** Relief points spread over the route, timed at the plan's even pace. */
-function spread(procession: Procession, stops: Omit<Relief, 'distancia_m' | 'minutos'>[], minutes: number): Relief[] {
+function spread(
+  procession: Procession,
+  stops: Omit<Relief, 'distancia_m' | 'minutos'>[],
+  minutes: number,
+): Relief[] {
   const length = routeLineOf(procession).length;
   return stops.map((stop, k) => {
     const distancia_m = Math.round((length * k) / stops.length);

@@ -4,17 +4,22 @@ import { badRequest } from '../http-errors';
 import { Procession, sendLiveAnswer } from '../live-cache';
 import { passingAnswer } from '../passing/answer';
 import { cachedPassingAnswer } from '../passing/answer-cache';
+import { validated } from '../request-schemas';
 
 const processionOf = (option: unknown): Procession | undefined =>
   option === '1' ? 'jueves' : option === '2' ? 'penitencial' : undefined;
 
 export function passingRoutes(db: Db) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { opcion?: unknown } }>('/paso_procesion.php', async (request, reply) => {
-      const procession = processionOf(request.query.opcion);
-      if (!procession) return badRequest(reply, 'Opción no válida.');
-      const answer = cachedPassingAnswer(db, procession, (now) => passingAnswer(db, procession, now));
-      return sendLiveAnswer(request, reply, answer);
-    });
+    app.get<{ Querystring: { opcion?: string } }>(
+      '/paso_procesion.php',
+      validated({ query: ['opcion'] }),
+      async (request, reply) => {
+        const procession = processionOf(request.query.opcion);
+        if (!procession) return badRequest(reply, 'Opción no válida.');
+        const answer = cachedPassingAnswer(db, procession, (now) => passingAnswer(db, procession, now));
+        return sendLiveAnswer(request, reply, answer);
+      },
+    );
   };
 }
