@@ -18,8 +18,36 @@ export interface ServerSettings {
   trustProxy: boolean | string[];
   /** Pino level of the request log; "silent" turns it off. */
   logLevel: string;
+  /** The push service the app listens to; absent until its app id and server key are set. */
+  push?: PushSettings;
   /** Online backups of the database: folder, minutes between two (0 turns them off), how many are kept. */
   backups: { dir: string; everyMinutes: number; keep: number };
+}
+
+export interface PushSettings {
+  appId: string;
+  /** The service's server key: from the environment only, never stored, logged or shown. */
+  key: string;
+  /** Base address of the service's REST API, without a trailing slash. */
+  apiUrl: string;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Both values set and sound, and an API reached over HTTPS (plain HTTP only on this machine, for tests). */
+export function readPushSettings(env: NodeJS.ProcessEnv): PushSettings | undefined {
+  const appId = (env['ALDAVERA_PUSH_APP_ID'] ?? '').trim();
+  const key = (env['ALDAVERA_PUSH_KEY'] ?? '').trim();
+  if (!UUID.test(appId) || key === '' || /\s/.test(key)) return undefined;
+  let api: URL;
+  try {
+    api = new URL(env['ALDAVERA_PUSH_API_URL'] || 'https://api.onesignal.com');
+  } catch {
+    return undefined;
+  }
+  if (api.protocol !== 'https:' && !(api.protocol === 'http:' && LOOPBACK.has(api.hostname))) return undefined;
+  return { appId, key, apiUrl: api.href.replace(/\/+$/, '') };
 }
 
 /** "true" or a comma-separated list of addresses and CIDR ranges; unset trusts nobody. */
@@ -65,6 +93,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
         }
       : undefined,
     trustProxy: parseTrustProxy(env['ALDAVERA_TRUST_PROXY']),
+    push: readPushSettings(env),
     logLevel: env['ALDAVERA_LOG_LEVEL'] ?? 'info',
     backups: {
       dir: resolve(env['ALDAVERA_BACKUP_DIR'] ?? `${dataDir}/backups`),

@@ -20,6 +20,11 @@ export function homePage(session: ConsoleSession): string {
           <h2>Devotos</h2>
           <p>Validar cuentas, inscribir con su recibo y asignar turno y brazo.</p>
           <a class="button" href="${BASE}devotos">Abrir devotos</a>
+        </section>
+        <section class="card">
+          <h2>Avisos</h2>
+          <p>Enviar un aviso a todos los teléfonos con la app y ver los enviados.</p>
+          <a class="button" href="${BASE}avisos">Abrir avisos</a>
         </section>`
       : '';
   return consolePage({ title: 'Consola', session, body: html`<h1>Consola</h1>${processions}${devotees}` });

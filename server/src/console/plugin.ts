@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app';
 import { PAGE_CSP } from '../page-headers';
+import { alertRoutes } from './alert-routes';
 import { authRoutes } from './auth-routes';
 import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
@@ -83,5 +84,6 @@ export function consoleRoutes(deps: AppDeps) {
     await app.register(statusRoutes(db));
     await app.register(gpsRoutes(db));
     await app.register(devoteeRoutes(db));
+    await app.register(alertRoutes(deps));
   };
 }
