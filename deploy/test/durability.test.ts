@@ -1,0 +1,81 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { processionOf } from '../../server/src/console/processions';
+import { openSession, sessionOf } from '../../server/src/console/sessions';
+import { saveStaff } from '../../server/src/console/staff';
+import { openDatabase } from '../../server/src/db';
+import { Backend, compiledBackend } from './backend';
+import { json } from './client';
+
+let backend: Backend | undefined;
+afterEach(async () => backend?.stop('SIGKILL'));
+
+/** A signed-in operator of a running backend, written straight into its database. */
+async function operator(dataDir: string) {
+  const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
+  await saveStaff(db, 'gps@aldavera.test', 'operador', 'cirio-de-plata-77');
+  const { id } = db.prepare("SELECT id FROM staff WHERE email = 'gps@aldavera.test'").get() as { id: number };
+  const token = openSession(db, id);
+  const csrf = sessionOf(db, token)!.csrf;
+  db.close();
+  return { cookie: `aldavera_consola=${token}`, 'x-csrf-token': csrf };
+}
+
+const gpsEntries = (dataDir: string) => {
+  const db = new Database(join(dataDir, 'aldavera.sqlite'));
+  const check = db.pragma('integrity_check', { simple: true });
+  const { n } = db.prepare("SELECT count(*) AS n FROM live_history WHERE kind = 'gps'").get() as {
+    n: number;
+  };
+  db.close();
+  return { check, n };
+};
+
+describe('durability of console writes', () => {
+  it('keeps every acknowledged write through a kill -9 during a stream of writes', async () => {
+    backend = await compiledBackend();
+    const headers = await operator(backend.dataDir);
+    const route = processionOf('jueves')!.route;
+    const points = [route[0], route[Math.floor(route.length / 2)]];
+    const url = `http://127.0.0.1:${backend.port}/consola/ubicacion/jueves`;
+    let acknowledged = 0;
+    let momento = 1;
+    const writer = async () => {
+      for (;;) {
+        const point = points[momento % 2];
+        const body = { imagen: 'jesus', latitud: point.lat, longitud: point.lng, momento: momento++ };
+        try {
+          const res = await json(url, body, '127.0.0.1', headers);
+          if (res.status === 200 && JSON.parse(res.body).aceptada) acknowledged++;
+        } catch {
+          return; // the backend is gone
+        }
+      }
+    };
+    const writers = [writer(), writer(), writer(), writer()];
+    while (acknowledged < 150) await new Promise((r) => setTimeout(r, 5));
+    await backend.stop('SIGKILL');
+    await Promise.all(writers);
+
+    await backend.start();
+    const { check, n } = gpsEntries(backend.dataDir);
+    expect(check).toBe('ok');
+    expect(n).toBeGreaterThanOrEqual(acknowledged);
+  });
+
+  it('finishes the requests under way when asked to stop, then exits cleanly', async () => {
+    backend = await compiledBackend();
+    const url = `http://127.0.0.1:${backend.port}/registro-login.php`;
+    // Each login waits for a password hash: long enough to be under way when the signal comes.
+    const logins = Array.from({ length: 20 }, () =>
+      json(url, { aksi: 'login_aldavera', correo: 'ana@correo.test', contrasena: 'otra-vez' }),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    await backend.stop('SIGTERM');
+    const answers = await Promise.allSettled(logins);
+    const answered = answers.filter((a) => a.status === 'fulfilled' && a.value.status === 200).length;
+    expect(answered).toBe(20);
+    expect(backend.output()).toContain('"msg":"shutting down"');
+  });
+});

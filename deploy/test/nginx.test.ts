@@ -1,0 +1,239 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Backend, compiledBackend } from './backend';
+import { json, send } from './client';
+import { Nginx, startNginx } from './nginx';
+import { sleep, tempDir } from './processes';
+
+const APP_ORIGIN = 'https://hermandadaldavera.org';
+const PHONE_ORIGIN = 'capacitor://localhost';
+const LIVE = '/turno_activo.php?opcion=1';
+
+/** A built app in miniature: the file names the production build gives. */
+function appFixture(): string {
+  const root = tempDir('app');
+  const files: Record<string, string> = {
+    'index.html':
+      '<!doctype html><html lang="es"><head><title>Aldavera</title></head><body><app-root></app-root></body></html>',
+    'main-KSGA4LPN.js': `console.log(${JSON.stringify('Hermandad de Aldavera '.repeat(40))});`,
+    'chunk-2vI2O-wT.js': 'export const x = 1;',
+    'styles-LGJXFC3Z.css': 'body { color: #4e005d; }',
+    'ngsw.json': '{"configVersion":1}',
+    'ngsw-worker.js': '// worker',
+    'manifest.webmanifest': '{"name":"Aldavera"}',
+    'assets/escudo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'media/layers-2x-TBM42ERR.png': 'png',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(join(root, name, '..'), { recursive: true });
+    writeFileSync(join(root, name), content);
+  }
+  return root;
+}
+
+let backend: Backend;
+let nginx: Nginx;
+
+beforeAll(async () => {
+  backend = await compiledBackend({ ALDAVERA_CORS_ORIGINS: `${APP_ORIGIN},${PHONE_ORIGIN}` });
+  nginx = await startNginx({ backendPort: backend.port, appRoot: appFixture() });
+});
+
+afterAll(async () => {
+  await nginx?.stop();
+  await backend?.stop();
+});
+
+describe('the web app', () => {
+  it.each([
+    ['/index.html', 'no-cache', 'text/html'],
+    ['/', 'no-cache', 'text/html'],
+    ['/turnos/consulta', 'no-cache', 'text/html'],
+    ['/ngsw.json', 'no-cache', 'application/json'],
+    ['/ngsw-worker.js', 'no-cache', 'application/javascript'],
+    ['/manifest.webmanifest', 'no-cache', ''],
+    ['/main-KSGA4LPN.js', 'public, max-age=31536000, immutable', 'application/javascript'],
+    ['/chunk-2vI2O-wT.js', 'public, max-age=31536000, immutable', 'application/javascript'],
+    ['/styles-LGJXFC3Z.css', 'public, max-age=31536000, immutable', 'text/css'],
+    ['/media/layers-2x-TBM42ERR.png', 'public, max-age=31536000, immutable', 'image/png'],
+    ['/assets/escudo.svg', 'public, max-age=3600', 'image/svg+xml'],
+  ])('%s: Cache-Control %s', async (path, cacheControl, type) => {
+    const res = await send(nginx.app + path);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(String(res.headers['content-type'] ?? '')).toContain(type);
+  });
+
+  it('sends the security headers with the page, and the page for app paths only', async () => {
+    const page = await send(`${nginx.app}/en-vivo/jueves`);
+    expect(page.body).toContain('<app-root>');
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    expect(page.headers['content-security-policy']).toMatch(/connect-src 'self' https:\/\/api\./);
+    expect(page.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    });
+    const script = await send(`${nginx.app}/main-KSGA4LPN.js`);
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    // A chunk of an earlier build is a 404, never the page parsed as a script.
+    expect((await send(`${nginx.app}/chunk-OLDBUILD.js`)).status).toBe(404);
+  });
+
+  it('compresses text, and redirects plain HTTP to HTTPS keeping path and query', async () => {
+    const js = await send(`${nginx.app}/main-KSGA4LPN.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(js.headers['content-encoding']).toBe('gzip');
+    const plain = await send(`${nginx.redirect}/turnos?x=1`, { headers: { host: 'hermandadaldavera.org' } });
+    expect(plain.status).toBe(301);
+    expect(plain.headers.location).toBe('https://hermandadaldavera.org/turnos?x=1');
+  });
+});
+
+describe('the live answers through the cache', () => {
+  it('answers the second GET from the cache, whatever else the query says', async () => {
+    const first = await send(nginx.api + LIVE);
+    const second = await send(nginx.api + LIVE);
+    const busting = await send(`${nginx.api}${LIVE}&nocache=${Date.now()}`);
+    expect(first.status).toBe(200);
+    expect(JSON.parse(first.body)[0]).toHaveProperty('cod_tanda');
+    expect(second.headers['x-cache-status']).toBe('HIT');
+    expect(busting.headers['x-cache-status']).toBe('HIT');
+    expect(second.body).toBe(first.body);
+    expect(second.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
+  });
+
+  it('lets a burst of 500 concurrent GETs cost the backend at most 2 requests', async () => {
+    const path = '/turno_activo_penitencial.php';
+    const before = await backend.requestsFor(path);
+    const answers = await Promise.all(
+      Array.from({ length: 500 }, (_, i) =>
+        send(`${nginx.api}${path}?opcion=1`, { from: `127.0.1.${(i % 250) + 1}` }),
+      ),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect((await backend.requestsFor(path)) - before).toBeLessThanOrEqual(2);
+  });
+
+  it('passes CORS through per origin: a cached answer never carries another origin', async () => {
+    for (const origin of [APP_ORIGIN, PHONE_ORIGIN, APP_ORIGIN]) {
+      const res = await send(nginx.api + LIVE, { headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+    }
+    const stranger = await send(nginx.api + LIVE, { headers: { origin: 'https://ajeno.example' } });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await send(nginx.api + '/registro-login.php', {
+      method: 'OPTIONS',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+      from: '127.0.2.1',
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
+  });
+
+  it('never caches POSTs, logins, console pages or the health answer', async () => {
+    const cases: [string, () => Promise<unknown>][] = [
+      ['/turno_activo.php', () => send(nginx.api + LIVE, { method: 'POST', body: '', from: '127.0.3.1' })],
+      [
+        '/registro-login.php',
+        () =>
+          json(
+            `${nginx.api}/registro-login.php`,
+            { aksi: 'login_aldavera', correo: 'a@b.es', contrasena: 'x' },
+            '127.0.3.2',
+          ),
+      ],
+      ['/consola/entrar', () => send(`${nginx.api}/consola/entrar`, { from: '127.0.3.3' })],
+      ['/salud', () => send(`${nginx.api}/salud`)],
+    ];
+    for (const [path, ask] of cases) {
+      const before = await backend.requestsFor(path);
+      await ask();
+      await ask();
+      expect((await backend.requestsFor(path)) - before, path).toBe(2);
+    }
+  });
+});
+
+describe('protection', () => {
+  it('answers the 11th login of a minute from one client with 429 JSON, and only that client', async () => {
+    const login = (from: string) =>
+      json(
+        `${nginx.api}/registro-login.php`,
+        { aksi: 'login_aldavera', correo: 'ana@correo.test', contrasena: 'mal' },
+        from,
+      );
+    const statuses = [];
+    for (let i = 0; i < 11; i++) statuses.push((await login('127.0.4.1')).status);
+    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    const refused = await login('127.0.4.1');
+    expect(refused.status).toBe(429);
+    expect(refused.headers['content-type']).toContain('application/json');
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(JSON.parse(refused.body)).toMatchObject({
+      success: false,
+      msg: expect.stringContaining('Espere un minuto'),
+    });
+    expect((await login('127.0.4.2')).status).toBe(200);
+    expect((await send(nginx.api + LIVE, { from: '127.0.4.1' })).status).toBe(200);
+  });
+
+  it.each([
+    ['the console login', '/consola/entrar', 'POST'],
+    ['the password link', '/recuperar_contrasena.php', 'POST'],
+    ['the address check', '/correo.php?correo=ana%40correo.test', 'GET'],
+  ])('limits %s too', async (_name, path, method) => {
+    const from = `127.0.5.${path.length}`;
+    let last = 0;
+    for (let i = 0; i < 11; i++) {
+      last = (
+        await send(nginx.api + path, {
+          method,
+          from,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: method === 'POST' ? 'correo=ana%40correo.test' : undefined,
+        })
+      ).status;
+    }
+    expect(last).toBe(429);
+  });
+
+  it('refuses bodies over 16 kB and keeps the development outbox off the internet', async () => {
+    const big = await json(`${nginx.api}/registro-login.php`, { aksi: 'x'.repeat(20_000) }, '127.0.6.1');
+    expect(big.status).toBe(413);
+    expect((await send(`${nginx.api}/correo/bandeja`)).status).toBe(404);
+  });
+
+  it('answers /salud from the backend', async () => {
+    const res = await send(`${nginx.api}/salud`);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ ok: true, base_de_datos: 'ok' });
+    expect(res.headers['x-request-id'] ?? res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('with the backend stopped', () => {
+  it('still serves the last live answer, and says clearly that the console is down', async () => {
+    const live = await send(nginx.api + LIVE);
+    await backend.stop();
+    await sleep(5_500); // past the answer's s-maxage
+    const stale = await send(nginx.api + LIVE);
+    expect(stale.status).toBe(200);
+    expect(stale.headers['x-cache-status']).toBe('STALE');
+    expect(stale.body).toBe(live.body);
+
+    const console = await send(`${nginx.api}/consola/`);
+    expect(console.status).toBe(502);
+    expect(console.headers['content-type']).toContain('text/html');
+    expect(console.body).toContain('La consola no está disponible');
+    const api = await send(`${nginx.api}/devoto_inscrito.php?opcion=1&cod_devoto=1`);
+    expect(api.status).toBe(502);
+    expect(JSON.parse(api.body)).toMatchObject({ success: false });
+  });
+});

@@ -1,0 +1,112 @@
+import { ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT, exited, freePort, nginxBinary, startChild, tempDir, waitFor } from './processes';
+
+const SITE = join(ROOT, 'deploy/nginx/aldavera.conf');
+const SNIPPETS = join(ROOT, 'deploy/nginx/aldavera');
+
+/** Replaces `from` in `text`, failing when it is not there: the production files must keep that shape. */
+function swap(text: string, from: string | RegExp, to: string, file: string): string {
+  const found = typeof from === 'string' ? text.includes(from) : from.test(text);
+  if (!found) throw new Error(`${file}: expected ${String(from)} to turn it into the test variant`);
+  return typeof from === 'string' ? text.split(from).join(to) : text.replace(from, to);
+}
+
+export interface Nginx {
+  /** The plain-HTTP server that redirects, the web app and the backend, each on its own loopback port. */
+  redirect: string;
+  app: string;
+  api: string;
+  dir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * nginx with deploy/'s site file and snippets, changed only where a test must differ from production:
+ * loopback ports instead of 80/443 without TLS, temporary folders, the given backend and app folder.
+ */
+export async function startNginx({
+  backendPort,
+  appRoot,
+}: {
+  backendPort: number;
+  appRoot: string;
+}): Promise<Nginx> {
+  const dir = tempDir('nginx');
+  const [redirectPort, appPort, apiPort] = [await freePort(), await freePort(), await freePort()];
+  mkdirSync(join(dir, 'aldavera'));
+  mkdirSync(join(dir, 'logs'));
+  const local = (text: string) => text.split('/etc/nginx/aldavera/').join(`${dir}/aldavera/`);
+
+  for (const name of readdirSync(SNIPPETS)) {
+    let text = local(readFileSync(join(SNIPPETS, name), 'utf8'));
+    if (name === 'common.conf') text = swap(text, '/var/log/nginx/', `${dir}/logs/`, name);
+    if (name === 'tls.conf') text = '';
+    writeFileSync(join(dir, 'aldavera', name), text);
+  }
+
+  let site = local(readFileSync(SITE, 'utf8'));
+  site = swap(site, 'server 127.0.0.1:3000;', `server 127.0.0.1:${backendPort};`, 'aldavera.conf');
+  site = swap(site, '/var/cache/nginx/aldavera', join(dir, 'cache'), 'aldavera.conf');
+  site = swap(site, 'root /var/www/aldavera;', `root ${appRoot};`, 'aldavera.conf');
+  site = swap(site, /^ssl_certificate .*\n^ssl_certificate_key .*\n/m, '', 'aldavera.conf');
+  site = swap(site, /^\s*listen \[::\].*\n/gm, '', 'aldavera.conf');
+  site = swap(site, 'listen 80 default_server;', `listen 127.0.0.1:${redirectPort};`, 'aldavera.conf');
+  let servers = 0;
+  site = site.replace(
+    /listen 443 ssl http2;/g,
+    () => `listen 127.0.0.1:${servers++ === 0 ? appPort : apiPort};`,
+  );
+  if (servers !== 2) throw new Error('aldavera.conf: expected two TLS server blocks (app, backend)');
+
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+    (n) => `${n}_temp_path ${join(dir, n)};`,
+  );
+  writeFileSync(
+    join(dir, 'nginx.conf'),
+    `worker_processes 2;
+pid ${join(dir, 'nginx.pid')};
+error_log ${join(dir, 'logs/error.log')} warn;
+events { worker_connections 4096; }
+http {
+  include /etc/nginx/mime.types;
+  default_type application/octet-stream;
+  sendfile on;
+  ${temp.join('\n  ')}
+${site}
+}
+`,
+  );
+  const { child, lines } = startChild(nginxBinary(), [
+    '-p',
+    dir,
+    '-c',
+    join(dir, 'nginx.conf'),
+    '-g',
+    'daemon off;',
+  ]);
+  const output = () => `${lines.join('\n')}\n${readLog(dir)}`;
+  for (const port of [redirectPort, appPort, apiPort])
+    await waitFor(`http://127.0.0.1:${port}/`, child, output);
+  return {
+    redirect: `http://127.0.0.1:${redirectPort}`,
+    app: `http://127.0.0.1:${appPort}`,
+    api: `http://127.0.0.1:${apiPort}`,
+    dir,
+    stop: () => stopChild(child),
+  };
+}
+
+function readLog(dir: string): string {
+  try {
+    return readFileSync(join(dir, 'logs/error.log'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await exited(child);
+}
