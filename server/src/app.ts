@@ -51,8 +51,8 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   await app.register(accountActionRoutes(accounts));
   await app.register(registrationRoutes(accounts));
   await app.register(accountRoutes(db, settings, mailer));
-  await app.register(enrolmentRoutes(db));
+  await app.register(enrolmentRoutes({ db, settings, mailer }));
   if (mailer.outboxDir) await app.register(outboxRoutes(mailer.outboxDir, settings.publicUrl));
-  await app.register(consoleRoutes({ db, settings }));
+  await app.register(consoleRoutes({ db, settings, mailer }));
   return app;
 }

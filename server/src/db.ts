@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { ensureConsoleSchema } from './console/schema';
 import { TIMETABLE_SCHEMA } from './passing/timetable';
+import { ensureEnrolmentSchema } from './enrolment/schema';
 
 export type Db = Database.Database;
 
@@ -91,6 +92,7 @@ export function openDatabase(file: string): Db {
   db.exec(SCHEMA);
   ensureConsoleSchema(db);
   db.exec(TIMETABLE_SCHEMA);
+  ensureEnrolmentSchema(db);
   return db;
 }
 

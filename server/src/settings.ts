@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { PaymentSettings, readPaymentSettings } from './payments/settings';
 
 /** Settings of the reference backend, read from the environment. */
 export interface ServerSettings {
@@ -13,6 +14,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Without SMTP, write mail to the development outbox and serve its page; never on a server others reach. */
   devOutbox: boolean;
+  /** Card payments, when the provider's keys are set. */
+  payments?: PaymentSettings;
   smtp?: { host: string; port: number; user?: string; pass?: string; from: string };
   /** Which proxies may name the client (X-Forwarded-For): Fastify's `trustProxy`; false when reached directly. */
   trustProxy: boolean | string[];
@@ -83,6 +86,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: publicUrl.endsWith('/') ? publicUrl : publicUrl + '/',
     demoPassword: env['ALDAVERA_DEMO_PASSWORD'] ?? 'Nazareno2026',
     devOutbox: env['ALDAVERA_DEV_OUTBOX'] === '1',
+    payments: readPaymentSettings(env),
     smtp: env['SMTP_HOST']
       ? {
           host: env['SMTP_HOST'],

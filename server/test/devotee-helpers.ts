@@ -9,9 +9,9 @@ import { testApp } from './helpers';
 export const DEMO_PASSWORD = 'Prueba-Demo-2027';
 
 /** A seeded backend with the demo devotees and an outbox of its own. */
-export async function devoteeApp(): Promise<{ app: FastifyInstance; db: Db; dataDir: string }> {
+export async function devoteeApp(env: NodeJS.ProcessEnv = {}): Promise<{ app: FastifyInstance; db: Db; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'aldavera-accounts-'));
-  const { app, db } = await testApp({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_PUBLIC_URL: 'https://api.example/' });
+  const { app, db } = await testApp({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_PUBLIC_URL: 'https://api.example/', ...env });
   seedDemoDevotees(db, DEMO_PASSWORD);
   return { app, db, dataDir };
 }

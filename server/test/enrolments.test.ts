@@ -107,21 +107,16 @@ describe('receipt pages', () => {
 describe('online enrolment request', () => {
   const lucia = { cod_devoto: '4', correo: 'lucia.perez@example.org', genero: 'Mujer' };
 
-  it('explains the payment, says no payment provider is connected, and records the request once', async () => {
+  it('explains the payment and, without a payment provider, records nothing', async () => {
     ({ app, db } = await devoteeApp());
     const page = await app.inject('/inscribir_virtual_app.php' + q(lucia));
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Q\u00a0175.00 más Q\u00a08.75');
-    expect(page.body).toContain('no hay un proveedor de pagos conectado');
+    expect(page.body).toContain('El pago en línea no está configurado');
     expect(page.body).toContain('1.58\u00a0m');
     const count = () => db.prepare('SELECT COUNT(*) FROM enrolment_requests WHERE cod_devoto = 4').pluck().get();
+    await app.inject({ method: 'POST', url: '/inscribir_virtual_app.php', ...form(lucia) });
     expect(count()).toBe(0);
-
-    const first = await app.inject({ method: 'POST', url: '/inscribir_virtual_app.php', ...form(lucia) });
-    expect(first.body).toContain('Su solicitud quedó registrada');
-    const second = await app.inject({ method: 'POST', url: '/inscribir_virtual_app.php', ...form(lucia) });
-    expect(second.body).toContain('Su solicitud ya estaba registrada');
-    expect(count()).toBe(1);
   });
 
   it.each([

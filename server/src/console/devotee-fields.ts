@@ -26,25 +26,32 @@ export function isoDate(shown: string): string | undefined {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : undefined;
 }
 
+export const HEIGHT_ERROR = 'Escriba la estatura en metros, entre 1,00 y 2,50 (por ejemplo 1,72).';
+
+/** A height in metres as staff type it ("1,72" or "1.72"), within what a devotee can measure. */
+export function parseHeight(typed: string): number | undefined {
+  const height = typed.trim().replace(',', '.');
+  const value = Number(height);
+  return /^\d(\.\d{1,3})?$/.test(height) && value >= 1 && value <= 2.5 ? value : undefined;
+}
+
 export function parseEnrolment(body: DevoteeForm): {
   value: Pick<Enrolment, 'cod_recibo' | 'estatura' | 'numero_mesa' | 'fecha'>;
   errors: Errors;
 } {
   const errors: Errors = {};
   const cod_recibo = text(body, 'cod_recibo');
-  const height = text(body, 'estatura').replace(',', '.');
+  const height = text(body, 'estatura');
   const numero_mesa = text(body, 'numero_mesa');
   const fecha = text(body, 'fecha');
   if (!/^[A-Za-z0-9-]{1,20}$/.test(cod_recibo))
     errors['cod_recibo'] = 'Escriba el número de recibo (letras, cifras o guiones, hasta 20).';
-  const estatura = Number(height);
-  if (!/^\d(\.\d{1,3})?$/.test(height) || estatura < 1 || estatura > 2.5) {
-    errors['estatura'] = 'Escriba la estatura en metros, entre 1,00 y 2,50 (por ejemplo 1,72).';
-  }
+  const estatura = parseHeight(height);
+  if (estatura === undefined) errors['estatura'] = HEIGHT_ERROR;
   if (!/^[A-Za-z0-9-]{1,10}$/.test(numero_mesa))
     errors['numero_mesa'] = 'Escriba el número de mesa (hasta 10 caracteres).';
   if (!isDate(fecha)) errors['fecha'] = 'Elija la fecha de inscripción.';
-  return { value: { cod_recibo, estatura, numero_mesa, fecha: shownDate(fecha) }, errors };
+  return { value: { cod_recibo, estatura: estatura ?? Number.NaN, numero_mesa, fecha: shownDate(fecha) }, errors };
 }
 
 export function parseTurn(body: DevoteeForm): { turno: number; brazo: string; errors: Errors } {

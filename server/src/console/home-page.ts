@@ -27,5 +27,10 @@ export function homePage(session: ConsoleSession): string {
           <a class="button" href="${BASE}avisos">Abrir avisos</a>
         </section>`
       : '';
-  return consolePage({ title: 'Consola', session, body: html`<h1>Consola</h1>${processions}${devotees}` });
+  const hall = html`<section class="card">
+    <h2>Inscripción presencial</h2>
+    <p>Escanear el código del devoto, cobrar en efectivo e inscribirlo.</p>
+    <a class="button" href="${BASE}inscripcion">Inscripción presencial</a>
+  </section>`;
+  return consolePage({ title: 'Consola', session, body: html`<h1>Consola</h1>${processions}${hall}${devotees}` });
 }

@@ -5,9 +5,11 @@ import { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app';
 import { PAGE_CSP } from '../page-headers';
 import { alertRoutes } from './alert-routes';
+import type { Mailer } from '../mail';
 import { authRoutes } from './auth-routes';
 import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
+import { hallEnrolmentRoutes } from './hall-enrolment-routes';
 import { BASE, refuse } from './layout';
 import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
 import { Role } from './staff';
@@ -25,7 +27,7 @@ declare module 'fastify' {
   }
 }
 
-export type { AppDeps as ConsoleDeps } from '../app';
+export type ConsoleDeps = AppDeps & { mailer: Mailer };
 
 const SECURITY_HEADERS = {
   'Content-Security-Policy': PAGE_CSP,
@@ -41,7 +43,7 @@ const ASSETS: Record<string, string> = {
 };
 
 /** The operator console: server pages under /consola/ for the brotherhood's staff. */
-export function consoleRoutes(deps: AppDeps) {
+export function consoleRoutes(deps: ConsoleDeps) {
   return async function register(app: FastifyInstance): Promise<void> {
     const { db } = deps;
     if (!app.hasDecorator('parseCookie')) await app.register(cookie);
@@ -85,5 +87,6 @@ export function consoleRoutes(deps: AppDeps) {
     await app.register(gpsRoutes(db));
     await app.register(devoteeRoutes(db));
     await app.register(alertRoutes(deps));
+    await app.register(hallEnrolmentRoutes(deps));
   };
 }

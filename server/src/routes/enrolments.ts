@@ -1,17 +1,24 @@
 import formbody from '@fastify/formbody';
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyInstance } from 'fastify';
 import { Db } from '../db';
+import { hallPassKey, hallPasses } from '../enrolment/hall-pass';
 import { badRequest } from '../http-errors';
-import { Html, page } from '../pages/html';
+import { Mailer } from '../mail';
 import {
   Receipt,
+  enrolmentOfferPage,
   enrolmentRefused,
-  enrolmentRequestPage,
+  qrSvg,
   receiptNotFound,
   receiptPage,
 } from '../pages/enrolment-pages';
-import { Gender, PROCESSION_YEAR, genderOf } from '../procession';
+import { sendPage } from '../pages/send-page';
+import { paymentStore } from '../payments/payments';
+import { paymentRoutes, resultUrl } from '../payments/routes';
+import { paymentProvider } from '../payments/settings';
+import { Gender, PROCESSION_YEAR, SACRED_IMAGE, TURN_PRICE, genderOf } from '../procession';
 import { validated } from '../request-schemas';
+import { ServerSettings } from '../settings';
 
 type Query = Record<string, string | undefined>;
 
@@ -35,21 +42,24 @@ function devoteeCode(value: string | undefined): number | undefined {
   return value !== undefined && /^\d{1,12}$/.test(value.trim()) ? Number(value) : undefined;
 }
 
-function sendPage(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
-  // The address carries the e-mail: keep the page out of caches and referrers.
-  return reply
-    .code(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(page(title, body));
-}
-
 /**
  * A devotee's enrolment and turn, the receipt pages and the online enrolment request.
  * The JSON endpoints take only the code and gender: that is all the app sends.
  */
-export function enrolmentRoutes(db: Db) {
+export interface EnrolmentDeps {
+  db: Db;
+  settings: ServerSettings;
+  mailer: Mailer;
+}
+
+/** Card payments are made in quetzales, in cents. */
+const CURRENCY = 'gtq';
+const cents = (amount: number) => Math.round(amount * 100);
+
+export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
+  const passes = hallPasses(db, () => hallPassKey(settings.dataDir));
+  const provider = settings.payments && paymentProvider(settings.payments);
+  const store = paymentStore(db);
   const enrolmentOf = db.prepare(
     `SELECT e.cod_recibo, e.estatura, e.numero_mesa, e.fecha, e.turno, e.brazo
        FROM enrolments e JOIN devotees d ON d.cod_devoto = e.cod_devoto
@@ -68,7 +78,6 @@ export function enrolmentRoutes(db: Db) {
   const lastEarlierEnrolment = db.prepare(
     'SELECT estatura FROM enrolments WHERE cod_devoto = ? AND year < ? ORDER BY year DESC LIMIT 1',
   );
-  const requestOf = db.prepare('SELECT created_at FROM enrolment_requests WHERE cod_devoto = ? AND year = ?');
   const recordRequest = db.prepare(
     'INSERT OR IGNORE INTO enrolment_requests (cod_devoto, year, estatura) VALUES (?, ?, ?)',
   );
@@ -85,27 +94,71 @@ export function enrolmentRoutes(db: Db) {
     return devoteeByCodeAndAddress.get(code, query.correo.trim()) as Devotee | undefined;
   }
 
-  /** What the online enrolment page shows for these details, or why it refuses; `record` files the request. */
-  function requestView(query: Query, record: boolean) {
+  type Offer =
+    | { refused: Parameters<typeof enrolmentRefused>[0]; devotee?: Devotee }
+    | { devotee: Devotee & { genero: Gender }; estatura: number | null };
+
+  /** Whether this devotee may enrol online now, and with which height. */
+  function offerFor(query: Query): Offer {
     const devotee = devoteeOf(query);
-    if (!devotee || !genderOf(devotee.genero)) return enrolmentRefused('desconocido');
-    if (enrolmentThisYear.get(devotee.cod_devoto, PROCESSION_YEAR)) return enrolmentRefused('inscrito');
+    if (!devotee || !genderOf(devotee.genero)) return { refused: 'desconocido' };
+    if (enrolmentThisYear.get(devotee.cod_devoto, PROCESSION_YEAR)) return { refused: 'inscrito', devotee };
     const earlier = lastEarlierEnrolment.get(devotee.cod_devoto, PROCESSION_YEAR) as
       | { estatura: number | null }
       | undefined;
-    if (!earlier) return enrolmentRefused('nuevo');
-    const justRecorded =
-      record && recordRequest.run(devotee.cod_devoto, PROCESSION_YEAR, earlier.estatura).changes > 0;
-    const request = requestOf.get(devotee.cod_devoto, PROCESSION_YEAR) as { created_at: string } | undefined;
-    return enrolmentRequestPage({
-      cod_devoto: devotee.cod_devoto,
-      correo: devotee.correo,
-      nombre: devotee.nombre,
-      genero: devotee.genero,
-      estatura: earlier.estatura,
-      requestedAt: request?.created_at,
-      justRecorded,
+    if (!earlier) return { refused: 'nuevo', devotee };
+    return { devotee, estatura: earlier.estatura };
+  }
+
+  async function offerPage(offer: Offer, problem?: string) {
+    if ('refused' in offer) {
+      const inPerson =
+        offer.refused === 'nuevo' && offer.devotee
+          ? { genero: offer.devotee.genero, hallPass: await qrSvg(passes.tokenOf(offer.devotee.cod_devoto)) }
+          : undefined;
+      return enrolmentRefused(offer.refused, inPerson);
+    }
+    const { devotee, estatura } = offer;
+    return enrolmentOfferPage({
+      ...devotee,
+      estatura,
+      cardPayments: provider !== undefined,
+      hallPass: await qrSvg(passes.tokenOf(devotee.cod_devoto)),
+      problem,
     });
+  }
+
+  /** Starts the card payment (or sends a second click to the one already open): the provider's page. */
+  async function checkoutFor(devotee: Devotee & { genero: Gender }, estatura: number | null): Promise<string> {
+    const open = store.openCheckoutOf(devotee.cod_devoto, PROCESSION_YEAR);
+    if (open?.checkout_url) return open.checkout_url;
+    const { price, surcharge } = TURN_PRICE[devotee.genero];
+    const payment = store.begin({
+      provider: provider!.name,
+      cod_devoto: devotee.cod_devoto,
+      year: PROCESSION_YEAR,
+      estatura,
+      cents: cents(price + surcharge),
+      currency: CURRENCY,
+    });
+    try {
+      const checkout = await provider!.startCheckout({
+        reference: payment.reference,
+        currency: CURRENCY,
+        lines: [
+          { name: `Inscripción ${PROCESSION_YEAR}: turno de ${SACRED_IMAGE[devotee.genero]}`, cents: cents(price) },
+          { name: 'Recargo por pago con tarjeta', cents: cents(surcharge) },
+        ],
+        email: devotee.correo,
+        successUrl: resultUrl(settings.publicUrl, payment.reference),
+        cancelUrl: resultUrl(settings.publicUrl, payment.reference, true),
+      });
+      store.attachCheckout(payment.reference, checkout.id, checkout.url);
+      return checkout.url;
+    } catch (error) {
+      store.cancel(payment.reference);
+      throw error;
+    }
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -149,11 +202,23 @@ export function enrolmentRoutes(db: Db) {
     }
 
     app.get<{ Querystring: Query }>('/inscribir_virtual_app.php', DEVOTEE_PAGE, async (request, reply) =>
-      sendPage(reply, 'Inscripción en línea', requestView(request.query, false)),
+      sendPage(reply, 'Inscripción en línea', await offerPage(offerFor(request.query))),
     );
 
-    app.post<{ Body: Query }>('/inscribir_virtual_app.php', DEVOTEE_FORM, async (request, reply) =>
-      sendPage(reply, 'Inscripción en línea', requestView(request.body ?? {}, true)),
-    );
+    app.post<{ Body: Query }>('/inscribir_virtual_app.php', DEVOTEE_FORM, async (request, reply) => {
+      const offer = offerFor(request.body ?? {});
+      if ('refused' in offer || !provider) return sendPage(reply, 'Inscripción en línea', await offerPage(offer));
+      recordRequest.run(offer.devotee.cod_devoto, PROCESSION_YEAR, offer.estatura);
+      try {
+        return reply.redirect(await checkoutFor(offer.devotee, offer.estatura), 303);
+      } catch (error) {
+        request.log.error({ reason: (error as Error).message }, 'payment provider refused a checkout');
+        const problem =
+          'No pudimos abrir la página de pago. Inténtelo de nuevo en unos minutos, o inscríbase en persona.';
+        return sendPage(reply, 'Inscripción en línea', await offerPage(offer, problem), 502);
+      }
+    });
+
+    if (provider) await app.register(paymentRoutes({ db, mailer, publicUrl: settings.publicUrl, provider, store }));
   };
 }

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FastifyInstance } from 'fastify';
+import { Db } from '../src/db';
+import { hallPassKey, hallPasses } from '../src/enrolment/hall-pass';
+import { PROCESSION_YEAR } from '../src/procession';
+import { Client, staffClient } from './console-support';
+import { DEMO_PASSWORD, addDevotee, outbox } from './devotee-helpers';
+import { testApp } from './helpers';
+import { seedDemoDevotees } from '../src/seed';
+
+// Seeded demo devotees: 1 and 3 enrolled this year; 4 (Lucía) last year only, 1.58 m, table 6, turn 21, arm 2.
+let app: FastifyInstance;
+let db: Db;
+let dataDir: string;
+let staff: Client;
+const passes = () => hallPasses(db, () => hallPassKey(dataDir));
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'aldavera-hall-'));
+  ({ app, db } = await testApp({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_PUBLIC_URL: 'https://api.example/' }));
+  seedDemoDevotees(db, DEMO_PASSWORD);
+});
+afterEach(() => app.close());
+
+describe('hall codes', () => {
+  it.each([
+    ['the devotee’s code', (t: string) => t, { cod_devoto: 4 }],
+    [
+      'a code with its signature changed',
+      (t: string) => t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA'),
+      { refused: 'no_valido' },
+    ],
+    [
+      'another devotee’s number under this signature',
+      (t: string) => t.replace('AH1.4.', 'AH1.1.'),
+      { refused: 'no_valido' },
+    ],
+    ['the bare devotee code', () => '4', { refused: 'no_valido' }],
+    ['text around the code', (t: string) => `x${t}`, { refused: 'no_valido' }],
+  ])('reads %s', (_name, change, expected) => {
+    expect(passes().check(change(passes().tokenOf(4)))).toEqual(expected);
+  });
+
+  it('a code signed with another key is refused, and a revoked code stops working while the new one works', () => {
+    const foreign = hallPasses(db, () => Buffer.from('another brotherhood')).tokenOf(4);
+    expect(passes().check(foreign)).toEqual({ refused: 'no_valido' });
+    const old = passes().tokenOf(4);
+    passes().revoke(4);
+    expect(passes().check(old)).toEqual({ refused: 'revocado' });
+    expect(passes().check(passes().tokenOf(4))).toEqual({ cod_devoto: 4 });
+    expect(passes().tokenOf(4)).not.toBe(old);
+  });
+
+  it('the key made at first start is kept, so codes survive a restart', () => {
+    expect(hallPassKey(dataDir)).toEqual(hallPassKey(dataDir));
+    expect(hallPassKey(dataDir, { ALDAVERA_HALL_PASS_KEY: 'de-la-hermandad' })).toEqual(
+      Buffer.from('de-la-hermandad'),
+    );
+  });
+});
+
+describe('Inscripción presencial', () => {
+  beforeEach(async () => {
+    staff = await staffClient(app, db, 'operador');
+  });
+
+  it('a scanned code shows the devotee and last height; one confirmation enrols, logs who and mails the receipt', async () => {
+    const scanned = await staff.post('/consola/inscripcion/codigo', { codigo: passes().tokenOf(4) });
+    expect(scanned.statusCode).toBe(200);
+    expect(scanned.body).toContain('Lucía Fernanda Pérez Ordóñez');
+    expect(scanned.body).toContain('1.58 m');
+    expect(scanned.body).toContain('Recibí Q\u00a0175.00 en efectivo');
+
+    const done = await staff.post('/consola/inscripcion', {
+      cod_devoto: '4',
+      estatura: '1,59',
+      efectivo: '1',
+    });
+    expect(done.statusCode).toBe(303);
+    const after = await staff.get(done.headers.location as string);
+    expect(after.body).toContain(`Inscripción creada: recibo ${PROCESSION_YEAR}-0204`);
+    expect(after.body).toContain('En persona, por operador@aldavera.test');
+    expect(
+      db
+        .prepare(
+          'SELECT estatura, numero_mesa, turno, brazo FROM enrolments WHERE cod_devoto = 4 AND year = ?',
+        )
+        .get(PROCESSION_YEAR),
+    ).toEqual({ estatura: 1.59, numero_mesa: '6', turno: 21, brazo: '2' });
+    const [mail] = await outbox(dataDir);
+    expect(mail).toContain(`Número de recibo: ${PROCESSION_YEAR}-0204`);
+
+    const again = await staff.post('/consola/inscripcion', {
+      cod_devoto: '4',
+      estatura: '1,59',
+      efectivo: '1',
+    });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('Ya estaba inscrito');
+    expect(db.prepare('SELECT COUNT(*) FROM enrolment_log').pluck().get()).toBe(1);
+  });
+
+  it('a devotee new to the brotherhood gets a receipt with table and turn left for staff', async () => {
+    const cod = addDevotee(db, 'nuevo@example.org');
+    expect(
+      (await staff.post('/consola/inscripcion', { cod_devoto: String(cod), estatura: '1.7', efectivo: '1' }))
+        .statusCode,
+    ).toBe(303);
+    expect(
+      db.prepare('SELECT numero_mesa, turno, brazo FROM enrolments WHERE cod_devoto = ?').get(cod),
+    ).toEqual({
+      numero_mesa: '',
+      turno: 0,
+      brazo: '',
+    });
+  });
+
+  it.each([
+    ['no cash ticked', { cod_devoto: '4', estatura: '1.58' }, 'Marque que recibió el pago'],
+    ['a height out of range', { cod_devoto: '4', estatura: '3', efectivo: '1' }, 'Escriba la estatura'],
+    ['an unknown devotee', { cod_devoto: '999', estatura: '1.58', efectivo: '1' }, 'Ese devoto no existe'],
+    [
+      'a code that is not a number',
+      { cod_devoto: '4 OR 1', estatura: '1.58', efectivo: '1' },
+      'Ese devoto no existe',
+    ],
+  ])('refuses %s and enrols nobody', async (_name, fields, message) => {
+    const res = await staff.post('/consola/inscripcion', fields);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(message);
+    expect(db.prepare('SELECT COUNT(*) FROM enrolment_log').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    [
+      'a revoked code',
+      () => {
+        const t = passes().tokenOf(4);
+        passes().revoke(4);
+        return t;
+      },
+      'fue revocado',
+    ],
+    ['the bare devotee code', () => '4', 'no es de la Hermandad'],
+    ['an unknown devotee signed right', () => passes().tokenOf(999), 'no es de la Hermandad'],
+  ])('refuses %s when scanned', async (_name, code, message) => {
+    const res = await staff.post('/consola/inscripcion/codigo', { codigo: code() });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(message);
+  });
+
+  it('finds devotees by name or by code, and says when one is already enrolled', async () => {
+    expect((await staff.get('/consola/inscripcion?q=Lucía')).body).toContain('/consola/inscripcion?devoto=4');
+    expect((await staff.get('/consola/inscripcion?q=4')).body).toContain('/consola/inscripcion?devoto=4');
+    const enrolled = await staff.get('/consola/inscripcion?devoto=1');
+    expect(enrolled.body).toContain('Ya está inscrito');
+    expect(enrolled.body).not.toContain('name="efectivo"');
+  });
+
+  it('only an administrator revokes a code; the page and scripts need no more than a staff login', async () => {
+    expect((await staff.post('/consola/inscripcion/revocar', { cod_devoto: '4' })).statusCode).toBe(403);
+    const admin = await staffClient(app, db, 'administrador');
+    const before = passes().tokenOf(4);
+    expect((await admin.post('/consola/inscripcion/revocar', { cod_devoto: '4' })).statusCode).toBe(200);
+    expect(passes().check(before)).toEqual({ refused: 'revocado' });
+    expect((await app.inject('/consola/inscripcion')).statusCode).toBe(303);
+    const jsqr = await app.inject('/consola/jsqr.js');
+    expect(jsqr.statusCode).toBe(200);
+    expect(jsqr.body).toContain('jsQR');
+  });
+});
