@@ -119,7 +119,9 @@ describe('bad input on every endpoint and page', () => {
             payload: probe.payload,
             remoteAddress: `10.9.${failures.length % 250}.1`,
           });
-          if (res.statusCode >= 500 || INTERNAL.test(res.body))
+          // A library script served as it is (jsQR's own messages) is not an answer of ours.
+          const ours = !String(res.headers['content-type']).startsWith('text/javascript');
+          if (res.statusCode >= 500 || (ours && INTERNAL.test(res.body)))
             failures.push(
               `${route} ${probe.name}${signedIn ? ' (signed in)' : ''}: ${res.statusCode} ${res.body.slice(0, 120)}`,
             );

@@ -91,6 +91,11 @@ export const ENDPOINTS: Record<string, Fields> = {
     fecha: '2027-01-10',
   },
   'POST /consola/devotos/1/turno': { turno: '4', brazo: '2' },
+  'GET /consola/inscripcion': { q: 'Lucía', devoto: '4', hecho: '1' },
+  'POST /consola/inscripcion/codigo': { codigo: 'AH1.4.1.aaaaaaaaaaaaaaaaaaaaaa' },
+  'POST /consola/inscripcion/revocar': { cod_devoto: '4' },
+  // Last: it enrols the devotee the online enrolment page above is probed with.
+  'POST /consola/inscripcion': { cod_devoto: '4', estatura: '1.58', efectivo: '1' },
 };
 // Names any endpoint not in the table is probed with.
 export const COMMON: Fields = { ...DEVOTEE, token: 'abc', id: '1', turno: '1', procesion: 'jueves' };

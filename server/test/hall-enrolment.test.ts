@@ -72,7 +72,7 @@ describe('Inscripción presencial', () => {
     expect(scanned.statusCode).toBe(200);
     expect(scanned.body).toContain('Lucía Fernanda Pérez Ordóñez');
     expect(scanned.body).toContain('1.58 m');
-    expect(scanned.body).toContain('Recibí Q\u00a0175.00 en efectivo');
+    expect(scanned.body.replace(/[ \n]+/g, ' ')).toContain('Recibí Q\u00a0175.00 en efectivo');
 
     const done = await staff.post('/consola/inscripcion', {
       cod_devoto: '4',

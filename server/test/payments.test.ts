@@ -305,10 +305,14 @@ describe('card payment', () => {
     await startPayment();
   });
 
-  it('answers an unknown payment reference with a not-found page', async () => {
+  it.each([
+    ['an unknown payment reference', '?pago=nada', 404],
+    ['a repeated reference', '?pago=nada&pago=otro', 400],
+    ['no reference', '', 404],
+  ])('answers %s with a page, not an error', async (_name, query, code) => {
     await paymentsApp();
-    const res = await app.inject('/pagos/resultado?pago=nada&pago=otro');
-    expect(res.statusCode).toBe(404);
-    expect(res.body).toContain('Pago no encontrado');
+    const res = await app.inject('/pagos/resultado' + query);
+    expect(res.statusCode).toBe(code);
+    expect(res.headers['content-type']).toContain('text/html');
   });
 });

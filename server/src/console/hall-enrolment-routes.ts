@@ -5,6 +5,7 @@ import { createEnrolment, enrolmentLog } from '../enrolment/create';
 import { hallPassKey, hallPasses } from '../enrolment/hall-pass';
 import { mailReceipt } from '../enrolment/receipt-mail';
 import { PROCESSION_YEAR, TURN_PRICE, genderOf } from '../procession';
+import { validated } from '../request-schemas';
 import type { ConsoleDeps } from './plugin';
 import { HEIGHT_ERROR, parseHeight } from './devotee-fields';
 import { Devotee, devoteeOf, enrolmentOf, searchDevotees } from './devotees';
@@ -13,6 +14,11 @@ import { BASE, sendPage } from './layout';
 
 const PAGE = `${BASE}inscripcion`;
 type Fields = Record<string, unknown>;
+
+const SEARCH = validated({ query: { q: 200, devoto: 20, hecho: 5 } }, 'page');
+const ENROL = validated({ body: { cod_devoto: 20, estatura: 20, efectivo: 5 } }, 'page');
+const SCAN = validated({ body: { codigo: 500 } }, 'page');
+const REVOKE = validated({ body: { cod_devoto: 20 } }, 'page');
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -68,7 +74,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       );
     }
 
-    app.get<{ Querystring: Fields }>(PAGE, async (request, reply) => {
+    app.get<{ Querystring: Fields }>(PAGE, SEARCH, async (request, reply) => {
       const query = text(request.query.q).slice(0, 100);
       const cod = text(request.query.devoto);
       const devotee = /^\d{1,12}$/.test(cod) ? devoteeOf(db, Number(cod)) : undefined;
@@ -101,7 +107,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       return show(request, reply, { query, found });
     });
 
-    app.post<{ Body: Fields }>(`${PAGE}/codigo`, async (request, reply) => {
+    app.post<{ Body: Fields }>(`${PAGE}/codigo`, SCAN, async (request, reply) => {
       const check = passes.check(text(request.body?.codigo).slice(0, 200));
       if ('refused' in check)
         return show(request, reply.code(400), { problem: REFUSED_CODES[check.refused] });
@@ -110,7 +116,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       return show(request, reply, {}, devotee);
     });
 
-    app.post<{ Body: Fields }>(PAGE, async (request, reply) => {
+    app.post<{ Body: Fields }>(PAGE, ENROL, async (request, reply) => {
       const body = request.body ?? {};
       const cod = text(body.cod_devoto);
       const devotee = /^\d{1,12}$/.test(cod) ? devoteeOf(db, Number(cod)) : undefined;
@@ -148,7 +154,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
 
     app.post<{ Body: Fields }>(
       `${PAGE}/revocar`,
-      { config: { access: 'administrador' } },
+      { ...REVOKE, config: { ...REVOKE.config, access: 'administrador' as const } },
       async (request, reply) => {
         const cod = text(request.body?.cod_devoto);
         const devotee = /^\d{1,12}$/.test(cod) ? devoteeOf(db, Number(cod)) : undefined;

@@ -6,6 +6,7 @@ import { Mailer } from '../mail';
 import { PaymentResult, paymentNotFound, paymentResultPage } from '../pages/enrolment-pages';
 import { html } from '../pages/html';
 import { sendPage } from '../pages/send-page';
+import { validated } from '../request-schemas';
 import { PaymentStore } from './payments';
 import { ForgedNotice, PaymentProvider } from './provider';
 
@@ -16,6 +17,8 @@ export interface PaymentDeps {
   provider: PaymentProvider;
   store: PaymentStore;
 }
+
+const RESULT_QUERY = validated({ query: { pago: 100, cancelado: 5 } }, 'page');
 
 /** Page a devotee returns to from the provider, with our reference of the payment. */
 export function resultUrl(publicUrl: string, reference: string, cancelled = false): string {
@@ -47,6 +50,7 @@ export function paymentRoutes({ db, mailer, publicUrl, provider, store }: Paymen
 
     app.get<{ Querystring: Record<string, string | undefined> }>(
       '/pagos/resultado',
+      RESULT_QUERY,
       async (request, reply) => {
         const reference = typeof request.query.pago === 'string' ? request.query.pago : '';
         const payment = store.find(reference);
