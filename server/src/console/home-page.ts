@@ -11,6 +11,7 @@ export function homePage(session: ConsoleSession): string {
         <a class="button" href="${BASE}estado/${p.id}">Editar el estado</a>
         <a class="button secondary" href="${BASE}ubicacion/${p.id}">Compartir mi ubicación</a>
         <a class="button secondary" href="${BASE}historial/${p.id}">Historial de cambios</a>
+        <a class="button secondary" href="${BASE}horario/${p.id}">Horario</a>
       </div>
     </section>`,
   );

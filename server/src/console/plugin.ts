@@ -14,6 +14,7 @@ import { BASE, refuse } from './layout';
 import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
 import { Role } from './staff';
 import { statusRoutes } from './status-routes';
+import { timetableRoutes } from './timetable-routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -85,6 +86,7 @@ export function consoleRoutes(deps: ConsoleDeps) {
     await app.register(authRoutes(deps));
     await app.register(statusRoutes(db));
     await app.register(gpsRoutes(db));
+    await app.register(timetableRoutes(db));
     await app.register(devoteeRoutes(db));
     await app.register(alertRoutes(deps));
     await app.register(hallEnrolmentRoutes(deps));

@@ -1,0 +1,127 @@
+import type { Relief, Timetable } from '../passing/timetable';
+
+/** Aldavera keeps Central America's time all year (UTC−6, no summer time). */
+const OFFSET_MS = -6 * 3_600_000;
+const MINUTE = 60_000;
+const DAY_MIN = 24 * 60;
+
+export type TimetableBody = Record<string, unknown>;
+
+/** The form's fields as text: the plan's own ones and one set per relief row. */
+export interface TimetableFields {
+  salida: string;
+  duracion_min: string;
+  desfase_virgen_min: string;
+  rows: { turno: string; posicion: string; direccion: string; distancia_m: string; hora: string }[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "2027-03-25T06:00", the planned start as the town's clock shows it. */
+export function localStart(iso: string): string {
+  return new Date(Date.parse(iso) + OFFSET_MS).toISOString().slice(0, 16);
+}
+
+/** "07:18", a time of the plan on the town's clock. */
+export function localClock(at: number): string {
+  const local = new Date(at + OFFSET_MS);
+  return `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
+}
+
+export function timetableFields(plan: Timetable, blankRows = 3): TimetableFields {
+  const start = Date.parse(plan.salida);
+  const rows = plan.relevos.map((r) => ({
+    turno: String(r.turno),
+    posicion: String(r.posicion),
+    direccion: r.direccion,
+    distancia_m: String(Math.round(r.distancia_m)),
+    hora: localClock(start + r.minutos * MINUTE),
+  }));
+  const blank = { turno: '', posicion: '', direccion: '', distancia_m: '', hora: '' };
+  return {
+    salida: localStart(plan.salida),
+    duracion_min: String(plan.duracion_min),
+    desfase_virgen_min: String(plan.desfase_virgen_min),
+    rows: [...rows, ...Array.from({ length: blankRows }, () => ({ ...blank }))],
+  };
+}
+
+const text = (body: TimetableBody, name: string) =>
+  typeof body[name] === 'string' ? (body[name] as string).trim() : '';
+const whole = (value: string, min: number, max: number) =>
+  /^\d+$/.test(value) && Number(value) >= min && Number(value) <= max ? Number(value) : undefined;
+
+export const MAX_RELIEFS = 80;
+
+/**
+ * Reads the posted form: the planned start in the town's time, and every row with a turn. A relief's
+ * time is taken as the first such clock time after the start, so a plan may run past midnight.
+ */
+export function parseTimetable(
+  body: TimetableBody,
+  routeLength: number,
+): { fields: TimetableFields; plan?: Timetable; errors: string[] } {
+  const fields: TimetableFields = {
+    salida: text(body, 'salida'),
+    duracion_min: text(body, 'duracion_min'),
+    desfase_virgen_min: text(body, 'desfase_virgen_min') || '0',
+    rows: [],
+  };
+  for (let i = 0; i < MAX_RELIEFS && body[`turno_${i}`] !== undefined; i++) {
+    const row = {
+      turno: text(body, `turno_${i}`),
+      posicion: text(body, `posicion_${i}`) || '1',
+      direccion: text(body, `direccion_${i}`).slice(0, 120),
+      distancia_m: text(body, `distancia_${i}`),
+      hora: text(body, `hora_${i}`),
+    };
+    if (row.turno || row.distancia_m || row.hora || row.direccion) fields.rows.push(row);
+  }
+  const errors: string[] = [];
+  const startMatch = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(fields.salida);
+  const start = startMatch ? Date.parse(`${fields.salida}:00Z`) - OFFSET_MS : NaN;
+  if (!Number.isFinite(start)) errors.push('La salida debe llevar fecha y hora.');
+  const duration = whole(fields.duracion_min, 10, DAY_MIN);
+  if (duration === undefined) errors.push('La duración debe ser de 10 a 1440 minutos.');
+  const lag = whole(fields.desfase_virgen_min, 0, 240);
+  if (lag === undefined) errors.push('El desfase de la Virgen debe ser de 0 a 240 minutos.');
+  const relevos: Relief[] = [];
+  fields.rows.forEach((row, i) => {
+    const n = i + 1;
+    const turno = whole(row.turno, 1, 999);
+    const posicion = whole(row.posicion, 1, 9);
+    const distance = whole(row.distancia_m, 0, Math.floor(routeLength));
+    const clock = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(row.hora);
+    if (turno === undefined || posicion === undefined)
+      errors.push(`Relevo ${n}: turno y posición deben ser números enteros.`);
+    if (distance === undefined)
+      errors.push(`Relevo ${n}: la distancia debe ir de 0 a ${Math.floor(routeLength)} m.`);
+    if (!clock) errors.push(`Relevo ${n}: la hora debe escribirse como 18:40.`);
+    if (
+      turno === undefined ||
+      posicion === undefined ||
+      distance === undefined ||
+      !clock ||
+      !Number.isFinite(start)
+    )
+      return;
+    const startOfDay = Math.round((start + OFFSET_MS) / MINUTE) % DAY_MIN;
+    const minutos = (Number(clock[1]) * 60 + Number(clock[2]) - startOfDay + DAY_MIN) % DAY_MIN;
+    relevos.push({ turno, posicion, direccion: row.direccion, distancia_m: distance, minutos });
+  });
+  relevos.sort((a, b) => a.distancia_m - b.distancia_m);
+  for (let i = 1; i < relevos.length; i++) {
+    if (relevos[i].minutos < relevos[i - 1].minutos) {
+      errors.push(
+        `El relevo del turno ${relevos[i].turno} está más lejos que el del turno ${relevos[i - 1].turno} pero a una hora anterior.`,
+      );
+      break;
+    }
+  }
+  if (errors.length || duration === undefined || lag === undefined) return { fields, errors };
+  return {
+    fields,
+    errors,
+    plan: { salida: new Date(start).toISOString(), duracion_min: duration, desfase_virgen_min: lag, relevos },
+  };
+}
