@@ -1,6 +1,5 @@
 import { Page } from '@playwright/test';
-import { HOLY_THURSDAY_ROUTE } from '../src/app/procession/routes/holy-thursday.route';
-import { PENITENTIAL_ROUTE } from '../src/app/procession/routes/penitential.route';
+import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 import { distance, expectedArrows, mapGeometry, offset } from './map-support';
 import { StubAnswer, currentScreen, expect, pullToRefresh, stubBackend, test } from './support';
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { HOLY_THURSDAY_ROUTE } from '../src/app/procession/routes/holy-thursday.route';
+import { HOLY_THURSDAY_ROUTE } from '@aldavera/town/routes';
 import { distance, expectedArrows, mapGeometry, offset } from './map-support';
 import { currentScreen, expect, pullToRefresh, stubBackend, test } from './support';
 

@@ -11,7 +11,7 @@ import { deflateSync, inflateSync } from 'node:zlib';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ART = join(ROOT, 'art');
 const ASSETS = join(ROOT, 'src', 'assets');
-const ROUTES = join(ROOT, 'src', 'app', 'procession', 'routes');
+const ROUTES = join(ROOT, 'town', 'src', 'routes.ts');
 const PUBLIC = join(ROOT, 'public');
 
 const KB = 1000; // budgets in decimal kB, the stricter reading
@@ -337,10 +337,15 @@ function optimisePng(buf, max) {
 // ---------------------------------------------------------------------------------------
 // Route maps, drawn from the same coordinates the live map uses.
 
+const ROUTE_CONSTANTS = { 'holy-thursday': 'HOLY_THURSDAY_ROUTE', penitential: 'PENITENTIAL_ROUTE' };
+
 function readRoute(name) {
-  const file = join(ROUTES, `${name}.route.ts`);
-  if (!existsSync(file)) return undefined;
-  const src = readFileSync(file, 'utf8');
+  if (!existsSync(ROUTES)) return undefined;
+  // The route's own array in the town's routes file: from its name to the closing bracket.
+  const all = readFileSync(ROUTES, 'utf8');
+  const start = all.indexOf(`export const ${ROUTE_CONSTANTS[name]}`);
+  if (start < 0) return undefined;
+  const src = all.slice(start, all.indexOf('];', start));
   const num = String.raw`(-?\d+(?:\.\d+)?)`;
   const re = new RegExp(String.raw`lat\s*:\s*${num}\s*,\s*lng\s*:\s*${num}`, 'g');
   return [...src.matchAll(re)].map((m) => ({ lat: Number(m[1]), lng: Number(m[2]) }));
@@ -568,7 +573,7 @@ for (const job of jobs) {
     const points = readRoute(job.route);
     if (!points || points.length < 2) {
       missing.push(job.out);
-      console.warn(`skip ${job.out}: no route data in src/app/procession/routes/${job.route}.route.ts`);
+      console.warn(`skip ${job.out}: no route data for ${job.route} in town/src/routes.ts`);
       continue;
     }
     buf = await shoot(pg, routeSvg(points, job), job.w, job.h);

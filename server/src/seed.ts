@@ -3,22 +3,30 @@ import { hashPasswordSync } from './passwords';
 import { seedTimetableIfEmpty } from './passing/timetable-seed';
 import { PROCESSION_YEAR } from './procession';
 
-/** Streets the procession passes, in route order (fictional town plan). */
-const STREETS = [
+/** Corners and places the Holy Thursday procession passes, in route order (streets of @aldavera/town). */
+const TURN_STOP_ADDRESSES = [
   'Capilla de Aldavera, atrio',
-  'Calle Real y Callejón del Cirio',
   'Calle Real y Avenida de los Naranjos',
+  'Parque Central',
   'Avenida de los Naranjos y Calle de la Merced',
-  'Calle de la Merced y Callejón de San Judas',
-  'Parque Central de Aldavera',
+  'Calle de la Merced y Calle del Calvario',
   'Calle del Calvario y Avenida del Hospicio',
-  'Avenida del Hospicio y Calle de las Flores',
-  'Calle de las Flores y Callejón de la Fuente',
-  'Plazuela de Santa Lucía',
+  'Avenida del Hospicio y Callejón del Cirio',
+  'Callejón del Cirio y Calle de las Flores',
+  'Calle de las Flores y Calle Ancha',
   'Calle Ancha y Avenida del Manchén',
   'Avenida del Manchén y Calle del Arco',
-  'Calle del Arco y Calle Sexta',
-  'Alameda de Santa Rosa',
+  'Calle del Arco y Calle de los Cofrades',
+  'Templo de San Sebastián',
+  'Alameda de Santa Rosa y Calle de San Sebastián',
+  'Callejón de San Judas y Avenida de la Recolección',
+  'Plaza de la Merced',
+  'Calle de los Pasos y Callejón de la Fuente',
+  'Calle de Santa Lucía y Avenida del Carmen',
+  'Calle de la Soledad y Calle de los Pasos',
+  'Calle de los Nazarenos y Calle de la Soledad',
+  'Plazuela de Santa Lucía',
+  'Calle de los Nazarenos y Calle de la Candelaria',
 ];
 
 /** Funeral marches and their composers (fictional repertoire). */
@@ -57,7 +65,7 @@ function seedLiveStatus(db: Db): void {
     procession: 'jueves',
     cod_tanda: 17,
     turno: '17',
-    direccion: 'Calle del Arco y Calle Sexta',
+    direccion: 'Callejón de San Judas y Avenida de la Recolección',
     marcha: 'Lágrimas de Dolores',
     autor: 'Julio César Monterroso',
     descripcion: 'El cortejo avanza por el norte de la ciudad; la Virgen de Dolores recorre la Avenida del Manchén.',
@@ -71,7 +79,7 @@ function seedLiveStatus(db: Db): void {
     procession: 'penitencial',
     cod_tanda: 12,
     turno: '12',
-    direccion: 'Calle de la Merced y Callejón de San Judas',
+    direccion: 'Callejón de los Faroles y Callejón de la Corona',
     marcha: 'Penitencia',
     autor: 'Rafael Alvarado Sosa',
     descripcion: 'Vía Crucis penitencial: la imagen se detiene en la duodécima estación.',
@@ -94,11 +102,11 @@ function seedTurnStops(db: Db): void {
   );
   for (let turno = 1; turno <= 38; turno++) {
     if (turno === NO_STOPS) continue;
-    const street = STREETS[(turno - 1) % STREETS.length];
+    const street = TURN_STOP_ADDRESSES[(turno - 1) % TURN_STOP_ADDRESSES.length];
     const [marcha, autor] = MARCHES[(turno - 1) % MARCHES.length];
     insert.run(turno, 1, street, marcha, autor, turno === NO_NOTE ? '' : `Turno ${turno}: relevo en ${street}.`);
     if (TWO_STOPS.has(turno)) {
-      const next = STREETS[turno % STREETS.length];
+      const next = TURN_STOP_ADDRESSES[turno % TURN_STOP_ADDRESSES.length];
       const [secondMarch, secondAuthor] = MARCHES[turno % MARCHES.length];
       insert.run(turno, 2, next, secondMarch, secondAuthor, `Turno ${turno}: segundo tramo, hasta ${next}.`);
     }

@@ -6,9 +6,9 @@ export interface AppSettings {
   push_app_id: string;
   /** Sender number of the push messaging project (12 digits). */
   push_sender_id: string;
-  /** Google Maps key; empty means the Leaflet/OpenStreetMap map. */
+  /** Google Maps key; empty means the Leaflet map of the town's own streets. */
   map_api_key: string;
-  /** Tile template for the Leaflet map. */
+  /** Tile template drawn under the Leaflet map's own streets; empty (the default) for none. */
   map_tile_url: string;
   /** Footer credit. */
   developer_name: string;

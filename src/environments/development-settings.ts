@@ -6,7 +6,7 @@ export const DEVELOPMENT_SETTINGS: AppSettings = {
   push_app_id: '3f6c1a2e-8b4d-4e1f-9a7c-5d2b8e0f4a61',
   push_sender_id: '104857362914',
   map_api_key: '',
-  map_tile_url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  map_tile_url: '',
   developer_name: 'Estudio Cirio Digital',
   developer_url: 'https://estudiocirio.example.com/',
   radio_url_17_19: 'http://203.0.113.17:8000/aldavera',

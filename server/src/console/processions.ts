@@ -1,6 +1,5 @@
 import { Procession } from '../live-cache';
-import { HOLY_THURSDAY_ROUTE } from '../../../src/app/procession/routes/holy-thursday.route';
-import { PENITENTIAL_ROUTE } from '../../../src/app/procession/routes/penitential.route';
+import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 import { Bounds, LatLng, boundsOf, widen } from './route-geometry';
 
 export type ImageId = 'jesus' | 'virgen';

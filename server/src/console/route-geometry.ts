@@ -1,4 +1,4 @@
-import type { RoutePoint } from '../../../src/app/procession/routes/procession-route';
+import type { RoutePoint } from '@aldavera/town';
 
 export type LatLng = RoutePoint;
 

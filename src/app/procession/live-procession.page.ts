@@ -11,7 +11,7 @@ import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
 import { MapDrawing, MapMarker } from './map/procession-map';
-import { RoutePoint } from './routes/procession-route';
+import type { RoutePoint } from '@aldavera/town';
 import { StatusBlockComponent } from './status-block.component';
 import { TurnLookupComponent } from './turn-lookup.component';
 import { youtubeEmbed } from './video-embed';

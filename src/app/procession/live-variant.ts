@@ -1,5 +1,5 @@
 import { Picture } from '../chrome/picture';
-import { ProcessionRoute, RoutePoint } from './routes/procession-route';
+import type { ProcessionRoute, RoutePoint } from '@aldavera/town';
 
 export type LiveEndpoint = 'turno_activo.php' | 'turno_activo_penitencial.php';
 

@@ -12,8 +12,7 @@ import {
   VIRTUAL_WELCOME,
 } from './live-texts.content';
 import { LiveVariant } from './live-variant';
-import { HOLY_THURSDAY_ROUTE } from './routes/holy-thursday.route';
-import { PENITENTIAL_ROUTE } from './routes/penitential.route';
+import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 
 export const HOME_VARIANT: LiveVariant = {
   endpoint: 'turno_activo.php',

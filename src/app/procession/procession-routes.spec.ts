@@ -1,6 +1,5 @@
-import { HOLY_THURSDAY_ROUTE } from './routes/holy-thursday.route';
-import { PENITENTIAL_ROUTE } from './routes/penitential.route';
-import { ProcessionRoute, RoutePoint } from './routes/procession-route';
+import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
+import type { ProcessionRoute, RoutePoint } from '@aldavera/town';
 
 const EARTH_RADIUS_M = 6371008.8;
 const rad = (deg: number) => (deg * Math.PI) / 180;

@@ -1,19 +1,29 @@
 import L from 'leaflet';
-import { ProcessionRoute } from '../routes/procession-route';
+import type { ProcessionRoute } from '@aldavera/town';
 import { DrawnMap, MAP_ZOOM, MARKER_SIZE, MapDrawing, MapEngine, ROUTE_LINE } from './procession-map';
 import { arrowCorners, arrowPlacements } from './route-arrows';
+import { addTownBasemap } from './town-basemap';
 
 /** OpenStreetMap's licence asks for this credit on every map that shows its tiles. */
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
-/** The map drawn with Leaflet over street tiles; used when the app has no Google Maps key. */
+/**
+ * The map drawn with Leaflet over the town's own streets; used when the app has no Google Maps key.
+ * Tiles of `tileUrl`, when given, draw underneath.
+ */
 export class LeafletMapEngine implements MapEngine {
-  constructor(private readonly tileUrl: string) {}
+  constructor(private readonly tileUrl = '') {}
 
   draw(element: HTMLElement, drawing: MapDrawing, onReady: () => void): DrawnMap {
     // Quarter zoom steps let a fitted route fill the area.
-    const map = L.map(element, { zoomControl: false, attributionControl: true, zoomSnap: 0.25 });
-    L.tileLayer(this.tileUrl, { maxZoom: 19, attribution: OSM_ATTRIBUTION }).addTo(map);
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: !!this.tileUrl,
+      zoomSnap: 0.25,
+      maxZoom: 19,
+    });
+    if (this.tileUrl) L.tileLayer(this.tileUrl, { maxZoom: 19, attribution: OSM_ATTRIBUTION }).addTo(map);
+    addTownBasemap(map);
     const line = L.polyline(
       drawing.route.map((p) => L.latLng(p.lat, p.lng)),
       {

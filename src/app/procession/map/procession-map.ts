@@ -1,4 +1,4 @@
-import { ProcessionRoute, RoutePoint } from '../routes/procession-route';
+import type { ProcessionRoute, RoutePoint } from '@aldavera/town';
 
 /** A sacred image's marker: its picture, centred on its position. */
 export interface MapMarker {

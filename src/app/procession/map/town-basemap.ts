@@ -1,0 +1,169 @@
+import {
+  PLACES,
+  STREETS,
+  cornersOn,
+  type Place,
+  type PlaceKind,
+  type Street,
+  type StreetKind,
+} from '@aldavera/town';
+import L from 'leaflet';
+
+/** Quiet greys, so the purple route and the markers stand out. */
+export const BASEMAP_COLOURS = {
+  ground: '#f4f3f1',
+  street: '#d3d0d6',
+  label: '#5f5a64',
+  place: '#6f6a75',
+} as const;
+
+/** Line width in pixels at zoom 17; halved at 16, doubled at 18. */
+const WIDTH_AT_17: Record<StreetKind, number> = { avenida: 9, calle: 7, callejon: 4 };
+/** Street names show from this zoom on. */
+export const LABEL_ZOOM = 16;
+/** Pixels between two names of one street. */
+const LABEL_SPACING = 360;
+const LABEL_FONT_PX = 11;
+/** White halo round the letters, so a name reads over a crossing street. */
+const TEXT_STYLE =
+  `position: absolute; white-space: nowrap; font: 600 ${LABEL_FONT_PX}px/1 system-ui, sans-serif; ` +
+  'text-shadow: 0 0 2px #fff, 0 0 2px #fff, 0 0 3px #fff; pointer-events: none;';
+
+const SYMBOLS: Record<PlaceKind, string> = {
+  capilla: '<path d="M7 1v12M3 5h8" stroke="currentColor" stroke-width="2.2" fill="none"/>',
+  templo: '<path d="M7 1v12M3 5h8" stroke="currentColor" stroke-width="2.2" fill="none"/>',
+  parque: '<circle cx="7" cy="7" r="5.5" fill="#8aa67c"/>',
+  plaza: '<rect x="2" y="2" width="10" height="10" rx="1.5" fill="currentColor"/>',
+};
+
+/**
+ * The town drawn from its own data: streets as grey lines, their names along them from zoom 16,
+ * and the places as labelled symbols. Needs no tile server: the map is whole offline.
+ * Plain Leaflet, so the console can draw the same town.
+ */
+export function addTownBasemap(
+  map: L.Map,
+  town: { streets: readonly Street[]; places: readonly Place[] } = { streets: STREETS, places: PLACES },
+): L.LayerGroup {
+  for (const [pane, zIndex] of [
+    ['townStreets', 250],
+    ['townLabels', 390],
+  ] as const) {
+    // Drawing only: the markers carry the map's meaning for a screen reader.
+    map.createPane(pane).style.zIndex = String(zIndex);
+    map.getPane(pane)!.setAttribute('aria-hidden', 'true');
+  }
+  map.getContainer().style.background = BASEMAP_COLOURS.ground;
+  const group = L.layerGroup().addTo(map);
+  const renderer = L.svg({ pane: 'townStreets', padding: 0.5 });
+  const lines = town.streets.map((street) => {
+    const line = L.polyline(
+      street.line.map((p) => L.latLng(p.lat, p.lng)),
+      {
+        pane: 'townStreets',
+        renderer,
+        className: `town-street town-${street.kind}`,
+        color: BASEMAP_COLOURS.street,
+        lineCap: 'butt',
+        interactive: false,
+      },
+    ).addTo(group);
+    return { street, line };
+  });
+  const places = L.layerGroup(town.places.map(placeMarker)).addTo(group);
+  const labels = L.layerGroup().addTo(group);
+  const corners = new Map(town.streets.map((s) => [s, cornersOn(s).map((c) => c.along)]));
+
+  const restyle = () => {
+    const scale = 2 ** (map.getZoom() - 17);
+    for (const { street, line } of lines)
+      line.setStyle({ weight: Math.max(1, WIDTH_AT_17[street.kind] * scale) });
+  };
+  // Only the names in view (and a little round it) are in the page; they are laid out again as it moves.
+  const relabel = () => {
+    labels.clearLayers();
+    if (map.getZoom() < LABEL_ZOOM) return;
+    const view = map.getBounds().pad(0.3);
+    for (const [i, street] of town.streets.entries()) {
+      for (const label of streetLabels(map, street, corners.get(street) ?? [], (i * 0.37) % 1)) {
+        if (view.contains(label.getLatLng())) labels.addLayer(label);
+      }
+    }
+  };
+  const placeNames = () =>
+    places.eachLayer(
+      (m) => ((m as L.Marker).getElement()!.querySelector('span')!.hidden = map.getZoom() < 15),
+    );
+  const redraw = () => {
+    restyle();
+    relabel();
+    placeNames();
+  };
+  // Widths and names depend on the zoom: drawn once the map has its first view.
+  map.whenReady(() => {
+    redraw();
+    map.on('zoomend', redraw);
+    map.on('moveend', relabel);
+  });
+  group.on('remove', () => {
+    map.off('zoomend', redraw);
+    map.off('moveend', relabel);
+  });
+  return group;
+}
+
+function placeMarker(place: Place): L.Marker {
+  const icon = L.divIcon({
+    className: `town-place town-${place.kind}`,
+    html:
+      `<svg width="14" height="14" viewBox="0 0 14 14" style="color:${BASEMAP_COLOURS.place}">${SYMBOLS[place.kind]}</svg>` +
+      `<span style="${TEXT_STYLE} left: 17px; top: 1px; color: ${BASEMAP_COLOURS.place}">${escapeText(place.name)}</span>`,
+    iconSize: [14, 14],
+    iconAnchor: [7, 7],
+  });
+  return L.marker([place.position.lat, place.position.lng], {
+    icon,
+    pane: 'townLabels',
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+/**
+ * Names along a street, each in the middle of a block so it does not sit on a crossing, about
+ * LABEL_SPACING pixels apart; the first one of each street shifted by its own share so that the
+ * names of neighbouring streets do not line up.
+ */
+function streetLabels(map: L.Map, street: Street, corners: readonly number[], shift: number): L.Marker[] {
+  const zoom = map.getZoom();
+  const first = street.line[0];
+  const final = street.line[street.line.length - 1];
+  const [a, b] = [first, final].map((p) => map.project([p.lat, p.lng], zoom));
+  const pixels = a.distanceTo(b);
+  if (pixels === 0) return [];
+  const perMetre = pixels / map.distance([first.lat, first.lng], [final.lat, final.lng]);
+  // Read left to right, or bottom to top on a street that runs north-south.
+  let angle = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI;
+  if (angle > 90) angle -= 180;
+  if (angle <= -90) angle += 180;
+  const stops = [0, ...corners, pixels / perMetre].sort((x, y) => x - y);
+  const labels: L.Marker[] = [];
+  let next = shift * LABEL_SPACING;
+  for (let i = 1; i < stops.length; i++) {
+    const middle = ((stops[i] + stops[i - 1]) / 2) * perMetre;
+    if (middle < next) continue;
+    next = middle + LABEL_SPACING;
+    const at = map.unproject(a.add(b.subtract(a).multiplyBy(middle / pixels)), zoom);
+    const icon = L.divIcon({
+      className: 'town-street-name',
+      html: `<span style="${TEXT_STYLE} color: ${BASEMAP_COLOURS.label}; transform: translate(-50%, -50%) rotate(${angle.toFixed(1)}deg)">${escapeText(street.name)}</span>`,
+      iconSize: [0, 0],
+    });
+    labels.push(L.marker(at, { icon, pane: 'townLabels', interactive: false, keyboard: false }));
+  }
+  return labels;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
