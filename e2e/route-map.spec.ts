@@ -143,9 +143,18 @@ test.describe('route map', () => {
       .toBe(expectedArrows(HOLY_THURSDAY_ROUTE, 93, 18));
   });
 
-  test('keeps the OpenStreetMap credit and shows no zoom buttons', async ({ page }) => {
+  test('asks for no tiles, so shows no tile credit, and shows no zoom buttons', async ({ page }) => {
+    const tiles: string[] = [];
+    page.on(
+      'request',
+      (r) =>
+        void (r.resourceType() === 'image' && /\/\d+\/\d+\/\d+\.png/.test(r.url()) && tiles.push(r.url())),
+    );
     await openMap(page, [[row(NORTH)]]);
-    await expect(area(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    await expect(area(page).locator('path.town-street').first()).toBeAttached();
+    expect(tiles).toEqual([]);
+    await expect(area(page).locator('.leaflet-tile')).toHaveCount(0);
+    await expect(area(page).locator('.leaflet-control-attribution')).toHaveCount(0);
     await expect(area(page).locator('.leaflet-control-zoom')).toHaveCount(0);
   });
 });

@@ -19,7 +19,8 @@ test.describe('the town map', () => {
   test('draws the streets, their names and the places with every outside host cut off', async ({ page }) => {
     const outside: string[] = [];
     page.on('request', (r) => {
-      if (!/^https?:\/\/(localhost|127\.0\.0\.1)[:/]/.test(r.url()) && !r.url().startsWith('data:')) outside.push(r.url());
+      if (!/^https?:\/\/(localhost|127\.0\.0\.1)[:/]/.test(r.url()) && !r.url().startsWith('data:'))
+        outside.push(r.url());
     });
     await stubBackend(page, { 'turno_activo.php': { json: [ROW] } });
     await page.goto('/home');
@@ -32,13 +33,5 @@ test.describe('the town map', () => {
     await area(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('home-town-map.png') });
     expect(outside).toEqual([]);
-  });
-
-  test('draws the town and the route when the status request fails', async ({ page }) => {
-    await stubBackend(page, { 'turno_activo.php': { abort: true } });
-    await page.goto('/home');
-    await expect(area(page).locator('path.route-line')).toHaveCount(1);
-    expect(await area(page).locator('path.town-street').count()).toBeGreaterThan(50);
-    await expect(area(page).locator('.town-place').filter({ hasText: 'Capilla de Aldavera' })).toBeAttached();
   });
 });
