@@ -51,7 +51,7 @@ export default defineConfig({
       },
     },
     {
-      command: `NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration e2e --define "ALDAVERA_E2E_BACKEND='http://localhost:${BACKEND_PORT}/'" && node scripts/serve-app.mjs dist/e2e/browser ${APP_PORT}`,
+      command: `node scripts/build.mjs --configuration e2e --define "ALDAVERA_E2E_BACKEND='http://localhost:${BACKEND_PORT}/'" && node scripts/serve-app.mjs dist/e2e/browser ${APP_PORT}`,
       url: `http://localhost:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 240_000,

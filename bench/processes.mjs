@@ -46,12 +46,11 @@ export function tempDir(name) {
   return mkdtempSync(join(tmpdir(), `aldavera-bench-${name}-`));
 }
 
-/** Builds as `npm run build` does: chunks merged, so a first load needs fewer files and round trips. */
+/** Builds as `npm run build` does (scripts/build.mjs: merged chunks, the boot script in index.html). */
 export function ngBuild(args) {
-  execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
+  execFileSync(process.execPath, [join(ROOT, 'scripts/build.mjs'), ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
 }
 

@@ -1,18 +1,5 @@
 import { Page } from '@playwright/test';
-import { StubAnswer, chooseMenu, expect, pullToRefresh, stubBackend, test } from './support';
-
-const ROW = {
-  cod_tanda: 17,
-  turno: '17',
-  direccion: 'Calle del Arco',
-  marcha: 'Lágrimas de Dolores',
-  autor: 'J. C. Monterroso',
-  descripcion: 'Avanza por el norte.',
-  latitud_inicial_jesus: 14.566261,
-  longitud_inicial_jesus: -90.739209,
-  latitud_inicial_virgen: 14.554411,
-  longitud_inicial_virgen: -90.741983,
-};
+import { LIVE_ROW as ROW, StubAnswer, chooseMenu, expect, pullToRefresh, stubBackend, test } from './support';
 
 async function openHome(page: Page, answer: StubAnswer, path = '/home') {
   const sent = await stubBackend(page, { 'turno_activo.php': answer });

@@ -3,6 +3,20 @@ import { Page, Route, expect, test as base } from '@playwright/test';
 /** The test backend; the config sets it for the run. */
 export const BACKEND = process.env['E2E_BACKEND'] ?? 'http://localhost:3100/';
 
+/** A live-status row as the backend answers it. */
+export const LIVE_ROW = {
+  cod_tanda: 17,
+  turno: '17',
+  direccion: 'Calle del Arco',
+  marcha: 'Lágrimas de Dolores',
+  autor: 'J. C. Monterroso',
+  descripcion: 'Avanza por el norte.',
+  latitud_inicial_jesus: 14.566261,
+  longitud_inicial_jesus: -90.739209,
+  latitud_inicial_virgen: 14.554411,
+  longitud_inicial_virgen: -90.741983,
+};
+
 export type StubAnswer =
   | { json: unknown; delayMs?: number }
   | { status: number; body?: string }

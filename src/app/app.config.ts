@@ -4,6 +4,7 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { provideIonicShell } from './ionic-shell';
+import { provideBootFrameRelease } from './platform/boot-frame';
 import { provideOfflineShell } from './platform/offline-shell';
 import { provideMapPreload } from './procession/map/map.service';
 
@@ -18,5 +19,6 @@ export const appConfig: ApplicationConfig = {
     // The map library loads in the background once the first screen is drawn.
     provideMapPreload(),
     provideOfflineShell(),
+    provideBootFrameRelease(),
   ],
 };

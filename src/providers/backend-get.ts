@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError } from 'rxjs';
+import { EMPTY, Observable, catchError, from } from 'rxjs';
+import { takeBootAnswer } from '../boot/boot-state';
 import { environment } from '../environments/environment';
 import { QueryPairs, backendAddress } from './query';
 
@@ -10,9 +11,12 @@ export class BackendGet {
   private readonly http = inject(HttpClient);
 
   json(path: string, query: QueryPairs = []): Observable<unknown> {
-    return this.http
-      .get<unknown>(backendAddress(environment.backend_base_url, path, query))
-      .pipe(catchError(() => EMPTY));
+    const url = backendAddress(environment.backend_base_url, path, query);
+    const request = this.http.get<unknown>(url).pipe(catchError(() => EMPTY));
+    // The boot script may have sent this very GET before the app started: its answer serves once,
+    // and when it failed the app asks again.
+    const early = takeBootAnswer(url);
+    return early ? from(early).pipe(catchError(() => request)) : request;
   }
 }
 

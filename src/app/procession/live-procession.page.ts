@@ -1,6 +1,17 @@
-import { Directive, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Directive,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
+import { releaseBootFrame } from '../../boot/boot-state';
 import { BackendGet } from '../../providers/backend-get';
 import { ActiveTurn, asRows } from '../../providers/records';
 import { asNumber } from '../../providers/values';
@@ -31,6 +42,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly backend = inject(BackendGet);
   private readonly maps = inject(MapService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly injector = inject(Injector);
   protected abstract readonly variant: LiveVariant;
 
   readonly listado = signal<ActiveTurn[] | undefined>(undefined);
@@ -92,6 +104,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
       this.video.set(rows.length === 0 ? variant.video.fallback : (rows[rows.length - 1].video ?? undefined));
     }
     this.loadMap();
+    // Rows the boot frame painted give way once the screen shows them itself.
+    afterNextRender(() => releaseBootFrame(), { injector: this.injector });
   }
 
   /** Builds the map anew in this screen's map area, replacing the one it held. */

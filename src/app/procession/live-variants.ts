@@ -1,8 +1,6 @@
 import { environment } from '../../environments/environment';
 import { asset } from '../chrome/picture';
 import {
-  HOLY_THURSDAY_INVITATION,
-  HOME_END_MESSAGE,
   PENITENTIAL_END_MESSAGE,
   PENITENTIAL_INVITATION,
   POSICIONAMIENTO_END_MESSAGE,
@@ -11,17 +9,12 @@ import {
   VIRTUAL_VIDEO_CAPTION,
   VIRTUAL_WELCOME,
 } from './live-texts.content';
+import { HOME_FIRST_SCREEN } from './home-first-screen';
 import { LiveVariant } from './live-variant';
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 
 export const HOME_VARIANT: LiveVariant = {
-  endpoint: 'turno_activo.php',
-  endCode: 101,
-  banner: asset('portada.png', 'Jesús Nazareno y la Virgen de Dolores en procesión'),
-  statusHeading: 'Eterno Jueves Santo',
-  invitation: HOLY_THURSDAY_INVITATION,
-  endMessage: HOME_END_MESSAGE,
-  showLocation: true,
+  ...HOME_FIRST_SCREEN,
   mapHeading: 'Recorrido Procesional',
   mapHeightPercent: 70,
   route: HOLY_THURSDAY_ROUTE,

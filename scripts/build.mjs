@@ -1,0 +1,95 @@
+// npm run build [-- <ng build options>]: the Angular build, then the boot script (src/boot/boot.ts)
+// compiled with the same configuration (file replacements, --define) into the built index.html, and
+// the service worker's hash of index.html brought up to date.
+import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const MARK = '<!-- boot script -->';
+const args = process.argv.slice(2);
+
+/** Values of an option given as `--name value` or `--name=value`. */
+function option(name) {
+  const values = [];
+  args.forEach((arg, i) => {
+    if (arg === name && i + 1 < args.length) values.push(args[i + 1]);
+    else if (arg.startsWith(name + '=')) values.push(arg.slice(name.length + 1));
+  });
+  return values;
+}
+
+execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  // Merged chunks: a first load needs fewer files and round trips.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
+
+const target = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.aldavera.architect.build;
+const configuration = option('--configuration').at(-1) ?? target.defaultConfiguration;
+const settings = { ...target.options, ...target.configurations[configuration] };
+const browserDir = join(
+  ROOT,
+  option('--output-path').at(-1) ?? settings.outputPath ?? 'dist/aldavera',
+  'browser',
+);
+
+// `--define NAME='text'` as Angular takes it; esbuild wants JSON or an identifier.
+const define = Object.fromEntries(
+  option('--define').map((pair) => {
+    const [name, ...rest] = pair.split('=');
+    const value = rest.join('=');
+    const quoted = value.match(/^'(.*)'$/s);
+    return [name, quoted ? JSON.stringify(quoted[1]) : value];
+  }),
+);
+const replacements = new Map(
+  (settings.fileReplacements ?? []).map((r) => [resolve(ROOT, r.replace), resolve(ROOT, r.with)]),
+);
+
+const { outputFiles } = await build({
+  entryPoints: [join(ROOT, 'src/boot/boot.ts')],
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  write: false,
+  define,
+  plugins: [
+    {
+      name: 'file-replacements',
+      setup(b) {
+        b.onResolve({ filter: /environments\// }, ({ path, resolveDir }) => {
+          const file = resolve(resolveDir, path) + '.ts';
+          return { path: replacements.get(file) ?? file };
+        });
+      },
+    },
+  ],
+});
+const code = outputFiles[0].text.trim();
+if (/<\/script/i.test(code)) throw new Error('The boot script would close its <script> element early');
+
+const indexPath = join(browserDir, 'index.html');
+const index = readFileSync(indexPath, 'utf8');
+if (!index.includes(MARK)) throw new Error(`${indexPath} has no "${MARK}" to replace`);
+const built = index.replace(MARK, () => `<script>${code}</script>`);
+writeFileSync(indexPath, built);
+
+// The worker checks every file against its table: index.html must carry its new hash.
+const ngswPath = join(browserDir, 'ngsw.json');
+let ngsw;
+try {
+  ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
+} catch {
+  ngsw = undefined; // a build without the service worker
+}
+if (ngsw) {
+  ngsw.hashTable['/index.html'] = createHash('sha1').update(built).digest('hex');
+  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
+}
+console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}`);

@@ -1,0 +1,60 @@
+// The boot script, compiled into index.html by scripts/build.mjs. On home it asks for the live status
+// at once, before the app's code has loaded, and writes the rows into the boot frame as the app would.
+import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
+import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
+import { environment } from '../environments/environment';
+import { backendAddress } from '../providers/query';
+import { ActiveTurn, asRows } from '../providers/records';
+import { BOOT_FRAME_ID } from './boot-state';
+
+const HOME_PATHS = ['/', '/home', '/home/'];
+
+/** The top of home as the screen draws it: banner, heading, and the place of the rows. */
+function drawTop(frame: HTMLElement): void {
+  const screen = document.createElement('div');
+  screen.className = 'boot-screen';
+  const banner = Object.assign(document.createElement('img'), {
+    className: 'boot-banner',
+    src: HOME_FIRST_SCREEN.banner.src,
+    alt: '',
+    width: 1080,
+    height: 540,
+  });
+  banner.setAttribute('fetchpriority', 'high');
+  const heading = document.createElement('h2');
+  heading.textContent = HOME_FIRST_SCREEN.statusHeading;
+  const status = document.createElement('div');
+  status.className = 'boot-status';
+  screen.append(banner, heading, status);
+  frame.append(screen);
+}
+
+function paint(answer: unknown): void {
+  const rows = asRows<ActiveTurn>(answer);
+  const status = document.getElementById(BOOT_FRAME_ID)?.querySelector('.boot-status');
+  // The app has taken over already, or the answer is no list: the app decides what to show.
+  if (!rows || !status || !window.aldaveraBoot) return;
+  if (rows.length === 0) {
+    const invitation = document.createElement('p');
+    invitation.className = 'screen-text justified invitation';
+    invitation.textContent = HOME_FIRST_SCREEN.invitation;
+    status.append(invitation);
+  }
+  for (const row of rows) {
+    const block = statusRowBlock(document);
+    writeStatusRow(block, row, HOME_FIRST_SCREEN);
+    status.append(block);
+  }
+  window.aldaveraBoot.painted = true;
+}
+
+const frame = document.getElementById(BOOT_FRAME_ID);
+if (frame && HOME_PATHS.includes(location.pathname)) {
+  drawTop(frame);
+  const url = backendAddress(environment.backend_base_url, HOME_FIRST_SCREEN.endpoint, [['opcion', '1']]);
+  const answer = fetch(url).then((reply) =>
+    reply.ok ? reply.json() : Promise.reject(new Error(`HTTP ${reply.status}`)),
+  );
+  window.aldaveraBoot = { url, answer, painted: false };
+  answer.then(paint, () => undefined);
+}
