@@ -92,4 +92,7 @@ if (ngsw) {
   ngsw.hashTable['/index.html'] = createHash('sha1').update(built).digest('hex');
   writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
 }
-console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}`);
+// A Content-Security-Policy allows the inline script by this source (it changes with the script).
+const csp = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+writeFileSync(join(browserDir, '..', 'boot-script-csp.txt'), csp + '\n');
+console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}; CSP script-src ${csp}`);
