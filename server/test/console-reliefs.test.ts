@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LIVE_COLUMNS, LiveValues } from '../src/console/live-status';
 import { Relief, currentReliefIndex } from '../src/console/reliefs';
+import { saveTimetable } from '../src/passing/timetable';
 import { formFields, liveRows, signedInApp } from './console-support';
 
 const ctx = signedInApp('operador', 'ana@aldavera.test');
@@ -72,6 +73,15 @@ describe('reliefs from the turn table', () => {
       expect(page).not.toContain('Listo para publicar');
       expect(formFields(page)['turno']).toBe('17');
     }
+  });
+
+  it('shows the planned time of the stop from the timetable, and none for a stop it does not plan', async () => {
+    const salida = '2027-03-25T12:00:00.000Z';
+    const at18 = { turno: 18, posicion: 1, direccion: '', distancia_m: 4000, minutos: 400 };
+    saveTimetable(ctx.db, 'jueves', { salida, duracion_min: 720, desfase_virgen_min: 10, relevos: [at18] });
+    const local = new Date(Date.parse(salida) + 400 * 60_000).toTimeString().slice(0, 5);
+    expect((await ctx.staff.get(`${STATUS_PAGE}?relevo=18-1`)).body).toContain(`Hora prevista: ${local}`);
+    expect((await ctx.staff.get(`${STATUS_PAGE}?relevo=19-1`)).body).not.toContain('Hora prevista');
   });
 
   it('has no relief buttons on the penitential procession, which has no turn table', async () => {

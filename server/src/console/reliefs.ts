@@ -1,5 +1,7 @@
 import type { Db } from '../db';
 import { Procession } from '../live-cache';
+import { readTimetable } from '../passing/timetable';
+import { clockTime } from './layout';
 import { LiveValues } from './live-status';
 
 /** One stop of the brotherhood's turn table, as `consulta_turno.php` lists it. */
@@ -57,13 +59,12 @@ export function reliefValues(relief: Relief): Partial<Record<keyof LiveValues, s
   };
 }
 
-/**
- * The planned time of a relief ("19:40") once the procession has a timetable; until then the
- * console shows none.
- */
+/** The planned time of a relief ("19:40") from the procession's timetable, when it plans that stop. */
 export function plannedTimeOf(db: Db, procession: Procession, relief: Relief): string | undefined {
-  void [db, procession, relief];
-  return undefined;
+  const plan = readTimetable(db, procession);
+  const planned = plan?.relevos.find((r) => r.turno === relief.turno && r.posicion === relief.position);
+  if (!plan || !planned) return undefined;
+  return clockTime(new Date(Date.parse(plan.salida) + planned.minutos * 60_000).toISOString());
 }
 
 /** What the relief buttons of the status page show and lead to. */
