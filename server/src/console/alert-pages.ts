@@ -10,7 +10,7 @@ const COUNT = new Intl.NumberFormat('es-GT');
 export const NOT_CONFIGURED =
   'Los avisos no están configurados: el servidor necesita ALDAVERA_PUSH_APP_ID (el identificador de la app ' +
   'en el servicio de avisos) y ALDAVERA_PUSH_KEY (su clave de servidor) en su entorno. ' +
-  'El README lo explica en «Avisos push». Mientras tanto no se envía nada.';
+  'El README lo explica en «Push alerts from the console». Mientras tanto no se envía nada.';
 
 const STATUS_NAMES = { enviado: 'Enviado', fallido: 'Fallido', enviando: 'Enviándose' } as const;
 
