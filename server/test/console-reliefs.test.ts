@@ -79,8 +79,8 @@ describe('reliefs from the turn table', () => {
     const salida = '2027-03-25T12:00:00.000Z';
     const at18 = { turno: 18, posicion: 1, direccion: '', distancia_m: 4000, minutos: 400 };
     saveTimetable(ctx.db, 'jueves', { salida, duracion_min: 720, desfase_virgen_min: 10, relevos: [at18] });
-    const local = new Date(Date.parse(salida) + 400 * 60_000).toTimeString().slice(0, 5);
-    expect((await ctx.staff.get(`${STATUS_PAGE}?relevo=18-1`)).body).toContain(`Hora prevista: ${local}`);
+    // 18:40 UTC is 12:40 on the town's clock.
+    expect((await ctx.staff.get(`${STATUS_PAGE}?relevo=18-1`)).body).toContain('Hora prevista: 12:40');
     expect((await ctx.staff.get(`${STATUS_PAGE}?relevo=19-1`)).body).not.toContain('Hora prevista');
   });
 

@@ -29,23 +29,32 @@ export function consolePage({ title, body, session, script }: ConsoleView): stri
   return page(title, html`${bar}${body}`, head);
 }
 
+// Times read as the town's clock, wherever the server runs.
+const TOWN_TIME_ZONE = 'America/Guatemala';
 const TIME = new Intl.DateTimeFormat('es-GT', {
+  timeZone: TOWN_TIME_ZONE,
   hour: '2-digit',
   minute: '2-digit',
   second: '2-digit',
   hour12: false,
 });
-const CLOCK = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', hour12: false });
-const DAY = new Intl.DateTimeFormat('es-GT', { day: 'numeric', month: 'short' });
+const CLOCK = new Intl.DateTimeFormat('es-GT', {
+  timeZone: TOWN_TIME_ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+const DAY = new Intl.DateTimeFormat('es-GT', { timeZone: TOWN_TIME_ZONE, day: 'numeric', month: 'short' });
+const DATE = new Intl.DateTimeFormat('en-CA', { timeZone: TOWN_TIME_ZONE });
 
-/** "20:15:03", with the day in front when it is not today (server time zone, `TZ`). */
+/** "20:15:03", with the day in front when it is not today in the town. */
 export function shownTime(iso: string, now = new Date()): string {
   const at = new Date(iso);
-  const sameDay = at.toDateString() === now.toDateString();
+  const sameDay = DATE.format(at) === DATE.format(now);
   return sameDay ? TIME.format(at) : `${DAY.format(at)}, ${TIME.format(at)}`;
 }
 
-/** "19:42" (server time zone, `TZ`). */
+/** "19:42" on the town's clock. */
 export function clockTime(iso: string): string {
   return CLOCK.format(new Date(iso));
 }

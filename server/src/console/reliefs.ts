@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { Procession } from '../live-cache';
 import { readTimetable } from '../passing/timetable';
-import { clockTime } from './layout';
+import { localClock } from './timetable-form';
 import { LiveValues } from './live-status';
 
 /** One stop of the brotherhood's turn table, as `consulta_turno.php` lists it. */
@@ -64,7 +64,7 @@ export function plannedTimeOf(db: Db, procession: Procession, relief: Relief): s
   const plan = readTimetable(db, procession);
   const planned = plan?.relevos.find((r) => r.turno === relief.turno && r.posicion === relief.position);
   if (!plan || !planned) return undefined;
-  return clockTime(new Date(Date.parse(plan.salida) + planned.minutos * 60_000).toISOString());
+  return localClock(Date.parse(plan.salida) + planned.minutos * 60_000);
 }
 
 /** What the relief buttons of the status page show and lead to. */
