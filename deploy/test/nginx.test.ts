@@ -15,7 +15,9 @@ function appFixture(): string {
   const root = tempDir('app');
   const files: Record<string, string> = {
     'index.html':
-      '<!doctype html><html lang="es"><head><title>Aldavera</title></head><body><app-root></app-root></body></html>',
+      '<!doctype html><html lang="es"><head><title>Aldavera</title>' +
+      `<link rel="stylesheet" href="styles-LGJXFC3Z.css" media="print" onload="this.media='all'"></head>` +
+      '<body><script>document.title = "Aldavera";</script><app-root></app-root></body></html>',
     'main-KSGA4LPN.js': `console.log(${JSON.stringify('Hermandad de Aldavera '.repeat(40))});`,
     'chunk-2vI2O-wT.js': 'export const x = 1;',
     'styles-LGJXFC3Z.css': 'body { color: #4e005d; }',
@@ -70,6 +72,10 @@ describe('the web app', () => {
     expect(page.body).toContain('<app-root>');
     expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(page.headers['content-security-policy']).toMatch(/connect-src 'self' https:\/\/api\./);
+    // The page's own inline script and handler, by hash; nothing else inline.
+    expect(page.headers['content-security-policy']).toContain(
+      "script-src 'self' 'unsafe-hashes' 'sha256-YDV9gkpOnQ1Tmdb7uJrXdvzYr5mTbxXcGBLsVRddtyk=' 'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc=';",
+    );
     expect(page.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',

@@ -1,6 +1,7 @@
 import { ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashesConf } from '../script-hashes.mjs';
 import { ROOT, exited, freePort, nginxBinary, startChild, tempDir, waitFor } from './processes';
 
 const SITE = join(ROOT, 'deploy/nginx/aldavera.conf');
@@ -43,6 +44,8 @@ export async function startNginx({
     let text = local(readFileSync(join(SNIPPETS, name), 'utf8'));
     if (name === 'common.conf') text = swap(text, '/var/log/nginx/', `${dir}/logs/`, name);
     if (name === 'tls.conf') text = '';
+    // As step 3 of the deployment does after each build.
+    if (name === 'script-hashes.conf') text = hashesConf(readFileSync(join(appRoot, 'index.html'), 'utf8'));
     writeFileSync(join(dir, 'aldavera', name), text);
   }
 

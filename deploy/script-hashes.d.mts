@@ -1,0 +1,2 @@
+export function scriptSources(html: string): string;
+export function hashesConf(html: string): string;
