@@ -3,7 +3,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.angular/**', 'server/data/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'www/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.angular/**', 'server/data/**', 'server/dist/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'www/**'] },
   {
     files: ['src/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],

@@ -26,7 +26,7 @@ await build({
   external: [...libraries, ...libraries.map((name) => `${name}/*`)],
   // Bundled CommonJS helpers may still call require().
   banner: {
-    js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    js: "import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);",
   },
   logLevel: 'warning',
 });

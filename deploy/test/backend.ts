@@ -6,6 +6,8 @@ export interface Backend {
   dataDir: string;
   /** Requests the backend received for a path, from its request log once the log has caught up. */
   requestsFor(path: string): Promise<number>;
+  /** Log lines so far that contain every one of `parts`. */
+  linesWith(...parts: string[]): number;
   start(): Promise<void>;
   stop(signal?: NodeJS.Signals): Promise<void>;
   output(): string;
@@ -22,9 +24,10 @@ export async function compiledBackend(env: NodeJS.ProcessEnv = {}): Promise<Back
     dataDir,
     async requestsFor(path) {
       await sleep(150);
-      return [...logged, ...(run?.lines ?? [])].filter(
-        (l) => l.includes('"incoming request"') && l.includes(`"url":"${path}"`),
-      ).length;
+      return backend.linesWith('"incoming request"', `"url":"${path}"`);
+    },
+    linesWith(...parts) {
+      return [...logged, ...(run?.lines ?? [])].filter((l) => parts.every((p) => l.includes(p))).length;
     },
     async start() {
       if (run) logged.push(...run.lines);

@@ -71,11 +71,16 @@ describe('durability of console writes', () => {
     const logins = Array.from({ length: 20 }, () =>
       json(url, { aksi: 'login_aldavera', correo: 'ana@correo.test', contrasena: 'otra-vez' }),
     );
-    await new Promise((r) => setTimeout(r, 20));
+    const server = backend;
+    while (server.linesWith('"incoming request"', 'registro-login') < 20)
+      await new Promise((r) => setTimeout(r, 2));
+    const doneBefore = server.linesWith('"request completed"');
     await backend.stop('SIGTERM');
     const answers = await Promise.allSettled(logins);
     const answered = answers.filter((a) => a.status === 'fulfilled' && a.value.status === 200).length;
     expect(answered).toBe(20);
+    // They were under way: most had not been answered when the signal came.
+    expect(doneBefore).toBeLessThan(20);
     expect(backend.output()).toContain('"msg":"shutting down"');
   });
 });
