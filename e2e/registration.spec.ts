@@ -111,6 +111,10 @@ test.describe('devotee registration', () => {
     const link = message.locator('a[href*="validar_correo.php?token="]');
     const href = (await link.getAttribute('href'))!;
     await link.click();
+    // Opening the link spends nothing (mail scanners open links too); its button does.
+    await expect(page.locator('h1')).toHaveText('Validar su correo');
+    await page.reload();
+    await page.getByRole('button', { name: 'Validar mi correo' }).click();
     await expect(page.locator('h1')).toHaveText('Correo validado');
     await expect(page.locator('main')).toContainText(`Su correo ${correo} ha quedado validado.`);
 
@@ -144,7 +148,7 @@ test.describe('devotee registration', () => {
     });
     await again.getByRole('button', { name: 'Registrarse' }).click();
     await expect(lastToast(page).locator('.toast-message')).toContainText(
-      'Ya existe un devoto registrado con ese CUI',
+      'Ya existe un devoto registrado con esos datos',
     );
     await expect(lastToast(page)).toHaveJSProperty('duration', 9000);
     await expect(page).toHaveURL(/\/inscripciones$/);

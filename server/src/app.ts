@@ -34,7 +34,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   });
   answerErrors(app);
   await pageHeaders(app);
-  const mailer = createMailer(settings);
+  const mailer = createMailer(settings, db);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -47,7 +47,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   await app.register(healthRoutes(db));
   await app.register(liveRoutes(db));
   await app.register(passingRoutes(db));
-  const accounts = { db, settings, mailer, loginThrottle: loginThrottle() };
+  const accounts = { db, settings, mailer, loginThrottle: loginThrottle(db) };
   await app.register(accountActionRoutes(accounts));
   await app.register(registrationRoutes(accounts));
   await app.register(accountRoutes(db, settings, mailer));

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { normaliseStoredAddresses } from './address-migration';
 import { ensureConsoleSchema } from './console/schema';
 import { TIMETABLE_SCHEMA } from './passing/timetable';
 import { ensureEnrolmentSchema } from './enrolment/schema';
@@ -93,6 +94,7 @@ export function openDatabase(file: string): Db {
   ensureConsoleSchema(db);
   db.exec(TIMETABLE_SCHEMA);
   ensureEnrolmentSchema(db);
+  normaliseStoredAddresses(db);
   return db;
 }
 

@@ -1,5 +1,6 @@
 import { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html, page } from './pages/html';
+import { PasswordWorkBusy } from './passwords';
 
 export function badRequest(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ error: message });
@@ -18,8 +19,10 @@ export function answerErrors(app: FastifyInstance): void {
       error.validation || (error.statusCode && error.statusCode >= 400 && error.statusCode < 500);
     const status = error.validation ? 400 : clientError ? error.statusCode! : 500;
     if (!clientError) request.log.error(error);
-    const message = clientError ? INVALID_REQUEST : INTERNAL_ERROR;
+    const busy = error instanceof PasswordWorkBusy;
+    const message = busy ? error.message : clientError ? INVALID_REQUEST : INTERNAL_ERROR;
     reply.code(status).header('Cache-Control', 'no-store');
+    if (busy) reply.header('Retry-After', '5');
     if (!request.routeOptions.config?.page) return reply.send({ error: message });
     return reply
       .type('text/html; charset=utf-8')

@@ -1,7 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import type { Db } from './db';
+import { normalAddress } from './email-address';
 import { ServerSettings } from './settings';
+import { createThrottle } from './throttle';
 
 export interface Mail {
   to: string;
@@ -20,11 +23,14 @@ export interface Mailer {
 
 const FROM = 'Hermandad de Aldavera <no-responder@hermandadaldavera.org>';
 
-/**
- * SMTP when it is configured; otherwise, when the development outbox is on, each message is written
- * as an .eml file to its folder; with neither, mail is dropped and the drop logged.
- */
-export function createMailer(settings: ServerSettings): Mailer {
+/** Messages one mailbox may be sent per hour, whatever row or page asks for them. */
+export const MAILS_PER_RECIPIENT_PER_HOUR = 5;
+
+type Message = Omit<Mail, 'to'> & { to: { name: string; address: string } };
+type Deliver = (message: Message) => Promise<void>;
+
+/** SMTP when it is configured; otherwise the development outbox when it is on; otherwise nothing. */
+function delivery(settings: ServerSettings): { deliver?: Deliver; outboxDir?: string } {
   if (settings.smtp) {
     const { host, port, user, pass, from } = settings.smtp;
     const transport = nodemailer.createTransport({
@@ -33,30 +39,47 @@ export function createMailer(settings: ServerSettings): Mailer {
       secure: port === 465,
       auth: user ? { user, pass } : undefined,
     });
-    return {
-      async send(mail) {
-        await transport.sendMail({ from, ...mail });
-      },
-    };
+    return { deliver: async (message) => void (await transport.sendMail({ from, ...message })) };
   }
-  if (!settings.devOutbox) {
-    return {
-      async send(mail) {
-        console.warn(`Aldavera: sin SMTP configurado, no se envió «${mail.subject}»`);
-      },
-    };
-  }
+  if (!settings.devOutbox) return {};
+  // Each message is written as an .eml file to the outbox folder.
   const outboxDir = join(settings.dataDir, 'outbox');
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   let sequence = 0;
   return {
     outboxDir,
-    async send(mail) {
-      const info = await transport.sendMail({ from: FROM, ...mail });
+    async deliver(message) {
+      const info = await transport.sendMail({ from: FROM, ...message });
       mkdirSync(outboxDir, { recursive: true });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const name = `${stamp}-${String(++sequence).padStart(4, '0')}.eml`;
       writeFileSync(join(outboxDir, name), info.message as Buffer);
+    },
+  };
+}
+
+/**
+ * Sends to one plain address only, handed to the transport as an address object so that nothing in
+ * it can add recipients; with `db`, at most a few messages an hour reach any one mailbox.
+ */
+export function createMailer(settings: ServerSettings, db?: Db): Mailer {
+  const { deliver, outboxDir } = delivery(settings);
+  const cap =
+    db &&
+    createThrottle(db, 'correo', [
+      { prefix: 'para:', limit: MAILS_PER_RECIPIENT_PER_HOUR, windowMs: 3_600_000 },
+    ]);
+  return {
+    outboxDir,
+    async send(mail) {
+      const address = normalAddress(mail.to);
+      if (!deliver || !address || (cap && !cap.reserve(['para:' + address]))) {
+        console.warn(
+          `Aldavera: no se envió «${mail.subject}»: ${!deliver ? 'sin SMTP configurado' : 'destinatario no admitido o con demasiados correos'}`,
+        );
+        return;
+      }
+      await deliver({ ...mail, to: { name: '', address } });
     },
   };
 }

@@ -36,11 +36,43 @@ export async function verifyPassword(password: string, stored: string | null | u
   return stored != null && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** Refused at once when too many hashes are already running or waiting: the client should try again. */
+export class PasswordWorkBusy extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super('Hay demasiadas solicitudes en este momento. Inténtelo de nuevo en unos segundos.');
+  }
+}
+
+// Node hashes on its four worker threads; a few more may wait, the rest are refused, so a burst of
+// guesses cannot make every login wait (nor take memory without bound).
+export const HASHES_RUNNING = 4;
+export const HASHES_WAITING = 16;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < HASHES_RUNNING) running++;
+  else if (waiting.length < HASHES_WAITING) await new Promise<void>((resolve) => waiting.push(resolve));
+  else throw new PasswordWorkBusy();
+  try {
+    return await work();
+  } finally {
+    // A finished hash hands its place straight to the next one waiting.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: typeof COST, length = KEY_LENGTH): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, { ...cost, maxmem: MAX_MEM }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, length, { ...cost, maxmem: MAX_MEM }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 
@@ -48,8 +80,10 @@ const DUMMY_HASH = encode(Buffer.alloc(16), Buffer.alloc(KEY_LENGTH));
 
 /** The first fault of a new password, in Spanish, or undefined when it will do. */
 export function passwordProblem(password: string, repeated: string): string | undefined {
-  if (password.length < PASSWORD_MIN_LENGTH) return `La contraseña debe tener al menos ${PASSWORD_MIN_LENGTH} caracteres.`;
-  if (password.length > PASSWORD_MAX_LENGTH) return `La contraseña no puede tener más de ${PASSWORD_MAX_LENGTH} caracteres.`;
+  if (password.length < PASSWORD_MIN_LENGTH)
+    return `La contraseña debe tener al menos ${PASSWORD_MIN_LENGTH} caracteres.`;
+  if (password.length > PASSWORD_MAX_LENGTH)
+    return `La contraseña no puede tener más de ${PASSWORD_MAX_LENGTH} caracteres.`;
   if (password !== repeated) return 'Las dos contraseñas no coinciden.';
   return undefined;
 }

@@ -1,11 +1,22 @@
+import type { Db } from './db';
+
 /**
- * Counts failures per key (an address, a client) in a sliding window; a key with too many
- * recent failures is refused until the oldest of them leaves the window.
+ * Counts tries per key (an address, a client) in a sliding window; a key with too many recent
+ * tries is refused until the oldest of them leaves the window. The counts live in SQLite, so a
+ * restart does not lift a lockout.
  */
 export interface Throttle {
   blocked(keys: readonly string[]): boolean;
+  /** Counts a try for every key, unless one is blocked: then nothing is counted and undefined given. */
+  reserve(keys: readonly string[]): Reservation | undefined;
+  /** Counts a try for every key, blocked or not. */
   fail(keys: readonly string[]): void;
   forget(key: string): void;
+}
+
+/** Tries counted by `reserve`; releasing one uncounts them (a login that turned out right). */
+export interface Reservation {
+  release(): void;
 }
 
 export interface ThrottleRule {
@@ -15,28 +26,57 @@ export interface ThrottleRule {
   windowMs: number;
 }
 
-const SWEEP_ABOVE = 10_000;
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS throttle_tries (
+  id INTEGER PRIMARY KEY,
+  throttle TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS throttle_tries_by_key ON throttle_tries (throttle, key, at);
+`;
 
-export function createThrottle(rules: readonly ThrottleRule[], now: () => number = Date.now): Throttle {
-  const failures = new Map<string, number[]>();
+const SWEEP_EVERY = 500;
+
+/** A throttle whose counts are kept under `name`, apart from the other throttles' counts. */
+export function createThrottle(
+  db: Db,
+  name: string,
+  rules: readonly ThrottleRule[],
+  now: () => number = Date.now,
+): Throttle {
+  db.exec(SCHEMA);
+  const count = db
+    .prepare('SELECT COUNT(*) FROM throttle_tries WHERE throttle = ? AND key = ? AND at > ?')
+    .pluck();
+  const insert = db.prepare('INSERT INTO throttle_tries (throttle, key, at) VALUES (?, ?, ?)');
+  const remove = db.prepare('DELETE FROM throttle_tries WHERE id = ?');
+  const removeKey = db.prepare('DELETE FROM throttle_tries WHERE throttle = ? AND key = ?');
+  const sweep = db.prepare('DELETE FROM throttle_tries WHERE throttle = ? AND at <= ?');
+  const longest = Math.max(0, ...rules.map((r) => r.windowMs));
   const ruleOf = (key: string) => rules.find((r) => key.startsWith(r.prefix));
+  let writes = 0;
 
-  function recent(key: string): number[] {
-    const rule = ruleOf(key);
-    if (!rule) return [];
-    const kept = (failures.get(key) ?? []).filter((t) => t > now() - rule.windowMs);
-    if (kept.length) failures.set(key, kept);
-    else failures.delete(key);
-    return kept;
+  const blocked = (keys: readonly string[]) =>
+    keys.some((key) => {
+      const rule = ruleOf(key);
+      return rule !== undefined && (count.get(name, key, now() - rule.windowMs) as number) >= rule.limit;
+    });
+
+  function countTry(keys: readonly string[]): number[] {
+    // Keys nobody tries again would otherwise stay for ever.
+    if (++writes % SWEEP_EVERY === 0) sweep.run(name, now() - longest);
+    return keys.filter(ruleOf).map((key) => Number(insert.run(name, key, now()).lastInsertRowid));
   }
 
   return {
-    blocked: (keys) => keys.some((key) => recent(key).length >= (ruleOf(key)?.limit ?? Infinity)),
-    fail(keys) {
-      // Keys nobody tries again would otherwise stay for ever.
-      if (failures.size > SWEEP_ABOVE) for (const key of [...failures.keys()]) recent(key);
-      for (const key of keys) if (ruleOf(key)) failures.set(key, [...recent(key), now()]);
-    },
-    forget: (key) => void failures.delete(key),
+    blocked,
+    reserve: db.transaction((keys: readonly string[]) => {
+      if (blocked(keys)) return undefined;
+      const ids = countTry(keys);
+      return { release: () => ids.forEach((id) => remove.run(id)) };
+    }),
+    fail: (keys) => void countTry(keys),
+    forget: (key) => void removeKey.run(name, key),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FastifyInstance } from 'fastify';
-import { Db } from '../src/db';
+import { Db, openDatabase } from '../src/db';
 import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/routes/login';
 import { createThrottle } from '../src/throttle';
 import { issueToken } from '../src/tokens';
@@ -30,7 +30,8 @@ describe('account creation', () => {
 
     expect((await requestLink('/crear_usuario.php', 'Tomas.Giron@example.org ')).statusCode).toBe(200);
     const [mail] = await outbox(dataDir);
-    expect(mail).toContain('To: Tomas.Giron@example.org');
+    // To the stored address, not to the text typed.
+    expect(mail).toContain('To: tomas.giron@example.org');
     const link = linkIn(mail);
     expect(link).toMatch(/^\/crear_usuario\.php\?token=/);
 
@@ -193,7 +194,8 @@ describe('login', () => {
 describe('throttle', () => {
   it('lets a key try again once its failures leave the window, and forgets on success', () => {
     let now = 0;
-    const throttle = createThrottle([{ prefix: 'correo:', limit: 2, windowMs: 1000 }], () => now);
+    const rules = [{ prefix: 'correo:', limit: 2, windowMs: 1000 }];
+    const throttle = createThrottle(openDatabase(':memory:'), 'prueba', rules, () => now);
     const key = ['correo:a'];
     throttle.fail(key);
     now = 400;

@@ -106,6 +106,7 @@ describe('bad input on every endpoint and page', () => {
     const table = endpointTable(app);
 
     const failures: string[] = [];
+    let sent = 0;
     for (const [route, fields] of Object.entries(table)) {
       for (const probe of probesOf(route, fields)) {
         for (const signedIn of route.includes('/consola') ? [false, true] : [false]) {
@@ -117,7 +118,7 @@ describe('bad input on every endpoint and page', () => {
             url: probe.url,
             headers,
             payload: probe.payload,
-            remoteAddress: `10.9.${failures.length % 250}.1`,
+            remoteAddress: `10.9.${(++sent >> 8) & 255}.${sent & 255}`,
           });
           // A library script served as it is (jsQR's own messages) is not an answer of ours.
           const ours = !String(res.headers['content-type']).startsWith('text/javascript');

@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Db } from '../src/db';
+import { answeredWorkDone } from '../src/after-answer';
 import { readOutbox } from '../src/outbox';
+import {
+  DUPLICATE,
+  MAIL_REQUESTS_PER_HOUR,
+  REGISTRATIONS_PER_HOUR,
+  REGISTRATION_THROTTLED,
+} from '../src/routes/registration';
+import { form } from './devotee-helpers';
 import { testApp } from './helpers';
 
 let app: FastifyInstance;
@@ -53,10 +61,20 @@ const devotees = () =>
   db.prepare('SELECT * FROM devotees ORDER BY cod_devoto').all() as Record<string, unknown>[];
 const outbox = () => readOutbox(join(dataDir, 'outbox'));
 
-function askMail(correo: string) {
+/** Asks for the confirmation e-mail and waits for the mailing the answer does not wait for. */
+async function askMail(correo: string, remoteAddress = '127.0.0.1') {
   const query = new URLSearchParams({ correo, nombre: 'Ana María', apellido: 'Peña Soto', genero: 'Mujer' });
-  return app.inject(`/correo.php?${query}`);
+  const res = await app.inject({ url: `/correo.php?${query}`, remoteAddress });
+  await answeredWorkDone();
+  return res;
 }
+
+/** Opens a validation link as a browser does, then presses its button. */
+async function validate(link: string) {
+  const token = new URL(link, PUBLIC).searchParams.get('token') ?? '';
+  return app.inject({ method: 'POST', url: '/validar_correo.php', ...form({ token }) });
+}
+
 
 function validationLink(message: { text: string }): string {
   const link = /http:\/\/backend\.test\/validar_correo\.php\?token=\S+/.exec(message.text)?.[0];
@@ -142,14 +160,103 @@ describe('registration', () => {
   });
 
   it.each([
-    ['CUI', { correo: 'otra@example.org' }, /CUI/],
-    ['e-mail, in any case', { cui: 1111, correo: 'ANA.Pena@Example.org' }, /correo/],
-  ])('refuses a second devotee with the same %s', async (_what, second, message) => {
+    ['CUI', { correo: 'otra@example.org' }],
+    ['e-mail, in any case', { cui: 1111, correo: 'ANA.Pena@Example.org' }],
+  ])('refuses a second devotee with the same %s, naming neither', async (_what, second) => {
     await start();
     expect((await post(body())).json().success).toBe(true);
     const res = await post(body(second));
-    expect(res.json()).toEqual({ success: false, msg: expect.stringMatching(message) });
+    expect(res.json()).toEqual({ success: false, msg: DUPLICATE });
+    expect(DUPLICATE).not.toMatch(/CUI|correo/);
     expect(devotees()).toHaveLength(1);
+  });
+
+  it.each([
+    ['upper-case accented letters', 'ANA.PEÑA@EXAMPLE.ORG', 'ana.peña@example.org'],
+    ['a decomposed é', 'jose\u0301@example.org', 'josé@example.org'],
+    ['the domain in its ASCII form', 'ana@xn--pea-8ma.example', 'ana@peña.example'],
+  ])('takes %s as the address already registered', async (_case, second, first) => {
+    await start();
+    expect((await post(body({ correo: first.normalize('NFD') }))).json().success).toBe(true);
+    expect(devotees()[0]['correo']).toBe(first);
+    expect((await post(body({ cui: 1111, correo: second }))).json()).toEqual({
+      success: false,
+      msg: DUPLICATE,
+    });
+  });
+
+  it.each([
+    ['a list with a comma', 'victim@example.net,x1.org'],
+    ['a list with a semicolon', 'victim@example.net;x3.org'],
+    ['a display name', 'x<victim@example.net>'],
+    ['a quoted local part', '"victim@example.net"@x.org'],
+    ['a comment', 'victim@example.net(x)'],
+    ['a zero-width space', 'ana\u200b@example.org'],
+    ['a bidi override', 'ana\u202e@example.org'],
+  ])('refuses an address with %s', async (_case, correo) => {
+    await start();
+    expect((await post(body({ correo }))).json()).toEqual({
+      success: false,
+      msg: expect.stringMatching(/correo válido/),
+    });
+    expect(devotees()).toEqual([]);
+  });
+
+  it.each([
+    ['a zero-width space', { nombre: 'Ana\u200bMaría' }],
+    ['a bidi override', { apellido: 'Peña \u202eSoto' }],
+    ['a zero-width joiner', { apellido: 'Pe\u200dña' }],
+  ])('refuses a name with %s, saying why', async (_case, overrides) => {
+    await start();
+    expect((await post(body(overrides))).json()).toEqual({
+      success: false,
+      msg: expect.stringMatching(/caracteres invisibles/),
+    });
+    expect(devotees()).toEqual([]);
+  });
+
+  it('lets a new registration take the CUI and address of one never validated in 7 days', async () => {
+    await start();
+    expect((await post(body())).json().success).toBe(true);
+    await askMail('ana.pena@example.org');
+    db.prepare("UPDATE devotees SET created_at = datetime('now', '-6 days', '-23 hours')").run();
+    expect((await post(body({ nombre: 'Otra' }))).json()).toEqual({ success: false, msg: DUPLICATE });
+    db.prepare("UPDATE devotees SET created_at = datetime('now', '-7 days', '-1 minute')").run();
+    expect((await post(body({ nombre: 'Otra' }))).json().success).toBe(true);
+    expect(devotees().map((d) => d['nombre'])).toEqual(['Otra']);
+    expect(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
+  });
+
+  it('keeps an old registration that was validated or enrolled', async () => {
+    await start();
+    await post(body());
+    await post(body({ cui: 1111, correo: 'otra@example.org' }));
+    db.prepare("UPDATE devotees SET created_at = datetime('now', '-30 days')").run();
+    db.prepare("UPDATE devotees SET validated_at = datetime('now') WHERE cui = '2547896310101'").run();
+    db.prepare(
+      "INSERT INTO enrolments (cod_devoto, year, cod_recibo) SELECT cod_devoto, 2026, 'R1' FROM devotees WHERE cui = '1111'",
+    ).run();
+    expect((await post(body())).json()).toEqual({ success: false, msg: DUPLICATE });
+    expect((await post(body({ cui: 1111, correo: 'otra@example.org' }))).json()).toEqual({
+      success: false,
+      msg: DUPLICATE,
+    });
+    expect(devotees()).toHaveLength(2);
+  });
+
+  it('stops one client after its registrations of an hour, but not another', async () => {
+    await start();
+    const from = (remoteAddress: string, i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/registro-login.php',
+        remoteAddress,
+        payload: body({ cui: 5000 + i, correo: `d${i}@example.org` }),
+      });
+    for (let i = 0; i < REGISTRATIONS_PER_HOUR; i++)
+      expect((await from('10.1.1.1', i)).json().success).toBe(true);
+    expect((await from('10.1.1.1', 99)).json()).toEqual({ success: false, msg: REGISTRATION_THROTTLED });
+    expect((await from('10.2.2.2', 98)).json().success).toBe(true);
   });
 
   it.each<[string, unknown, string | undefined, number]>([
@@ -188,7 +295,14 @@ describe('confirmation e-mail', () => {
     const token = new URL(link, PUBLIC).searchParams.get('token')!;
     expect(JSON.stringify(db.prepare('SELECT * FROM tokens').all())).not.toContain(token);
 
-    const first = await app.inject(link);
+    // Opening the link, as a person or as a mail scanner, spends nothing.
+    for (const method of ['HEAD', 'GET', 'GET'] as const) {
+      const opened = await app.inject({ method, url: link });
+      expect(opened.statusCode).toBe(200);
+      expect(devotees()[0]['validated_at']).toBeNull();
+      if (method === 'GET') expect(opened.body).toContain('Validar mi correo');
+    }
+    const first = await validate(link);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
     const shown = first.body.replace(/\s+/g, ' ');
@@ -196,9 +310,10 @@ describe('confirmation e-mail', () => {
     const validatedAt = devotees()[0]['validated_at'];
     expect(validatedAt).toEqual(expect.any(String));
 
-    const again = await app.inject(link);
-    expect(again.statusCode).toBe(400);
-    expect(again.body).toContain('Enlace no válido');
+    for (const again of [await validate(link), await app.inject(link)]) {
+      expect(again.statusCode).toBe(400);
+      expect(again.body).toContain('Enlace no válido');
+    }
     expect(devotees()[0]['validated_at']).toBe(validatedAt);
   });
 
@@ -210,9 +325,10 @@ describe('confirmation e-mail', () => {
     await start();
     await post(body());
     await askMail('ana.pena@example.org');
-    const res = await app.inject(url);
-    expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('Este enlace de validación no es válido');
+    for (const res of [await app.inject(url), await validate(url)]) {
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('Este enlace de validación no es válido');
+    }
     expect(devotees()[0]['validated_at']).toBeNull();
   });
 
@@ -222,6 +338,7 @@ describe('confirmation e-mail', () => {
     await app.inject(
       '/correo.php?correo=ANA.PENA%40example.org&nombre=%3Cb%3EOtro%3C%2Fb%3E&apellido=X&genero=Hombre',
     );
+    await answeredWorkDone();
     const [message] = outbox();
     expect(message.to).toBe('ana.pena@example.org');
     expect(message.text).toContain('Estimada Ana María Peña Soto:');
@@ -244,7 +361,7 @@ describe('confirmation e-mail', () => {
     await start();
     await post(body());
     await askMail('ana.pena@example.org');
-    await app.inject(validationLink(outbox()[0]));
+    await validate(validationLink(outbox()[0]));
     expect((await askMail('ana.pena@example.org')).json()).toEqual({ success: true });
     expect(outbox()).toHaveLength(1);
   });
@@ -254,7 +371,27 @@ describe('confirmation e-mail', () => {
     await post(body());
     for (let i = 0; i < 5; i++) await askMail('ana.pena@example.org');
     expect(outbox()).toHaveLength(3);
-    expect((await app.inject(validationLink(outbox()[2]))).statusCode).toBe(200);
+    expect((await validate(validationLink(outbox()[2]))).statusCode).toBe(200);
+  });
+
+  it('stops one client after its requests of an hour, answering the same', async () => {
+    await start();
+    await post(body());
+    for (let i = 0; i < MAIL_REQUESTS_PER_HOUR; i++) await askMail(`nadie${i}@example.org`, '10.3.3.3');
+    expect((await askMail('ana.pena@example.org', '10.3.3.3')).json()).toEqual({ success: true });
+    expect(outbox()).toEqual([]);
+    await askMail('ana.pena@example.org', '10.4.4.4');
+    expect(outbox()).toHaveLength(1);
+  });
+
+  it('answers before it looks anything up, so a registered address answers no slower', async () => {
+    await start();
+    await post(body());
+    const res = await app.inject('/correo.php?correo=ana.pena%40example.org');
+    expect(res.json()).toEqual({ success: true });
+    expect(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
+    await answeredWorkDone();
+    expect(db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(1);
   });
 });
 
@@ -271,7 +408,7 @@ describe('development outbox page', () => {
     expect(res.body).not.toContain('<i>Ana</i>');
     const href = /href="(http:\/\/backend\.test\/validar_correo\.php\?token=[^"]+)"/.exec(res.body)?.[1];
     expect(href).toBeDefined();
-    expect((await app.inject(href!.slice(PUBLIC.length - 1))).statusCode).toBe(200);
+    expect((await validate(href!.slice(PUBLIC.length - 1))).statusCode).toBe(200);
   });
 
   it('says so when nothing was sent', async () => {

@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { verifyPassword } from '../passwords';
-import { LOGIN_THROTTLED, LOGIN_WRONG, loginThrottle } from '../routes/login';
+import { PasswordWorkBusy } from '../passwords';
+import { LOGIN_THROTTLED, LOGIN_WRONG, loginKeys, loginThrottle, verifyReserved } from '../routes/login';
 import { homePage } from './home-page';
 import { BASE, sendPage } from './layout';
 import { loginPage } from './login-page';
@@ -13,7 +13,7 @@ import { findStaffByEmail } from './staff';
 const LOGIN_CSRF_COOKIE = 'aldavera_consola_entrada';
 
 // Staff logins are throttled by the same rules as the devotees', in a count of their own.
-export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrottle()) {
+export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrottle(db, 'consola')) {
   return async function register(app: FastifyInstance): Promise<void> {
     const cookieOptions = (request: FastifyRequest) => ({
       path: BASE,
@@ -55,15 +55,20 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrott
         if (!sameToken(body['_csrf'], request.cookies[LOGIN_CSRF_COOKIE])) {
           return showLogin(request, reply, 403, email, 'La página caducó. Escriba de nuevo su contraseña.');
         }
-        const account = 'correo:' + email.toLowerCase();
-        const keys = [account, 'cliente:' + request.ip];
-        if (throttle.blocked(keys)) return showLogin(request, reply, 429, email, LOGIN_THROTTLED);
+        const { address, keys } = loginKeys(email, request.ip);
+        const reservation = throttle.reserve(keys);
+        if (!reservation) return showLogin(request, reply, 429, email, LOGIN_THROTTLED);
         const staff = findStaffByEmail(db, email);
-        if (!(await verifyPassword(password, staff?.password_hash)) || !staff) {
-          throttle.fail(keys);
-          return showLogin(request, reply, 401, email, LOGIN_WRONG);
+        let right: boolean;
+        try {
+          right = await verifyReserved(reservation, password, staff?.password_hash);
+        } catch (error) {
+          if (!(error instanceof PasswordWorkBusy)) throw error;
+          return showLogin(request, reply, 429, email, error.message);
         }
-        throttle.forget(account);
+        if (!right || !staff) return showLogin(request, reply, 401, email, LOGIN_WRONG);
+        reservation.release();
+        throttle.forget(address);
         const token = openSession(db, staff.id);
         return reply
           .clearCookie(LOGIN_CSRF_COOKIE, { path: BASE })

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { normalAddress } from '../email-address';
 import { PASSWORD_MAX_LENGTH, hashPassword } from '../passwords';
 
 /** Staff accounts publish to everyone: a longer password than a devotee's. */
@@ -17,11 +18,9 @@ export function isRole(value: unknown): value is Role {
   return (ROLES as readonly unknown[]).includes(value);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** What is wrong with an account's e-mail or role, or undefined. */
 export function accountProblem(email: string, role: string): string | undefined {
-  if (!EMAIL.test(email) || email.length > 254) return 'El correo electrónico no es válido.';
+  if (!normalAddress(email)) return 'El correo electrónico no es válido.';
   if (!isRole(role)) return 'El rol debe ser "operador" o "administrador".';
   return undefined;
 }
@@ -39,10 +38,12 @@ export function staffPasswordProblem(password: string): string | undefined {
 /** Creates the account, or gives an existing one a new role and password and ends its sessions. */
 export async function saveStaff(
   db: Db,
-  email: string,
+  typed: string,
   role: Role,
   password: string,
 ): Promise<'creada' | 'actualizada'> {
+  const email = normalAddress(typed);
+  if (!email) throw new Error('El correo electrónico no es válido.');
   const hash = await hashPassword(password);
   return db.transaction(() => {
     const existing = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as
@@ -60,8 +61,10 @@ export async function saveStaff(
 
 export function findStaffByEmail(
   db: Db,
-  email: string,
+  typed: string,
 ): (StaffMember & { password_hash: string }) | undefined {
+  const email = normalAddress(typed);
+  if (!email) return undefined;
   return db.prepare('SELECT id, email, role, password_hash FROM staff WHERE email = ?').get(email) as
     | (StaffMember & { password_hash: string })
     | undefined;

@@ -29,6 +29,21 @@ export function validatedPage(devotee: Validated): string {
   );
 }
 
+/** What the link opens: a button, so that only a person (not a mail scanner) spends the link. */
+export function confirmValidationPage(token: string): string {
+  return page(
+    'Validar correo',
+    html`<section class="card">
+      <h1>Validar su correo</h1>
+      <p>Para terminar su registro en la Hermandad de Aldavera, confirme que este es su correo.</p>
+      <form method="post" action="validar_correo.php">
+        <input type="hidden" name="token" value="${token}">
+        <button type="submit">Validar mi correo</button>
+      </form>
+    </section>`,
+  );
+}
+
 export function invalidLinkPage(): string {
   return page(
     'Enlace no válido',

@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FastifyInstance, FastifyReply } from 'fastify';
 import { Db } from '../db';
 import { Mailer, createMailer } from '../mail';
 import { page } from '../pages/html';
@@ -14,7 +14,9 @@ import {
   passwordMail,
   passwordSet,
 } from '../pages/password-pages';
-import { hashPassword, passwordProblem } from '../passwords';
+import { afterAnswer } from '../after-answer';
+import { normalAddress } from '../email-address';
+import { PasswordWorkBusy, hashPassword, passwordProblem } from '../passwords';
 import { validated } from '../request-schemas';
 import { ServerSettings } from '../settings';
 import { createThrottle } from '../throttle';
@@ -23,9 +25,9 @@ import { peekToken, issueToken, spendToken } from '../tokens';
 type Form = Record<string, string | undefined>;
 
 /** Three links an hour per address and ten per client, so the pages cannot be used to flood a mailbox. */
-function linkThrottle() {
+function linkThrottle(db: Db) {
   const hour = 60 * 60_000;
-  return createThrottle([
+  return createThrottle(db, 'enlaces', [
     { prefix: 'correo:', limit: 3, windowMs: hour },
     { prefix: 'cliente:', limit: 10, windowMs: hour },
   ]);
@@ -38,15 +40,15 @@ const PASSWORD_FORM = validated({ body: ['correo', 'token', 'contrasena', 'confi
  * Account creation and password recovery. Both mail a single-use, time-limited link to the
  * devotee's validated address: only whoever reads that mailbox can set the password.
  */
-export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer = createMailer(settings)) {
+export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer = createMailer(settings, db)) {
   const validated = db.prepare(
-    'SELECT cod_devoto, nombre FROM devotees WHERE correo = ? AND validated_at IS NOT NULL',
+    'SELECT cod_devoto, nombre, correo FROM devotees WHERE correo = ? AND validated_at IS NOT NULL',
   );
   const setHash = db.prepare('UPDATE devotees SET password_hash = ? WHERE cod_devoto = ?');
   const dropOtherLinks = db.prepare(
     "UPDATE tokens SET used_at = datetime('now') WHERE cod_devoto = ? AND purpose = 'reset' AND used_at IS NULL",
   );
-  const throttle = linkThrottle();
+  const throttle = linkThrottle(db);
 
   const show = (
     reply: FastifyReply,
@@ -60,18 +62,21 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
       .type('text/html; charset=utf-8')
       .send(page(flow.title, body));
 
-  function sendLink(flow: PasswordFlow, correo: string, request: FastifyRequest): void {
-    const keys = ['correo:' + correo.toLowerCase(), 'cliente:' + request.ip];
-    if (!correo || throttle.blocked(keys)) return;
-    throttle.fail(keys);
-    const devotee = validated.get(correo) as { cod_devoto: number; nombre: string } | undefined;
+  // Runs after the answer, which is the same whether or not the address belongs to anybody.
+  async function sendLink(flow: PasswordFlow, typed: string, client: string): Promise<void> {
+    const correo = normalAddress(typed);
+    if (!correo || !throttle.reserve(['correo:' + correo, 'cliente:' + client])) return;
+    const devotee = validated.get(correo) as
+      | { cod_devoto: number; nombre: string; correo: string }
+      | undefined;
     if (!devotee) return;
     const token = issueToken(db, 'reset', devotee.cod_devoto, LINK_MINUTES);
     const link = `${settings.publicUrl}${flow.path}?token=${encodeURIComponent(token)}`;
-    // Not awaited: a registered address must not answer slower than an unknown one.
-    mailer
-      .send({ to: correo, subject: flow.mailSubject, ...passwordMail(flow, devotee.nombre, link) })
-      .catch((error: unknown) => request.log.error(error, 'no se pudo enviar el enlace de contraseña'));
+    await mailer.send({
+      to: devotee.correo,
+      subject: flow.mailSubject,
+      ...passwordMail(flow, devotee.nombre, link),
+    });
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -90,14 +95,24 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
         const form = request.body ?? {};
         const token = form.token;
         if (token === undefined) {
-          sendLink(flow, (form.correo ?? '').trim(), request);
+          const client = request.ip;
+          afterAnswer(
+            () => sendLink(flow, form.correo ?? '', client),
+            'no se pudo enviar el enlace de contraseña',
+          );
           return show(reply, flow, linkSent(flow));
         }
         if (peekToken(db, 'reset', token) === undefined) return show(reply, flow, linkInvalid(flow), 404);
         const contrasena = form.contrasena ?? '';
         const problem = passwordProblem(contrasena, form.confirmacion ?? '');
         if (problem) return show(reply, flow, passwordForm(flow, token, problem), 400);
-        const hash = await hashPassword(contrasena);
+        let hash: string;
+        try {
+          hash = await hashPassword(contrasena);
+        } catch (error) {
+          if (!(error instanceof PasswordWorkBusy)) throw error;
+          return show(reply, flow, passwordForm(flow, token, error.message), 429);
+        }
         const devotee = spendToken(db, 'reset', token);
         if (devotee === undefined) return show(reply, flow, linkInvalid(flow), 404);
         db.transaction(() => {

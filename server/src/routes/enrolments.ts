@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../db';
+import { normalAddress } from '../email-address';
 import { hallPassKey, hallPasses } from '../enrolment/hall-pass';
 import { badRequest } from '../http-errors';
 import { Mailer } from '../mail';
@@ -90,8 +91,9 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
 
   function devoteeOf(query: Query): Devotee | undefined {
     const code = devoteeCode(query.cod_devoto);
-    if (code === undefined || !query.correo) return undefined;
-    return devoteeByCodeAndAddress.get(code, query.correo.trim()) as Devotee | undefined;
+    const correo = normalAddress(query.correo ?? '');
+    if (code === undefined || !correo) return undefined;
+    return devoteeByCodeAndAddress.get(code, correo) as Devotee | undefined;
   }
 
   type Offer =

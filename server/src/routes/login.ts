@@ -1,6 +1,7 @@
-import type { DevoteeRecord } from '../db';
+import type { Db, DevoteeRecord } from '../db';
+import { normalAddress } from '../email-address';
 import { verifyPassword } from '../passwords';
-import { Throttle, createThrottle } from '../throttle';
+import { Reservation, Throttle, createThrottle } from '../throttle';
 import type { AccountAction } from './account-actions';
 
 export const LOGIN_WRONG = 'Correo o contraseña incorrectos.';
@@ -9,9 +10,14 @@ export const LOGIN_THROTTLED =
 
 const FIFTEEN_MINUTES = 15 * 60_000;
 
-/** Five failures for one address, or twenty from one client, in 15 minutes stop further tries for a while. */
-export function loginThrottle(now?: () => number): Throttle {
+/**
+ * Five tries for one address, or twenty from one client, in 15 minutes stop further tries for a
+ * while. `name` keeps the counts of one login form apart from another's.
+ */
+export function loginThrottle(db: Db, name = 'login', now?: () => number): Throttle {
   return createThrottle(
+    db,
+    name,
     [
       { prefix: 'correo:', limit: 5, windowMs: FIFTEEN_MINUTES },
       { prefix: 'cliente:', limit: 20, windowMs: FIFTEEN_MINUTES },
@@ -20,29 +26,56 @@ export function loginThrottle(now?: () => number): Throttle {
   );
 }
 
+/** The throttle keys of a login: the address in its normal form (as typed when it has none), and the client. */
+export function loginKeys(typed: string, client: string): { address: string; keys: string[] } {
+  const address = 'correo:' + (normalAddress(typed) ?? typed.trim().toLowerCase());
+  return { address, keys: [address, 'cliente:' + client] };
+}
+
+/** Checks a password on a counted try; a try refused for want of hashing room is not counted. */
+export async function verifyReserved(
+  reservation: Reservation,
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored);
+  } catch (error) {
+    reservation.release();
+    throw error;
+  }
+}
+
 type DevoteeRow = Pick<
   DevoteeRecord,
   'cod_devoto' | 'nombre' | 'apellido' | 'genero' | 'correo' | 'password_hash'
 >;
 
-/** The "login_aldavera" action: the devotee record for the right e-mail and password, never the hash. */
+/**
+ * The "login_aldavera" action: the devotee record for the right e-mail and password, never the hash.
+ * A try is counted before the password is hashed, so parallel guesses meet the limit too; a right
+ * password takes its own try back.
+ */
 export const loginAldavera: AccountAction = async (body, { db, loginThrottle: throttle }, request) => {
   const correo = typeof body['correo'] === 'string' ? body['correo'].trim() : '';
   const contrasena = typeof body['contrasena'] === 'string' ? body['contrasena'] : '';
   if (!correo || !contrasena) return { success: false, msg: LOGIN_WRONG };
-  const address = 'correo:' + correo.toLowerCase();
-  const keys = [address, 'cliente:' + request.ip];
-  if (throttle.blocked(keys)) return { success: false, msg: LOGIN_THROTTLED };
+  const { address, keys } = loginKeys(correo, request.ip);
+  const reservation = throttle.reserve(keys);
+  if (!reservation) return { success: false, msg: LOGIN_THROTTLED };
 
-  const devotee = db
-    .prepare(
-      'SELECT cod_devoto, nombre, apellido, genero, correo, password_hash FROM devotees WHERE correo = ?',
-    )
-    .get(correo) as DevoteeRow | undefined;
-  if (!(await verifyPassword(contrasena, devotee?.password_hash)) || !devotee) {
-    throttle.fail(keys);
+  const normal = normalAddress(correo);
+  const devotee = normal
+    ? (db
+        .prepare(
+          'SELECT cod_devoto, nombre, apellido, genero, correo, password_hash FROM devotees WHERE correo = ?',
+        )
+        .get(normal) as DevoteeRow | undefined)
+    : undefined;
+  if (!(await verifyReserved(reservation, contrasena, devotee?.password_hash)) || !devotee) {
     return { success: false, msg: LOGIN_WRONG };
   }
+  reservation.release();
   throttle.forget(address);
   const { cod_devoto, nombre, apellido, genero } = devotee;
   return { success: true, msg: '', result: { cod_devoto, nombre, apellido, genero, correo: devotee.correo } };

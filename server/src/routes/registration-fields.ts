@@ -1,4 +1,5 @@
 /** Server-side reading of a registration body: every member checked, text trimmed for storage. */
+import { EMAIL_MAX_LENGTH, INVISIBLE, normalAddress } from '../email-address';
 
 export type Gender = 'Hombre' | 'Mujer';
 export type Origin = 'registro' | 'inscripciones';
@@ -18,8 +19,8 @@ export interface Registration {
 export type RegistrationReading = { registration: Registration } | { refusal: string };
 
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
-// Deliberately loose: one "@", no blanks, a dot in the domain.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const INVISIBLE_IN_NAME =
+  'Los nombres y apellidos no pueden llevar caracteres invisibles ni marcas de dirección del texto: escríbalos de nuevo.';
 
 class Refusal extends Error {}
 
@@ -68,10 +69,16 @@ function cui(value: unknown): string {
   return digits;
 }
 
+/** A name as typed, NFC; characters that hide or reorder text would let two names look alike. */
+function name(value: unknown, message: string): string {
+  const typed = text(value, 100, message, true);
+  if (INVISIBLE.test(typed)) refuse(INVISIBLE_IN_NAME);
+  return typed.normalize('NFC');
+}
+
 function correo(value: unknown): string {
-  const address = text(value, 254, 'Escriba un correo válido, por ejemplo nombre@dominio.com.', true);
-  if (!EMAIL.test(address)) refuse('Escriba un correo válido, por ejemplo nombre@dominio.com.');
-  return address;
+  const message = 'Escriba un correo válido, por ejemplo nombre@dominio.com.';
+  return normalAddress(text(value, EMAIL_MAX_LENGTH, message, true)) ?? refuse(message);
 }
 
 function telefono(value: unknown): string {
@@ -103,8 +110,8 @@ export function readRegistration(body: Record<string, unknown>): RegistrationRea
     const origen = origin(body['cargar']);
     return {
       registration: {
-        nombre: text(body['nombre'], 100, 'Escriba sus nombres (hasta 100 caracteres).', true),
-        apellido: text(body['apellido'], 100, 'Escriba sus apellidos (hasta 100 caracteres).', true),
+        nombre: name(body['nombre'], 'Escriba sus nombres (hasta 100 caracteres).'),
+        apellido: name(body['apellido'], 'Escriba sus apellidos (hasta 100 caracteres).'),
         genero: gender(body['genero']),
         cui: cui(body['cui']),
         direccion: text(

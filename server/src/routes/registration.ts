@@ -1,26 +1,50 @@
+import formbody from '@fastify/formbody';
 import { FastifyInstance } from 'fastify';
+import { afterAnswer } from '../after-answer';
 import { Db, DevoteeRecord } from '../db';
+import { normalAddress } from '../email-address';
 import { confirmationMail } from '../pages/confirmation-mail';
-import { invalidLinkPage, validatedPage } from '../pages/validation-pages';
+import { confirmValidationPage, invalidLinkPage, validatedPage } from '../pages/validation-pages';
 import { validated } from '../request-schemas';
-import { issueToken, spendToken } from '../tokens';
+import { Throttle, createThrottle } from '../throttle';
+import { issueToken, peekToken, spendToken } from '../tokens';
 import type { AccountAction, AccountDeps } from './account-actions';
 import { Registration, readRegistration } from './registration-fields';
 
-/** How long a validation link works. */
+/** How long a validation link works; a registration not validated by then gives its CUI and address up. */
 export const VALIDATION_TTL_MINUTES = 7 * 24 * 60;
 /** Confirmation e-mails one devotee may be sent per hour. */
 export const VALIDATION_MAILS_PER_HOUR = 3;
+/** Registrations one client may try, and confirmation e-mails it may ask for, per hour. */
+export const REGISTRATIONS_PER_HOUR = 30;
+export const MAIL_REQUESTS_PER_HOUR = 30;
 
 type DevoteeRow = Pick<
   DevoteeRecord,
   'cod_devoto' | 'nombre' | 'apellido' | 'genero' | 'correo' | 'validated_at'
 >;
 
-const DUPLICATE_CUI =
-  'Ya existe un devoto registrado con ese CUI. Si es usted, ingrese con su usuario desde "Mi Perfil".';
-const DUPLICATE_EMAIL =
-  'Ya existe un devoto registrado con ese correo. Si es usted, ingrese con su usuario desde "Mi Perfil".';
+// One message whichever of the two is taken, so the form does not tell who is registered.
+export const DUPLICATE =
+  'Ya existe un devoto registrado con esos datos. Si es usted, ingrese con su usuario desde "Mi Perfil".';
+export const REGISTRATION_THROTTLED =
+  'Se han enviado demasiados registros desde esta conexión. Inténtelo de nuevo dentro de una hora.';
+
+const HOUR = 60 * 60_000;
+const throttles = new WeakMap<Db, Throttle>();
+
+/** Per-client counts of registrations and of confirmation e-mail requests, kept with the data. */
+function clientThrottle(db: Db): Throttle {
+  let throttle = throttles.get(db);
+  if (!throttle) {
+    throttle = createThrottle(db, 'registro', [
+      { prefix: 'registro:', limit: REGISTRATIONS_PER_HOUR, windowMs: HOUR },
+      { prefix: 'correo.php:', limit: MAIL_REQUESTS_PER_HOUR, windowMs: HOUR },
+    ]);
+    throttles.set(db, throttle);
+  }
+  return throttle;
+}
 
 function insertDevotee(db: Db, r: Registration): void {
   db.prepare(
@@ -29,23 +53,52 @@ function insertDevotee(db: Db, r: Registration): void {
   ).run(r);
 }
 
-function duplicateOf(db: Db, r: Registration): string | undefined {
-  if (db.prepare('SELECT 1 FROM devotees WHERE cui = ?').get(r.cui)) return DUPLICATE_CUI;
-  if (db.prepare('SELECT 1 FROM devotees WHERE correo = ?').get(r.correo)) return DUPLICATE_EMAIL;
-  return undefined;
+/**
+ * Removes the registrations holding this CUI or address that were never validated within the
+ * link's lifetime and carry nothing else (no password, enrolment or request).
+ */
+function expireStale(db: Db, r: Registration): void {
+  const stale = db
+    .prepare(
+      `SELECT cod_devoto FROM devotees d
+        WHERE (cui = @cui OR correo = @correo) AND validated_at IS NULL AND password_hash IS NULL
+          AND created_at < datetime('now', @age)
+          AND NOT EXISTS (SELECT 1 FROM enrolments e WHERE e.cod_devoto = d.cod_devoto)
+          AND NOT EXISTS (SELECT 1 FROM enrolment_requests q WHERE q.cod_devoto = d.cod_devoto)`,
+    )
+    .pluck()
+    .all({ cui: r.cui, correo: r.correo, age: `-${VALIDATION_TTL_MINUTES} minutes` }) as number[];
+  for (const cod of stale) {
+    try {
+      db.transaction(() => {
+        db.prepare('DELETE FROM tokens WHERE cod_devoto = ?').run(cod);
+        db.prepare('DELETE FROM devotees WHERE cod_devoto = ?').run(cod);
+      })();
+    } catch {
+      // Another table still refers to it: it is not a bare registration, so it stays.
+    }
+  }
+}
+
+function taken(db: Db, r: Registration): boolean {
+  return db.prepare('SELECT 1 FROM devotees WHERE cui = ? OR correo = ?').get(r.cui, r.correo) !== undefined;
 }
 
 /** `aksi` = "registro_aldavera": stores a new devotee, refusing bad values and an existing CUI or e-mail. */
-export const registerDevotee: AccountAction = (body, { db }) => {
+export const registerDevotee: AccountAction = (body, { db }, request) => {
   const reading = readRegistration(body);
   if ('refusal' in reading) return { success: false, msg: reading.refusal };
   const registration = reading.registration;
+  if (!clientThrottle(db).reserve(['registro:' + request.ip])) {
+    return { success: false, msg: REGISTRATION_THROTTLED };
+  }
   const duplicate = db.transaction(() => {
-    const found = duplicateOf(db, registration);
+    expireStale(db, registration);
+    const found = taken(db, registration);
     if (!found) insertDevotee(db, registration);
     return found;
   })();
-  if (duplicate) return { success: false, msg: duplicate };
+  if (duplicate) return { success: false, msg: DUPLICATE };
   return { success: true, msg: 'Sus datos quedaron registrados. Revise su correo para validarlos.' };
 };
 
@@ -64,7 +117,9 @@ function mailsSentLastHour(db: Db, codDevoto: number): number {
  * Sends the validation link to a registered, not yet validated address. Only the stored record
  * goes into the e-mail, so the query cannot make the backend write to anyone or say anything.
  */
-async function sendValidationMail({ db, settings, mailer }: AccountDeps, address: string): Promise<void> {
+async function sendValidationMail({ db, settings, mailer }: AccountDeps, typed: string, client: string) {
+  const address = normalAddress(typed);
+  if (!address || !clientThrottle(db).reserve(['correo.php:' + client])) return;
   const devotee = db
     .prepare(
       'SELECT cod_devoto, nombre, apellido, genero, correo, validated_at FROM devotees WHERE correo = ?',
@@ -79,40 +134,49 @@ async function sendValidationMail({ db, settings, mailer }: AccountDeps, address
 
 const MAIL_QUERY = validated({ query: ['correo'] });
 const LINK_QUERY = validated({ query: ['token'] }, 'page');
+const LINK_FORM = validated({ body: ['token'] }, 'page');
 const NO_STORE = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
 
 /** The confirmation e-mail request and the page its link opens. */
 export function registrationRoutes(deps: AccountDeps) {
   const { db } = deps;
   return async function register(app: FastifyInstance): Promise<void> {
+    if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
+
     app.get<{ Querystring: { correo?: string } }>('/correo.php', MAIL_QUERY, async (request) => {
-      const address = typeof request.query.correo === 'string' ? request.query.correo.trim() : '';
-      if (address && address.length <= 254) {
-        await sendValidationMail(deps, address).catch((error: unknown) => {
-          console.error('Aldavera: no se pudo enviar el correo de validación', error);
-        });
-      }
-      // The same answer whether or not anything was sent: the endpoint tells nobody who is registered.
+      const typed = request.query.correo ?? '';
+      const client = request.ip;
+      // Answered before anything is looked up, and the same whether or not anything is sent:
+      // neither the answer nor its time tells who is registered.
+      afterAnswer(() => sendValidationMail(deps, typed, client), 'no se pudo enviar el correo de validación');
       return { success: true };
     });
 
+    // Opening the link (a mail scanner's HEAD or GET included) only shows the button that spends it.
     app.get<{ Querystring: { token?: string } }>(
       '/validar_correo.php',
       LINK_QUERY,
       async (request, reply) => {
         const token = request.query.token;
-        const codDevoto =
-          typeof token === 'string' && token ? spendToken(db, 'validation', token) : undefined;
         reply.headers(NO_STORE).type('text/html; charset=utf-8');
-        if (codDevoto === undefined) return reply.code(400).send(invalidLinkPage());
-        db.prepare(
-          "UPDATE devotees SET validated_at = COALESCE(validated_at, datetime('now')) WHERE cod_devoto = ?",
-        ).run(codDevoto);
-        const devotee = db
-          .prepare('SELECT nombre, apellido, genero, correo FROM devotees WHERE cod_devoto = ?')
-          .get(codDevoto) as Pick<DevoteeRow, 'nombre' | 'apellido' | 'genero' | 'correo'>;
-        return reply.send(validatedPage(devotee));
+        if (!token || peekToken(db, 'validation', token) === undefined)
+          return reply.code(400).send(invalidLinkPage());
+        return reply.send(confirmValidationPage(token));
       },
     );
+
+    app.post<{ Body: { token?: string } }>('/validar_correo.php', LINK_FORM, async (request, reply) => {
+      const token = request.body?.token;
+      const codDevoto = token ? spendToken(db, 'validation', token) : undefined;
+      reply.headers(NO_STORE).type('text/html; charset=utf-8');
+      if (codDevoto === undefined) return reply.code(400).send(invalidLinkPage());
+      db.prepare(
+        "UPDATE devotees SET validated_at = COALESCE(validated_at, datetime('now')) WHERE cod_devoto = ?",
+      ).run(codDevoto);
+      const devotee = db
+        .prepare('SELECT nombre, apellido, genero, correo FROM devotees WHERE cod_devoto = ?')
+        .get(codDevoto) as Pick<DevoteeRow, 'nombre' | 'apellido' | 'genero' | 'correo'>;
+      return reply.send(validatedPage(devotee));
+    });
   };
 }
