@@ -73,6 +73,41 @@ test.describe('operator console', () => {
     await restoreTexts(consola, found);
   });
 
+  test('an image is placed by tapping the route on the map, and the app gets that position', async ({ page }) => {
+    await logIn(page, staffAccount('operador'));
+    await page.goto(`${CONSOLE}estado/jueves`);
+    const shown = page.locator('#pos-jesus');
+    const before = await shown.innerText();
+    const route = page.locator('#mapa path.console-route');
+    await expect(route).toBeVisible();
+    await page.locator('#mapa').scrollIntoViewIfNeeded();
+    // A point of the drawn route well inside the map's area, in page coordinates.
+    const target = await route.evaluate((path: SVGPathElement) => {
+      const area = path.closest('#mapa')!.getBoundingClientRect();
+      const m = path.getScreenCTM()!;
+      for (let i = 0; i < 400; i++) {
+        const p = path.getPointAtLength((path.getTotalLength() * i) / 400);
+        const x = p.x * m.a + p.y * m.c + m.e;
+        const y = p.x * m.b + p.y * m.d + m.f;
+        if (x > area.left + 80 && x < area.right - 30 && y > area.top + 30 && y < area.bottom - 30) return { x, y };
+      }
+      throw new Error('no point of the route inside the map');
+    });
+    await page.mouse.click(target.x, target.y);
+    await expect(shown).not.toHaveText(before);
+    await expect(page.locator('#fuera-jesus')).toBeHidden();
+    const [lat, lng] = (await shown.innerText()).split(', ').map(Number);
+    await page.getByRole('button', { name: 'Publicar cambios' }).click();
+    await expect(page.locator('.notice')).toContainText('Publicado a las');
+    const [row] = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
+    expect(row).toMatchObject({ latitud_inicial_jesus: lat, longitud_inicial_jesus: lng });
+
+    // Undone, the Nazarene is back where the other tests expect him.
+    await page.getByRole('link', { name: 'Historial' }).click();
+    await page.locator('.entry').first().getByRole('button', { name: 'Deshacer' }).click();
+    await expect(page.getByRole('status')).toContainText('Se deshizo el cambio');
+  });
+
   test('a publish whose answer is lost is kept in the form and retried without a second entry', async ({ page }) => {
     await logIn(page, staffAccount('operador'));
     await page.goto(`${CONSOLE}estado/jueves`);

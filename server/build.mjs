@@ -23,7 +23,8 @@ await build({
   target: 'node20',
   format: 'esm',
   sourcemap: true,
-  external: [...libraries, ...libraries.map((name) => `${name}/*`)],
+  // esbuild only builds the console's map when the backend runs from its sources; the build ships it prebuilt.
+  external: [...libraries, ...libraries.map((name) => `${name}/*`), 'esbuild'],
   // Bundled CommonJS helpers may still call require().
   banner: {
     js: "import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);",
@@ -32,3 +33,15 @@ await build({
 });
 // The console reads its stylesheet and script next to its code.
 cpSync(here('src/console/assets'), here('dist/assets'), { recursive: true });
+// Its map bundle, as src/console/map-assets.ts builds it when the backend runs from its sources.
+await build({
+  entryPoints: { mapa: here('src/console/map/console-map.ts') },
+  outdir: here('dist/assets'),
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  loader: { '.png': 'empty', '.svg': 'empty' },
+  legalComments: 'none',
+  logLevel: 'warning',
+});

@@ -14,10 +14,12 @@ export interface ConsoleView {
   session?: ConsoleSession;
   /** A script of the console's own (`/consola/<name>`), deferred. */
   script?: string;
+  /** The page draws the route map: its script and stylesheet, which no other page loads. */
+  map?: boolean;
 }
 
 /** A console page: the backend's layout with the console bar (who is in, and how to leave). */
-export function consolePage({ title, body, session, script }: ConsoleView): string {
+export function consolePage({ title, body, session, script, map }: ConsoleView): string {
   const bar = session
     ? html`<nav class="bar" aria-label="Consola">
         <a href="${BASE}">Consola</a>
@@ -25,7 +27,10 @@ export function consolePage({ title, body, session, script }: ConsoleView): stri
         <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
       </nav>`
     : html``;
-  const head = html`<link rel="stylesheet" href="${BASE}consola.css">${script ? html`<script src="${BASE}${script}" defer></script>` : ''}`;
+  const mapFiles = map
+    ? html`<link rel="stylesheet" href="${BASE}mapa.css"><script src="${BASE}mapa.js" defer></script>`
+    : '';
+  const head = html`${mapFiles}<link rel="stylesheet" href="${BASE}consola.css">${script ? html`<script src="${BASE}${script}" defer></script>` : ''}`;
   return page(title, html`${bar}${body}`, head);
 }
 

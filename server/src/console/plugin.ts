@@ -1,7 +1,7 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import { readFileSync } from 'node:fs';
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../app';
 import { PAGE_CSP } from '../page-headers';
 import { alertRoutes } from './alert-routes';
@@ -11,6 +11,7 @@ import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
 import { hallEnrolmentRoutes } from './hall-enrolment-routes';
 import { BASE, refuse } from './layout';
+import { mapAssets } from './map-assets';
 import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
 import { Role } from './staff';
 import { statusRoutes } from './status-routes';
@@ -76,12 +77,15 @@ export function consoleRoutes(deps: ConsoleDeps) {
       }
     });
 
+    const asset = (type: string, content: () => string | Promise<string>) =>
+      async (_request: unknown, reply: FastifyReply) =>
+        reply.type(type).header('Cache-Control', 'public, max-age=300').send(await content());
     for (const [name, type] of Object.entries(ASSETS)) {
       const content = readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
-      app.get(`${BASE}${name}`, { config: { access: 'public' } }, async (_request, reply) =>
-        reply.type(type).header('Cache-Control', 'public, max-age=300').send(content),
-      );
+      app.get(`${BASE}${name}`, { config: { access: 'public' } }, asset(type, () => content));
     }
+    app.get(`${BASE}mapa.js`, { config: { access: 'public' } }, asset(ASSETS['estado.js'], async () => (await mapAssets()).js));
+    app.get(`${BASE}mapa.css`, { config: { access: 'public' } }, asset(ASSETS['consola.css'], async () => (await mapAssets()).css));
 
     await app.register(authRoutes(deps));
     await app.register(statusRoutes(db));

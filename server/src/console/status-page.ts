@@ -132,6 +132,7 @@ export function statusPage(form: StatusForm): string {
     title: `Estado: ${info.name}`,
     session: form.session,
     script: 'estado.js',
+    map: true,
     body: html`<h1>${info.name}</h1>
       <p class="crumbs"><a href="${BASE}historial/${info.id}">Historial</a> ·
         <a href="${BASE}ubicacion/${info.id}">Compartir mi ubicación</a></p>
