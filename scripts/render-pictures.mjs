@@ -3,6 +3,7 @@
 //   npm run pictures                      -> everything
 //   npm run pictures -- recorrido.png     -> only the named outputs (or art sources, e.g. icon.svg)
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,14 @@ const KB = 1000; // budgets in decimal kB, the stricter reading
 const MAX_BYTES = 150 * KB;
 const MAX_SPLASH_BYTES = 300 * KB;
 
-const banner = (out, art) => ({ out, art, w: 1080, h: 540 });
+// Every banner also gets its responsive set (AVIF and WebP at the app's banner widths); its own
+// file, under the name the screens ask for, stays the fallback.
+const banner = (out, art) => ({ out, art, w: 1080, h: 540, responsive: true });
+const PICTURE_TS = join(ROOT, 'src', 'app', 'chrome', 'picture.ts');
+const BANNER_WIDTHS = readFileSync(PICTURE_TS, 'utf8')
+  .match(/BANNER_WIDTHS = \[([\d,\s]+)\]/)[1]
+  .split(',')
+  .map(Number);
 const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512];
 
 const JOBS = [
@@ -548,6 +556,24 @@ function routeSvg(points, { route, extended, w, h }) {
 </svg>`;
 }
 
+/**
+ * `<file>-<width>w.avif` and `.webp` beside `target` (e.g. portada.png-480w.avif: the whole file name,
+ * as portada.png and portada.jpeg are two pictures), scaled down from the full-size picture.
+ */
+async function writeResponsiveSet(full, target) {
+  for (const width of BANNER_WIDTHS) {
+    const scaled = sharp(full).resize({ width, kernel: 'lanczos3' });
+    const sets = [
+      ['avif', await scaled.clone().avif({ quality: 55, effort: 6 }).toBuffer()],
+      ['webp', await scaled.clone().webp({ quality: 78, effort: 6 }).toBuffer()],
+    ];
+    for (const [ext, data] of sets) writeFileSync(`${target}-${width}w.${ext}`, data);
+    console.log(
+      `    ${basename(target)}-${width}w: ${sets.map(([e, d]) => `${e} ${(d.length / KB).toFixed(1)} kB`).join(', ')}`,
+    );
+  }
+}
+
 // ---------------------------------------------------------------------------------------
 
 const browser = await chromium.launch({
@@ -585,6 +611,7 @@ for (const job of jobs) {
       : await shoot(pg, svg, job.w, job.h, { transparent: job.transparent, max });
   }
   writeFileSync(target, buf);
+  if (job.responsive) await writeResponsiveSet(buf, target);
   const max = job.max ?? MAX_BYTES;
   const over = buf.length > max;
   failed ||= over;

@@ -1,5 +1,6 @@
 // The boot script, compiled into index.html by scripts/build.mjs. On home it asks for the live status
 // at once, before the app's code has loaded, and writes the rows into the boot frame as the app would.
+import { BANNER_SIZES } from '../app/chrome/picture';
 import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { environment } from '../environments/environment';
@@ -13,14 +14,17 @@ const HOME_PATHS = ['/', '/home', '/home/'];
 function drawTop(frame: HTMLElement): void {
   const screen = document.createElement('div');
   screen.className = 'boot-screen';
-  const banner = Object.assign(document.createElement('img'), {
-    className: 'boot-banner',
-    src: HOME_FIRST_SCREEN.banner.src,
-    alt: '',
-    width: 1080,
-    height: 540,
-  });
-  banner.setAttribute('fetchpriority', 'high');
+  // The same picture the screen shows, so the browser fetches it once: sources first, then the fallback.
+  const { banner: picture } = HOME_FIRST_SCREEN;
+  const banner = document.createElement('picture');
+  for (const { type, srcset } of picture.sources ?? []) {
+    banner.append(Object.assign(document.createElement('source'), { type, srcset, sizes: BANNER_SIZES }));
+  }
+  const img = Object.assign(document.createElement('img'), { className: 'boot-banner', alt: '' });
+  if (picture.width && picture.height) Object.assign(img, { width: picture.width, height: picture.height });
+  img.setAttribute('fetchpriority', 'high');
+  img.src = picture.src;
+  banner.append(img);
   const heading = document.createElement('h2');
   heading.textContent = HOME_FIRST_SCREEN.statusHeading;
   const status = document.createElement('div');

@@ -2,8 +2,41 @@
 export interface Picture {
   src: string;
   alt: string;
+  /** Intrinsic size, so the page keeps the picture's room before it arrives. */
+  width?: number;
+  height?: number;
+  /** Modern formats at several widths, tried before `src` (see `banner`). */
+  sources?: readonly PictureSource[];
+}
+
+export interface PictureSource {
+  type: string;
+  srcset: string;
 }
 
 export function asset(file: string, alt: string): Picture {
   return { src: 'assets/' + file, alt };
+}
+
+/**
+ * Widths of every banner's responsive set: scripts/render-pictures.mjs renders `<file>-<width>w.avif`
+ * and `.webp` beside the banner's own file (portada.png-480w.avif), which stays the fallback.
+ */
+export const BANNER_WIDTHS = [480, 720, 1080] as const;
+
+/** Screen width a banner fills: the whole phone, the 760 px column, or beside the side menu from 992 px. */
+export const BANNER_SIZES = '(min-width: 992px) min(760px, 72vw), min(760px, 100vw)';
+
+/** A full-width 2:1 banner with its AVIF and WebP sets. */
+export function banner(file: string, alt: string): Picture {
+  const set = (ext: string) => BANNER_WIDTHS.map((w) => `assets/${file}-${w}w.${ext} ${w}w`).join(', ');
+  return {
+    ...asset(file, alt),
+    width: 1080,
+    height: 540,
+    sources: [
+      { type: 'image/avif', srcset: set('avif') },
+      { type: 'image/webp', srcset: set('webp') },
+    ],
+  };
 }

@@ -1,4 +1,4 @@
-import { asset } from '../chrome/picture';
+import { banner } from '../chrome/picture';
 import { HOLY_THURSDAY_INVITATION, HOME_END_MESSAGE } from './live-texts.content';
 
 /**
@@ -8,7 +8,7 @@ import { HOLY_THURSDAY_INVITATION, HOME_END_MESSAGE } from './live-texts.content
 export const HOME_FIRST_SCREEN = {
   endpoint: 'turno_activo.php',
   endCode: 101,
-  banner: asset('portada.png', 'Jesús Nazareno y la Virgen de Dolores en procesión'),
+  banner: banner('portada.png', 'Jesús Nazareno y la Virgen de Dolores en procesión'),
   statusHeading: 'Eterno Jueves Santo',
   invitation: HOLY_THURSDAY_INVITATION,
   endMessage: HOME_END_MESSAGE,

@@ -18,6 +18,7 @@ import { asNumber } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
+import { PictureComponent } from '../chrome/picture.component';
 import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
@@ -32,6 +33,7 @@ export const LIVE_PROCESSION_IMPORTS = [
   AppFooterComponent,
   AppRefresherComponent,
   IonContent,
+  PictureComponent,
   StatusBlockComponent,
   TurnLookupComponent,
 ];

@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { asset } from '../chrome/picture';
+import { banner } from '../chrome/picture';
 import {
   PENITENTIAL_END_MESSAGE,
   PENITENTIAL_INVITATION,
@@ -20,7 +20,7 @@ export const HOME_VARIANT: LiveVariant = {
   route: HOLY_THURSDAY_ROUTE,
   arrowSpacing: 93,
   showVirgin: true,
-  belowMap: asset('portada23.png', 'Cortejo procesional del Jueves Santo'),
+  belowMap: banner('portada23.png', 'Cortejo procesional del Jueves Santo'),
   lookup: { heading: 'Consulta de turnos', framed: false },
 };
 
@@ -33,7 +33,7 @@ export const POSICIONAMIENTO_VARIANT: LiveVariant = {
 export const VIACRUCIS_VARIANT: LiveVariant = {
   endpoint: 'turno_activo_penitencial.php',
   endCode: 38,
-  banner: asset('via_crucis.png', 'Jesús Nazareno en el Vía Crucis penitencial'),
+  banner: banner('via_crucis.png', 'Jesús Nazareno en el Vía Crucis penitencial'),
   statusHeading: 'Información Actual',
   invitation: PENITENTIAL_INVITATION,
   endMessage: PENITENTIAL_END_MESSAGE,
@@ -47,7 +47,7 @@ export const VIACRUCIS_VARIANT: LiveVariant = {
 
 export const INICIO_JUEVES_VARIANT: LiveVariant = {
   ...HOME_VARIANT,
-  banner: asset('portada.jpeg', 'Fachada de la Capilla de Aldavera'),
+  banner: banner('portada.jpeg', 'Fachada de la Capilla de Aldavera'),
   welcome: VIRTUAL_WELCOME,
   invitation: VIRTUAL_INVITATION,
   endMessage: VIRTUAL_END_MESSAGE,
@@ -56,6 +56,6 @@ export const INICIO_JUEVES_VARIANT: LiveVariant = {
   showVirgin: false,
   defaultPosition: { lat: 14.5428, lng: -90.7244 },
   video: { caption: VIRTUAL_VIDEO_CAPTION, fallback: environment.virtual_video_url },
-  belowMap: asset('eterno_jueves_santo.jpg', 'Jesús Nazareno en un eterno Jueves Santo'),
+  belowMap: banner('eterno_jueves_santo.jpg', 'Jesús Nazareno en un eterno Jueves Santo'),
   lookup: { heading: 'Consulta de Turnos', framed: true },
 };
