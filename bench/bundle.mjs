@@ -39,13 +39,11 @@ export function initialFiles(dir) {
   return [...files];
 }
 
-/** Every file of a picture: the fallback `assets/<name>` and its responsive versions `assets/<stem>-<width>w.*`. */
+/** Every file of a picture: the fallback `assets/<name>` and its responsive set `assets/<name>-<width>w.*`. */
 export function pictureFiles(dir, name) {
-  const stem = name.replace(/\.\w+$/, '');
   return readdirSync(join(dir, 'assets'))
     .filter(
-      (file) =>
-        file === name || (file.startsWith(stem + '-') && /^-\d+w\.\w+$/.test(file.slice(stem.length))),
+      (file) => file === name || (file.startsWith(name) && /^-\d+w\.\w+$/.test(file.slice(name.length))),
     )
     .map((file) => ({ file, bytes: statSync(join(dir, 'assets', file)).size }))
     .sort((a, b) => a.bytes - b.bytes);
