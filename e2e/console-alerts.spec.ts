@@ -1,23 +1,14 @@
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { AddressInfo, createServer } from 'node:net';
+import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { FastifyInstance } from 'fastify';
-import { expect, test } from './support';
+import { expect, freePort, test } from './support';
 
 const PASSWORD = 'cirio-de-plata-77';
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
 const KEY = 'clave-de-servidor-solo-para-pruebas';
-
-/** A port free right now on loopback, for the second backend (it is told its port, it cannot pick one). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Sent {
   authorization: unknown;

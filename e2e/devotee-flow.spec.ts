@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page } from '@playwright/test';
 import { expectScreen } from './devotee-support';
-import { BACKEND, currentScreen, expect, test } from './support';
+import { BACKEND, currentScreen, expect, newTab, test } from './support';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
 
@@ -54,14 +53,6 @@ async function mailedLink(correo: string): Promise<string> {
     })
     .toBeTruthy();
   return link!;
-}
-
-async function newTab(page: Page, open: () => Promise<void>): Promise<Page> {
-  const tab = page.context().waitForEvent('page');
-  await open();
-  const opened = await tab;
-  await opened.waitForLoadState();
-  return opened;
 }
 
 test('a validated devotee creates the account, logs in and opens the receipt page', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { AddressInfo, createServer } from 'node:net';
 import { Page, Route, expect, test as base } from '@playwright/test';
 
 /** The test backend; the config sets it for the run. */
@@ -101,4 +102,22 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, box.y + 340, { steps: 25 });
   await page.mouse.up();
+}
+
+/** Waits for the page a control opens in a new tab (the app's system-browser links) to load. */
+export async function newTab(page: Page, open: () => Promise<void>): Promise<Page> {
+  const tab = page.context().waitForEvent('page');
+  await open();
+  const opened = await tab;
+  await opened.waitForLoadState();
+  return opened;
+}
+
+/** A port free right now on loopback, for a second backend (it is told its port, it cannot pick one). */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }

@@ -69,13 +69,16 @@ describe('online enrolment page', () => {
       expect(ENROLMENT_STEPS[genero].online[0]).toContain(`${quetzales(price)} más ${quetzales(surcharge)}`);
       expect(ENROLMENT_STEPS[genero].inPerson[1]).toContain(quetzales(price));
     }
-    const page = (await app.inject('/inscribir_virtual_app.php?' + new URLSearchParams(LUCIA))).body;
+    const answer = await app.inject('/inscribir_virtual_app.php?' + new URLSearchParams(LUCIA));
+    const page = answer.body;
     expect(page).toContain('Q\u00a0175.00 más Q\u00a08.75');
     expect(page).toContain('Q\u00a0183.75');
     expect(page).toContain('1.58\u00a0m');
     expect(page).toContain('Su código para la inscripción presencial');
     expect(page).toMatch(/<button type="submit">Pagar con tarjeta<\/button>/);
     for (const secret of Object.values(TEST_KEYS)) expect(page).not.toContain(secret);
+    // The card form is let go to the provider's page, and nowhere else.
+    expect(answer.headers['content-security-policy']).toContain(`form-action 'self' ${standIn.url};`);
   });
 
   it('without keys says card payment is not configured and offers the in-person way', async () => {

@@ -175,7 +175,11 @@ export async function startStripeStandIn(): Promise<StandIn> {
     if (!session || session.status !== 'open') return reply.code(400).send('Session is not open');
     Object.assign(session, { status: 'complete', payment_status: 'paid' });
     await standIn.deliver(standIn.event('checkout.session.completed', session));
-    return reply.redirect(session.success_url.replace('{CHECKOUT_SESSION_ID}', session.id), 303);
+    // Back to the shop as a page of its own, the way the hosted page does once the payment shows as done.
+    const back = session.success_url.replace('{CHECKOUT_SESSION_ID}', session.id).replace(/&/g, '&amp;');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><meta http-equiv="refresh" content="0;url=${back}"><a href="${back}">Volver</a>`);
   });
 
   const address = await app.listen({ host: '127.0.0.1', port: 0 });

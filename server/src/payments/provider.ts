@@ -40,6 +40,8 @@ export class ForgedNotice extends Error {}
 export interface PaymentProvider {
   /** Short name, used in the webhook address (`/pagos/webhook/<name>`). */
   readonly name: string;
+  /** Origins of the provider's payment pages, which the enrolment form is let go to. */
+  readonly checkoutOrigins: readonly string[];
   startCheckout(order: CheckoutOrder): Promise<Checkout>;
   /** Ends a checkout the devotee gave up on, so it can no longer be paid. */
   cancelCheckout(id: string): Promise<void>;

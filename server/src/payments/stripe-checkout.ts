@@ -27,6 +27,7 @@ export function stripeCheckout(settings: PaymentSettings): PaymentProvider {
 
   return {
     name: 'stripe',
+    checkoutOrigins: [api ? api.origin : 'https://checkout.stripe.com'],
 
     async startCheckout(order) {
       const session = await stripe.checkout.sessions.create(

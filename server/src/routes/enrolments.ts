@@ -14,6 +14,7 @@ import {
   receiptPage,
 } from '../pages/enrolment-pages';
 import { sendPage } from '../pages/send-page';
+import { PAGE_CSP } from '../page-headers';
 import { paymentStore } from '../payments/payments';
 import { paymentRoutes, resultUrl } from '../payments/routes';
 import { paymentProvider } from '../payments/settings';
@@ -61,6 +62,10 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
   const passes = hallPasses(db, () => hallPassKey(settings.dataDir));
   const provider = settings.payments && paymentProvider(settings.payments);
   const store = paymentStore(db);
+  // "Pagar con tarjeta" posts here and is sent on to the provider's page: the form may go there.
+  const offerCsp = provider
+    ? PAGE_CSP.replace("form-action 'self'", `form-action 'self' ${provider.checkoutOrigins.join(' ')}`)
+    : PAGE_CSP;
   const enrolmentOf = db.prepare(
     `SELECT e.cod_recibo, e.estatura, e.numero_mesa, e.fecha, e.turno, e.brazo
        FROM enrolments e JOIN devotees d ON d.cod_devoto = e.cod_devoto
@@ -131,7 +136,10 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
   }
 
   /** Starts the card payment (or sends a second click to the one already open): the provider's page. */
-  async function checkoutFor(devotee: Devotee & { genero: Gender }, estatura: number | null): Promise<string> {
+  async function checkoutFor(
+    devotee: Devotee & { genero: Gender },
+    estatura: number | null,
+  ): Promise<string> {
     const open = store.openCheckoutOf(devotee.cod_devoto, PROCESSION_YEAR);
     if (open?.checkout_url) return open.checkout_url;
     const { price, surcharge } = TURN_PRICE[devotee.genero];
@@ -148,7 +156,10 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
         reference: payment.reference,
         currency: CURRENCY,
         lines: [
-          { name: `Inscripción ${PROCESSION_YEAR}: turno de ${SACRED_IMAGE[devotee.genero]}`, cents: cents(price) },
+          {
+            name: `Inscripción ${PROCESSION_YEAR}: turno de ${SACRED_IMAGE[devotee.genero]}`,
+            cents: cents(price),
+          },
           { name: 'Recargo por pago con tarjeta', cents: cents(surcharge) },
         ],
         email: devotee.correo,
@@ -204,12 +215,21 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
     }
 
     app.get<{ Querystring: Query }>('/inscribir_virtual_app.php', DEVOTEE_PAGE, async (request, reply) =>
-      sendPage(reply, 'Inscripción en línea', await offerPage(offerFor(request.query))),
+      sendPage(
+        reply.header('Content-Security-Policy', offerCsp),
+        'Inscripción en línea',
+        await offerPage(offerFor(request.query)),
+      ),
     );
 
     app.post<{ Body: Query }>('/inscribir_virtual_app.php', DEVOTEE_FORM, async (request, reply) => {
       const offer = offerFor(request.body ?? {});
-      if ('refused' in offer || !provider) return sendPage(reply, 'Inscripción en línea', await offerPage(offer));
+      if ('refused' in offer || !provider)
+        return sendPage(
+          reply.header('Content-Security-Policy', offerCsp),
+          'Inscripción en línea',
+          await offerPage(offer),
+        );
       recordRequest.run(offer.devotee.cod_devoto, PROCESSION_YEAR, offer.estatura);
       try {
         return reply.redirect(await checkoutFor(offer.devotee, offer.estatura), 303);
@@ -217,10 +237,16 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
         request.log.error({ reason: (error as Error).message }, 'payment provider refused a checkout');
         const problem =
           'No pudimos abrir la página de pago. Inténtelo de nuevo en unos minutos, o inscríbase en persona.';
-        return sendPage(reply, 'Inscripción en línea', await offerPage(offer, problem), 502);
+        return sendPage(
+          reply.header('Content-Security-Policy', offerCsp),
+          'Inscripción en línea',
+          await offerPage(offer, problem),
+          502,
+        );
       }
     });
 
-    if (provider) await app.register(paymentRoutes({ db, mailer, publicUrl: settings.publicUrl, provider, store }));
+    if (provider)
+      await app.register(paymentRoutes({ db, mailer, publicUrl: settings.publicUrl, provider, store }));
   };
 }
