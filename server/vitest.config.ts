@@ -6,5 +6,7 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['test/**/*.test.ts', '../town/test/**/*.test.ts'],
     environment: 'node',
+    // Password hashing is CPU-bound on purpose; a busy machine must not turn it into a failure.
+    testTimeout: 30_000,
   },
 });
