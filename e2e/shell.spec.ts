@@ -1,10 +1,34 @@
 import { chooseMenu, currentScreen, expect, stubBackend, test } from './support';
 
 const ROUTES = [
-  'home', 'list', 'registro', 'confirmar', 'login', 'perfil', 'navidad', 'recibo', 'penitencial', 'jueves-santo',
-  'velacion', 'ascension', 'radio', 'posicionamiento', 'consulta-turno', 'inicio-cuaresma', 'inicio-jueves',
-  'inscripciones', 'turnos', 'viacrucis',
+  'home',
+  'list',
+  'registro',
+  'confirmar',
+  'login',
+  'perfil',
+  'navidad',
+  'recibo',
+  'penitencial',
+  'jueves-santo',
+  'velacion',
+  'ascension',
+  'radio',
+  'posicionamiento',
+  'consulta-turno',
+  'inicio-cuaresma',
+  'inicio-jueves',
+  'inscripciones',
+  'turnos',
+  'viacrucis',
 ];
+
+interface Place {
+  text?: string;
+  centre: number;
+  width: number;
+  height: number;
+}
 
 test.describe('shell', () => {
   test('the empty path and unknown paths show the live procession screen', async ({ page }) => {
@@ -30,6 +54,111 @@ test.describe('shell', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('a menu entry starts the screen stack anew, so every lookup shows its own turn and back finds no stale screen', async ({
+    page,
+  }) => {
+    // The Android back button as Capacitor delivers it.
+    await page.addInitScript(
+      () => ((window as unknown as { Ionic: object }).Ionic = { config: { hardwareBackButton: true } }),
+    );
+    const sent = await stubBackend(page, {
+      'consulta_turno.php': (url) => ({
+        json: [{ direccion: 'Parada del turno ' + url.searchParams.get('turno') }],
+      }),
+    });
+    const pages = page.locator('ion-router-outlet > .ion-page');
+    const lookUp = async (turn: string) => {
+      await currentScreen(page).locator('app-turn-lookup input').fill(turn);
+      await currentScreen(page).getByRole('button', { name: 'Consultar' }).click();
+      await expect(page).toHaveURL(new RegExp(`/consulta-turno\\?turno=${turn}$`));
+      await expect(currentScreen(page).locator('.section-heading')).toHaveText('Turno ' + turn);
+      await expect(currentScreen(page).getByTestId('turn-stop')).toContainText('Parada del turno ' + turn);
+    };
+    await page.goto('/posicionamiento');
+    await lookUp('12');
+    await expect(pages).toHaveCount(2);
+    await chooseMenu(page, 'Inicio');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(pages).toHaveCount(1);
+    await lookUp('25');
+    await expect(pages).toHaveCount(2);
+    const lookups = sent.filter((r) => r.url.pathname === '/consulta_turno.php');
+    expect(lookups.map((r) => r.url.searchParams.get('turno'))).toEqual(['12', '25']);
+
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(pages).toHaveCount(1);
+    await back();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentScreen(page).locator('app-turn-lookup')).toBeVisible();
+  });
+
+  test('the pull-to-refresh shows the arrow with "Actualizando" and then the spinner with "Actualizando...", centred', async ({
+    page,
+  }) => {
+    await stubBackend(page);
+    await page.goto('/home');
+    const refresher = currentScreen(page).locator('ion-refresher');
+    const content = (await currentScreen(page).locator('ion-content').boundingBox())!;
+    const centre = content.x + content.width / 2;
+    // Where the indicator's parts sit in a state; the refreshing state is noted as it begins, as it lasts 500 ms.
+    const parts = {
+      pulling: ['.refresher-pulling-icon ion-icon', '.refresher-pulling-text'],
+      refreshing: ['.refresher-refreshing-icon ion-spinner', '.refresher-refreshing-text'],
+    };
+    await refresher.evaluate((element, selectors) => {
+      const seen = window as unknown as { place(state: string): void; places: Record<string, unknown> };
+      seen.places = {};
+      seen.place = (state) =>
+        (seen.places[state] = (selectors as Record<string, string[]>)[state].map((selector) => {
+          const part = element.querySelector(selector)!;
+          const { x, width, height } = part.getBoundingClientRect();
+          return { text: part.textContent?.trim(), centre: x + width / 2, width, height };
+        }));
+      element.addEventListener('ionRefresh', () => requestAnimationFrame(() => seen.place('refreshing')));
+    }, parts);
+    const places = () =>
+      page.evaluate(() => (window as unknown as { places: Record<string, Place[]> }).places);
+
+    await page.mouse.move(centre, content.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(centre, content.y + 160, { steps: 12 });
+    await page.evaluate(() => (window as unknown as { place(state: string): void }).place('pulling'));
+    await page.mouse.move(centre, content.y + 340, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(async () => (await places())['refreshing']).toBeDefined();
+    const { pulling, refreshing } = await places();
+
+    expect([pulling[1].text, refreshing[1].text]).toEqual(['Actualizando', 'Actualizando...']);
+    for (const part of [...pulling, ...refreshing]) {
+      expect(part.width).toBeGreaterThan(10);
+      expect(Math.abs(part.centre - centre)).toBeLessThan(8);
+    }
+    // Each text on a single line.
+    expect([pulling[1].height, refreshing[1].height].every((height) => height < 30)).toBe(true);
+  });
+
+  test('on a wide display the map, the pictures and the separators take the content width', async ({
+    page,
+  }) => {
+    await stubBackend(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/home');
+    const screen = currentScreen(page);
+    const content = (await screen.locator('ion-content').boundingBox())!;
+    for (const part of [
+      screen.locator('img.full-width-picture').first(),
+      screen.locator('.separator').first(),
+      screen.getByTestId('map-area'),
+    ]) {
+      const box = (await part.boundingBox())!;
+      expect([box.x, box.width]).toEqual([content.x, content.width]);
+    }
+    const heading = (await screen.locator('app-turn-lookup').boundingBox())!;
+    expect(heading.width).toBeLessThanOrEqual(760);
+  });
+
   test('on a wide display the menu stays open beside the screen', async ({ page }) => {
     await stubBackend(page);
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -45,7 +174,9 @@ test.describe('shell', () => {
       const screen = currentScreen(page);
       await expect(screen.locator('ion-title'), route).toHaveText('Aldavera');
       await expect(screen.locator('ion-menu-button'), route).toBeAttached();
-      await expect(screen.locator('app-footer'), route).toContainText('Desarrollado por Estudio Cirio Digital');
+      await expect(screen.locator('app-footer'), route).toContainText(
+        'Desarrollado por Estudio Cirio Digital',
+      );
     }
   });
 

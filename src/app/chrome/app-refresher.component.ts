@@ -10,6 +10,8 @@ export const REFRESH_CLOSE_MS = 500;
   selector: 'app-refresher',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRefresher, IonRefresherContent],
+  // In the fixed slot the host is what the indicator is laid out in: without a width it collapses.
+  host: { style: 'display: block; width: 100%' },
   template: `
     <ion-refresher slot="fixed" (ionRefresh)="pulled($event)">
       <ion-refresher-content

@@ -24,8 +24,8 @@ export function asset(file: string, alt: string): Picture {
  */
 export const BANNER_WIDTHS = [480, 720, 1080] as const;
 
-/** Screen width a banner fills: the whole phone, the 760 px column, or beside the side menu from 992 px. */
-export const BANNER_SIZES = '(min-width: 992px) min(760px, 72vw), min(760px, 100vw)';
+/** Screen width a banner fills: the whole phone, or the content beside the side menu from 992 px. */
+export const BANNER_SIZES = '(min-width: 992px) 72vw, 100vw';
 
 /** A full-width 2:1 banner with its AVIF and WebP sets. */
 export function banner(file: string, alt: string): Picture {

@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuEntry } from './menu-entry';
@@ -17,6 +18,8 @@ import { MenuEntry } from './menu-entry';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RouterLink,
+    // Gives `routerDirection="root"` its effect: without it the screen stack only grows.
+    IonRouterLink,
     RouterLinkActive,
     IonHeader,
     IonToolbar,
