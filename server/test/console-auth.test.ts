@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ensureConsoleSchema } from '../src/console/schema';
 import { saveStaff } from '../src/console/staff';
 import { Db } from '../src/db';
 import { PASSWORD, cookieOf, csrfIn, form, liveRows, logIn, staffClient } from './console-support';
@@ -228,5 +230,33 @@ describe('roles', () => {
       ).toBe(303);
       expect((await liveRows(app))[0]['turno']).toBe(turno);
     }
+  });
+});
+
+describe('the console bar', () => {
+  it('shows the name and role of whoever is in, whole, or the address of an account without a name', async () => {
+    const { app, db } = await testApp();
+    const long = 'María del Carmen Quiñónez de la Santísima Trinidad';
+    await saveStaff(db, 'maria.del.carmen.quinonez@hermandadaldavera.org', 'administrador', PASSWORD, long);
+    await saveStaff(db, 'luis@aldavera.test', 'operador', PASSWORD);
+    const bar = async (email: string) => {
+      const cookie = cookieOf(await logIn(app, email), 'aldavera_consola')!.split(';')[0];
+      return /<span class="who">([\s\S]*?)<\/span><\/span>/.exec((await app.inject({ url: '/consola/', headers: { cookie } })).body)![1];
+    };
+    expect(await bar('maria.del.carmen.quinonez@hermandadaldavera.org')).toBe(
+      `<span class="name">${long}</span> <span class="role">administrador`,
+    );
+    expect(await bar('luis@aldavera.test')).toBe('<span class="name">luis@aldavera.test</span> <span class="role">operador');
+    await app.close();
+  });
+
+  it('adds the name column to a database made before it', async () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE staff (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      role TEXT NOT NULL, password_hash TEXT NOT NULL, created_at TEXT NOT NULL DEFAULT (datetime('now')))`);
+    db.prepare("INSERT INTO staff (email, role, password_hash) VALUES ('ana@aldavera.test', 'operador', 'x')").run();
+    ensureConsoleSchema(db);
+    ensureConsoleSchema(db);
+    expect(db.prepare('SELECT email, name FROM staff').all()).toEqual([{ email: 'ana@aldavera.test', name: '' }]);
   });
 });

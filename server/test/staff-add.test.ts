@@ -41,6 +41,16 @@ function accounts() {
 }
 
 describe('npm run staff:add', () => {
+  it('gives the account the name the console bar shows, kept when run again without one', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));
+    const add = ['--email', 'ana@aldavera.test', '--role', 'operador'];
+    expect((await staffAdd([...add, '--name', '  Ana   Lucía  Pérez '], 'cirio-de-plata-77')).code).toBe(0);
+    expect((await staffAdd(add, 'otra-clave-larga-8')).code).toBe(0);
+    const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
+    expect(db.prepare('SELECT name FROM staff').get()).toEqual({ name: 'Ana Lucía Pérez' });
+    db.close();
+  }, 20_000);
+
   it('creates an account with a scrypt hash of the given password, and resets it when run again', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));
     expect(
@@ -67,6 +77,7 @@ describe('npm run staff:add', () => {
     ['a short password', ['--email', 'ana@aldavera.test', '--role', 'operador'], 'corta', 'al menos 10'],
     ['an unknown role', ['--email', 'ana@aldavera.test', '--role', 'jefe'], 'cirio-de-plata-77', 'operador'],
     ['no e-mail', ['--role', 'operador'], 'cirio-de-plata-77', 'correo'],
+    ['a name too long', ['--email', 'ana@aldavera.test', '--role', 'operador', '--name', 'x'.repeat(81)], 'cirio-de-plata-77', 'más de 80'],
     [
       'no password and no terminal to ask it',
       ['--email', 'ana@aldavera.test', '--role', 'operador'],

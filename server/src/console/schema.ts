@@ -57,4 +57,7 @@ CREATE TABLE IF NOT EXISTS push_alerts (
 
 export function ensureConsoleSchema(db: Db): void {
   db.exec(CONSOLE_SCHEMA);
+  // Accounts made before staff had a name shown in the console bar.
+  const columns = db.prepare('PRAGMA table_info(staff)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'name')) db.exec("ALTER TABLE staff ADD COLUMN name TEXT NOT NULL DEFAULT ''");
 }

@@ -38,12 +38,12 @@ export function sessionOf(db: Db, token: string | undefined): ConsoleSession | u
   if (!token) return undefined;
   const row = db
     .prepare(
-      `SELECT s.id, s.email, s.role, ss.csrf FROM staff_sessions ss JOIN staff s ON s.id = ss.staff_id
+      `SELECT s.id, s.email, s.role, s.name, ss.csrf FROM staff_sessions ss JOIN staff s ON s.id = ss.staff_id
        WHERE ss.token_hash = ? AND ss.expires_at > ?`,
     )
     .get(hashOf(token), new Date().toISOString()) as (StaffMember & { csrf: string }) | undefined;
   if (!row) return undefined;
-  return { staff: { id: row.id, email: row.email, role: row.role }, csrf: row.csrf };
+  return { staff: { id: row.id, email: row.email, role: row.role, name: row.name }, csrf: row.csrf };
 }
 
 export function closeSession(db: Db, token: string | undefined): void {

@@ -1,12 +1,12 @@
 // Creates a console account, or resets the role and password of an existing one:
-//   npm run staff:add -- --email ana@example.org --role operador
+//   npm run staff:add -- --email ana@example.org --role operador [--name "Ana López"]
 // The password comes from ALDAVERA_STAFF_PASSWORD or, when unset, from a prompt that does not echo it.
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db';
 import { readSettings } from '../settings';
-import { accountProblem, isRole, staffPasswordProblem, saveStaff } from './staff';
+import { accountProblem, isRole, saveStaff, staffNameProblem, staffPasswordProblem } from './staff';
 
 function askHidden(question: string): Promise<string> {
   const rl = createInterface({ input: process.stdin, output: process.stdout, terminal: true });
@@ -35,20 +35,23 @@ async function readPassword(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { email: { type: 'string' }, role: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { email: { type: 'string' }, role: { type: 'string' }, name: { type: 'string' } },
+  });
   const email = (values.email ?? '').trim();
   const role = (values.role ?? '').trim();
-  const problem = accountProblem(email, role);
+  const name = values.name?.replace(/\s+/g, ' ').trim();
+  const problem = accountProblem(email, role) ?? (name === undefined ? undefined : staffNameProblem(name));
   if (problem || !isRole(role)) {
     throw new Error(
-      `${problem}\nUso: npm run staff:add -- --email correo@ejemplo.org --role operador|administrador`,
+      `${problem}\nUso: npm run staff:add -- --email correo@ejemplo.org --role operador|administrador [--name "Nombre Apellido"]`,
     );
   }
   const password = await readPassword();
   const weak = staffPasswordProblem(password);
   if (weak) throw new Error(weak);
   const db = openDatabase(join(readSettings().dataDir, 'aldavera.sqlite'));
-  const outcome = await saveStaff(db, email, role, password);
+  const outcome = await saveStaff(db, email, role, password, name);
   db.close();
   console.log(`Cuenta ${outcome}: ${email} (${role}).`);
 }

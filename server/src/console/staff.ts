@@ -12,6 +12,16 @@ export interface StaffMember {
   id: number;
   email: string;
   role: Role;
+  /** As the console bar shows it; empty or absent for an account made without one. */
+  name?: string;
+}
+
+export const STAFF_NAME_MAX_LENGTH = 80;
+
+export function staffNameProblem(name: string): string | undefined {
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'El nombre contiene caracteres no válidos.';
+  if (name.length > STAFF_NAME_MAX_LENGTH) return `El nombre no puede tener más de ${STAFF_NAME_MAX_LENGTH} caracteres.`;
+  return undefined;
 }
 
 export function isRole(value: unknown): value is Role {
@@ -35,12 +45,16 @@ export function staffPasswordProblem(password: string): string | undefined {
   return undefined;
 }
 
-/** Creates the account, or gives an existing one a new role and password and ends its sessions. */
+/**
+ * Creates the account, or gives an existing one a new role and password and ends its sessions;
+ * an existing account keeps its name unless a new one is given.
+ */
 export async function saveStaff(
   db: Db,
   typed: string,
   role: Role,
   password: string,
+  name?: string,
 ): Promise<'creada' | 'actualizada'> {
   const email = normalAddress(typed);
   if (!email) throw new Error('El correo electrónico no es válido.');
@@ -50,10 +64,20 @@ export async function saveStaff(
       | { id: number }
       | undefined;
     if (!existing) {
-      db.prepare('INSERT INTO staff (email, role, password_hash) VALUES (?, ?, ?)').run(email, role, hash);
+      db.prepare('INSERT INTO staff (email, role, password_hash, name) VALUES (?, ?, ?, ?)').run(
+        email,
+        role,
+        hash,
+        name ?? '',
+      );
       return 'creada' as const;
     }
-    db.prepare('UPDATE staff SET role = ?, password_hash = ? WHERE id = ?').run(role, hash, existing.id);
+    db.prepare('UPDATE staff SET role = ?, password_hash = ?, name = coalesce(?, name) WHERE id = ?').run(
+      role,
+      hash,
+      name ?? null,
+      existing.id,
+    );
     db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(existing.id);
     return 'actualizada' as const;
   })();
@@ -65,7 +89,7 @@ export function findStaffByEmail(
 ): (StaffMember & { password_hash: string }) | undefined {
   const email = normalAddress(typed);
   if (!email) return undefined;
-  return db.prepare('SELECT id, email, role, password_hash FROM staff WHERE email = ?').get(email) as
+  return db.prepare('SELECT id, email, role, name, password_hash FROM staff WHERE email = ?').get(email) as
     | (StaffMember & { password_hash: string })
     | undefined;
 }
