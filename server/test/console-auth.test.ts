@@ -244,9 +244,9 @@ describe('the console bar', () => {
       return /<span class="who">([\s\S]*?)<\/span><\/span>/.exec((await app.inject({ url: '/consola/', headers: { cookie } })).body)![1];
     };
     expect(await bar('maria.del.carmen.quinonez@hermandadaldavera.org')).toBe(
-      `<span class="name">${long}</span> <span class="role">administrador`,
+      `<span class="who-name">${long}</span> <span class="role">administrador`,
     );
-    expect(await bar('luis@aldavera.test')).toBe('<span class="name">luis@aldavera.test</span> <span class="role">operador');
+    expect(await bar('luis@aldavera.test')).toBe('<span class="who-name">luis@aldavera.test</span> <span class="role">operador');
     await app.close();
   });
 

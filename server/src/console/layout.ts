@@ -23,7 +23,7 @@ export function consolePage({ title, body, session, script, map }: ConsoleView):
   const bar = session
     ? html`<nav class="bar" aria-label="Consola">
         <a href="${BASE}">Consola</a>
-        <span class="who"><span class="name">${session.staff.name || session.staff.email}</span> <span class="role">${session.staff.role}</span></span>
+        <span class="who"><span class="who-name">${session.staff.name || session.staff.email}</span> <span class="role">${session.staff.role}</span></span>
         <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
       </nav>`
     : html``;
