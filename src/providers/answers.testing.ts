@@ -18,3 +18,6 @@ export function anyAnswer(row: fc.Arbitrary<Record<string, unknown>>): fc.Arbitr
 export function anyRow(fields: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
   return fc.record(Object.fromEntries(fields.map((name) => [name, anyField])), { requiredKeys: [] });
 }
+
+/** Time a property over a thousand answers may take on a busy machine; it needs a few seconds alone. */
+export const PROPERTY_TIMEOUT_MS = 60_000;

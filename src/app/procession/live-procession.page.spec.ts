@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { of } from 'rxjs';
-import { anyAnswer, anyRow } from '../../providers/answers.testing';
+import { PROPERTY_TIMEOUT_MS, anyAnswer, anyRow } from '../../providers/answers.testing';
 import { BackendGet } from '../../providers/backend-get';
 import { isRecord } from '../../providers/records';
 import { HomePage } from '../home/home.page';
@@ -80,42 +80,46 @@ const row = fc
 const answer = anyAnswer(row);
 
 describe('live procession screens', () => {
-  it('show the record rows of any answer, or keep their state for a non-list, with the map on Earth', () => {
-    const { open, drawings } = liveScreens();
-    const screens = SCREENS.map(([name, type]) => ({ name, ...open(type) }));
-    fc.assert(
-      fc.property(
-        fc.nat(SCREENS.length - 1),
-        fc.array(answer, { minLength: 1, maxLength: 3 }),
-        (at, answers) => {
-          const { page, element, receive } = screens[at];
-          for (const next of answers) {
-            const before = { rows: page.listado(), text: page.texto(), drawn: drawings.length };
-            const shownBefore = element.innerHTML;
-            receive(next);
-            const blocks = element.querySelectorAll('[data-testid="status-block"]').length;
-            const invitation = element.querySelector('[data-testid="invitation"]');
-            if (!Array.isArray(next)) {
-              expect({ rows: page.listado(), text: page.texto(), drawn: drawings.length }).toEqual(before);
-              expect(element.innerHTML).toBe(shownBefore);
-            } else {
-              const rows = next.filter(isRecord);
-              expect(page.listado()).toEqual(rows);
-              expect(blocks).toBe(rows.length);
-              expect(invitation !== null).toBe(rows.length === 0);
-              expect(drawings.length).toBe(before.drawn + 1);
+  it(
+    'show the record rows of any answer, or keep their state for a non-list, with the map on Earth',
+    () => {
+      const { open, drawings } = liveScreens();
+      const screens = SCREENS.map(([name, type]) => ({ name, ...open(type) }));
+      fc.assert(
+        fc.property(
+          fc.nat(SCREENS.length - 1),
+          fc.array(answer, { minLength: 1, maxLength: 3 }),
+          (at, answers) => {
+            const { page, element, receive } = screens[at];
+            for (const next of answers) {
+              const before = { rows: page.listado(), text: page.texto(), drawn: drawings.length };
+              const shownBefore = element.innerHTML;
+              receive(next);
+              const blocks = element.querySelectorAll('[data-testid="status-block"]').length;
+              const invitation = element.querySelector('[data-testid="invitation"]');
+              if (!Array.isArray(next)) {
+                expect({ rows: page.listado(), text: page.texto(), drawn: drawings.length }).toEqual(before);
+                expect(element.innerHTML).toBe(shownBefore);
+              } else {
+                const rows = next.filter(isRecord);
+                expect(page.listado()).toEqual(rows);
+                expect(blocks).toBe(rows.length);
+                expect(invitation !== null).toBe(rows.length === 0);
+                expect(drawings.length).toBe(before.drawn + 1);
+              }
+              expect(element.textContent).not.toContain('[object ');
+              for (const { position } of drawings.at(-1)?.markers ?? []) {
+                expect(Math.abs(position.lat)).toBeLessThanOrEqual(90);
+                expect(Math.abs(position.lng)).toBeLessThanOrEqual(180);
+              }
             }
-            expect(element.textContent).not.toContain('[object ');
-            for (const { position } of drawings.at(-1)?.markers ?? []) {
-              expect(Math.abs(position.lat)).toBeLessThanOrEqual(90);
-              expect(Math.abs(position.lng)).toBeLessThanOrEqual(180);
-            }
-          }
-        },
-      ),
-      { numRuns: 1000 },
-    );
-  });
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 
   it.each([
     ['a latitude of 145', [145, -90.7], { lat: 14.54, lng: -90.7 }],

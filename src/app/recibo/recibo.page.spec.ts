@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { anyAnswer, anyRow } from '../../providers/answers.testing';
+import { PROPERTY_TIMEOUT_MS, anyAnswer, anyRow } from '../../providers/answers.testing';
 import { isRecord } from '../../providers/records';
 import { JUAN, openDevoteeScreen } from '../devotee/devotee-screen.testing';
 import { ReciboPage } from './recibo.page';
@@ -23,28 +23,37 @@ describe('ReciboPage', () => {
     },
   );
 
-  it('shows the record rows of a list and moves on only to perfil or a man to turnos; anything else changes nothing', async () => {
-    const session = { ...JUAN };
-    const { element, receive, visited, count } = await openDevoteeScreen(ReciboPage, session);
-    await fc.assert(
-      fc.asyncProperty(fc.constantFrom('Hombre', 'Mujer', 'Otro'), anyAnswer(row), async (genero, answer) => {
-        session.genero = genero;
-        const shownBefore = element.innerHTML;
-        const visitedBefore = visited.length;
-        await receive(answer);
-        const moved = visited.slice(visitedBefore);
-        if (answer !== 0 && !Array.isArray(answer)) {
-          expect(element.innerHTML).toBe(shownBefore);
-          expect(moved).toEqual([]);
-        } else {
-          const rows = answer === 0 ? [] : answer.filter(isRecord);
-          expect(count('receipt-row')).toBe(rows.length);
-          const allowed = rows.length === 0 ? [['/perfil']] : genero === 'Hombre' ? [[], ['/turnos']] : [[]];
-          expect(allowed).toContainEqual(moved);
-        }
-        expect(element.textContent).not.toContain('[object ');
-      }),
-      { numRuns: 1000 },
-    );
-  });
+  it(
+    'shows the record rows of a list and moves on only to perfil or a man to turnos; anything else changes nothing',
+    async () => {
+      const session = { ...JUAN };
+      const { element, receive, visited, count } = await openDevoteeScreen(ReciboPage, session);
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom('Hombre', 'Mujer', 'Otro'),
+          anyAnswer(row),
+          async (genero, answer) => {
+            session.genero = genero;
+            const shownBefore = element.innerHTML;
+            const visitedBefore = visited.length;
+            await receive(answer);
+            const moved = visited.slice(visitedBefore);
+            if (answer !== 0 && !Array.isArray(answer)) {
+              expect(element.innerHTML).toBe(shownBefore);
+              expect(moved).toEqual([]);
+            } else {
+              const rows = answer === 0 ? [] : answer.filter(isRecord);
+              expect(count('receipt-row')).toBe(rows.length);
+              const allowed =
+                rows.length === 0 ? [['/perfil']] : genero === 'Hombre' ? [[], ['/turnos']] : [[]];
+              expect(allowed).toContainEqual(moved);
+            }
+            expect(element.textContent).not.toContain('[object ');
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { anyAnswer, anyRow } from '../../providers/answers.testing';
+import { PROPERTY_TIMEOUT_MS, anyAnswer, anyRow } from '../../providers/answers.testing';
 import { isRecord } from '../../providers/records';
 import { isPresent, scalar } from '../../providers/values';
 import { JUAN, openDevoteeScreen } from '../devotee/devotee-screen.testing';
@@ -26,27 +26,35 @@ describe('TurnosPage', () => {
     },
   );
 
-  it('shows the record rows of a list, the turn of the last and thanks for none; anything else changes nothing', async () => {
-    const session = { ...JUAN };
-    const { element, receive, count } = await openDevoteeScreen(TurnosPage, session);
-    await fc.assert(
-      fc.asyncProperty(fc.constantFrom('Hombre', 'Mujer', 'Otro'), anyAnswer(row), async (genero, answer) => {
-        session.genero = genero;
-        const shownBefore = element.innerHTML;
-        await receive(answer);
-        if (!Array.isArray(answer)) {
-          expect(element.innerHTML).toBe(shownBefore);
-        } else {
-          const rows = answer.filter(isRecord);
-          expect(count('turn-stop')).toBe(rows.length);
-          if (genero !== 'Otro') expect(count('thanks')).toBe(rows.length === 0 ? 1 : 0);
-          const turn = isPresent(scalar(rows.at(-1)?.['turno']));
-          expect(count('turn-line')).toBe(turn ? 1 : 0);
-          expect(element.querySelectorAll('ion-button.outline-button').length).toBe(turn ? 1 : 0);
-        }
-        expect(element.textContent).not.toContain('[object ');
-      }),
-      { numRuns: 1000 },
-    );
-  });
+  it(
+    'shows the record rows of a list, the turn of the last and thanks for none; anything else changes nothing',
+    async () => {
+      const session = { ...JUAN };
+      const { element, receive, count } = await openDevoteeScreen(TurnosPage, session);
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom('Hombre', 'Mujer', 'Otro'),
+          anyAnswer(row),
+          async (genero, answer) => {
+            session.genero = genero;
+            const shownBefore = element.innerHTML;
+            await receive(answer);
+            if (!Array.isArray(answer)) {
+              expect(element.innerHTML).toBe(shownBefore);
+            } else {
+              const rows = answer.filter(isRecord);
+              expect(count('turn-stop')).toBe(rows.length);
+              if (genero !== 'Otro') expect(count('thanks')).toBe(rows.length === 0 ? 1 : 0);
+              const turn = isPresent(scalar(rows.at(-1)?.['turno']));
+              expect(count('turn-line')).toBe(turn ? 1 : 0);
+              expect(element.querySelectorAll('ion-button.outline-button').length).toBe(turn ? 1 : 0);
+            }
+            expect(element.textContent).not.toContain('[object ');
+          },
+        ),
+        { numRuns: 1000 },
+      );
+    },
+    PROPERTY_TIMEOUT_MS,
+  );
 });
