@@ -3,6 +3,7 @@ import { execFileSync, execSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { freePort, start, stop, tempDir, waitForUrl } from './processes.mjs';
+import { runWrk } from './wrk.mjs';
 
 const PATH = '/turno_activo.php?opcion=1';
 /** wrk (C, epoll), two threads: its CPU is printed beside each figure to show it is not the limit. */
@@ -59,43 +60,11 @@ http {
   return { nginx, url: `http://127.0.0.1:${port}${PATH}` };
 }
 
-/**
- * One wrk run inside a shell whose `times` reports wrk's CPU: if the generator is near its threads' limit,
- * it, not the server, sets the figure.
- */
 function hammer(url) {
-  const { threads, connections, seconds } = LOAD;
-  const out = execFileSync(
-    '/bin/bash',
-    ['-c', `wrk -t${threads} -c${connections} -d${seconds}s --latency "$0"; times`, url],
-    { encoding: 'utf8' },
-  );
-  const requests = Number(out.match(/(\d+) requests in/)?.[1]);
-  const perSecond = Number(out.match(/Requests\/sec:\s+([\d.]+)/)?.[1]);
-  const errors = out.match(/Socket errors: (.*)/)?.[1];
-  const non2xx = Number(out.match(/Non-2xx or 3xx responses: (\d+)/)?.[1] ?? 0);
-  if (!requests || !perSecond || non2xx) throw new Error(`${url}: wrk failed or answers were wrong\n${out}`);
-  // `times` prints the shell's times, then its children's: "0m1.234s 0m0.567s".
-  const [user, sys] = [
-    ...out
-      .trim()
-      .split('\n')
-      .at(-1)
-      .matchAll(/(\d+)m([\d.]+)s/g),
-  ].map((m) => Number(m[1]) * 60 + Number(m[2]));
-  return {
-    requestsPerSecond: perSecond,
-    p99Ms: latencyMs(out.match(/\s99%\s+([\d.]+\w+)/)?.[1]),
-    total: requests,
-    socketErrors: errors ?? 'none',
-    generatorCores: (user + sys) / seconds,
-  };
+  const run = runWrk(url, LOAD);
+  if (run.non2xx) throw new Error(`${url}: ${run.non2xx} wrong answers`);
+  return { ...run, socketErrors: run.socketErrorText };
 }
-
-const latencyMs = (text) => {
-  const [, value, unit] = text.match(/([\d.]+)(\w+)/);
-  return Number(value) * { us: 0.001, ms: 1, s: 1000 }[unit];
-};
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

@@ -9,6 +9,7 @@ import { measureBundle } from './bundle.mjs';
 import { measureFirstRow } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { measureNginxCache } from './nginx-cache.mjs';
 import { ROOT, chromiumPath, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from './static-server.mjs';
 import { TILE_HOST, serveTiles } from './tile-server.mjs';
@@ -121,6 +122,8 @@ async function main() {
       `wrk's CPU ${arm.generatorCores.toFixed(2)} of ${threads} cores`,
     );
   line('backend / nginx', `${Math.round(load.ratio * 100)} %`, `target ≥ 50 %: ${check(load.ratio >= 0.5)}`);
+
+  results.nginxCache = measureNginxCache();
 
   mkdirSync(join(ROOT, 'bench/out'), { recursive: true });
   writeFileSync(join(ROOT, 'bench/out/latest.json'), JSON.stringify(results, null, 2));

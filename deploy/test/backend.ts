@@ -41,7 +41,12 @@ export async function compiledBackend(env: NodeJS.ProcessEnv = {}): Promise<Back
         ...env,
       });
       const current = run;
-      await waitFor(`http://127.0.0.1:${port}/salud`, current.child, () => current.lines.join('\n'));
+      try {
+        await waitFor(`http://127.0.0.1:${port}/salud`, current.child, () => current.lines.join('\n'));
+      } catch (error) {
+        current.child.kill('SIGKILL');
+        throw error;
+      }
     },
     async stop(signal = 'SIGTERM') {
       if (!run) return;

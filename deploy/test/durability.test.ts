@@ -1,26 +1,12 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { processionOf } from '../../server/src/console/processions';
-import { openSession, sessionOf } from '../../server/src/console/sessions';
-import { saveStaff } from '../../server/src/console/staff';
-import { openDatabase } from '../../server/src/db';
 import { Backend, compiledBackend } from './backend';
 import { json } from './client';
+import { gpsFix, operatorHeaders, twoRoutePoints } from './operator';
 
 let backend: Backend | undefined;
 afterEach(async () => backend?.stop('SIGKILL'));
-
-/** A signed-in operator of a running backend, written straight into its database. */
-async function operator(dataDir: string) {
-  const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
-  await saveStaff(db, 'gps@aldavera.test', 'operador', 'cirio-de-plata-77');
-  const { id } = db.prepare("SELECT id FROM staff WHERE email = 'gps@aldavera.test'").get() as { id: number };
-  const token = openSession(db, id);
-  const csrf = sessionOf(db, token)!.csrf;
-  db.close();
-  return { cookie: `aldavera_consola=${token}`, 'x-csrf-token': csrf };
-}
 
 const gpsEntries = (dataDir: string) => {
   const db = new Database(join(dataDir, 'aldavera.sqlite'));
@@ -35,16 +21,14 @@ const gpsEntries = (dataDir: string) => {
 describe('durability of console writes', () => {
   it('keeps every acknowledged write through a kill -9 during a stream of writes', async () => {
     backend = await compiledBackend();
-    const headers = await operator(backend.dataDir);
-    const route = processionOf('jueves')!.route;
-    const points = [route[0], route[Math.floor(route.length / 2)]];
+    const headers = await operatorHeaders(backend.dataDir);
+    const points = twoRoutePoints();
     const url = `http://127.0.0.1:${backend.port}/consola/ubicacion/jueves`;
     let acknowledged = 0;
     let momento = 1;
     const writer = async () => {
       for (;;) {
-        const point = points[momento % 2];
-        const body = { imagen: 'jesus', latitud: point.lat, longitud: point.lng, momento: momento++ };
+        const body = gpsFix(points[momento % 2], momento++);
         try {
           const res = await json(url, body, '127.0.0.1', headers);
           if (res.status === 200 && JSON.parse(res.body).aceptada) acknowledged++;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backend, compiledBackend } from './backend';
 import { json, send } from './client';
-import { Nginx, startNginx } from './nginx';
+import { BROTLI, Nginx, startNginx } from './nginx';
 import { sleep, tempDir } from './processes';
 
 const APP_ORIGIN = 'https://hermandadaldavera.org';
@@ -88,6 +88,13 @@ describe('the web app', () => {
     expect((await send(`${nginx.app}/chunk-OLDBUILD.js`)).status).toBe(404);
   });
 
+  it.skipIf(!BROTLI)('prefers brotli where the module is installed, for files and live answers', async () => {
+    for (const url of [`${nginx.app}/main-KSGA4LPN.js`, nginx.api + LIVE]) {
+      const res = await send(url, { headers: { 'accept-encoding': 'gzip, br' } });
+      expect(res.headers['content-encoding'], url).toBe('br');
+    }
+  });
+
   it('compresses text, and redirects plain HTTP to HTTPS keeping path and query', async () => {
     const js = await send(`${nginx.app}/main-KSGA4LPN.js`, { headers: { 'accept-encoding': 'gzip' } });
     expect(js.headers['content-encoding']).toBe('gzip');
@@ -108,6 +115,7 @@ describe('the live answers through the cache', () => {
     expect(busting.headers['x-cache-status']).toBe('HIT');
     expect(second.body).toBe(first.body);
     expect(second.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
+    expect(second.headers['x-accel-expires']).toBeUndefined();
   });
 
   it('lets a burst of 500 concurrent GETs cost the backend at most 2 requests', async () => {

@@ -1,11 +1,14 @@
 import { ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashesConf } from '../script-hashes.mjs';
 import { ROOT, exited, freePort, nginxBinary, startChild, tempDir, waitFor } from './processes';
 
 const SITE = join(ROOT, 'deploy/nginx/aldavera.conf');
 const SNIPPETS = join(ROOT, 'deploy/nginx/aldavera');
+const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so';
+/** Debian's brotli module is installed: the test nginx loads it and turns brotli on, as the README says. */
+export const BROTLI = existsSync(BROTLI_MODULE);
 
 /** Replaces `from` in `text`, failing when it is not there: the production files must keep that shape. */
 function swap(text: string, from: string | RegExp, to: string, file: string): string {
@@ -30,9 +33,11 @@ export interface Nginx {
 export async function startNginx({
   backendPort,
   appRoot,
+  workers = 2,
 }: {
   backendPort: number;
   appRoot: string;
+  workers?: number;
 }): Promise<Nginx> {
   const dir = tempDir('nginx');
   const [redirectPort, appPort, apiPort] = [await freePort(), await freePort(), await freePort()];
@@ -46,7 +51,8 @@ export async function startNginx({
     if (name === 'tls.conf') text = '';
     // As step 3 of the deployment does after each build.
     if (name === 'script-hashes.conf') text = hashesConf(readFileSync(join(appRoot, 'index.html'), 'utf8'));
-    writeFileSync(join(dir, 'aldavera', name), text);
+    const turnedOn = BROTLI && name === 'brotli.conf.off' ? 'brotli.conf.on' : name;
+    writeFileSync(join(dir, 'aldavera', turnedOn), text);
   }
 
   let site = local(readFileSync(SITE, 'utf8'));
@@ -68,7 +74,9 @@ export async function startNginx({
   );
   writeFileSync(
     join(dir, 'nginx.conf'),
-    `worker_processes 2;
+    `${BROTLI ? `load_module ${BROTLI_MODULE};` : ''}
+worker_processes ${workers};
+worker_rlimit_nofile 65536;
 pid ${join(dir, 'nginx.pid')};
 error_log ${join(dir, 'logs/error.log')} warn;
 events { worker_connections 4096; }
@@ -90,8 +98,13 @@ ${site}
     'daemon off;',
   ]);
   const output = () => `${lines.join('\n')}\n${readLog(dir)}`;
-  for (const port of [redirectPort, appPort, apiPort])
-    await waitFor(`http://127.0.0.1:${port}/`, child, output);
+  try {
+    for (const port of [redirectPort, appPort, apiPort])
+      await waitFor(`http://127.0.0.1:${port}/`, child, output);
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
   return {
     redirect: `http://127.0.0.1:${redirectPort}`,
     app: `http://127.0.0.1:${appPort}`,

@@ -12,6 +12,10 @@ export interface LiveAnswer {
 // A crowd asks the same answer thousands of times a minute; browsers revalidate every time,
 // shared caches (CDN, proxy) may hold it for a few seconds.
 export const LIVE_CACHE_CONTROL = 'public, max-age=0, s-maxage=5';
+// nginx counts a lifetime in whole seconds from the second it stored the answer, so s-maxage=5 can last
+// almost 6 s there; this header, which nginx reads in place of Cache-Control and never passes on, keeps it
+// within s-maxage.
+const NGINX_CACHE_SECONDS = '4';
 
 const answers = new WeakMap<Db, Map<Procession, LiveAnswer>>();
 
@@ -54,7 +58,10 @@ export function sendLiveAnswer(
   reply: FastifyReply,
   answer: LiveAnswer,
 ): FastifyReply {
-  reply.header('Cache-Control', LIVE_CACHE_CONTROL).header('ETag', answer.etag);
+  reply
+    .header('Cache-Control', LIVE_CACHE_CONTROL)
+    .header('X-Accel-Expires', NGINX_CACHE_SECONDS)
+    .header('ETag', answer.etag);
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(answer.body);
 }

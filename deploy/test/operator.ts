@@ -1,0 +1,30 @@
+import { join } from 'node:path';
+import { processionOf } from '../../server/src/console/processions';
+import { openSession, sessionOf } from '../../server/src/console/sessions';
+import { saveStaff } from '../../server/src/console/staff';
+import { openDatabase } from '../../server/src/db';
+
+/** The headers of a signed-in console operator, written straight into a (running) backend's database. */
+export async function operatorHeaders(dataDir: string): Promise<Record<string, string>> {
+  const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
+  await saveStaff(db, 'gps@aldavera.test', 'operador', 'cirio-de-plata-77');
+  const { id } = db.prepare("SELECT id FROM staff WHERE email = 'gps@aldavera.test'").get() as { id: number };
+  const token = openSession(db, id);
+  const csrf = sessionOf(db, token)!.csrf;
+  db.close();
+  return { cookie: `aldavera_consola=${token}`, 'x-csrf-token': csrf };
+}
+
+/** Two points far apart on Holy Thursday's route: sending them in turn changes the live status each time. */
+export function twoRoutePoints() {
+  const route = processionOf('jueves')!.route;
+  return [route[0], route[Math.floor(route.length / 2)]];
+}
+
+/** A GPS fix for Jesús Nazareno, as the console's location page sends it. */
+export const gpsFix = (point: { lat: number; lng: number }, momento: number) => ({
+  imagen: 'jesus',
+  latitud: point.lat,
+  longitud: point.lng,
+  momento,
+});
