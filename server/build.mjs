@@ -3,11 +3,31 @@
 // of server/package.json stay outside and come from `npm ci --omit=dev -w server`.
 import { build } from 'esbuild';
 import { cpSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const { dependencies } = JSON.parse(readFileSync(here('package.json'), 'utf8'));
 const libraries = Object.keys(dependencies).filter((name) => !name.startsWith('@aldavera/'));
+const resolveFrom = createRequire(import.meta.url).resolve;
+
+/**
+ * The runtime libraries stay imports. A deep one written without its extension ('validator/lib/isEmail')
+ * gets it, since Node's own ESM loader, unlike the TypeScript tools, does not guess it.
+ */
+const runtimeLibraries = {
+  name: 'runtime-libraries',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, ({ path }) => {
+      const library = libraries.find((name) => path === name || path.startsWith(`${name}/`));
+      if (!library) return undefined;
+      if (path === library || extname(path)) return { path, external: true };
+      const file = resolveFrom(path);
+      return { path: path + file.slice(file.lastIndexOf('.')), external: true };
+    });
+  },
+};
 
 rmSync(here('dist'), { recursive: true, force: true });
 await build({
@@ -24,7 +44,8 @@ await build({
   format: 'esm',
   sourcemap: true,
   // esbuild only builds the console's map when the backend runs from its sources; the build ships it prebuilt.
-  external: [...libraries, ...libraries.map((name) => `${name}/*`), 'esbuild'],
+  external: ['esbuild'],
+  plugins: [runtimeLibraries],
   // Bundled CommonJS helpers may still call require().
   banner: {
     js: "import { createRequire as bundleRequire } from 'node:module'; const require = bundleRequire(import.meta.url);",
