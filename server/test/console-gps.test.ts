@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PROCESSIONS } from '../src/console/processions';
 import { inside, nearestOnRoute } from '../src/console/route-geometry';
-import { liveRows, signedInApp } from './console-support';
+import { liveRows, signedInApp, staffClient } from './console-support';
 
 const ctx = signedInApp('operador');
 
@@ -114,5 +114,37 @@ describe('GPS positions from a phone', () => {
     const lent = (await ctx.staff.get('/consola/ubicacion/penitencial')).body;
     expect(lent).toContain('<input type="hidden" name="imagen" value="jesus">');
     expect(lent).not.toContain('virgen');
+  });
+});
+
+describe('GPS fixes from several phones', () => {
+  const url = '/consola/ubicacion/jueves';
+  const jesusLat = async () => (await liveRows(ctx.app))[0]['latitud_inicial_jesus'];
+
+  it('takes fixes in the order they arrive, whatever each phone’s clock says', async () => {
+    const other = await staffClient(ctx.app, ctx.db, 'operador', 'segundo@aldavera.test');
+    const now = Date.now();
+    const first = await ctx.staff.postJson(url, position('jesus', 14.5602, -90.7352, now));
+    expect(first.json()).toMatchObject({ aceptada: true });
+    // The second phone's clock is ten minutes behind; its newer fix still wins.
+    const behind = await other.postJson(url, position('jesus', 14.55, -90.73, now - 10 * 60_000));
+    expect(behind.json()).toMatchObject({ aceptada: true });
+    expect(await jesusLat()).toBe(behind.json().latitud);
+  });
+
+  it('refuses a fix stamped more than two minutes ahead, and it holds no image still', async () => {
+    const other = await staffClient(ctx.app, ctx.db, 'operador', 'segundo@aldavera.test');
+    const now = Date.now();
+    const future = await ctx.staff.postJson(url, position('jesus', 14.5602, -90.7352, now + 24 * 3_600_000));
+    expect(future.statusCode).toBe(400);
+    expect(future.json().error).toContain('adelantada');
+    expect(
+      (await ctx.staff.postJson(url, position('jesus', 14.5602, -90.7352, now + 60_000))).json(),
+    ).toMatchObject({
+      aceptada: true,
+    });
+    const later = await other.postJson(url, position('jesus', 14.55, -90.73, now));
+    expect(later.json()).toMatchObject({ aceptada: true });
+    expect(await jesusLat()).toBe(later.json().latitud);
   });
 });

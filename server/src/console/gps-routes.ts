@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { fixOrder } from './fix-order';
 import { gpsPage } from './gps-page';
 import { BASE, refuse, sendPage } from './layout';
 import { writeStatus } from './live-status';
@@ -17,8 +18,7 @@ interface PositionBody {
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 export function gpsRoutes(db: Db) {
-  // Fix time of the newest position taken per procession and image: a retried older one must not win.
-  const newest = new Map<string, number>();
+  const judge = fixOrder();
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get<{ Params: { procesion: string } }>(`${BASE}ubicacion/:procesion`, async (request, reply) => {
@@ -46,9 +46,16 @@ export function gpsRoutes(db: Db) {
         if (!inside(info.area, { lat: latitud, lng: longitud })) {
           return refuse(request, reply, 400, 'La posición queda fuera del recorrido de la procesión.');
         }
-        const key = `${info.id}:${imagen}`;
-        if (momento <= (newest.get(key) ?? -Infinity)) return { aceptada: false };
-        newest.set(key, momento);
+        const verdict = judge(`${info.id}:${imagen}`, request.consoleSession!.key, momento);
+        if (verdict === 'futura') {
+          return refuse(
+            request,
+            reply,
+            400,
+            'La hora del teléfono va adelantada: corríjala y vuelva a intentarlo.',
+          );
+        }
+        if (verdict === 'antigua') return { aceptada: false };
         const { point, snapped } = snapToRoute({ lat: latitud, lng: longitud }, info.route, SNAP_METERS);
         const [latColumn, lngColumn] = POSITION_COLUMNS[imagen as ImageId];
         writeStatus(db, info.id, request.consoleSession!.staff, 'gps', {

@@ -10,6 +10,8 @@ export const SESSION_HOURS = 20;
 export interface ConsoleSession {
   staff: StaffMember;
   csrf: string;
+  /** Names this session (one device) without revealing its token: the token's hash. */
+  key: string;
 }
 
 function hashOf(token: string): string {
@@ -43,7 +45,11 @@ export function sessionOf(db: Db, token: string | undefined): ConsoleSession | u
     )
     .get(hashOf(token), new Date().toISOString()) as (StaffMember & { csrf: string }) | undefined;
   if (!row) return undefined;
-  return { staff: { id: row.id, email: row.email, role: row.role, name: row.name }, csrf: row.csrf };
+  return {
+    staff: { id: row.id, email: row.email, role: row.role, name: row.name },
+    csrf: row.csrf,
+    key: hashOf(token),
+  };
 }
 
 export function closeSession(db: Db, token: string | undefined): void {
