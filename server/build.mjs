@@ -35,6 +35,7 @@ await build({
     main: here('src/main.ts'),
     'backup-restore': here('src/ops/backup-restore.ts'),
     'staff-add': here('src/console/staff-add.ts'),
+    'staff-disable': here('src/console/staff-disable.ts'),
   },
   outdir: here('dist'),
   outExtension: { '.js': '.mjs' },

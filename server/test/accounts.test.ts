@@ -168,8 +168,7 @@ describe('login', () => {
     expect((await login(app, 'maria.castillo@example.org', DEMO_PASSWORD, '10.3.0.2')).json()).toMatchObject({
       success: true,
     });
-    // Twenty-two hashes one after another: slow on a busy machine.
-  }, 30_000);
+  });
 
   it.each([
     ['an unknown aksi', JSON.stringify({ aksi: 'borrar_todo' }), 400],

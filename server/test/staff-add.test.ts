@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
+import { openSession, sessionOf } from '../src/console/sessions';
+import { findStaffByEmail, saveStaff } from '../src/console/staff';
 import { verifyPassword } from '../src/passwords';
 
 const run = promisify(execFile);
@@ -14,14 +16,14 @@ const TSX = join(__dirname, '../../node_modules/.bin/tsx');
 let dataDir: string;
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function staffAdd(args: string[], password?: string) {
+async function staffAdd(args: string[], password?: string, script = SCRIPT) {
   const env = {
     PATH: process.env['PATH'],
     ALDAVERA_DATA_DIR: dataDir,
     ...(password === undefined ? {} : { ALDAVERA_STAFF_PASSWORD: password }),
   };
   try {
-    const { stdout } = await run(TSX, [SCRIPT, ...args], { env });
+    const { stdout } = await run(TSX, [script, ...args], { env });
     return { code: 0, out: stdout };
   } catch (error) {
     const e = error as { code: number; stderr: string };
@@ -95,4 +97,31 @@ describe('npm run staff:add', () => {
     },
     20_000,
   );
+});
+
+describe('npm run staff:disable', () => {
+  const DISABLE = join(__dirname, '../src/console/staff-disable.ts');
+
+  it('disables an account and ends its sessions, removes it with --remove, and says when there is none', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));
+    const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
+    await saveStaff(db, 'ana@aldavera.test', 'operador', 'cirio-de-plata-77');
+    const id = db.prepare('SELECT id FROM staff').pluck().get() as number;
+    const session = openSession(db, id);
+    db.close();
+
+    expect(await staffAdd(['--email', 'ANA@aldavera.test'], undefined, DISABLE)).toEqual({
+      code: 0,
+      out: 'Cuenta desactivada: ANA@aldavera.test. Sus sesiones terminaron.\n',
+    });
+    const after = openDatabase(join(dataDir, 'aldavera.sqlite'));
+    expect(sessionOf(after, session)).toBeUndefined();
+    expect(findStaffByEmail(after, 'ana@aldavera.test')).toBeUndefined();
+    after.close();
+
+    expect((await staffAdd(['--email', 'ana@aldavera.test', '--remove'], undefined, DISABLE)).code).toBe(0);
+    expect(accounts()).toEqual([]);
+    const missing = await staffAdd(['--email', 'ana@aldavera.test'], undefined, DISABLE);
+    expect(missing).toEqual({ code: 1, out: expect.stringContaining('No hay ninguna cuenta') });
+  }, 20_000);
 });

@@ -26,6 +26,11 @@ export function homePage(session: ConsoleSession): string {
           <h2>Avisos</h2>
           <p>Enviar un aviso a todos los teléfonos con la app y ver los enviados.</p>
           <a class="button" href="${BASE}avisos">Abrir avisos</a>
+        </section>
+        <section class="card">
+          <h2>Personal</h2>
+          <p>Desactivar o eliminar las cuentas de la consola.</p>
+          <a class="button" href="${BASE}personal">Abrir personal</a>
         </section>`
       : '';
   const hall = html`<section class="card">

@@ -14,6 +14,7 @@ import { BASE, refuse } from './layout';
 import { mapAssets } from './map-assets';
 import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
 import { Role } from './staff';
+import { staffRoutes } from './staff-routes';
 import { statusRoutes } from './status-routes';
 import { timetableRoutes } from './timetable-routes';
 
@@ -92,6 +93,7 @@ export function consoleRoutes(deps: ConsoleDeps) {
     await app.register(gpsRoutes(db));
     await app.register(timetableRoutes(db));
     await app.register(devoteeRoutes(db));
+    await app.register(staffRoutes(db));
     await app.register(alertRoutes(deps));
     await app.register(hallEnrolmentRoutes(deps));
   };

@@ -60,4 +60,6 @@ export function ensureConsoleSchema(db: Db): void {
   // Accounts made before staff had a name shown in the console bar.
   const columns = db.prepare('PRAGMA table_info(staff)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'name')) db.exec("ALTER TABLE staff ADD COLUMN name TEXT NOT NULL DEFAULT ''");
+  // Added later: when an account was disabled (it can no longer log in).
+  if (!columns.some((c) => c.name === 'disabled_at')) db.exec('ALTER TABLE staff ADD COLUMN disabled_at TEXT');
 }

@@ -41,7 +41,7 @@ export function sessionOf(db: Db, token: string | undefined): ConsoleSession | u
   const row = db
     .prepare(
       `SELECT s.id, s.email, s.role, s.name, ss.csrf FROM staff_sessions ss JOIN staff s ON s.id = ss.staff_id
-       WHERE ss.token_hash = ? AND ss.expires_at > ?`,
+       WHERE ss.token_hash = ? AND ss.expires_at > ? AND s.disabled_at IS NULL`,
     )
     .get(hashOf(token), new Date().toISOString()) as (StaffMember & { csrf: string }) | undefined;
   if (!row) return undefined;

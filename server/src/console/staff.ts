@@ -24,6 +24,12 @@ export function staffNameProblem(name: string): string | undefined {
   return undefined;
 }
 
+/** An account as the staff list shows it. */
+export interface StaffAccount extends StaffMember {
+  disabled_at: string | null;
+  created_at: string;
+}
+
 export function isRole(value: unknown): value is Role {
   return (ROLES as readonly unknown[]).includes(value);
 }
@@ -46,8 +52,8 @@ export function staffPasswordProblem(password: string): string | undefined {
 }
 
 /**
- * Creates the account, or gives an existing one a new role and password and ends its sessions;
- * an existing account keeps its name unless a new one is given.
+ * Creates the account, or gives an existing one a new role and password (enabling it again if it
+ * was disabled) and ends its sessions; an existing account keeps its name unless a new one is given.
  */
 export async function saveStaff(
   db: Db,
@@ -72,7 +78,9 @@ export async function saveStaff(
       );
       return 'creada' as const;
     }
-    db.prepare('UPDATE staff SET role = ?, password_hash = ?, name = coalesce(?, name) WHERE id = ?').run(
+    db.prepare(
+      'UPDATE staff SET role = ?, password_hash = ?, name = coalesce(?, name), disabled_at = NULL WHERE id = ?',
+    ).run(
       role,
       hash,
       name ?? null,
@@ -89,7 +97,43 @@ export function findStaffByEmail(
 ): (StaffMember & { password_hash: string }) | undefined {
   const email = normalAddress(typed);
   if (!email) return undefined;
-  return db.prepare('SELECT id, email, role, name, password_hash FROM staff WHERE email = ?').get(email) as
-    | (StaffMember & { password_hash: string })
+  return db
+    .prepare('SELECT id, email, role, name, password_hash FROM staff WHERE email = ? AND disabled_at IS NULL')
+    .get(email) as (StaffMember & { password_hash: string }) | undefined;
+}
+
+export function listStaff(db: Db): StaffAccount[] {
+  return db
+    .prepare('SELECT id, email, role, name, disabled_at, created_at FROM staff ORDER BY email')
+    .all() as StaffAccount[];
+}
+
+export function staffById(db: Db, id: number): StaffAccount | undefined {
+  return db.prepare('SELECT id, email, role, name, disabled_at, created_at FROM staff WHERE id = ?').get(id) as
+    | StaffAccount
     | undefined;
+}
+
+export function staffIdOf(db: Db, typed: string): number | undefined {
+  const email = normalAddress(typed);
+  return email
+    ? (db.prepare('SELECT id FROM staff WHERE email = ?').pluck().get(email) as number | undefined)
+    : undefined;
+}
+
+/**
+ * Disables an account (it can no longer log in, and its sessions end now) or removes it; the
+ * history keeps the address of whoever made each change. False when there is no such account.
+ */
+export function retireStaff(db: Db, id: number, how: 'desactivar' | 'eliminar'): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
+    const change =
+      how === 'eliminar'
+        ? db.prepare('DELETE FROM staff WHERE id = ?').run(id)
+        : db
+            .prepare("UPDATE staff SET disabled_at = COALESCE(disabled_at, datetime('now')) WHERE id = ?")
+            .run(id);
+    return change.changes > 0;
+  })();
 }
