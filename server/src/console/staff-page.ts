@@ -23,7 +23,7 @@ export function staffListPage(session: ConsoleSession, accounts: StaffAccount[],
       ? `desactivada el ${shownTime(account.disabled_at.replace(' ', 'T') + 'Z')}`
       : 'activa';
     return html`<li>
-      <span class="name">${account.email}</span>
+      <span class="name">${account.name ? `${account.name} · ` : ''}${account.email}</span>
       <span class="meta">${account.role} · ${state}</span>
       ${actions}
     </li>`;
