@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
+import { answeredWorkDone } from '../src/after-answer';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +55,20 @@ describe('hall codes', () => {
     expect(passes().check(old)).toEqual({ refused: 'revocado' });
     expect(passes().check(passes().tokenOf(4))).toEqual({ cod_devoto: 4 });
     expect(passes().tokenOf(4)).not.toBe(old);
+  });
+
+  it('the validation e-mail carries the devotee’s own code as a picture the console reads', async () => {
+    const cod = addDevotee(db, 'nueva.devota@example.org', { validated: false, genero: 'Mujer' });
+    await app.inject('/correo.php?correo=nueva.devota%40example.org');
+    await answeredWorkDone();
+    const [raw] = await outbox(dataDir);
+    expect(raw).toContain('Su código para la inscripción presencial');
+    expect(raw).toContain('cid:codigo-presencial');
+    const png = /Content-Id: <codigo-presencial>[^]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/i.exec(raw)![1];
+    const { data, info } = await sharp(Buffer.from(png, 'base64')).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const read = jsQR(new Uint8ClampedArray(data), info.width, info.height)!.data;
+    expect(read).not.toBe(String(cod));
+    expect(passes().check(read)).toEqual({ cod_devoto: cod });
   });
 
   it('the key made at first start is kept, so codes survive a restart', () => {

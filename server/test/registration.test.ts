@@ -427,7 +427,8 @@ describe('development outbox page', () => {
     expect((await post(body())).json()).toMatchObject({ success: true });
     expect((await askMail('ana.pena@example.org')).statusCode).toBe(200);
     expect((await app.inject({ url: '/correo/bandeja', remoteAddress: '127.0.0.1' })).statusCode).toBe(404);
-    expect(readdirSync(dataDir)).toEqual([]);
+    // No mail written anywhere; the key that signs the devotee's hall code is the backend's own data.
+    expect(readdirSync(dataDir).filter((f) => f !== 'hall-pass.key')).toEqual([]);
   });
 
   it('does not exist when mail goes out by SMTP', async () => {

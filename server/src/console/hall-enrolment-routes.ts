@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createEnrolment, enrolmentLog } from '../enrolment/create';
-import { hallPassKey, hallPasses } from '../enrolment/hall-pass';
+import { hallPassesOf } from '../enrolment/hall-pass';
 import { mailReceipt } from '../enrolment/receipt-mail';
 import { PROCESSION_YEAR, TURN_PRICE, genderOf } from '../procession';
 import { validated } from '../request-schemas';
@@ -30,7 +30,7 @@ const REFUSED_CODES = {
 
 /** The console's "Inscripción presencial": scan or search, see the devotee, take the cash, enrol. */
 export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
-  const passes = hallPasses(db, () => hallPassKey(settings.dataDir));
+  const passes = hallPassesOf(db, settings.dataDir);
   const jsqr = readFileSync(createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js'), 'utf8');
   const script = readFileSync(new URL('./assets/inscripcion.js', import.meta.url), 'utf8');
   const lastHeight = db.prepare(

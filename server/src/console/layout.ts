@@ -59,6 +59,11 @@ export function shownTime(iso: string, now = new Date()): string {
   return sameDay ? TIME.format(at) : `${DAY.format(at)}, ${TIME.format(at)}`;
 }
 
+/** Today's date in the town, "2026-12-24". */
+export function townDate(now = new Date()): string {
+  return DATE.format(now);
+}
+
 /** "19:42" on the town's clock. */
 export function clockTime(iso: string): string {
   return CLOCK.format(new Date(iso));

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { MAX_TURN } from '../console/devotee-fields';
+import { MAX_TURN, shownDate } from '../console/devotee-fields';
+import { townDate } from '../console/layout';
 import { Enrolment, assignTurn, enrolmentOf, receiptHolder, saveEnrolment } from '../console/devotees';
 
 export type EnrolmentWay = 'en_linea' | 'presencial';
@@ -15,12 +16,6 @@ export interface NewEnrolment {
   staff?: { id: number; email: string };
   /** The card payment it comes from. */
   payment?: string;
-}
-
-/** "24/12/2026", as receipts write the enrolment date (server time zone). */
-export function today(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(now.getDate())}/${two(now.getMonth() + 1)}/${now.getFullYear()}`;
 }
 
 /** The year's next receipt number in the brotherhood's form, "2027-0188", skipping any typed by hand. */
@@ -55,7 +50,7 @@ export function createEnrolment(db: Db, e: NewEnrolment): Enrolment | undefined 
       cod_recibo,
       estatura: e.estatura,
       numero_mesa: last?.numero_mesa ?? '',
-      fecha: today(),
+      fecha: shownDate(townDate()),
     });
     if (last && last.turno > 0 && last.turno <= MAX_TURN)
       assignTurn(db, e.cod_devoto, e.year, last.turno, last.brazo);

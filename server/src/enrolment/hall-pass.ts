@@ -68,3 +68,8 @@ export function hallPasses(db: Db, keyOf: () => Buffer) {
 }
 
 export type HallPasses = ReturnType<typeof hallPasses>;
+
+/** The hall codes of this backend, signed with its key. */
+export function hallPassesOf(db: Db, dataDir: string): HallPasses {
+  return hallPasses(db, () => hallPassKey(dataDir));
+}

@@ -1,3 +1,5 @@
+import QRCode from 'qrcode';
+import type { Mail } from '../mail';
 import { html } from './html';
 
 interface Addressee {
@@ -6,11 +8,16 @@ interface Addressee {
   genero: string;
 }
 
-/** The e-mail with the single-use link that validates a new registration. */
-export function confirmationMail(
+const HALL_PASS_TEXT =
+  'Su código para la inscripción presencial va en la imagen adjunta; también lo encontrará en su página de ' +
+  'inscripción en línea. Muéstrelo en el salón bodega de la Hermandad al inscribirse.';
+
+/** The e-mail with the single-use link that validates a new registration, and the devotee's hall code. */
+export async function confirmationMail(
   devotee: Addressee,
   link: string,
-): { subject: string; text: string; html: string } {
+  hallPass: string,
+): Promise<Omit<Mail, 'to'>> {
   const man = devotee.genero === 'Hombre';
   const dear = man ? 'Estimado' : 'Estimada';
   const member = man ? 'devoto' : 'devota';
@@ -35,6 +42,8 @@ export function confirmationMail(
     'Después de validar sus datos, le quedan estos pasos:',
     ...steps.map((step, i) => `${i + 2}. ${step}`),
     '',
+    HALL_PASS_TEXT,
+    '',
     'Hermandad de Aldavera · Capilla de Aldavera',
   ].join('\n');
   const body = html`<div
@@ -57,7 +66,18 @@ export function confirmationMail(
     <ol start="2">
       ${steps.map((step) => html`<li>${step}</li>`)}
     </ol>
+    <p><strong>Su código para la inscripción presencial</strong></p>
+    <p style="text-align: center">
+      <img src="cid:codigo-presencial" width="220" height="220" alt="Su código QR para la inscripción presencial" />
+    </p>
+    <p>${HALL_PASS_TEXT}</p>
     <p style="color: #616161">Hermandad de Aldavera · Capilla de Aldavera</p>
   </div>`;
-  return { subject: 'Valide su correo · Hermandad de Aldavera', text, html: body.value };
+  const qr = await QRCode.toBuffer(hallPass, { type: 'png', margin: 1, width: 440, errorCorrectionLevel: 'M' });
+  return {
+    subject: 'Valide su correo · Hermandad de Aldavera',
+    text,
+    html: body.value,
+    attachments: [{ filename: 'codigo-inscripcion.png', content: qr, contentType: 'image/png', cid: 'codigo-presencial' }],
+  };
 }

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../db';
 import { normalAddress } from '../email-address';
-import { hallPassKey, hallPasses } from '../enrolment/hall-pass';
+import { hallPassesOf } from '../enrolment/hall-pass';
 import { badRequest } from '../http-errors';
 import { Mailer } from '../mail';
 import {
@@ -59,7 +59,7 @@ const CURRENCY = 'gtq';
 const cents = (amount: number) => Math.round(amount * 100);
 
 export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
-  const passes = hallPasses(db, () => hallPassKey(settings.dataDir));
+  const passes = hallPassesOf(db, settings.dataDir);
   const provider = settings.payments && paymentProvider(settings.payments);
   const store = paymentStore(db);
   // "Pagar con tarjeta" posts here and is sent on to the provider's page: the form may go there.

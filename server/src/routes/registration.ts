@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { afterAnswer } from '../after-answer';
 import { Db, DevoteeRecord } from '../db';
 import { normalAddress } from '../email-address';
+import { hallPassesOf } from '../enrolment/hall-pass';
 import { confirmationMail } from '../pages/confirmation-mail';
 import { confirmValidationPage, invalidLinkPage, validatedPage } from '../pages/validation-pages';
 import { validated } from '../request-schemas';
@@ -129,7 +130,8 @@ async function sendValidationMail({ db, settings, mailer }: AccountDeps, typed: 
   if (mailsSentLastHour(db, devotee.cod_devoto) >= VALIDATION_MAILS_PER_HOUR) return;
   const token = issueToken(db, 'validation', devotee.cod_devoto, VALIDATION_TTL_MINUTES);
   const link = `${settings.publicUrl}validar_correo.php?token=${encodeURIComponent(token)}`;
-  await mailer.send({ to: devotee.correo, ...confirmationMail(devotee, link) });
+  const hallPass = hallPassesOf(db, settings.dataDir).tokenOf(devotee.cod_devoto);
+  await mailer.send({ to: devotee.correo, ...(await confirmationMail(devotee, link, hallPass)) });
 }
 
 const MAIL_QUERY = validated({ query: ['correo'] });
