@@ -116,7 +116,7 @@ describe('Inscripción presencial', () => {
       efectivo: '1',
     });
     expect(again.statusCode).toBe(409);
-    expect(again.body).toContain('Ya estaba inscrito');
+    expect(again.body).toContain('Ya estaba inscrita');
     expect(db.prepare('SELECT COUNT(*) FROM enrolment_log').pluck().get()).toBe(1);
   });
 

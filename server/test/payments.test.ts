@@ -251,6 +251,25 @@ describe('card payment', () => {
     expect(enrolments()).toHaveLength(0);
   });
 
+  it('a payment whose checkout the backend never noted (stopped mid-start) is still found by its reference', async () => {
+    await paymentsApp();
+    const session = await startPayment();
+    db.prepare('UPDATE payments SET checkout_id = NULL, checkout_url = NULL').run();
+    expect((await post(standIn.event('checkout.session.completed', session, paid))).statusCode).toBe(200);
+    expect(enrolments()).toHaveLength(1);
+  });
+
+  it.each([
+    ['plain text', 'text/plain', 'hola'],
+    ['a JSON list', 'application/json', '[]'],
+    ['broken JSON', 'application/json', '{"type":'],
+  ])('answers a delivery of %s without a 500', async (_name, type, payload) => {
+    await paymentsApp();
+    const res = await app.inject({ method: 'POST', url: WEBHOOK, headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+  });
+
   it('many parallel deliveries of one payment enrol and mail exactly once', async () => {
     await paymentsApp();
     const session = await startPayment();

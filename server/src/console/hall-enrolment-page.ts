@@ -121,7 +121,7 @@ function chosenCard(view: HallView): Html {
       <h2>${d.nombre} ${d.apellido}</h2>
       ${details}
       <p class="notice" role="status">
-        Ya está inscrito en ${PROCESSION_YEAR}: recibo
+        Ya está ${d.genero === 'Mujer' ? 'inscrita' : 'inscrito'} en ${PROCESSION_YEAR}: recibo
         ${enrolment.cod_recibo}${enrolment.turno > 0 ? `, turno ${enrolment.turno}` : ''}. No cobre de nuevo.
       </p>
       ${revokeForm(view, d)}

@@ -145,7 +145,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
         return show(
           request,
           reply.code(409),
-          { problem: 'Ya estaba inscrito: no se creó otra inscripción.' },
+          { problem: `Ya estaba ${gender === 'Mujer' ? 'inscrita' : 'inscrito'}: no se creó otra inscripción.` },
           devotee,
         );
       void mailReceipt(db, mailer, settings.publicUrl, devotee.cod_devoto);

@@ -86,8 +86,14 @@ export function paymentStore(db: Db) {
      */
     apply(notice: PaymentNotice): NoticeResult {
       return db.transaction((): NoticeResult => {
-        const payment = byCheckout.get(notice.checkoutId) as Payment | undefined;
-        if (!payment || (notice.reference !== undefined && notice.reference !== payment.reference))
+        // By the checkout, or by our reference when the backend stopped before it noted the checkout.
+        const payment = (byCheckout.get(notice.checkoutId) ??
+          (notice.reference !== undefined ? find(notice.reference) : undefined)) as Payment | undefined;
+        if (
+          !payment ||
+          (payment.checkout_id !== null && payment.checkout_id !== notice.checkoutId) ||
+          (notice.reference !== undefined && notice.reference !== payment.reference)
+        )
           return { kind: 'desconocido' };
         const unchanged = { kind: 'sin_cambio', payment } as const;
         if (payment.status === 'pagado' || notice.outcome === payment.status) return unchanged;
