@@ -1,12 +1,12 @@
-import { ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { FastifyInstance } from 'fastify';
+import { logIn, staffAccount } from './console-support';
 import { expect, freePort, test } from './support';
 
-const PASSWORD = 'cirio-de-plata-77';
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
 const KEY = 'clave-de-servidor-solo-para-pruebas';
 
@@ -20,6 +20,7 @@ const sent: Sent[] = [];
 let backend: ChildProcess;
 let consola: string;
 let dataDir: string;
+let admin: string;
 
 // A backend of its own that sends alerts to a stand-in of the push service's REST API.
 test.beforeAll(async () => {
@@ -47,9 +48,7 @@ test.beforeAll(async () => {
   backend = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], { env, stdio: 'ignore' });
   consola = `http://localhost:${port}/consola/`;
   await expect.poll(() => fetch(consola).then((r) => r.status, () => 0), { timeout: 20_000 }).toBe(200);
-  execFileSync('node_modules/.bin/tsx', ['server/src/console/staff-add.ts', '--email', 'rosa@aldavera.test', '--role', 'administrador'], {
-    env: { ...env, ALDAVERA_STAFF_PASSWORD: PASSWORD },
-  });
+  admin = staffAccount('administrador', env);
 });
 
 test.afterAll(async () => {
@@ -59,10 +58,7 @@ test.afterAll(async () => {
 });
 
 test('an administrator previews an alert, confirms it for the devices the service counts, and finds it listed', async ({ page }) => {
-  await page.goto(consola);
-  await page.getByLabel('Correo electrónico').fill('rosa@aldavera.test');
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await logIn(page, admin, consola);
   await page.getByRole('link', { name: 'Abrir avisos' }).click();
 
   await page.getByLabel('Título').fill('Velación de Jesús Nazareno');
@@ -79,7 +75,7 @@ test('an administrator previews an alert, confirms it for the devices the servic
   await expect(page.getByRole('status')).toContainText(/Aviso nº 1 enviado a las \d\d:\d\d/);
   const entry = page.locator('#aviso-1');
   await expect(entry).toContainText('Enviado');
-  await expect(entry).toContainText('rosa@aldavera.test');
+  await expect(entry).toContainText(admin);
   await expect(entry).toContainText('programa');
   await expect(entry).toContainText('e0a1d9b2-7c3f-4e55-9a61-3f1b2c4d5e6f');
   expect(sent).toEqual([

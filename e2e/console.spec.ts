@@ -1,26 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { BrowserContext, Page } from '@playwright/test';
+import { CONSOLE, logIn, staffAccount } from './console-support';
 import { BACKEND, currentScreen, expect, pullToRefresh, test } from './support';
-
-const PASSWORD = 'cirio-de-plata-77';
-const CONSOLE = `${BACKEND}consola/`;
-
-/** Makes a staff account with the documented command, against the test backend's data. */
-function staffAccount(role: 'operador' | 'administrador'): string {
-  const email = `${role}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@aldavera.test`;
-  execFileSync('node_modules/.bin/tsx', ['server/src/console/staff-add.ts', '--email', email, '--role', role], {
-    env: { ...process.env, ALDAVERA_DATA_DIR: process.env['E2E_DATA_DIR'], ALDAVERA_STAFF_PASSWORD: PASSWORD },
-  });
-  return email;
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await page.goto(CONSOLE);
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByLabel('Contraseña').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page.getByRole('heading', { name: 'Consola' })).toBeVisible();
-}
 
 /** The app against the real test backend; only map tiles and other outside hosts are cut off. */
 async function offline(context: BrowserContext): Promise<void> {
