@@ -24,11 +24,13 @@ async function pushStandIn() {
       body: { id: `b98881cc-1e94-4366-bbd9-db8f3429292b`, external_id: null },
     }),
     devices: { status: 200, body: { id: APP_ID, players: 1290, messageable_players: 1234 } as unknown },
+    delayMs: 0,
   };
   const api = Fastify();
   api.post('/notifications', async (request, reply) => {
     const call = { method: 'POST', url: request.url, headers: request.headers, body: request.body };
     calls.push(call);
+    await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     const { status, body } = state.answer();
     return reply.code(status).send(body);
   });
@@ -124,6 +126,17 @@ describe('sending push alerts', () => {
     expect(again.every((r) => r.headers.location === res.headers.location)).toBe(true);
     expect(standIn.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
     expect((await admin.get('/consola/avisos')).body.match(/class="entry alert-entry"/g)).toHaveLength(1);
+  });
+
+  it('answers a second tap made while the first is still on its way with the first one\'s outcome', async () => {
+    standIn.state.delayMs = 400;
+    const fields = formFields((await review()).body.split('avisos/corregir')[0]);
+    const taps = await Promise.all([1, 2].map(() => admin.post('/consola/avisos/enviar', fields)));
+    expect(taps.map((r) => [r.statusCode, r.headers.location])).toEqual([
+      [303, '/consola/avisos?aviso=1'],
+      [303, '/consola/avisos?aviso=1'],
+    ]);
+    expect(standIn.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
   });
 
   const failures: [string, () => void, string][] = [

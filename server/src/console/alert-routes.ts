@@ -2,13 +2,25 @@ import { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { parseAlert } from './alert-fields';
 import { alertsPage, confirmAlertPage } from './alert-pages';
-import { alertById, finishAlert, listAlerts, startAlert } from './alerts';
+import { StoredAlert, alertById, finishAlert, listAlerts, startAlert } from './alerts';
 import { BASE, clockTime, refuse, sendPage } from './layout';
 import type { ConsoleDeps } from './plugin';
 import { PUBLISH_KEY } from './publish-once';
 import { createNotification, deviceCount } from './push-service';
 
 type FormBody = { Body: Record<string, unknown> };
+
+const SETTLE_WAIT_MS = 20_000;
+
+/** The alert once its send has finished, or undefined if it is still under way after a while. */
+async function settledAlert(db: ConsoleDeps['db'], id: number): Promise<StoredAlert | undefined> {
+  for (let waited = 0; waited < SETTLE_WAIT_MS; waited += 200) {
+    const alert = alertById(db, id);
+    if (alert && alert.status !== 'enviando') return alert;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return undefined;
+}
 const ADMIN = { config: { access: 'administrador' as const } };
 
 /** Push alerts to every phone with the app, for administrators; sent through the push service's REST API. */
@@ -57,6 +69,13 @@ export function alertRoutes({ db, settings }: ConsoleDeps) {
       }
       const start = startAlert(db, key, session.staff, alert);
       if (start.kind === 'busy') {
+        // A second tap while the first is on its way: answer with the first one's outcome.
+        const settled = await settledAlert(db, start.alert.id);
+        if (settled?.status === 'enviado') return reply.redirect(`${BASE}avisos?aviso=${settled.id}`, 303);
+        if (settled?.status === 'fallido') {
+          reply.code(502);
+          return sendPage(reply, confirmAlertPage({ session, alert, key, problem: settled.answer ?? undefined }));
+        }
         return refuse(request, reply, 409, 'Este aviso se está enviando ahora: espere un momento y mire la lista de avisos.');
       }
       if (start.kind === 'send') {
