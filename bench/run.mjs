@@ -11,7 +11,7 @@ import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { measureNginxCache } from './nginx-cache.mjs';
 import { ROOT, chromiumPath, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
-import { serveStatic } from './static-server.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
 import { TILE_HOST, serveTiles } from './tile-server.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);

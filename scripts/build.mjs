@@ -32,11 +32,8 @@ execFileSync(join(ROOT, 'node_modules/.bin/ng'), ['build', ...args], {
 const target = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')).projects.aldavera.architect.build;
 const configuration = option('--configuration').at(-1) ?? target.defaultConfiguration;
 const settings = { ...target.options, ...target.configurations[configuration] };
-const browserDir = join(
-  ROOT,
-  option('--output-path').at(-1) ?? settings.outputPath ?? 'dist/aldavera',
-  'browser',
-);
+const outputPath = option('--output-path').at(-1) ?? settings.outputPath ?? 'dist/aldavera';
+const browserDir = join(resolve(ROOT, outputPath), 'browser');
 
 // `--define NAME='text'` as Angular takes it; esbuild wants JSON or an identifier.
 const define = Object.fromEntries(
