@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { bootRowsShown } from './boot/boot-state';
 import { environment } from './environments/environment';
 
 // The first screen asks the backend at once: open that connection while the screen's code loads.
@@ -12,6 +13,7 @@ document.head.append(
   }),
 );
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) =>
-  console.debug('Aldavera: fallo al iniciar', error),
-);
+// On home the boot frame may be writing the first rows: they reach the screen before the app starts.
+bootRowsShown()
+  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .catch((error: unknown) => console.debug('Aldavera: fallo al iniciar', error));

@@ -10,6 +10,8 @@ export interface BootState {
   painted: boolean;
   /** Set once the app has taken the answer. */
   taken?: boolean;
+  /** Settles once the answer's rows are on screen (painted), or the request has failed. */
+  shown: Promise<void>;
 }
 
 declare global {
@@ -27,6 +29,20 @@ export function takeBootAnswer(url: string, win: Window = window): Promise<unkno
   if (!boot || boot.taken || boot.url !== url) return undefined;
   boot.taken = true;
   return boot.answer;
+}
+
+/** Longest the app's start waits for the boot frame's rows. */
+export const BOOT_ROWS_WAIT_MS = 1500;
+
+/**
+ * Settles when the app may start: once the boot frame shows its rows, at once without a boot request,
+ * and after BOOT_ROWS_WAIT_MS at most. Starting the framework takes the main thread for a while on a
+ * slow phone; a row that has arrived must reach the screen first.
+ */
+export function bootRowsShown(win: Window = window): Promise<void> {
+  const shown = win.aldaveraBoot?.shown;
+  if (!shown) return Promise.resolve();
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, BOOT_ROWS_WAIT_MS))]);
 }
 
 /** Removes the boot frame: the app's own screen, already drawn under it, shows. */

@@ -59,6 +59,8 @@ if (frame && HOME_PATHS.includes(location.pathname)) {
   const answer = fetch(url).then((reply) =>
     reply.ok ? reply.json() : Promise.reject(new Error(`HTTP ${reply.status}`)),
   );
-  window.aldaveraBoot = { url, answer, painted: false };
-  answer.then(paint, () => undefined);
+  // After the frame with the rows has been painted: a new frame, then a task after it.
+  const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const shown = answer.then(paint).then(afterPaint, () => undefined);
+  window.aldaveraBoot = { url, answer, painted: false, shown };
 }
