@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PasswordWorkBusy } from '../passwords';
 import { LOGIN_THROTTLED, LOGIN_WRONG, loginKeys, loginThrottle, verifyReserved } from '../routes/login';
+import { validated } from '../request-schemas';
 import { homePage } from './home-page';
 import { BASE, sendPage } from './layout';
 import { loginPage } from './login-page';
@@ -11,6 +12,7 @@ import { findStaffByEmail } from './staff';
 // Before there is a session the login form is guarded by a double-submit token: a cookie and the
 // same value in the form, which another site can neither read nor set.
 const LOGIN_CSRF_COOKIE = 'aldavera_consola_entrada';
+const LOGIN_FORM = validated({ body: ['email', 'password', '_csrf'] });
 
 // Staff logins are throttled by the same rules as the devotees', in a count of their own.
 export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrottle(db, 'consola')) {
@@ -47,7 +49,7 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrott
 
     app.post<{ Body: Record<string, unknown> }>(
       `${BASE}entrar`,
-      { config: { access: 'public' } },
+      { schema: LOGIN_FORM.schema, config: { access: 'public' } },
       async (request, reply) => {
         const body = request.body ?? {};
         const email = typeof body['email'] === 'string' ? body['email'].trim().slice(0, 254) : '';

@@ -1,5 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import { validated } from '../request-schemas';
 import { BASE, refuse, sendPage } from './layout';
 import { listStaff, retireStaff, staffById } from './staff';
 import { staffListPage } from './staff-page';
@@ -12,10 +13,12 @@ const DONE: Record<string, string> = {
 /** Administrators disable or remove console accounts. */
 export function staffRoutes(db: Db) {
   const admin = { config: { access: 'administrador' as const } };
+  const list = { ...admin, schema: validated({ query: ['hecho'] }).schema };
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { hecho?: string } }>(`${BASE}personal`, admin, async (request, reply) => {
-      const notice = DONE[String(request.query.hecho ?? '')];
+    app.get<{ Querystring: { hecho?: string } }>(`${BASE}personal`, list, async (request, reply) => {
+      const hecho = request.query.hecho ?? '';
+      const notice = Object.hasOwn(DONE, hecho) ? DONE[hecho] : undefined;
       return sendPage(reply, staffListPage(request.consoleSession!, listStaff(db), notice));
     });
 
