@@ -4,10 +4,13 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE, nearestOnLine, type LatLng } from '@aldavera/town';
+import { drawArrows } from '../../../../src/app/procession/map/leaflet-map';
 import { ROUTE_LINE } from '../../../../src/app/procession/map/procession-map';
 import { addTownBasemap } from '../../../../src/app/procession/map/town-basemap';
 
 const ROUTES: Record<string, readonly LatLng[]> = { jueves: HOLY_THURSDAY_ROUTE, penitencial: PENITENTIAL_ROUTE };
+/** Screen pixels between two arrows of the route, as on the app's live map. */
+const ARROW_SPACING = 93;
 /** Digits kept of a placed coordinate: about 10 cm. */
 const DIGITS = 6;
 
@@ -56,6 +59,10 @@ function start(root: HTMLElement): void {
     },
   ).addTo(map);
 
+  // Which way the procession walks: the app's own arrows, laid out again at every zoom.
+  const arrows = L.layerGroup().addTo(map);
+  map.on('zoomend', () => drawArrows(map, arrows, route, ARROW_SPACING));
+
   const draw = (spot: ImageSpot) => {
     const at = positionOf(spot);
     if (!at) return;
@@ -76,6 +83,7 @@ function start(root: HTMLElement): void {
     maxZoom: 17,
     animate: false,
   });
+  drawArrows(map, arrows, route, ARROW_SPACING);
 
   map.on('click', (event: L.LeafletMouseEvent) => {
     const chosen = form.querySelector<HTMLInputElement>('input[name="_colocar"]:checked, input[type="hidden"][name="_colocar"]');

@@ -79,7 +79,8 @@ export class LeafletMapEngine implements MapEngine {
   }
 }
 
-function drawArrows(map: L.Map, layer: L.LayerGroup, route: ProcessionRoute, spacing: number): void {
+/** The route's arrows at `spacing` screen pixels, laid out for the current zoom; also used by the console's map. */
+export function drawArrows(map: L.Map, layer: L.LayerGroup, route: ProcessionRoute, spacing: number): void {
   layer.clearLayers();
   const zoom = map.getZoom();
   const pixels = route.map((p) => map.project([p.lat, p.lng], zoom));
