@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { backupNow } from '../../server/src/ops/backups';
+import { openDatabase } from '../../server/src/db';
 import { Backend, compiledBackend } from './backend';
 import { json } from './client';
 import { gpsFix, operatorHeaders, twoRoutePoints } from './operator';
+import { ROOT } from './processes';
 
 let backend: Backend | undefined;
 afterEach(async () => backend?.stop('SIGKILL'));
@@ -66,5 +70,26 @@ describe('durability of console writes', () => {
     // They were under way: most had not been answered when the signal came.
     expect(doneBefore).toBeLessThan(20);
     expect(backend.output()).toContain('"msg":"shutting down"');
+  });
+
+  it('restores a backup only once the backend is stopped', async () => {
+    backend = await compiledBackend();
+    const db = openDatabase(join(backend.dataDir, 'aldavera.sqlite'));
+    const file = await backupNow(db, join(backend.dataDir, 'backups'));
+    db.close();
+    const restore = () =>
+      execFileSync(process.execPath, [join(ROOT, 'server/dist/backup-restore.mjs'), file], {
+        encoding: 'utf8',
+        stdio: 'pipe',
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: String(backend!.port),
+          ALDAVERA_DATA_DIR: backend!.dataDir,
+        },
+      });
+    expect(restore).toThrow(/párelo antes de restaurar/);
+    await backend.stop();
+    expect(restore()).toContain('Restaurado');
   });
 });
