@@ -1,4 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { hallPassesOf } from '../server/src/enrolment/hall-pass';
 import { PaymentsBackend, STAFF_PASSWORD, mailTo, paymentsBackend, staffAccount } from './enrolment-support';
 import { expectScreen, startLoggedIn } from './devotee-support';
 import { fill, pickBirthDate } from './registration-support';
@@ -145,4 +149,59 @@ test('staff enrol a devotee at the hall by scanning the code from the online pag
   expect(mail).toContain('Estatura');
   await startLoggedIn(page, { nombre: 'Rosa Elena', apellido: 'Quiñónez de León', cod_devoto: cod, genero: 'Mujer', correo }, '/recibo');
   await expect(currentScreen(page).getByTestId('receipt-row')).toContainText('Estatura: 1.62mts');
+});
+
+/** One still frame of a video in the format Chromium's fake camera plays: the QR code, black on white. */
+function cameraFile(dir: string, text: string): string {
+  const [width, height, cell] = [640, 480, 10];
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = (modules.size + 8) * cell;
+  const [left, top] = [(width - size) / 2, (height - size) / 2];
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const [row, col] = [Math.floor(y / cell) - 4, Math.floor(x / cell) - 4];
+      const dark = row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
+      if (dark) luma[(top + y) * width + left + x] = 16;
+    }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const file = join(dir, 'camara.y4m');
+  const header = `YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  writeFileSync(file, Buffer.concat([Buffer.from(header), luma, chroma]));
+  return file;
+}
+
+test('the hall scanner reads a devotee’s code from the phone’s camera', async ({ playwright, launchOptions }) => {
+  const { id, cui } = unique();
+  const db = backend.db();
+  const cod = db
+    .prepare(
+      `INSERT INTO devotees (nombre, apellido, genero, cui, correo, validated_at)
+       VALUES ('Julio César', 'Ajú Morales', 'Hombre', ?, ?, datetime('now'))`,
+    )
+    .run(cui, `julio+${id}@example.org`).lastInsertRowid as number;
+  const code = hallPassesOf(db, backend.dataDir).tokenOf(cod);
+  db.close();
+
+  const camera = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFile(backend.dataDir, code)}`,
+    ],
+  });
+  const email = `camara-${id}@aldavera.test`;
+  staffAccount(backend, email);
+  const hall = await camera.newPage({ viewport: { width: 390, height: 844 } });
+  await hall.goto(`${backend.own}consola/entrar`);
+  await hall.getByLabel('Correo electrónico').fill(email);
+  await hall.getByLabel('Contraseña').fill(STAFF_PASSWORD);
+  await hall.getByRole('button', { name: 'Entrar' }).click();
+  await hall.goto(`${backend.own}consola/inscripcion`);
+  await hall.getByRole('button', { name: 'Escanear con la cámara' }).click();
+  await expect(hall.locator('.chosen h2')).toHaveText('Julio César Ajú Morales', { timeout: 10_000 });
+  await expect(hall.locator('.chosen')).toContainText('Recibí Q\u00a0250.00 en efectivo');
+  await camera.close();
 });
