@@ -44,10 +44,6 @@ function devoteeCode(value: string | undefined): number | undefined {
   return value !== undefined && /^\d{1,12}$/.test(value.trim()) ? Number(value) : undefined;
 }
 
-/**
- * A devotee's enrolment and turn, the receipt pages and the online enrolment request.
- * The JSON endpoints take only the code and gender: that is all the app sends.
- */
 export interface EnrolmentDeps {
   db: Db;
   settings: ServerSettings;
@@ -58,6 +54,10 @@ export interface EnrolmentDeps {
 const CURRENCY = 'gtq';
 const cents = (amount: number) => Math.round(amount * 100);
 
+/**
+ * A devotee's enrolment and turn, the receipt pages and the online enrolment with its card payment.
+ * The JSON endpoints take only the code and gender: that is all the app sends.
+ */
 export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
   const passes = hallPassesOf(db, settings.dataDir);
   const provider = settings.payments && paymentProvider(settings.payments);
