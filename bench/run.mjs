@@ -48,6 +48,12 @@ async function main() {
   );
   line('  of which JS', kB(bundle.initialJs.raw), `${kB(bundle.initialJs.gzip)} gzip`);
   line('  of which CSS', kB(bundle.initialCss.raw), `${kB(bundle.initialCss.gzip)} gzip`);
+  line(
+    `home's modules, preloaded (${bundle.preloaded.files} files)`,
+    kB(bundle.preloaded.raw),
+    `${kB(bundle.preloaded.gzip)} gzip`,
+    'fetched with the initial files, run when home is shown',
+  );
   console.log(`  largest lazy chunks (of ${bundle.lazyCount}):`);
   for (const chunk of bundle.largestLazy)
     line(`    ${chunk.file}`, kB(chunk.raw), `${kB(chunk.gzip)} gzip`, chunk.label);

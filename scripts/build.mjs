@@ -1,12 +1,13 @@
 // npm run build [-- <ng build options>]: the Angular build, then the boot script (src/boot/boot.ts)
-// compiled with the same configuration (file replacements, --define) into the built index.html, and
-// the service worker's hash of index.html brought up to date.
+// compiled with the same configuration (file replacements, --define) into the built index.html with
+// preloads of home's modules, and the service worker's hash of index.html brought up to date.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { importClosure, routeModule } from './module-graph.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- boot script -->';
@@ -74,7 +75,19 @@ if (/<\/script/i.test(code)) throw new Error('The boot script would close its <s
 const indexPath = join(browserDir, 'index.html');
 const index = readFileSync(indexPath, 'utf8');
 if (!index.includes(MARK)) throw new Error(`${indexPath} has no "${MARK}" to replace`);
-const built = index.replace(MARK, () => `<script>${code}</script>`);
+// Home's modules, fetched together with the app's first script rather than each found only once the one
+// importing it has arrived; after the boot script, so the status request goes out first.
+const main = index.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
+if (!main) throw new Error(`${indexPath}: no main script`);
+const mainCode = readFileSync(join(browserDir, main), 'utf8');
+const home = routeModule(mainCode, 'home');
+if (!home) throw new Error(`${main}: no home route`);
+const loaded = new Set(importClosure(browserDir, [main]));
+const preloads = importClosure(browserDir, [home])
+  .filter((file) => !loaded.has(file))
+  .map((file) => `<link rel="modulepreload" href="${file}">`)
+  .join('');
+const built = index.replace(MARK, () => `<script>${code}</script>${preloads}`);
 writeFileSync(indexPath, built);
 
 // The worker checks every file against its table: index.html must carry its new hash.

@@ -1,0 +1,28 @@
+// How the built modules hang together, read from their code: for the build's preloads and the bench.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Static imports of a built module (`import"./x.js"`, `from"./x.js"`; not the lazy `import("./x.js")`). */
+export const staticImports = (code) =>
+  [...code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)].map((m) => m[1]);
+
+/** `files` and every module they import statically, in `dir`. */
+export function importClosure(dir, files) {
+  const found = new Set(files);
+  const queue = [...files].filter((f) => f.endsWith('.js'));
+  while (queue.length) {
+    for (const file of staticImports(readFileSync(join(dir, queue.pop()), 'utf8'))) {
+      if (!found.has(file)) queue.push(found.add(file) && file);
+    }
+  }
+  return [...found];
+}
+
+/** The module a route of the route table loads (`{path:"home",loadComponent:()=>import("./chunk-x.js")`). */
+export function routeModule(mainCode, path) {
+  const quote = '["\'`]';
+  const route = new RegExp(
+    `path:${quote}${path}${quote},loadComponent:\\(\\)=>import\\(${quote}\\./([\\w.-]+\\.js)${quote}\\)`,
+  );
+  return mainCode.match(route)?.[1];
+}
