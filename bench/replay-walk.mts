@@ -1,6 +1,6 @@
 // A simulated procession along a real route: what the image truly did, and the GPS fixes a phone sent.
 import type { Relief } from '../server/src/passing/timetable';
-import type { GeoPoint, RouteLine } from '../server/src/passing/route-line';
+import type { LatLng, RouteLine } from '@aldavera/town';
 
 const MINUTE = 60_000;
 
@@ -88,7 +88,7 @@ export function simulateWalk(
 }
 
 /** A fix of the phone at `at`: the true place with up to 30 m of noise. */
-export function noisyFix(random: () => number, line: RouteLine, walk: Walk, at: number): GeoPoint {
+export function noisyFix(random: () => number, line: RouteLine, walk: Walk, at: number): LatLng {
   const p = line.pointAt(walk.distanceAt(at));
   const r = Math.min(30, Math.abs(gauss(random)) * 12);
   const angle = random() * 2 * Math.PI;

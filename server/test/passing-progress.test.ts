@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProgressStep, nextProgress } from '../src/passing/progress';
-import { GeoPoint, RouteLine } from '../src/passing/route-line';
+import { LatLng, RouteLine } from '@aldavera/town';
 
 // Metres east/north of a point of the town, as degrees.
 const ORIGIN = { lat: 14.55, lng: -90.73 };
 const M_LAT = 1 / 111_195;
 const M_LNG = 1 / (111_195 * Math.cos((ORIGIN.lat * Math.PI) / 180));
-const at = (east: number, north: number): GeoPoint => ({
+const at = (east: number, north: number): LatLng => ({
   lat: ORIGIN.lat + north * M_LAT,
   lng: ORIGIN.lng + east * M_LNG,
 });
@@ -23,12 +23,12 @@ const LOOP = new RouteLine([
   at(400, 0),
   at(400, 100),
 ]);
-const onRoute = (d: number, east = 0, north = 0): GeoPoint => {
+const onRoute = (d: number, east = 0, north = 0): LatLng => {
   const p = LOOP.pointAt(d);
   return { lat: p.lat + north * M_LAT, lng: p.lng + east * M_LNG };
 };
 
-function walk(line: RouteLine, fixes: GeoPoint[]): ProgressStep[] {
+function walk(line: RouteLine, fixes: LatLng[]): ProgressStep[] {
   const steps: ProgressStep[] = [];
   for (const fix of fixes) {
     const step = nextProgress(line, steps, fix);

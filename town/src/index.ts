@@ -17,3 +17,4 @@ export {
   type OnLine,
 } from './geometry';
 export { cornersOn, walkingDistance, type StreetCorner } from './walking';
+export { RouteLine, type RouteSpot } from './route-line';

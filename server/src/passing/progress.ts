@@ -1,4 +1,4 @@
-import { GeoPoint, RouteLine } from './route-line';
+import { LatLng, RouteLine } from '@aldavera/town';
 
 /** A fix farther than this from the route tells nothing about how far the image has walked. */
 export const MAX_OFFSET_M = 80;
@@ -27,7 +27,7 @@ export interface ProgressStep {
 export function nextProgress(
   line: RouteLine,
   recent: readonly ProgressStep[],
-  fix: GeoPoint,
+  fix: LatLng,
 ): ProgressStep | undefined {
   const spots = line.spotsNear(fix, MAX_OFFSET_M);
   const last = recent[recent.length - 1];

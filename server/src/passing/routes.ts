@@ -1,6 +1,6 @@
 import type { Procession } from '../live-cache';
 import { PROCESSIONS } from '../console/processions';
-import { RouteLine } from './route-line';
+import { RouteLine } from '@aldavera/town';
 
 const lines = new Map<Procession, RouteLine>();
 

@@ -1,8 +1,4 @@
-/** A point in decimal degrees (WGS 84). */
-export interface GeoPoint {
-  lat: number;
-  lng: number;
-}
+import type { LatLng } from './types';
 
 /** Where a position falls on the route: metres walked from the start, and how far off the line it lies. */
 export interface RouteSpot {
@@ -24,10 +20,10 @@ export class RouteLine {
   private readonly ys: number[] = [];
   /** Metres from the start to each vertex. */
   private readonly at: number[] = [];
-  private readonly origin: GeoPoint;
+  private readonly origin: LatLng;
   private readonly kx: number;
 
-  constructor(points: readonly GeoPoint[]) {
+  constructor(points: readonly LatLng[]) {
     if (points.length < 2) throw new Error('a route needs two points');
     this.origin = points[0];
     this.kx = RAD * EARTH_RADIUS_M * Math.cos(this.origin.lat * RAD);
@@ -42,12 +38,12 @@ export class RouteLine {
     this.length = walked;
   }
 
-  private planar(p: GeoPoint): { x: number; y: number } {
+  private planar(p: LatLng): { x: number; y: number } {
     return { x: (p.lng - this.origin.lng) * this.kx, y: (p.lat - this.origin.lat) * RAD * EARTH_RADIUS_M };
   }
 
   /** The nearest spot of each segment of the route passing within `radius` metres of `p`, in route order. */
-  spotsNear(p: GeoPoint, radius: number): RouteSpot[] {
+  spotsNear(p: LatLng, radius: number): RouteSpot[] {
     const { x, y } = this.planar(p);
     const spots: RouteSpot[] = [];
     for (let i = 1; i < this.xs.length; i++) {
@@ -57,23 +53,12 @@ export class RouteLine {
     return spots;
   }
 
-  /** The nearest spot of the whole route. */
-  nearest(p: GeoPoint): RouteSpot {
-    const { x, y } = this.planar(p);
-    let best = this.onSegment(1, x, y);
-    for (let i = 2; i < this.xs.length; i++) {
-      const spot = this.onSegment(i, x, y);
-      if (spot.offset < best.offset) best = spot;
-    }
-    return best;
-  }
-
   /**
    * The places of the route near `p` that a walker passes at clearly different moments: where the
    * route comes back within `radius`, one spot per visit, visits at least `apart` metres of route apart
    * (more than the stretch one corner spans).
    */
-  passesNear(p: GeoPoint, radius: number, apart = 3 * radius): RouteSpot[] {
+  passesNear(p: LatLng, radius: number, apart = 3 * radius): RouteSpot[] {
     const passes: RouteSpot[] = [];
     for (const spot of this.spotsNear(p, radius)) {
       const last = passes[passes.length - 1];
@@ -85,7 +70,7 @@ export class RouteLine {
   }
 
   /** The point `distance` metres along the route (clamped to its ends). */
-  pointAt(distance: number): GeoPoint {
+  pointAt(distance: number): LatLng {
     const d = Math.min(this.length, Math.max(0, distance));
     let i = 1;
     while (i < this.at.length - 1 && this.at[i] < d) i++;
