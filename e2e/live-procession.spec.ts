@@ -13,7 +13,8 @@ test.describe('live procession screen', () => {
   test('asks the Holy Thursday status with opcion=1', async ({ page }) => {
     const sent = await openHome(page, { json: [ROW] });
     await expect(blocks(page)).toHaveCount(1);
-    expect(sent.map((r) => r.url.pathname + r.url.search)).toEqual(['/turno_activo.php?opcion=1']);
+    const status = sent.filter((r) => r.url.pathname !== '/paso_procesion.php');
+    expect(status.map((r) => r.url.pathname + r.url.search)).toEqual(['/turno_activo.php?opcion=1']);
   });
 
   const cases: [string, Record<string, unknown>, string][] = [

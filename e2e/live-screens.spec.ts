@@ -49,7 +49,7 @@ const SCREENS: Screen[] = [
     location: true,
     route: HOLY_THURSDAY_ROUTE,
     spacing: 93,
-    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Consulta de turnos'],
+    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Mi esquina', 'Consulta de turnos'],
     lookup: true,
   },
   {
@@ -63,7 +63,7 @@ const SCREENS: Screen[] = [
     location: true,
     route: HOLY_THURSDAY_ROUTE,
     spacing: 93,
-    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Consulta de turnos'],
+    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Mi esquina', 'Consulta de turnos'],
     lookup: true,
   },
   {
@@ -77,7 +77,7 @@ const SCREENS: Screen[] = [
     location: true,
     route: PENITENTIAL_ROUTE,
     spacing: 95,
-    headings: ['Información Actual', 'Recorrido Procesional'],
+    headings: ['Información Actual', 'Recorrido Procesional', 'Mi esquina'],
     lookup: false,
   },
   {
@@ -91,7 +91,7 @@ const SCREENS: Screen[] = [
     location: false,
     route: HOLY_THURSDAY_ROUTE,
     spacing: 93,
-    headings: ['Eterno Jueves Santo', 'Ubicación Virtual', 'Consulta de Turnos'],
+    headings: ['Eterno Jueves Santo', 'Ubicación Virtual', 'Mi esquina', 'Consulta de Turnos'],
     lookup: true,
   },
 ];
@@ -130,7 +130,13 @@ test.describe('the four live screens', () => {
     test(`${s.path}: its endpoint, end code, lines, markers, route and map height`, async ({ page }) => {
       const sent = await open(page, s, { json: [row(s.otherCode), row(String(s.endCode))] });
       await expect(blocks(page, s)).toHaveCount(2);
-      expect(sent.map((r) => r.url.pathname + r.url.search)).toEqual([`/${s.endpoint}?opcion=1`]);
+      const asked = () => sent.map((r) => r.url.pathname + r.url.search);
+      expect(asked().filter((a) => !a.startsWith('/paso_procesion.php'))).toEqual([`/${s.endpoint}?opcion=1`]);
+      // "Mi esquina" asks the pass times of the same procession, once the status has come.
+      const option = s.endpoint === 'turno_activo.php' ? 1 : 2;
+      await expect
+        .poll(() => asked().filter((a) => a.startsWith('/paso_procesion.php')))
+        .toEqual([`/paso_procesion.php?opcion=${option}`]);
       await expect(blocks(page, s).nth(0).locator('.end-message')).toHaveCount(0);
       await expect(blocks(page, s).nth(1).locator('.end-message')).not.toHaveCount(0);
       const captions = await blocks(page, s).nth(0).locator('strong').allTextContents();

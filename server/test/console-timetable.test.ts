@@ -27,13 +27,29 @@ describe('console timetable ("Horario")', () => {
     expect((await ctx.staff.get('/consola/')).body).toContain('/consola/horario/penitencial');
   });
 
-  it('saves a new start and relief times, past midnight too, and the pass times follow', async () => {
+  it('moves every relief with a new start, and the pass times follow', async () => {
+    const before = readTimetable(ctx.db, 'jueves')!;
+    const res = await ctx.staff.post('/consola/horario/jueves', {
+      ...(await shownForm()),
+      salida: '2027-03-25T18:30',
+    });
+    expect(res.statusCode).toBe(303);
+    const plan = readTimetable(ctx.db, 'jueves')!;
+    expect(plan.salida).toBe('2027-03-26T00:30:00.000Z');
+    expect(plan.relevos.filter((r, i) => JSON.stringify(r) !== JSON.stringify(before.relevos[i]))).toEqual(
+      [],
+    );
+    const answer = (await ctx.app.inject('/paso_procesion.php?opcion=1')).json();
+    expect(answer.salida_prevista).toBe('2027-03-26T00:30:00.000Z');
+  });
+
+  it('saves relief times typed past midnight and drops a row emptied of its turn', async () => {
     const fields = await shownForm();
     const res = await ctx.staff.post('/consola/horario/jueves', {
       ...fields,
-      salida: '2027-03-25T18:30',
-      hora_0: '18:30',
-      hora_1: '18:50',
+      hora_0: '06:00',
+      hora_1: '06:20',
+      hora_40: '00:30',
       turno_2: '',
       distancia_2: '',
       hora_2: '',
@@ -41,15 +57,12 @@ describe('console timetable ("Horario")', () => {
     });
     expect(res.statusCode).toBe(303);
     const plan = readTimetable(ctx.db, 'jueves')!;
-    expect(plan.salida).toBe('2027-03-26T00:30:00.000Z');
     expect(plan.relevos.slice(0, 2).map((r) => r.minutos)).toEqual([0, 20]);
     expect(plan.relevos.length).toBe(
       Object.keys(fields).filter((k) => /^turno_/.test(k) && fields[k]).length - 1,
     );
-    // The seeded 06:48 of a later relief now lies the next morning.
-    expect(plan.relevos[plan.relevos.length - 1].minutos).toBeGreaterThan(720);
-    const answer = (await ctx.app.inject('/paso_procesion.php?opcion=1')).json();
-    expect(answer.salida_prevista).toBe('2027-03-26T00:30:00.000Z');
+    // The last relief, at half past midnight: 18 h 30 min after a 06:00 start.
+    expect(plan.relevos[plan.relevos.length - 1].minutos).toBe(18 * 60 + 30);
   });
 
   it.each([

@@ -10,6 +10,8 @@ export type TimetableBody = Record<string, unknown>;
 /** The form's fields as text: the plan's own ones and one set per relief row. */
 export interface TimetableFields {
   salida: string;
+  /** The start the form was drawn with, sent back so relief times keep their meaning. */
+  loadedStart: string;
   duracion_min: string;
   desfase_virgen_min: string;
   rows: { turno: string; posicion: string; direccion: string; distancia_m: string; hora: string }[];
@@ -40,6 +42,7 @@ export function timetableFields(plan: Timetable, blankRows = 3): TimetableFields
   const blank = { turno: '', posicion: '', direccion: '', distancia_m: '', hora: '' };
   return {
     salida: localStart(plan.salida),
+    loadedStart: localStart(plan.salida),
     duracion_min: String(plan.duracion_min),
     desfase_virgen_min: String(plan.desfase_virgen_min),
     rows: [...rows, ...Array.from({ length: blankRows }, () => ({ ...blank }))],
@@ -53,6 +56,11 @@ const whole = (value: string, min: number, max: number) =>
 
 export const MAX_RELIEFS = 80;
 
+/** A "2027-03-25T06:00" of the town's clock as ms since the epoch; NaN when it is not one. */
+function startOf(local: string): number {
+  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(local) ? Date.parse(`${local}:00Z`) - OFFSET_MS : NaN;
+}
+
 /**
  * Reads the posted form: the planned start in the town's time, and every row with a turn. A relief's
  * time is taken as the first such clock time after the start, so a plan may run past midnight.
@@ -63,6 +71,7 @@ export function parseTimetable(
 ): { fields: TimetableFields; plan?: Timetable; errors: string[] } {
   const fields: TimetableFields = {
     salida: text(body, 'salida'),
+    loadedStart: text(body, '_salida'),
     duracion_min: text(body, 'duracion_min'),
     desfase_virgen_min: text(body, 'desfase_virgen_min') || '0',
     rows: [],
@@ -78,8 +87,10 @@ export function parseTimetable(
     if (row.turno || row.distancia_m || row.hora || row.direccion) fields.rows.push(row);
   }
   const errors: string[] = [];
-  const startMatch = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(fields.salida);
-  const start = startMatch ? Date.parse(`${fields.salida}:00Z`) - OFFSET_MS : NaN;
+  const start = startOf(fields.salida);
+  // Relief times are read against the start the form was loaded with: moving the start moves them all.
+  const loaded = startOf(text(body, '_salida'));
+  const clockStart = Number.isFinite(loaded) ? loaded : start;
   if (!Number.isFinite(start)) errors.push('La salida debe llevar fecha y hora.');
   const duration = whole(fields.duracion_min, 10, DAY_MIN);
   if (duration === undefined) errors.push('La duración debe ser de 10 a 1440 minutos.');
@@ -102,10 +113,10 @@ export function parseTimetable(
       posicion === undefined ||
       distance === undefined ||
       !clock ||
-      !Number.isFinite(start)
+      !Number.isFinite(clockStart)
     )
       return;
-    const startOfDay = Math.round((start + OFFSET_MS) / MINUTE) % DAY_MIN;
+    const startOfDay = Math.round((clockStart + OFFSET_MS) / MINUTE) % DAY_MIN;
     const minutos = (Number(clock[1]) * 60 + Number(clock[2]) - startOfDay + DAY_MIN) % DAY_MIN;
     relevos.push({ turno, posicion, direccion: row.direccion, distancia_m: distance, minutos });
   });

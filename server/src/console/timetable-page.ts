@@ -61,7 +61,7 @@ export function timetablePage({ session, info, fields, routeLength, errors, noti
           </div>`
         : ''}
       <form method="post" action="${BASE}horario/${info.id}" class="card">
-        ${csrfField(session)}
+        ${csrfField(session)}<input type="hidden" name="_salida" value="${fields.loadedStart}" />
         <label for="salida">Salida prevista (hora de Aldavera)</label>
         <input id="salida" name="salida" type="datetime-local" value="${fields.salida}" />
         <label for="duracion_min">Duración prevista hasta el regreso (minutos)</label>

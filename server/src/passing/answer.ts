@@ -57,6 +57,7 @@ function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: Ima
     imagen: image,
     nombre: IMAGE_NAMES[image],
     estado: e.phase,
+    salida_prevista: iso(line[0].at),
     progreso_m: Math.round(e.progress),
     retraso_min: Math.round(e.delayMin),
     ritmo_m_min: e.pace === null ? null : round1(e.pace),

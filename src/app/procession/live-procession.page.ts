@@ -19,6 +19,7 @@ import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { PictureComponent } from '../chrome/picture.component';
+import { MiEsquinaComponent } from './corner/mi-esquina.component';
 import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
@@ -36,6 +37,7 @@ export const LIVE_PROCESSION_IMPORTS = [
   PictureComponent,
   StatusBlockComponent,
   TurnLookupComponent,
+  MiEsquinaComponent,
 ];
 
 /** What the live procession screens share; each screen is this with its own variant record. */

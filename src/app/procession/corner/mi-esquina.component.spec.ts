@@ -1,0 +1,192 @@
+import { TestBed } from '@angular/core/testing';
+import { HOLY_THURSDAY_ROUTE } from '@aldavera/town';
+import { provideIonicAngular } from '@ionic/angular';
+import { of } from 'rxjs';
+import { BackendGet } from '../../../providers/backend-get';
+import { FakeClock, provideFakeClock } from '../../platform/clock.fake';
+import {
+  FakeLocalNotifications,
+  provideFakeLocalNotifications,
+} from '../../platform/local-notifications.fake';
+import { FakePosition, provideFakePosition } from '../../platform/position.fake';
+import { MemoryKeyValueStore, provideMemoryStore } from '../../platform/session-store.fake';
+import { MiEsquinaComponent } from './mi-esquina.component';
+
+const MIN = 60_000;
+// 19:00 in Aldavera; the Nazarene left at 18:00 and has walked 1000 m at 1000 m an hour.
+const NOW = Date.parse('2027-03-26T01:00:00Z');
+const START = NOW - 60 * MIN;
+const LENGTH = 10_400;
+
+function marks(progress: number) {
+  const out = [];
+  for (let d = 0; d <= LENGTH; d += 100) {
+    const passed = d <= progress;
+    out.push({
+      distancia_m: d,
+      pasado: passed,
+      hora: new Date(
+        passed ? START + (d / 1000) * 60 * MIN : NOW + ((d - progress) / 1000) * 60 * MIN,
+      ).toISOString(),
+    });
+  }
+  return out;
+}
+
+const ANSWER = {
+  generado: new Date(NOW).toISOString(),
+  imagenes: [
+    {
+      imagen: 'jesus',
+      estado: 'en_camino',
+      salida_prevista: new Date(START - 30 * MIN).toISOString(),
+      progreso_m: 1000,
+      retraso_min: 31,
+      ultimo_punto: new Date(NOW).toISOString(),
+      relevos: [],
+      tramos: marks(1000),
+    },
+    {
+      imagen: 'virgen',
+      estado: 'antes',
+      salida_prevista: new Date(NOW + 20 * MIN).toISOString(),
+      progreso_m: 0,
+      retraso_min: 0,
+      ultimo_punto: null,
+      relevos: [],
+      tramos: marks(-1).map((m) => ({ ...m, hora: new Date(Date.parse(m.hora) + 20 * MIN).toISOString() })),
+    },
+  ],
+};
+
+function setUp(stored?: string) {
+  const store = new MemoryKeyValueStore();
+  if (stored) store.values.set('mi_esquina_1', stored);
+  const notifications = new FakeLocalNotifications();
+  const position = new FakePosition();
+  const asked: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideMemoryStore(store),
+      provideFakeLocalNotifications(notifications),
+      provideFakePosition(position),
+      provideFakeClock(new FakeClock(new Date(NOW))),
+      { provide: BackendGet, useValue: { json: (path: string) => (asked.push(path), of(ANSWER)) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(MiEsquinaComponent);
+  fixture.componentRef.setInput('endpoint', 'turno_activo.php');
+  fixture.componentRef.setInput('route', HOLY_THURSDAY_ROUTE);
+  fixture.componentRef.setInput('reload', []);
+  const element = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    // The memory store answers after a timer, like a device's store.
+    for (let i = 0; i < 3; i++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  };
+  const texts = () => [...element.querySelectorAll('.pass')].map((p) => p.textContent?.trim());
+  const search = async (query: string) => {
+    const input = element.querySelector('ion-input')!;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: query } }));
+    await settle();
+    return [...element.querySelectorAll<HTMLButtonElement>('.results button')];
+  };
+  return { fixture, element, store, notifications, position, asked, settle, texts, search };
+}
+
+describe('Mi esquina', () => {
+  it('finds a corner by its streets, shows both passes by it and remembers it', async () => {
+    const t = setUp();
+    await t.settle();
+    const found = await t.search('nazarenos real');
+    expect(found.map((b) => b.textContent?.trim())).toEqual(['Calle de los Nazarenos y Calle Real']);
+    found[0].click();
+    await t.settle();
+    const lines = t.texts();
+    expect(lines[0]).toMatch(/^Jesús Nazareno pasó hacia las 18:\d5$|^Jesús Nazareno pasó hacia las 18:\d0$/);
+    expect(lines[1]).toMatch(
+      /^Jesús Nazareno pasará por Calle de los Nazarenos y Calle Real hacia las \d\d:\d[05] \(en unas \d+ h\)$/,
+    );
+    expect(lines).toContain('La procesión va 30 min retrasada.');
+    expect(lines).toContain('La Virgen de Dolores aún no ha salido: salida prevista a las 19:20');
+    expect(lines.filter((l) => l?.startsWith('La Virgen de Dolores pasará por'))).toHaveLength(2);
+    expect(JSON.parse(t.store.values.get('mi_esquina_1')!).place.name).toBe(
+      'Calle de los Nazarenos y Calle Real',
+    );
+    expect(t.asked).toContain('paso_procesion.php');
+  });
+
+  it('comes back with the remembered place', async () => {
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina guardada', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    );
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe('Esquina guardada');
+    expect(t.texts()[0]).toBe('Jesús Nazareno pasará por Esquina guardada hacia las 19:45 (en unos 45 min)');
+  });
+
+  it.each([
+    ['a position far from the route', { lat: 14.6, lng: -90.7 }, 'más de 150 m'],
+    ['no position at all', undefined, 'No se pudo obtener'],
+  ])('says so for "Mi ubicación" with %s', async (_name, here, message) => {
+    const t = setUp();
+    t.position.position = here;
+    await t.settle();
+    (t.element.querySelector('ion-button.locate') as HTMLElement).click();
+    await t.settle();
+    expect(t.element.querySelector('.problem')?.textContent).toContain(message);
+  });
+
+  it('snaps "Mi ubicación" onto the route and names the corner there', async () => {
+    const t = setUp();
+    t.position.position = { lat: 14.55025, lng: -90.73345 };
+    await t.settle();
+    (t.element.querySelector('ion-button.locate') as HTMLElement).click();
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
+      'Avenida del Hospicio y Calle del Calvario',
+    );
+  });
+
+  it('sets a reminder 15 min before each pass ahead, and cancels them with "Cambiar de lugar"', async () => {
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: true,
+      }),
+    );
+    await t.settle();
+    const reminders = [...t.notifications.scheduled.values()];
+    // Jesús at 19:45 and the Virgin, who walks the same way later.
+    expect(reminders).toHaveLength(2);
+    expect(Math.abs(reminders[0].at - (NOW + 30 * MIN))).toBeLessThan(MIN);
+    expect(reminders[0].body).toContain('Jesús Nazareno pasará por Esquina hacia las 19:45');
+    (t.element.querySelector('ion-button.change') as HTMLElement).click();
+    await t.settle();
+    expect(t.notifications.scheduled.size).toBe(0);
+  });
+
+  it('turns "Avisarme" back off when the phone refuses notifications', async () => {
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    );
+    t.notifications.permission = false;
+    await t.settle();
+    t.element
+      .querySelector('ion-toggle')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await t.settle();
+    expect(t.element.querySelector('.problem')?.textContent).toContain('no permite avisos');
+    expect(t.notifications.scheduled.size).toBe(0);
+  });
+});

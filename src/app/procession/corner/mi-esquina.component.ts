@@ -1,0 +1,223 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import type { ProcessionRoute } from '@aldavera/town';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { BackendGet } from '../../../providers/backend-get';
+import type { LiveEndpoint } from '../live-variant';
+import { ClockService } from '../../platform/clock.service';
+import { LocalNotificationsService } from '../../platform/local-notifications.service';
+import { PositionService } from '../../platform/position.service';
+import { KEY_VALUE_STORE } from '../../platform/session-store.service';
+import { CornerPlace, passesOf, searchPlaces, snapToRoute } from './corner-places';
+import { PassAnswer, asPassAnswer, passAt } from './pass-answer';
+import { ALERT_LEAD_MS, WantedAlert, alertChanges } from './pass-alerts';
+import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
+
+/** Estimates change with the clock too; the section asks again this often while it is shown. */
+const RELOAD_MS = 60_000;
+
+interface StoredCorner {
+  place: CornerPlace;
+  avisar: boolean;
+}
+
+/** "Mi esquina": when each image passes, or passed, a place of the route the user chose. */
+@Component({
+  selector: 'app-mi-esquina',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonInput, IonToggle],
+  templateUrl: './mi-esquina.component.html',
+  styleUrl: './mi-esquina.component.scss',
+})
+export class MiEsquinaComponent implements OnInit, OnDestroy {
+  private readonly backend = inject(BackendGet);
+  private readonly clock = inject(ClockService);
+  private readonly notifications = inject(LocalNotificationsService);
+  private readonly position = inject(PositionService);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** The live screen's status endpoint, which tells the procession. */
+  readonly endpoint = input.required<LiveEndpoint>();
+  readonly route = input.required<ProcessionRoute>();
+  /** Changes whenever the screen loads its status, so this section loads with it. */
+  readonly reload = input<unknown>();
+
+  protected readonly place = signal<CornerPlace | undefined>(undefined);
+  protected readonly avisar = signal(false);
+  protected readonly query = signal('');
+  protected readonly problem = signal('');
+  protected readonly answer = signal<PassAnswer | undefined>(undefined);
+  private readonly now = signal(Date.now());
+  private readonly alertsSet = new Map<number, number>();
+  private timer?: ReturnType<typeof setInterval>;
+
+  protected readonly results = computed(() => searchPlaces(this.route(), this.query()));
+
+  /** One entry per image: its lines for the chosen place, both passes where the route comes back. */
+  protected readonly lines = computed(() => {
+    const place = this.place();
+    const answer = this.answer();
+    if (!place || !answer) return [];
+    const passes = passesOf(this.route(), place);
+    const answeredAt = Date.parse(answer.generado);
+    const now = this.now();
+    return answer.imagenes.map((image) => {
+      const texts: string[] = [];
+      if (image.estado === 'antes' && image.salida_prevista) {
+        texts.push(notOutLine(image.imagen, Date.parse(image.salida_prevista)));
+      }
+      const times = passes.distances.map((d) => passAt(image, d, answeredAt));
+      times.forEach((pass) => pass && texts.push(passLine(image.imagen, place.name, pass, now)));
+      const delay =
+        image.estado === 'en_camino' && times.some((t) => t && !t.passed)
+          ? delayLine(image.retraso_min)
+          : undefined;
+      if (delay) texts.push(delay);
+      return { imagen: image.imagen, texts };
+    });
+  });
+
+  constructor() {
+    // Loads with the screen's status, after its first answer, rather than racing it.
+    effect(() => {
+      if (this.reload() !== undefined) this.load();
+    });
+    effect(() => this.updateAlerts());
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.timer = setInterval(() => {
+      if (typeof document === 'undefined' || !document.hidden) this.load();
+    }, RELOAD_MS);
+    const stored = parseStored(await this.store.get(this.key()));
+    if (stored && !this.place()) {
+      this.place.set(stored.place);
+      this.avisar.set(stored.avisar);
+    }
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.timer);
+  }
+
+  protected choose(place: CornerPlace): void {
+    this.place.set(place);
+    this.query.set('');
+    this.problem.set('');
+    void this.remember();
+  }
+
+  protected async locate(): Promise<void> {
+    this.problem.set('');
+    const here = await this.position.current();
+    if (!here) return this.problem.set('No se pudo obtener su ubicación.');
+    const place = snapToRoute(this.route(), here);
+    if (!place) return this.problem.set('Su ubicación queda a más de 150 m del recorrido.');
+    this.choose(place);
+  }
+
+  protected change(): void {
+    this.place.set(undefined);
+    void this.setAvisar(false);
+  }
+
+  protected async setAvisar(on: boolean): Promise<void> {
+    if (on && !(await this.notifications.allowed())) {
+      this.problem.set('El teléfono no permite avisos de la app: actívelos en sus ajustes.');
+      on = false;
+    }
+    this.avisar.set(on);
+    await this.remember();
+  }
+
+  /** `opcion` of `paso_procesion.php`: 1 Holy Thursday, 2 the penitential procession. */
+  private option(): '1' | '2' {
+    return this.endpoint() === 'turno_activo.php' ? '1' : '2';
+  }
+
+  private key(): string {
+    return `mi_esquina_${this.option()}`;
+  }
+
+  private remember(): Promise<void> {
+    const place = this.place();
+    const value: StoredCorner | null = place ? { place, avisar: this.avisar() } : null;
+    return this.store.set(this.key(), JSON.stringify(value));
+  }
+
+  private load(): void {
+    this.backend.json('paso_procesion.php', [['opcion', this.option()]]).subscribe((value) => {
+      const answer = asPassAnswer(value);
+      if (!answer) return;
+      this.now.set(this.clock.now().getTime());
+      this.answer.set(answer);
+    });
+  }
+
+  /** Keeps one reminder per pass still ahead while "Avisarme" is on; none otherwise. */
+  private updateAlerts(): void {
+    const place = this.place();
+    const answer = this.answer();
+    const wanted: WantedAlert[] = [];
+    if (place && answer && this.avisar()) {
+      const passes = passesOf(this.route(), place);
+      answer.imagenes.forEach((image, i) =>
+        passes.distances.forEach((d, k) => {
+          const pass = passAt(image, d, Date.parse(answer.generado));
+          if (!pass || pass.passed) return;
+          wanted.push({
+            id: 1500 + 10 * i + k,
+            passAt: pass.at,
+            body: `${imageSubject(image.imagen)} pasará por ${place.name} hacia las ${townClock(pass.at)}.`,
+          });
+        }),
+      );
+    }
+    const { schedule, cancel } = alertChanges(this.alertsSet, wanted, this.now());
+    for (const id of cancel) {
+      this.alertsSet.delete(id);
+      void this.notifications.cancel(id);
+    }
+    for (const alert of schedule) {
+      this.alertsSet.set(alert.id, alert.passAt);
+      void this.notifications.schedule({
+        id: alert.id,
+        at: alert.passAt - ALERT_LEAD_MS,
+        title: 'Mi esquina: en 15 minutos',
+        body: alert.body,
+      });
+    }
+  }
+}
+
+function parseStored(text: string | null): StoredCorner | undefined {
+  try {
+    const value = JSON.parse(text ?? 'null') as StoredCorner | null;
+    const p = value?.place;
+    if (
+      !p ||
+      typeof p.name !== 'string' ||
+      !Number.isFinite(p.position?.lat) ||
+      !Number.isFinite(p.position?.lng)
+    ) {
+      return undefined;
+    }
+    return {
+      place: { name: p.name, position: { lat: p.position.lat, lng: p.position.lng } },
+      avisar: value.avisar === true,
+    };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,107 @@
+/** One mark of the route in the pass-time answer: when the image passed it, or should. */
+export interface PassMark {
+  distancia_m: number;
+  pasado: boolean;
+  hora: string;
+}
+
+/** A relief point with its planned and its passed or estimated time. */
+export interface PassRelief {
+  turno: number;
+  posicion: number;
+  direccion: string;
+  distancia_m: number;
+  pasado: boolean;
+  prevista: string | null;
+  hora: string | null;
+}
+
+export type PassPhase = 'antes' | 'en_camino' | 'terminada';
+
+export interface ImagePasses {
+  imagen: 'jesus' | 'virgen';
+  nombre: string;
+  estado: PassPhase;
+  salida_prevista: string | null;
+  progreso_m: number;
+  retraso_min: number;
+  ultimo_punto: string | null;
+  lleva_turno: number | null;
+  relevos: PassRelief[];
+  tramos: PassMark[];
+}
+
+/** The answer of `paso_procesion.php`, as far as the app reads it. */
+export interface PassAnswer {
+  generado: string;
+  imagenes: ImagePasses[];
+}
+
+const PHASES: readonly string[] = ['antes', 'en_camino', 'terminada'];
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isTime = (v: unknown): v is string => typeof v === 'string' && Number.isFinite(Date.parse(v));
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function asImage(v: unknown): ImagePasses | undefined {
+  if (!isObject(v) || (v['imagen'] !== 'jesus' && v['imagen'] !== 'virgen')) return undefined;
+  if (!PHASES.includes(v['estado'] as string) || !isNumber(v['progreso_m'])) return undefined;
+  const marks = Array.isArray(v['tramos']) ? v['tramos'] : [];
+  const reliefs = Array.isArray(v['relevos']) ? v['relevos'] : [];
+  return {
+    imagen: v['imagen'],
+    nombre: typeof v['nombre'] === 'string' ? v['nombre'] : '',
+    estado: v['estado'] as PassPhase,
+    salida_prevista: isTime(v['salida_prevista']) ? v['salida_prevista'] : null,
+    progreso_m: v['progreso_m'],
+    retraso_min: isNumber(v['retraso_min']) ? v['retraso_min'] : 0,
+    ultimo_punto: isTime(v['ultimo_punto']) ? v['ultimo_punto'] : null,
+    lleva_turno: isNumber(v['lleva_turno']) ? v['lleva_turno'] : null,
+    tramos: marks.filter(
+      (m): m is PassMark =>
+        isObject(m) && isNumber(m['distancia_m']) && isTime(m['hora']) && typeof m['pasado'] === 'boolean',
+    ),
+    relevos: reliefs.filter(
+      (r): r is PassRelief =>
+        isObject(r) && isNumber(r['turno']) && isNumber(r['posicion']) && isNumber(r['distancia_m']),
+    ),
+  };
+}
+
+/** The answer, or undefined when it is not one; images that do not read are left out. */
+export function asPassAnswer(v: unknown): PassAnswer | undefined {
+  if (!isObject(v) || !Array.isArray(v['imagenes']) || !isTime(v['generado'])) return undefined;
+  const imagenes = v['imagenes'].map(asImage).filter((i): i is ImagePasses => i !== undefined);
+  return { generado: v['generado'], imagenes };
+}
+
+export interface PassAt {
+  passed: boolean;
+  /** ms since the epoch. */
+  at: number;
+}
+
+/**
+ * When the image passed, or should pass, `distance` metres of its route: between the answer's marks,
+ * with the image's own place and last point as one more mark. Undefined ahead once the walk has ended.
+ */
+export function passAt(image: ImagePasses, distance: number, answeredAt: number): PassAt | undefined {
+  const started = image.estado !== 'antes';
+  const passed = started && distance <= image.progreso_m;
+  const here = image.ultimo_punto ? Date.parse(image.ultimo_punto) : answeredAt;
+  const points = image.tramos
+    .filter((m) => (started ? m.pasado === passed : true))
+    .map((m) => ({ d: m.distancia_m, t: Date.parse(m.hora) }));
+  if (started) points.splice(passed ? points.length : 0, 0, { d: image.progreso_m, t: here });
+  points.sort((a, b) => a.d - b.d);
+  if (!passed && image.estado === 'terminada') return undefined;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    if (distance >= a.d && distance <= b.d) {
+      const t = b.d === a.d ? b.t : a.t + ((distance - a.d) / (b.d - a.d)) * (b.t - a.t);
+      return { passed, at: t };
+    }
+  }
+  const only = points.find((p) => p.d === distance);
+  return only ? { passed, at: only.t } : undefined;
+}

@@ -1,0 +1,88 @@
+import { asPassAnswer, passAt } from './pass-answer';
+import { delayLine, inAbout, notOutLine, passLine, townClock } from './pass-texts';
+
+// 18:00 in Aldavera (UTC−6).
+const SIX_PM = Date.parse('2027-03-26T00:00:00Z');
+const MIN = 60_000;
+
+describe('pass texts', () => {
+  it.each([
+    [SIX_PM, '18:00'],
+    [SIX_PM + 2 * MIN, '18:00'],
+    [SIX_PM + 3 * MIN, '18:05'],
+    [SIX_PM + 6 * 60 * MIN - 2 * MIN, '00:00'],
+  ])('writes %s on the town clock, rounded to 5 minutes', (at, shown) => {
+    expect(townClock(at)).toBe(shown);
+  });
+
+  it.each([
+    [33 * MIN, 'en unos 35 min'],
+    [1 * MIN, 'en unos 5 min'],
+    [100 * MIN, 'en unos 100 min'],
+    [190 * MIN, 'en unas 3 h'],
+  ])('says how long until a pass: %s ms', (ms, text) => {
+    expect(inAbout(ms)).toBe(text);
+  });
+
+  it('writes the lines of the issue', () => {
+    const place = '5a. Avenida Norte y Calle del Arco';
+    expect(passLine('jesus', place, { passed: false, at: SIX_PM + 100 * MIN }, SIX_PM + 65 * MIN)).toBe(
+      'Jesús Nazareno pasará por 5a. Avenida Norte y Calle del Arco hacia las 19:40 (en unos 35 min)',
+    );
+    expect(passLine('virgen', place, { passed: true, at: SIX_PM + 10 * MIN }, SIX_PM)).toBe(
+      'La Virgen de Dolores pasó hacia las 18:10',
+    );
+    expect(notOutLine('jesus', Date.parse('2027-03-25T12:00:00Z'))).toBe(
+      'Jesús Nazareno aún no ha salido: salida prevista a las 06:00',
+    );
+    expect(delayLine(24)).toBe('La procesión va 25 min retrasada.');
+    expect(delayLine(10)).toBeUndefined();
+  });
+});
+
+describe('pass time of a place', () => {
+  const answer = asPassAnswer({
+    generado: '2027-03-26T00:00:00Z',
+    imagenes: [
+      {
+        imagen: 'jesus',
+        estado: 'en_camino',
+        progreso_m: 250,
+        retraso_min: 12,
+        ultimo_punto: '2027-03-26T00:00:00Z',
+        tramos: [
+          { distancia_m: 100, pasado: true, hora: '2027-03-25T23:40:00Z' },
+          { distancia_m: 200, pasado: true, hora: '2027-03-25T23:50:00Z' },
+          { distancia_m: 300, pasado: false, hora: '2027-03-26T00:10:00Z' },
+          { distancia_m: 400, pasado: false, hora: '2027-03-26T00:20:00Z' },
+        ],
+      },
+      { imagen: 'san-juan', estado: 'antes', progreso_m: 0 },
+      null,
+    ],
+  })!;
+  const [jesus] = answer.imagenes;
+
+  it('reads the answer and leaves out what is not an image', () => {
+    expect(answer.imagenes.map((i) => i.imagen)).toEqual(['jesus']);
+    expect(asPassAnswer([])).toBeUndefined();
+    expect(asPassAnswer({ generado: 'ayer', imagenes: [] })).toBeUndefined();
+  });
+
+  it.each([
+    [150, true, '2027-03-25T23:45:00.000Z'],
+    [225, true, '2027-03-25T23:55:00.000Z'],
+    [275, false, '2027-03-26T00:05:00.000Z'],
+    [350, false, '2027-03-26T00:15:00.000Z'],
+  ])('at %s m: passed %s, at %s', (distance, passed, at) => {
+    const pass = passAt(jesus, distance, SIX_PM)!;
+    expect(pass.passed).toBe(passed);
+    expect(new Date(pass.at).toISOString()).toBe(at);
+  });
+
+  it('has nothing ahead once the procession has ended, and nothing past the last mark', () => {
+    expect(passAt({ ...jesus, estado: 'terminada' }, 350, SIX_PM)).toBeUndefined();
+    expect(passAt({ ...jesus, estado: 'terminada' }, 150, SIX_PM)?.passed).toBe(true);
+    expect(passAt(jesus, 900, SIX_PM)).toBeUndefined();
+  });
+});
