@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
 import { consoleRoutes } from './console/plugin';
 import { Db } from './db';
+import { answeredWorkDone } from './after-answer';
 import { answerErrors } from './http-errors';
 import { createMailer } from './mail';
 import { pageHeaders } from './page-headers';
@@ -33,6 +34,8 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     bodyLimit: 16 * 1024,
   });
   answerErrors(app);
+  // Mail queued after its answer is sent before the database closes.
+  app.addHook('onClose', () => answeredWorkDone());
   await pageHeaders(app);
   const mailer = createMailer(settings, db);
   await app.register(cors, {

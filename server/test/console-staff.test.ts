@@ -28,7 +28,7 @@ describe('console accounts', () => {
     expect((await client.get('/consola/')).statusCode).toBe(303);
     expect((await client.postJson('/consola/ubicacion/jueves', {})).statusCode).toBe(401);
     expect((await logIn(ctx.app, 'ana@aldavera.test', PASSWORD, '10.0.0.7')).statusCode).toBe(401);
-    expect((await ctx.staff.get('/consola/personal?hecho=desactivar')).body).toMatch(/desactivada el/);
+    expect((await ctx.staff.get('/consola/personal?hecho=desactivar')).body).toMatch(/desactivada desde/);
     // Giving the account a new password enables it again.
     await saveStaff(ctx.db, 'ana@aldavera.test', 'operador', PASSWORD);
     expect((await logIn(ctx.app, 'ana@aldavera.test', PASSWORD, '10.0.0.8')).statusCode).toBe(303);
@@ -42,6 +42,10 @@ describe('console accounts', () => {
       marcha: 'Nueva marcha',
     });
     expect(published.statusCode).toBeLessThan(400);
+    // An account is disabled before it can be removed.
+    expect((await ctx.staff.post(`/consola/personal/${id}/eliminar`)).statusCode).toBe(409);
+    expect((await client.get('/consola/')).statusCode).toBe(200);
+    expect((await ctx.staff.post(`/consola/personal/${id}/desactivar`)).statusCode).toBe(303);
     expect((await ctx.staff.post(`/consola/personal/${id}/eliminar`)).statusCode).toBe(303);
     expect(ctx.db.prepare('SELECT COUNT(*) FROM staff WHERE id = ?').pluck().get(id)).toBe(0);
     expect((await client.get('/consola/')).statusCode).toBe(303);

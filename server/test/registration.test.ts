@@ -384,6 +384,14 @@ describe('confirmation e-mail', () => {
     expect(outbox()).toHaveLength(1);
   });
 
+  it('sends the mail it owes before the backend closes', async () => {
+    await start();
+    await post(body());
+    await app.inject('/correo.php?correo=ana.pena%40example.org');
+    await app.close();
+    expect(outbox()).toHaveLength(1);
+  });
+
   it('answers before it looks anything up, so a registered address answers no slower', async () => {
     await start();
     await post(body());

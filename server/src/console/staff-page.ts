@@ -6,26 +6,21 @@ import { StaffAccount } from './staff';
 /** The console's accounts, for an administrator to disable or remove one. */
 export function staffListPage(session: ConsoleSession, accounts: StaffAccount[], notice?: string): string {
   const rows = accounts.map((account) => {
-    const own = account.id === session.staff.id;
-    const actions = own
-      ? html`<p class="meta">Es su propia cuenta.</p>`
-      : html`<div class="links">
-          ${account.disabled_at
-            ? ''
-            : html`<form method="post" action="${BASE}personal/${account.id}/desactivar">
-                ${csrfField(session)}<button class="secondary">Desactivar</button>
-              </form>`}
-          <form method="post" action="${BASE}personal/${account.id}/eliminar">
-            ${csrfField(session)}<button class="secondary">Eliminar</button>
-          </form>
-        </div>`;
+    // Removing is for an account already disabled: two steps, as it cannot be undone.
+    const how = account.disabled_at ? 'eliminar' : 'desactivar';
+    const action =
+      account.id === session.staff.id
+        ? html`<span class="meta">Es su propia cuenta.</span>`
+        : html`<form method="post" action="${BASE}personal/${account.id}/${how}">
+            ${csrfField(session)}<button class="secondary">${account.disabled_at ? 'Eliminar' : 'Desactivar'}</button>
+          </form>`;
     const state = account.disabled_at
-      ? `desactivada el ${shownTime(account.disabled_at.replace(' ', 'T') + 'Z')}`
+      ? `desactivada desde ${shownTime(account.disabled_at.replace(' ', 'T') + 'Z')}`
       : 'activa';
-    return html`<li>
+    return html`<li class="account">
       <span class="name">${account.name ? `${account.name} · ` : ''}${account.email}</span>
       <span class="meta">${account.role} · ${state}</span>
-      ${actions}
+      ${action}
     </li>`;
   });
   return consolePage({
@@ -36,8 +31,8 @@ export function staffListPage(session: ConsoleSession, accounts: StaffAccount[],
       <div class="card">
         <p>
           Una cuenta desactivada no puede entrar y sus sesiones terminan en el acto; vuelve a activarse con
-          <code>npm run staff:add</code>, con una contraseña nueva. Eliminarla la borra del todo; el historial
-          conserva el correo de quien hizo cada cambio.
+          <code>npm run staff:add</code> y una contraseña nueva. Una cuenta desactivada puede además eliminarse
+          del todo; el historial conserva el correo de quien hizo cada cambio.
         </p>
         <ul class="results">
           ${rows}

@@ -31,6 +31,9 @@ export function staffRoutes(db: Db) {
         if (account.id === request.consoleSession!.staff.id) {
           return refuse(request, reply, 409, 'No puede desactivar ni eliminar su propia cuenta.');
         }
+        if (how === 'eliminar' && !account.disabled_at) {
+          return refuse(request, reply, 409, 'Desactive la cuenta antes de eliminarla.');
+        }
         try {
           retireStaff(db, account.id, how);
         } catch {

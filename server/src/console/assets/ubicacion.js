@@ -67,7 +67,7 @@
   }
 
   function shown(answer) {
-    if (!answer.aceptada) return say('Se descartó: ya había una posición más reciente de esta imagen.');
+    if (!answer.aceptada) return say('Se descartó: este teléfono ya había enviado una posición más reciente.');
     last.textContent = clock.format(new Date(answer.hora));
     say(answer.ajustada ? 'Posición aceptada, ajustada al recorrido.' : 'Posición aceptada.');
   }
