@@ -90,6 +90,21 @@ test.describe('route map', () => {
       'turno_activo.php': () =>
         ++calls === 1 ? { json: [row(NORTH)], delayMs: 600 } : { json: [row(NEAR_THE_END)] },
     });
+    // The boot frame may hold the app back until the answer is in, so the fade can be under way by the
+    // time a test looks: record the area's style at the moment it is shown instead.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver((changes) => {
+        const el = changes.map((c) => c.target as Element).find((t) => t.matches('[data-testid=map-area].shown'));
+        if (!el) return;
+        const s = getComputedStyle(el);
+        (window as unknown as { firstStyle: unknown }).firstStyle = {
+          opacity: s.opacity,
+          transition: `${s.transitionProperty} ${s.transitionDuration} ${s.transitionTimingFunction}`,
+        };
+        seen.disconnect();
+      });
+      seen.observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+    });
     await page.goto('/home');
     const style = () =>
       area(page).evaluate((el) => {
@@ -99,8 +114,11 @@ test.describe('route map', () => {
           transition: `${s.transitionProperty} ${s.transitionDuration} ${s.transitionTimingFunction}`,
         };
       });
-    expect(await style()).toEqual({ opacity: '0', transition: 'opacity 0.15s ease-in' });
     await expect(area(page)).toHaveClass(/shown/);
+    expect(await page.evaluate(() => (window as unknown as { firstStyle: unknown }).firstStyle)).toEqual({
+      opacity: '0',
+      transition: 'opacity 0.15s ease-in',
+    });
     await expect.poll(async () => (await style()).opacity).toBe('1');
     // Watch the area through the rebuild: it must never be hidden again.
     await area(page).evaluate((el) => {
