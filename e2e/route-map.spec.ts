@@ -94,7 +94,9 @@ test.describe('route map', () => {
     // time a test looks: record the area's style at the moment it is shown instead.
     await page.addInitScript(() => {
       const seen = new MutationObserver((changes) => {
-        const el = changes.map((c) => c.target as Element).find((t) => t.matches('[data-testid=map-area].shown'));
+        const el = changes
+          .map((c) => c.target as Element)
+          .find((t) => t.matches('[data-testid=map-area].shown'));
         if (!el) return;
         const s = getComputedStyle(el);
         (window as unknown as { firstStyle: unknown }).firstStyle = {
