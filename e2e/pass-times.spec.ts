@@ -1,6 +1,6 @@
 import { HOLY_THURSDAY_ROUTE, RouteLine } from '@aldavera/town';
 import { Page } from '@playwright/test';
-import { currentScreen, expect, test } from './support';
+import { BACKEND, currentScreen, expect, test } from './support';
 import { CONSOLE, logIn, staffAccount } from './console-support';
 
 const ROUTE = new RouteLine(HOLY_THURSDAY_ROUTE);
@@ -79,5 +79,20 @@ test.describe('Mi esquina against the reference backend', () => {
     ]);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/mi-esquina-390.png' });
+
+    // The turn lookup: the turn carrying now, and a later one with its count and time.
+    const answer = await (await page.request.get(`${BACKEND}paso_procesion.php?opcion=1`)).json();
+    const carrying: number = answer.imagenes[0].lleva_turno;
+    expect(carrying).toBeGreaterThan(1);
+    await page.goto(`/consulta-turno?turno=${carrying}`);
+    await expect(currentScreen(page).getByTestId('turn-times').locator('.status')).toHaveText(
+      'Lo lleva ahora',
+    );
+    await page.goto(`/consulta-turno?turno=${carrying + 4}`);
+    const times = currentScreen(page).getByTestId('turn-times');
+    await expect(times.locator('.status')).toHaveText(/^Faltan 4 turnos · hacia las \d\d:\d[05]$/);
+    await expect(times.locator('.stop').first()).toHaveText(/: hacia las \d\d:\d[05]$/);
+    await times.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/turn-times-390.png' });
   });
 });

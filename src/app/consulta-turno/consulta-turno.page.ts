@@ -6,13 +6,14 @@ import { TurnStop, asRows } from '../../providers/records';
 import { shownText } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { TurnTimesComponent } from '../procession/corner/turn-times.component';
 import { LOOKUP_PICTURE, LOOKUP_THANKS, NAZARENE_PICTURE } from './consulta-turno.content';
 
 /** Where a turn carries and what it plays; loads once, for the turn it was opened with. */
 @Component({
   selector: 'app-consulta-turno',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
+  imports: [AppHeaderComponent, AppFooterComponent, IonContent, TurnTimesComponent],
   template: `
     <app-header />
     <ion-content>
@@ -30,6 +31,7 @@ import { LOOKUP_PICTURE, LOOKUP_THANKS, NAZARENE_PICTURE } from './consulta-turn
             {{ text(row.descripcion) }}<br /><br />
           </p>
         }
+        <app-turn-times [turno]="turno" />
         <img class="full-width-picture" [src]="nazarene.src" [alt]="nazarene.alt" loading="lazy" />
       </div>
       <app-footer />

@@ -5,13 +5,14 @@ import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { DEVOTEE_IDENTITY, DevoteeIntro, genderOf } from '../devotee/devotee-identity.content';
 import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
+import { TurnTimesComponent } from '../procession/corner/turn-times.component';
 import { TURN_CLOSING_PICTURE, TURN_THANKS } from './turnos.content';
 
 /** The devotee's assigned turn and arm with the turn's route stops, or thanks once none is pending. */
 @Component({
   selector: 'app-turnos',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [...DEVOTEE_SCREEN_IMPORTS, AppRefresherComponent],
+  imports: [...DEVOTEE_SCREEN_IMPORTS, AppRefresherComponent, TurnTimesComponent],
   templateUrl: './turnos.page.html',
   styleUrl: './turnos.page.scss',
 })
@@ -21,6 +22,8 @@ export class TurnosPage extends DevoteeScreen {
   readonly texto_agradecimiento = signal('');
   readonly turno = computed(() => scalar(this.listado().at(-1)?.turno));
   readonly brazo = computed(() => scalar(this.listado().at(-1)?.brazo));
+  /** Women carry the Virgin of Sorrows; the times of the turn are hers. */
+  protected readonly imagenDelTurno = signal<'jesus' | 'virgen'>('jesus');
 
   protected readonly closingPicture = TURN_CLOSING_PICTURE;
   /** An object or an array in place of a value shows as absent: no caption, no line. */
@@ -42,6 +45,7 @@ export class TurnosPage extends DevoteeScreen {
     this.listado.set(rows);
     const gender = genderOf(session.genero);
     if (!gender) return;
+    this.imagenDelTurno.set(gender === 'Mujer' ? 'virgen' : 'jesus');
     const identity = DEVOTEE_IDENTITY[gender];
     this.intro.set({
       picture: identity.picture,

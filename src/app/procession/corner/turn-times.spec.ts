@@ -1,0 +1,61 @@
+import { ImagePasses, PassRelief } from './pass-answer';
+import { turnTimes } from './turn-times';
+
+// Times of Aldavera (UTC−6): 20:15 is 02:15 UTC the next day.
+const relief = (turno: number, posicion: number, hora: string, pasado = false): PassRelief => ({
+  turno,
+  posicion,
+  direccion: `Esquina ${turno}.${posicion}`,
+  distancia_m: turno * 100 + posicion,
+  pasado,
+  prevista: hora,
+  hora,
+});
+const image = (over: Partial<ImagePasses>): ImagePasses => ({
+  imagen: 'jesus',
+  nombre: 'Jesús Nazareno',
+  estado: 'en_camino',
+  salida_prevista: null,
+  progreso_m: 800,
+  retraso_min: 0,
+  ultimo_punto: null,
+  lleva_turno: 8,
+  tramos: [],
+  relevos: [
+    relief(8, 1, '2027-03-26T01:00:00Z', true),
+    relief(12, 1, '2027-03-26T02:14:00Z'),
+    relief(12, 2, '2027-03-26T02:31:00Z'),
+    relief(9, 1, '2027-03-26T01:20:00Z'),
+  ],
+  ...over,
+});
+
+describe('turn times', () => {
+  it.each([
+    ['the turn carrying now', 8, image({}), 'Lo lleva ahora', ['pasó hacia las 19:00']],
+    [
+      'a later turn',
+      12,
+      image({}),
+      'Faltan 4 turnos · hacia las 20:15',
+      ['hacia las 20:15', 'hacia las 20:30'],
+    ],
+    ['the next turn', 9, image({}), 'Falta 1 turno · hacia las 19:20', ['hacia las 19:20']],
+    [
+      'before the start',
+      9,
+      image({ estado: 'antes', lleva_turno: null }),
+      'Faltan 9 turnos · hacia las 19:20',
+      ['hacia las 19:20'],
+    ],
+  ])('%s', (_name, turno, img, status, stops) => {
+    const times = turnTimes(img, turno)!;
+    expect(times.status).toBe(status);
+    expect(times.stops.map((s) => s.text)).toEqual(stops);
+  });
+
+  it('says nothing for a turn the plan does not have, or once the procession has ended', () => {
+    expect(turnTimes(image({}), 25)).toBeUndefined();
+    expect(turnTimes(image({ estado: 'terminada' }), 12)).toBeUndefined();
+  });
+});
