@@ -180,12 +180,13 @@ describe('protection', () => {
     const login = (from: string) =>
       json(
         `${nginx.api}/registro-login.php`,
-        { aksi: 'login_aldavera', correo: 'ana@correo.test', contrasena: 'mal' },
+        // No password: the backend answers at once, so ten tries fit well inside the limit's 6 s refill.
+        { aksi: 'login_aldavera', correo: 'ana@correo.test', contrasena: '' },
         from,
       );
     const statuses = [];
-    for (let i = 0; i < 11; i++) statuses.push((await login('127.0.4.1')).status);
-    expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
+    for (let i = 0; i < 10; i++) statuses.push((await login('127.0.4.1')).status);
+    expect(statuses).toEqual(Array(10).fill(200));
     const refused = await login('127.0.4.1');
     expect(refused.status).toBe(429);
     expect(refused.headers['content-type']).toContain('application/json');
