@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saveStaff } from '../src/console/staff';
+import { saveStaff, staffNameProblem } from '../src/console/staff';
 import { PASSWORD, csrfIn, logIn, signedInApp, staffClient } from './console-support';
 
 const ctx = signedInApp('administrador', 'jefa@aldavera.test');
@@ -62,5 +62,11 @@ describe('console accounts', () => {
     for (const how of ['desactivar', 'eliminar'])
       expect((await ctx.staff.post(`/consola/personal/${id}/${how}`)).statusCode).toBe(status);
     expect((await ctx.staff.get('/consola/')).statusCode).toBe(200);
+  });
+});
+
+describe('staff names', () => {
+  it.each(['Ana\u200bLópez', 'Ana \u202eLópez', 'Ana\u2066 López'])('refuses %j, saying why', (name) => {
+    expect(staffNameProblem(name)).toMatch(/caracteres invisibles/);
   });
 });

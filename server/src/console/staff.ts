@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { normalAddress } from '../email-address';
+import { INVISIBLE, normalAddress } from '../email-address';
 import { PASSWORD_MAX_LENGTH, hashPassword } from '../passwords';
 
 /** Staff accounts publish to everyone: a longer password than a devotee's. */
@@ -20,6 +20,7 @@ export const STAFF_NAME_MAX_LENGTH = 80;
 
 export function staffNameProblem(name: string): string | undefined {
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'El nombre contiene caracteres no válidos.';
+  if (INVISIBLE.test(name)) return 'El nombre no puede llevar caracteres invisibles ni marcas de dirección del texto.';
   if (name.length > STAFF_NAME_MAX_LENGTH) return `El nombre no puede tener más de ${STAFF_NAME_MAX_LENGTH} caracteres.`;
   return undefined;
 }
