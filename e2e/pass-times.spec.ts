@@ -80,6 +80,15 @@ test.describe('Mi esquina against the reference backend', () => {
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/mi-esquina-390.png' });
 
+    // A tap on the map where the Nazarene stands (its centre) chooses the corner there.
+    const area = currentScreen(page).getByTestId('map-area');
+    await area.scrollIntoViewIfNeeded();
+    await area.click();
+    await expect(section.getByTestId('mi-esquina-place')).not.toHaveText(
+      'Calle de los Nazarenos y Calle Real',
+    );
+    await expect(passes.first()).toHaveText(/^Jesús Nazareno pas(ó|ará)/);
+
     // The turn lookup: the turn carrying now, and a later one with its count and time.
     const answer = await (await page.request.get(`${BACKEND}paso_procesion.php?opcion=1`)).json();
     const carrying: number = answer.imagenes[0].lleva_turno;

@@ -60,6 +60,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   /** Video address worked out by the last answer, before it is checked for embedding. */
   readonly video = signal<string | undefined>(undefined);
 
+  /** Where the map was last tapped, for "Mi esquina". */
+  protected readonly tapped = signal<RoutePoint | undefined>(undefined);
   /** The map area fades in with the first map and stays shown. */
   protected readonly mapShown = signal(false);
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
@@ -126,7 +128,14 @@ export abstract class LiveProcessionPage implements OnDestroy {
     const markers: MapMarker[] = [];
     if (nazarene) markers.push({ ...NAZARENE_MARKER, position: nazarene });
     if (virgin) markers.push({ ...VIRGIN_MARKER, position: virgin });
-    return { centre: nazarene, route: this.variant.route, arrowSpacing: this.variant.arrowSpacing, markers };
+    const onTap = (point: RoutePoint) => this.tapped.set(point);
+    return {
+      centre: nazarene,
+      route: this.variant.route,
+      arrowSpacing: this.variant.arrowSpacing,
+      markers,
+      onTap,
+    };
   }
 }
 

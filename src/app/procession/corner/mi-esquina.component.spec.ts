@@ -155,6 +155,28 @@ describe('Mi esquina', () => {
     );
   });
 
+  it.each([
+    [
+      'on the route, names the corner there',
+      { lat: 14.5502, lng: -90.73344 },
+      'Avenida del Hospicio y Calle del Calvario',
+      '',
+    ],
+    [
+      'a block away from it, chooses nothing',
+      { lat: 14.5515, lng: -90.7345 },
+      undefined,
+      'Toque el mapa sobre el recorrido',
+    ],
+  ])('a tap on the map %s', async (_name, tap, chosen, problem) => {
+    const t = setUp();
+    await t.settle();
+    t.fixture.componentRef.setInput('tapped', tap);
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(chosen);
+    expect(t.element.querySelector('.problem')?.textContent ?? '').toContain(problem);
+  });
+
   it('sets a reminder 15 min before each pass ahead, and cancels them with "Cambiar de lugar"', async () => {
     const t = setUp(
       JSON.stringify({

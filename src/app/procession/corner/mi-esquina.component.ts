@@ -8,8 +8,9 @@ import {
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
-import type { ProcessionRoute } from '@aldavera/town';
+import type { LatLng, ProcessionRoute } from '@aldavera/town';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -24,6 +25,8 @@ import { PassAnswer, asPassAnswer, passAt } from './pass-answer';
 import { ALERT_LEAD_MS, WantedAlert, alertChanges } from './pass-alerts';
 import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
 
+/** A tap on the map counts for the route this close to it (a finger's width at the map's zoom). */
+const TAP_M = 40;
 /** Estimates change with the clock too; the section asks again this often while it is shown. */
 const RELOAD_MS = 60_000;
 
@@ -52,6 +55,8 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   readonly route = input.required<ProcessionRoute>();
   /** Changes whenever the screen loads its status, so this section loads with it. */
   readonly reload = input<unknown>();
+  /** Where the user tapped the map: the place of the route there becomes the chosen one. */
+  readonly tapped = input<LatLng | undefined>();
 
   protected readonly place = signal<CornerPlace | undefined>(undefined);
   protected readonly avisar = signal(false);
@@ -94,6 +99,13 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
       if (this.reload() !== undefined) this.load();
     });
     effect(() => this.updateAlerts());
+    effect(() => {
+      const tap = this.tapped();
+      if (!tap) return;
+      const place = snapToRoute(this.route(), tap, TAP_M);
+      if (place) untracked(() => this.choose(place));
+      else this.problem.set('Toque el mapa sobre el recorrido para elegir ese lugar.');
+    });
   }
 
   async ngOnInit(): Promise<void> {

@@ -66,6 +66,11 @@ export class GoogleMapEngine implements MapEngine {
       for (const point of drawing.route) bounds.extend(point);
       map.fitBounds(bounds);
     }
+    if (drawing.onTap) {
+      map.addListener('click', (e: google.maps.MapMouseEvent) => {
+        if (e.latLng) drawing.onTap!({ lat: e.latLng.lat(), lng: e.latLng.lng() });
+      });
+    }
     maps.event.addListenerOnce(map, 'idle', onReady);
     return {
       remove: () => {

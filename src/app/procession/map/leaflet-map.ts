@@ -60,6 +60,7 @@ export class LeafletMapEngine implements MapEngine {
     const placeArrows = () => drawArrows(map, arrows, drawing.route, drawing.arrowSpacing);
     placeArrows();
     map.on('zoomend', placeArrows);
+    if (drawing.onTap) map.on('click', (e) => drawing.onTap!({ lat: e.latlng.lat, lng: e.latlng.lng }));
     map.whenReady(() => onReady());
     // An area laid out after the map was made (a screen still entering) gets a fresh frame.
     const resizes =

@@ -15,6 +15,8 @@ export interface MapDrawing {
   /** Screen pixels between two arrows of the route line. */
   arrowSpacing: number;
   markers: readonly MapMarker[];
+  /** Told where a tap on the map fell (not a drag). */
+  onTap?: (point: RoutePoint) => void;
 }
 
 /** A map drawn into an element by one of the map libraries. */
