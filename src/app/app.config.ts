@@ -4,6 +4,7 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { provideIonicShell } from './ionic-shell';
+import { provideDeepLinks } from './links/deep-links';
 import { provideBootFrameRelease } from './platform/boot-frame';
 import { provideOfflineShell } from './platform/offline-shell';
 import { provideMapPreload } from './procession/map/map.service';
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     provideMapPreload(),
     provideOfflineShell(),
     provideBootFrameRelease(),
+    provideDeepLinks(),
   ],
 };

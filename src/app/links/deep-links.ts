@@ -1,0 +1,20 @@
+import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
+import { AppLinksService } from '../platform/app-links.service';
+import { routeOfLink } from './deep-link';
+
+/** The routes a link may open: every path of the table but the empty one and the fallback. */
+export function linkableRoutes(router: Router): string[] {
+  return router.config.map((route) => route.path ?? '').filter((path) => path !== '' && path !== '**');
+}
+
+/** Opens the screen of every address the system hands the app; listening starts with the app. */
+export function provideDeepLinks(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const router = inject(Router);
+    const links = inject(AppLinksService);
+    const open = (url: string) => void router.navigateByUrl(routeOfLink(url, linkableRoutes(router)));
+    // Not awaited: a plugin that never answers must not hold back the first screen.
+    links.onOpen(open).catch((error: unknown) => console.debug('Aldavera: enlaces no disponibles', error));
+  });
+}
