@@ -49,6 +49,9 @@ const realNow = Date.now;
 
 async function replay(procession: Procession, option: string, seed: number) {
   const errors = new Map<string, number[]>();
+  // The backend reads the simulated clock from the start: some of it keeps `Date.now` when it is built.
+  let sim = realNow();
+  Date.now = () => sim;
   const db = openDatabase(':memory:');
   seedIfEmpty(db);
   const app = await buildApp({ db, settings: readSettings({ ALDAVERA_DATA_DIR: '/tmp/aldavera-bench' }) });
@@ -68,8 +71,7 @@ async function replay(procession: Procession, option: string, seed: number) {
   const end = walk.timeAt(line.length);
   const outage = walk.start + (0.2 + random() * 0.6) * (end - walk.start);
   const seen: { at: number; progress: number }[] = [];
-  let sim = walk.start - 20 * MINUTE;
-  Date.now = () => sim;
+  sim = walk.start - 20 * MINUTE;
   try {
     for (; sim <= end; sim += FIX_EVERY) {
       // Some fixes never arrive, and once the phone goes quiet for ten minutes.

@@ -40,6 +40,15 @@ describe('pass-time estimate', () => {
     expect(minutesOf(e.eta(1000))).toBeCloseTo(62, 0);
   });
 
+  it('expects a stand at each relief point: past it the time grows by the stand, standing there it counts down', () => {
+    // A share of the 50 planned minutes to the next relief (15 min) is spent standing at the one at 1000 m.
+    const onPlan = estimate(PLAN, track(0, 30, 20), t(30), false);
+    expect(minutesOf(onPlan.eta(900))).toBeCloseTo(45, 0);
+    expect(minutesOf(onPlan.eta(1100))).toBeCloseTo(68.5, 0);
+    const standing = estimate(PLAN, track(0, 55, 20, 1000), t(55), false);
+    expect(minutesOf(standing.eta(1100))).toBeCloseTo(68.5, 0);
+  });
+
   it('tells when each place behind was passed, and nothing ahead once the procession has ended', () => {
     const walked = track(0, 30, 20);
     const e = estimate(PLAN, walked, t(30), true);

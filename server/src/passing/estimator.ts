@@ -34,6 +34,10 @@ const RECENT_PLANNED_MIN = 10 * MINUTE;
 /** How fast the recent pace gives way to the whole walk's as the time ahead grows (the replay bench chose it). */
 const RECENT_FADE = 5 * MINUTE;
 const SLOWEST = 2.5;
+/** How far past a relief point the progress may read while the image stands at it. */
+const NEAR_RELIEF_M = 40;
+/** Share of the planned time between two reliefs spent standing at the first. */
+const RELIEF_SHARE = 0.3;
 const FASTEST = 0.5;
 
 /** Linear interpolation of `y` at `x` over points increasing in `x`, flat beyond the ends. */
@@ -74,17 +78,37 @@ function slowness(plan: PlanLine, from: TrackPoint, to: TrackPoint, minPlanned: 
 }
 
 /**
- * Pass times from the plan and the walk so far. Ahead of the image, the planned time still to walk is
- * stretched by how slowly the image went against the plan: near at hand by its recent pace, farther on
- * by its pace over the whole walk. The recent pace ends where the image last moved, so a stop now under
- * way shows as delay, not as a pace of zero; a stop earlier in the window counts as the reliefs do.
+ * The plan as the walk goes: an image stands at each relief point before walking on, so of the planned
+ * time from one relief to the next a share is spent standing where the first one is.
+ */
+function withStops(plan: PlanLine): PlanLine {
+  const shaped: TrackPoint[] = [plan[0]];
+  for (let i = 1; i < plan.length; i++) {
+    const last = i === plan.length - 1;
+    const point = plan[i];
+    shaped.push(point);
+    if (!last) {
+      const stand = RELIEF_SHARE * (plan[i + 1].at - point.at);
+      shaped.push({ distance: point.distance, at: point.at + stand });
+    }
+  }
+  return shaped;
+}
+
+/**
+ * Pass times from the plan and the walk so far. Ahead of the image, the planned time still to walk (with a
+ * stand at each relief point) is stretched by how slowly the image went against the plan: over the next
+ * few minutes by its recent pace, farther on by its pace over the whole walk. Paces end where the image
+ * last moved, so a stop now under way shows as delay, not as a pace of zero; standing at a relief, what
+ * the plan leaves of that stand is added.
  */
 export function estimate(
-  plan: PlanLine,
+  plannedLine: PlanLine,
   track: readonly TrackPoint[],
   now: number,
   ended: boolean,
 ): Estimate {
+  const plan = withStops(plannedLine);
   const start = plan[0].at;
   const end = plan[plan.length - 1].distance;
   if (track.length === 0) {
@@ -120,7 +144,16 @@ export function estimate(
       ? ((moved.distance - paceFrom.distance) / (moved.at - paceFrom.at)) * MINUTE
       : null;
   const done = ended || progress >= end - STILL_M;
-  const here = plannedAt(plan, progress);
+  // Where the image is, the plan as it leaves: a stand at this very place is counted below, not twice.
+  const here = plan.filter((p) => p.distance === progress).at(-1)?.at ?? plannedAt(plan, progress);
+  // Standing at a relief now: what is left of the stand the plan gives it, at the walk's own slowness.
+  const standing = last.at - moved.at;
+  const relief = plannedLine.findIndex(
+    (p, i) =>
+      i > 0 && i < plannedLine.length - 1 && p.distance <= progress && progress - p.distance <= NEAR_RELIEF_M,
+  );
+  const planStand = relief > 0 ? RELIEF_SHARE * (plannedLine[relief + 1].at - plannedLine[relief].at) : 0;
+  const standLeft = standing >= MINUTE && relief > 0 ? Math.max(0, planStand * (whole ?? 1) - standing) : 0;
 
   return {
     phase: done ? 'terminada' : 'en_camino',
@@ -133,7 +166,7 @@ export function estimate(
       const planned = plannedAt(plan, distance) - here;
       const near = Math.exp(-planned / RECENT_FADE);
       const slow = near * (recent ?? whole ?? 1) + (1 - near) * (whole ?? recent ?? 1);
-      return Math.max(now, last.at + planned * slow);
+      return Math.max(now, last.at + standLeft + planned * slow);
     },
     passedAt(distance) {
       if (distance > progress) return undefined;
