@@ -56,6 +56,11 @@ describe('devotees in the console', () => {
     expect((await ctx.staff.get(`/consola/devotos/${cod}?hecho=validada`)).body).toContain(
       'Cuenta validada.',
     );
+    for (const inherited of ['toString', 'constructor', '__proto__']) {
+      expect((await ctx.staff.get(`/consola/devotos/${cod}?hecho=${inherited}`)).body).not.toMatch(
+        /function|\[native code\]|\[object/,
+      );
+    }
   });
 
   it('enrols with receipt, height, table and date, then assigns turn and arm for this year', async () => {
@@ -87,7 +92,9 @@ describe('devotees in the console', () => {
   it('shows an online enrolment request and starts the form from its height', async () => {
     const cod = addDevotee('José', 'Xicará', 'Hombre', '2345678901234', 'jose@aldavera.test');
     ctx.db
-      .prepare("INSERT INTO enrolment_requests (cod_devoto, year, estatura, created_at) VALUES (?, ?, 1.81, '2026-12-20 10:00:00')")
+      .prepare(
+        "INSERT INTO enrolment_requests (cod_devoto, year, estatura, created_at) VALUES (?, ?, 1.81, '2026-12-20 10:00:00')",
+      )
       .run(cod, PROCESSION_YEAR);
     expect((await ctx.staff.get('/consola/devotos')).body).toContain('pidió inscripción');
     const page = (await ctx.staff.get(`/consola/devotos/${cod}`)).body;

@@ -73,7 +73,9 @@ export function devoteeRoutes(db: Db) {
     app.get(`${BASE}devotos/:cod`, admin, async (request: DevoteeRequest, reply) => {
       const devotee = devoteeFrom(request);
       if (!devotee) return refuse(request, reply, 404, 'Ese devoto no existe.');
-      return show(request, reply, devotee, { notice: DONE[request.query.hecho ?? ''] });
+      const hecho = request.query.hecho ?? '';
+      // Only the notices listed: an inherited name such as "toString" is no notice.
+      return show(request, reply, devotee, { notice: Object.hasOwn(DONE, hecho) ? DONE[hecho] : undefined });
     });
 
     app.post(`${BASE}devotos/:cod/validar`, admin, async (request: DevoteeRequest, reply) => {

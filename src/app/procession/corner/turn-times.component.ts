@@ -52,6 +52,9 @@ export class TurnTimesComponent {
   constructor() {
     effect(() => {
       this.reload();
+      // Nothing to time without a turn: a screen still waiting for its session asks nothing.
+      const turno = Number(this.turno());
+      if (!Number.isInteger(turno) || turno <= 0) return;
       this.backend
         .json('paso_procesion.php', [['opcion', '1']])
         .subscribe((answer) => this.images.set(asPassAnswer(answer)?.imagenes ?? []));
