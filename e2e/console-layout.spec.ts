@@ -17,6 +17,7 @@ const PAGES = [
   ['devoto', 'devotos/1'],
   ['inscripcion', 'inscripcion'],
   ['avisos', 'avisos'],
+  ['telefonos', 'telefonos'],
 ] as const;
 
 /** Controls shorter than a thumb, and whether the page scrolls sideways, as the browser lays it out. */

@@ -37,6 +37,11 @@ export function homePage(session: ConsoleSession): string {
     <h2>Inscripción presencial</h2>
     <p>Escanear el código del devoto, cobrar en efectivo e inscribirlo.</p>
     <a class="button" href="${BASE}inscripcion">Inscripción presencial</a>
+  </section>
+  <section class="card">
+    <h2>Teléfonos</h2>
+    <p>Vincular la app de un teléfono a una imagen, para que envíe su posición todo el día con la pantalla bloqueada.</p>
+    <a class="button" href="${BASE}telefonos">Vincular teléfono</a>
   </section>`;
   return consolePage({ title: 'Consola', session, body: html`<h1>Consola</h1>${processions}${hall}${devotees}` });
 }

@@ -22,7 +22,7 @@ export interface ConsoleView {
 export function consolePage({ title, body, session, script, map }: ConsoleView): string {
   const bar = session
     ? html`<nav class="bar" aria-label="Consola">
-        <a href="${BASE}">Consola</a>
+        <span class="go"><a href="${BASE}">Consola</a> <a href="${BASE}telefonos">Teléfonos</a></span>
         <span class="who"><span class="who-name">${session.staff.name || session.staff.email}</span> <span class="role">${session.staff.role}</span></span>
         <form method="post" action="${BASE}salir">${csrfField(session)}<button class="secondary">Salir</button></form>
       </nav>`

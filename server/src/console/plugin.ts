@@ -11,7 +11,9 @@ import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
 import { hallEnrolmentRoutes } from './hall-enrolment-routes';
 import { BASE, refuse } from './layout';
+import { LinkedPhone, phoneOf } from './linked-phones';
 import { mapAssets } from './map-assets';
+import { PHONE_REFUSALS, phoneRoutes } from './phone-routes';
 import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
 import { Role } from './staff';
 import { staffRoutes } from './staff-routes';
@@ -21,12 +23,16 @@ import { timetableRoutes } from './timetable-routes';
 declare module 'fastify' {
   interface FastifyRequest {
     consoleSession: ConsoleSession | null;
+    /** The linked phone whose device token came with the request, on the routes that take one. */
+    linkedPhone: LinkedPhone | null;
   }
   interface FastifyContextConfig {
     /** Who may use a console route: anyone, any staff member (the default) or administrators only. */
     access?: 'public' | 'staff' | Role;
     /** The route answers JSON (the GPS page's requests) rather than pages. */
     api?: boolean;
+    /** A linked phone may call the route with its device token (`Authorization: Bearer`) instead of a session. */
+    phone?: boolean;
   }
 }
 
@@ -52,13 +58,22 @@ export function consoleRoutes(deps: ConsoleDeps) {
     if (!app.hasDecorator('parseCookie')) await app.register(cookie);
     if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) await app.register(formbody);
     app.decorateRequest('consoleSession', null);
+    app.decorateRequest('linkedPhone', null);
 
     app.addHook('onRequest', async (_request, reply) => {
       reply.headers({ ...SECURITY_HEADERS, 'Cache-Control': 'no-store' });
     });
 
     app.addHook('preHandler', async (request, reply) => {
-      const { access = 'staff', api } = request.routeOptions.config;
+      const { access = 'staff', api, phone } = request.routeOptions.config;
+      const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+      if (phone && bearer) {
+        // A device token carries no cookie, so no cross-site form can send it: no CSRF token either.
+        const found = phoneOf(db, bearer);
+        if (typeof found === 'string') return refuse(request, reply, 401, PHONE_REFUSALS[found]);
+        request.linkedPhone = found;
+        return;
+      }
       request.consoleSession = sessionOf(db, request.cookies[SESSION_COOKIE]) ?? null;
       if (access === 'public') return;
       const session = request.consoleSession;
@@ -91,6 +106,7 @@ export function consoleRoutes(deps: ConsoleDeps) {
     await app.register(authRoutes(deps));
     await app.register(statusRoutes(db));
     await app.register(gpsRoutes(db));
+    await app.register(phoneRoutes(db));
     await app.register(timetableRoutes(db));
     await app.register(devoteeRoutes(db));
     await app.register(staffRoutes(db));

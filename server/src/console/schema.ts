@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { PHONE_SCHEMA } from './linked-phones';
 
 /** Tables of the operator console; idempotent like the rest of the schema. */
 const CONSOLE_SCHEMA = `
@@ -57,6 +58,7 @@ CREATE TABLE IF NOT EXISTS push_alerts (
 
 export function ensureConsoleSchema(db: Db): void {
   db.exec(CONSOLE_SCHEMA);
+  db.exec(PHONE_SCHEMA);
   // Accounts made before staff had a name shown in the console bar.
   const columns = db.prepare('PRAGMA table_info(staff)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'name')) db.exec("ALTER TABLE staff ADD COLUMN name TEXT NOT NULL DEFAULT ''");
