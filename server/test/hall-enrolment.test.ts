@@ -135,6 +135,17 @@ describe('Inscripción presencial', () => {
     });
   });
 
+  it('an enrolment typed on the devotee’s console page mails the receipt once; correcting it mails nothing', async () => {
+    const admin = await staffClient(app, db, 'administrador');
+    const typed = { cod_recibo: 'A-1024', estatura: '1,60', numero_mesa: '6', fecha: '2026-12-20' };
+    expect((await admin.post('/consola/devotos/4/inscripcion', typed)).statusCode).toBe(303);
+    await admin.post('/consola/devotos/4/inscripcion', { ...typed, estatura: '1,61' });
+    await app.close();
+    const mails = await outbox(dataDir);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain('Número de recibo: A-1024');
+  });
+
   it.each([
     ['no cash ticked', { cod_devoto: '4', estatura: '1.58' }, 'Marque que recibió el pago'],
     ['a height out of range', { cod_devoto: '4', estatura: '3', efectivo: '1' }, 'Escriba la estatura'],

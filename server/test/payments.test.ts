@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../src/db';
 import { createEnrolment } from '../src/enrolment/create';
@@ -280,6 +282,15 @@ describe('card payment', () => {
     expect(enrolments()).toHaveLength(1);
     await new Promise((r) => setTimeout(r, 200));
     expect(await outbox(dataDir)).toHaveLength(1);
+  });
+
+  it('a backend stopped right after a paid delivery still mails the receipt before it closes', async () => {
+    await paymentsApp();
+    const session = await startPayment();
+    expect((await post(standIn.event('checkout.session.completed', session, paid))).statusCode).toBe(200);
+    await app.close();
+    // No waiting: the provider will not deliver a paid notice again, so the mail is now or never.
+    expect(readdirSync(join(dataDir, 'outbox'))).toHaveLength(1);
   });
 
   it('a payment that arrives after an enrolment at the hall creates no second one and says it will be returned', async () => {

@@ -1,5 +1,5 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db';
+import { mailReceiptAfterAnswer } from '../enrolment/receipt-mail';
 import { PROCESSION_YEAR } from '../procession';
 import { Errors, parseEnrolment, parseTurn } from './devotee-fields';
 import { DevoteeView, devoteeListPage, devoteePage } from './devotee-pages';
@@ -15,6 +15,7 @@ import {
   validateDevotee,
 } from './devotees';
 import { BASE, refuse, sendPage } from './layout';
+import type { ConsoleDeps } from './plugin';
 
 type DevoteeRequest = FastifyRequest<{
   Params: { cod: string };
@@ -28,7 +29,7 @@ const DONE: Record<string, string> = {
   turno: 'Turno guardado.',
 };
 
-export function devoteeRoutes(db: Db) {
+export function devoteeRoutes({ db, mailer, settings }: ConsoleDeps) {
   const admin = { config: { access: 'administrador' as const } };
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -93,7 +94,10 @@ export function devoteeRoutes(db: Db) {
       if (holder !== undefined && holder !== devotee.cod_devoto)
         errors['cod_recibo'] = 'Ese número de recibo ya es de otro devoto.';
       if (Object.keys(errors).length) return refused(request, reply, errors);
+      const isNew = !enrolmentOf(db, devotee.cod_devoto, PROCESSION_YEAR);
       saveEnrolment(db, devotee.cod_devoto, PROCESSION_YEAR, value);
+      // The receipt goes out when the enrolment is made, as at the hall; a correction sends none.
+      if (isNew) mailReceiptAfterAnswer(db, mailer, settings.publicUrl, devotee.cod_devoto);
       return done(reply, devotee.cod_devoto, 'inscripcion');
     });
 

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createEnrolment, enrolmentLog } from '../enrolment/create';
 import { hallPassesOf } from '../enrolment/hall-pass';
-import { mailReceipt } from '../enrolment/receipt-mail';
+import { mailReceiptAfterAnswer } from '../enrolment/receipt-mail';
 import { PROCESSION_YEAR, TURN_PRICE, genderOf } from '../procession';
 import { validated } from '../request-schemas';
 import type { ConsoleDeps } from './plugin';
@@ -148,7 +148,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
           { problem: `Ya estaba ${gender === 'Mujer' ? 'inscrita' : 'inscrito'}: no se creó otra inscripción.` },
           devotee,
         );
-      void mailReceipt(db, mailer, settings.publicUrl, devotee.cod_devoto);
+      mailReceiptAfterAnswer(db, mailer, settings.publicUrl, devotee.cod_devoto);
       return reply.redirect(`${PAGE}?devoto=${devotee.cod_devoto}&hecho=1`, 303);
     });
 

@@ -108,7 +108,7 @@ export function consoleRoutes(deps: ConsoleDeps) {
     await app.register(gpsRoutes(db));
     await app.register(phoneRoutes(db));
     await app.register(timetableRoutes(db));
-    await app.register(devoteeRoutes(db));
+    await app.register(devoteeRoutes(deps));
     await app.register(staffRoutes(db));
     await app.register(alertRoutes(deps));
     await app.register(hallEnrolmentRoutes(deps));

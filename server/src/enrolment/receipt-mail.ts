@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { afterAnswer } from '../after-answer';
 import type { Db } from '../db';
 import { devoteeOf, enrolmentOf } from '../console/devotees';
 import { Mail, Mailer } from '../mail';
@@ -89,4 +90,9 @@ export async function mailReceipt(
   } catch (error) {
     console.error(`No se pudo enviar el recibo ${enrolment.cod_recibo}:`, (error as Error).message);
   }
+}
+
+/** Mails the receipt once the answer is out; a backend that stops meanwhile sends it before closing. */
+export function mailReceiptAfterAnswer(db: Db, mailer: Mailer, publicUrl: string, cod: number): void {
+  afterAnswer(() => mailReceipt(db, mailer, publicUrl, cod), 'no se pudo enviar el recibo');
 }

@@ -1,7 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { devoteeOf, enrolmentOf } from '../console/devotees';
-import { mailReceipt, receiptUrl } from '../enrolment/receipt-mail';
+import { mailReceiptAfterAnswer, receiptUrl } from '../enrolment/receipt-mail';
 import { Mailer } from '../mail';
 import { PaymentResult, paymentNotFound, paymentResultPage } from '../pages/enrolment-pages';
 import { html } from '../pages/html';
@@ -43,7 +43,7 @@ export function paymentRoutes({ db, mailer, publicUrl, provider, store }: Paymen
         }
         const result = notice ? store.apply(notice) : undefined;
         if (result?.kind === 'cambiado' && result.enrolment)
-          void mailReceipt(db, mailer, publicUrl, result.payment.cod_devoto);
+          mailReceiptAfterAnswer(db, mailer, publicUrl, result.payment.cod_devoto);
         return { recibido: true };
       });
     });
