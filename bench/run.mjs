@@ -5,10 +5,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { LOAD, measureBackendLoad } from './backend-load.mjs';
+import { reportBasemapBytes } from './basemap-bytes.mjs';
 import { measureBundle } from './bundle.mjs';
 import { measureFirstRow } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { reportLiveMap } from './live-map.mjs';
 import { measureNginxCache } from './nginx-cache.mjs';
 import { ROOT, chromiumPath, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
@@ -65,6 +67,8 @@ async function main() {
       : 'not in the build',
   );
 
+  results.basemap = await reportBasemapBytes(line, kB);
+
   const appPort = await freePort();
   const backendPort = await freePort();
   const appOrigin = `http://localhost:${appPort}`;
@@ -93,6 +97,7 @@ async function main() {
       { loads: LOADS, mapFiles, tiles },
     );
     printFirstRow(results.firstRow);
+    results.liveMap = await reportLiveMap(`${appOrigin}/home`, { line, ms, check });
 
     console.log(`\nLighthouse 12, mobile preset, home, median of ${LIGHTHOUSE_RUNS} runs`);
     const lh = (results.lighthouse = await measureLighthouse(`${appOrigin}/home`, LIGHTHOUSE_RUNS, tiles));

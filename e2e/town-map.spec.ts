@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { mapGeometry } from './map-support';
 import { currentScreen, expect, stubBackend, test } from './support';
 
 const NORTH = { lat: 14.566261, lng: -90.739209 };
@@ -13,7 +14,8 @@ const ROW = {
   longitud_inicial_virgen: WEST.lng,
 };
 
-const area = (page: Page) => currentScreen(page).getByTestId('map-area');
+const home = (page: Page) => currentScreen(page);
+const area = (page: Page) => home(page).getByTestId('map-area');
 
 test.describe('the town map', () => {
   test('draws the streets, their names and the places with every outside host cut off', async ({ page }) => {
@@ -30,8 +32,88 @@ test.describe('the town map', () => {
     // Zoom 17 round the Nazarene: the names of the streets at his corner are on the map.
     const names = area(page).locator('.town-street-name');
     await expect(names.filter({ hasText: 'Avenida de la Recolección' }).first()).toBeAttached();
+    await home(page).getByRole('button', { name: 'Ver ambas imágenes' }).click();
+    await page.waitForTimeout(500);
     await area(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('home-town-map.png') });
+    const { markers, area: box } = await mapGeometry(home(page));
+    expect(markers).toHaveLength(2);
+    for (const m of markers) {
+      expect(m.x).toBeGreaterThan(box.x);
+      expect(m.x).toBeLessThan(box.x + box.width);
+      expect(m.y).toBeGreaterThan(box.y);
+      expect(m.y).toBeLessThan(box.y + box.height);
+    }
     expect(outside).toEqual([]);
   });
+
+  test('draws the town and the route when the status request fails', async ({ page }) => {
+    await stubBackend(page, { 'turno_activo.php': { abort: true } });
+    await page.goto('/home');
+    await expect(area(page).locator('path.route-line')).toHaveCount(1);
+    expect(await area(page).locator('path.town-street').count()).toBeGreaterThan(50);
+    await expect(area(page).locator('.town-place').filter({ hasText: 'Capilla de Aldavera' })).toBeAttached();
+  });
+
+  test('shows no street names below zoom 16', async ({ page }) => {
+    await stubBackend(page, { 'turno_activo.php': { json: [] } });
+    await page.goto('/home');
+    // No position yet: the whole route is fitted, far below zoom 16.
+    await expect(area(page)).toHaveClass(/shown/);
+    await expect(area(page).locator('path.town-street').first()).toBeAttached();
+    await expect(area(page).locator('.town-street-name')).toHaveCount(0);
+  });
+});
+
+test.describe('my location', () => {
+  // The corner search below the map has a button of the same name.
+  const button = (page: Page) =>
+    home(page).locator('.map-buttons').getByRole('button', { name: 'Mi ubicación' });
+  const toast = (page: Page) => page.locator('ion-toast .toast-message');
+
+  test('granted: a blue dot with its accuracy, and the walking distance to each image', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    // Two blocks south of the Virgin, on the street she walks.
+    await context.setGeolocation({ latitude: 14.5525, longitude: -90.7421, accuracy: 25 });
+    await stubBackend(page, { 'turno_activo.php': { json: [ROW] } });
+    await page.goto('/home');
+    await expect(area(page)).toHaveClass(/shown/);
+    await button(page).click();
+    await expect(area(page).locator('path.user-dot')).toHaveCount(1);
+    await expect(area(page).locator('path.user-accuracy')).toHaveCount(1);
+    const lines = home(page).getByTestId('distance');
+    await expect(lines).toHaveCount(2);
+    await expect(lines.nth(0)).toHaveText(/^Jesús Nazareno está a \d,\d km de usted$/);
+    await expect(lines.nth(1)).toHaveText(/^La Virgen de Dolores está a \d+ m de usted$/);
+    await expect(toast(page)).toHaveCount(0);
+    await area(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('my-location.png') });
+  });
+
+  for (const [name, grant, where, text] of [
+    ['refused', false, { latitude: 14.55, longitude: -90.73 }, 'Sin permiso para conocer su ubicación'],
+    [
+      'more than 5 km from the town',
+      true,
+      { latitude: 40.4168, longitude: -3.7038 },
+      'a más de 5 km de Aldavera',
+    ],
+  ] as const) {
+    test(`${name}: one toast, and nothing else changes`, async ({ page, context }) => {
+      if (grant) await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ ...where, accuracy: 10 });
+      await stubBackend(page, { 'turno_activo.php': { json: [ROW] } });
+      await page.goto('/home');
+      await expect(area(page)).toHaveClass(/shown/);
+      const before = await mapGeometry(home(page));
+      await button(page).click();
+      await expect(toast(page)).toContainText(text);
+      await expect(area(page).locator('path.user-dot')).toHaveCount(0);
+      await expect(home(page).getByTestId('distance')).toHaveCount(0);
+      expect((await mapGeometry(home(page))).markers).toEqual(before.markers);
+    });
+  }
 });

@@ -41,6 +41,10 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
+    // The live screens read the ETag and send it back in If-None-Match; the preflight that header
+    // needs is kept for two hours (Chromium's longest) rather than asked before every poll.
+    exposedHeaders: ['ETag'],
+    maxAge: 7200,
   });
   // The app's own origins may time its requests in full (Resource Timing reports sizes as 0 otherwise).
   app.addHook('onSend', async (request, reply) => {

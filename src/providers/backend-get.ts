@@ -5,14 +5,19 @@ import { takeBootAnswer } from '../boot/boot-state';
 import { environment } from '../environments/environment';
 import { QueryPairs, backendAddress } from './query';
 
-/** GETs of the backend's JSON pages. A failed request simply never delivers. */
+/** GETs of the backend's JSON pages. A failed request simply never delivers (and calls `failed`, if given). */
 @Injectable({ providedIn: 'root' })
 export class BackendGet {
   private readonly http = inject(HttpClient);
 
-  json(path: string, query: QueryPairs = []): Observable<unknown> {
+  json(path: string, query: QueryPairs = [], failed?: () => void): Observable<unknown> {
     const url = backendAddress(environment.backend_base_url, path, query);
-    const request = this.http.get<unknown>(url).pipe(catchError(() => EMPTY));
+    const request = this.http.get<unknown>(url).pipe(
+      catchError(() => {
+        failed?.();
+        return EMPTY;
+      }),
+    );
     // The boot script may have sent this very GET before the app started: its answer serves once,
     // and when it failed the app asks again.
     const early = takeBootAnswer(url);

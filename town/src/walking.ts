@@ -99,8 +99,10 @@ function entry(p: LatLng, net: Network) {
   }
   const { street, along, off } = best!;
   const stops = net.onStreet.get(street)!;
-  const after = stops.findIndex((s) => s.along >= along);
-  const sides = [stops[after - 1], stops[after]].filter((s) => s !== undefined);
+  // The corners either side; a point at a street's very end (rounding past its last corner) has that one.
+  const after = stops.find((s) => s.along >= along) ?? stops[stops.length - 1];
+  const before = [...stops].reverse().find((s) => s.along <= along) ?? stops[0];
+  const sides = [...new Set([before, after])];
   return {
     street,
     along,

@@ -149,7 +149,17 @@ describe('walking distance', () => {
         expect(Math.abs(ab - walkingDistance(b, a))).toBeLessThan(0.01);
         expect(walkingDistance(a, c)).toBeLessThanOrEqual(ab + walkingDistance(b, c) + 0.01);
       }),
-      { numRuns: 60 },
+      {
+        numRuns: 60,
+        // A point at the very end of a street (Callejón del Sudario) once fell back to the straight line.
+        examples: [
+          [
+            { lat: 14.545266408169839, lng: -90.719767 },
+            { lat: 14.543876755939985, lng: -90.72676301388526 },
+            { lat: 14.539026, lng: -90.7248384079994 },
+          ],
+        ],
+      },
     );
     const route = HOLY_THURSDAY_ROUTE;
     const [from, to] = [route[10], route[60]];

@@ -1,17 +1,15 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { LatLng } from '@aldavera/town';
+import { GeolocationService } from './geolocation.service';
 
-/** The phone's position, once, when asked (Capacitor's Geolocation, the browser's on the web). */
+/** The phone's position, once, when asked; just the point, for callers that need no reason for its absence. */
 @Injectable({ providedIn: 'root' })
 export class PositionService {
-  /** Undefined when the user refuses or no position comes within 15 s. */
+  private readonly geolocation = inject(GeolocationService);
+
+  /** Undefined when the user refuses or no position comes in time. */
   async current(): Promise<LatLng | undefined> {
-    try {
-      const { Geolocation } = await import('@capacitor/geolocation');
-      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15_000 });
-      return { lat: coords.latitude, lng: coords.longitude };
-    } catch {
-      return undefined;
-    }
+    const outcome = await this.geolocation.locate();
+    return outcome.kind === 'fix' ? { lat: outcome.fix.lat, lng: outcome.fix.lng } : undefined;
   }
 }

@@ -37,7 +37,10 @@ function liveScreens() {
       {
         provide: MapService,
         useValue: {
-          build: (_area: HTMLElement, drawing: MapDrawing) => (drawings.push(drawing), { remove() {} }),
+          build: (_area: HTMLElement, drawing: MapDrawing) => (
+            drawings.push(drawing),
+            { remove() {}, showUser() {}, moveMarkers() {} }
+          ),
         },
       },
     ],

@@ -1,4 +1,5 @@
 import {
+  DestroyRef,
   Directive,
   ElementRef,
   Injector,
@@ -9,7 +10,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subscription } from 'rxjs';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { NavigationSkipped, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { releaseBootFrame } from '../../boot/boot-state';
 import { BackendGet } from '../../providers/backend-get';
@@ -20,10 +24,17 @@ import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { PictureComponent } from '../chrome/picture.component';
 import { MiEsquinaComponent } from './corner/mi-esquina.component';
+import { ToastService } from '../chrome/toast.service';
+import { ClockService } from '../platform/clock.service';
+import { GeolocationService } from '../platform/geolocation.service';
+import { LivePolling } from './live-polling';
+import { LiveStatusRequest } from './live-status-request';
+import { LiveSwitch } from './live-switch';
+import { MY_LOCATION_TOASTS, distanceLine, liveStatusLine, turnChange } from './live-updates.content';
 import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
-import { MapDrawing, MapMarker } from './map/procession-map';
+import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
 import type { RoutePoint } from '@aldavera/town';
 import { StatusBlockComponent } from './status-block.component';
 import { TurnLookupComponent } from './turn-lookup.component';
@@ -47,6 +58,11 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly maps = inject(MapService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
+  private readonly status = inject(LiveStatusRequest);
+  private readonly clock = inject(ClockService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly toasts = inject(ToastService);
+  protected readonly liveSwitch = inject(LiveSwitch);
   protected abstract readonly variant: LiveVariant;
 
   readonly listado = signal<ActiveTurn[] | undefined>(undefined);
@@ -71,8 +87,50 @@ export abstract class LiveProcessionPage implements OnDestroy {
     return embed ? this.sanitizer.bypassSecurityTrustResourceUrl(embed) : undefined;
   });
 
+  /** Local time of the last answer that reached the app, and whether requests fail since. */
+  protected readonly answeredAt = signal<Date | undefined>(undefined);
+  protected readonly failing = signal(false);
+  protected readonly statusLine = computed(() => liveStatusLine(this.answeredAt(), this.failing()));
+  /** Read by screen readers when the turn changes. */
+  protected readonly turnAnnouncement = signal('');
+  /** The user's position once "Mi ubicación" found it, and the walking distances to the images. */
+  protected readonly user = signal<MapUser | undefined>(undefined);
+  protected readonly distances = signal<readonly string[]>([]);
+  protected readonly locating = signal(false);
+  protected readonly nazareneIcon = NAZARENE_MARKER.icon;
+  protected readonly virginIcon = VIRGIN_MARKER.icon;
+  /** ETag of the answer on screen: while it holds, a poll costs a 304. */
+  private etag?: string;
+  private polling?: Subscription;
+  private readonly poller = new LivePolling(
+    () => this.poll(),
+    () => this.liveSwitch.on(),
+    () => this.failing.set(true),
+  );
+
+  constructor() {
+    // The menu entry of the screen on view ("Inicio" on home) loads it again; the router skips it.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((event) => event instanceof NavigationSkipped && this.onView && this.load());
+    // A switch stored as off stops the polling the screen may have started.
+    void this.liveSwitch.ready.then(() => this.poller.recheck());
+  }
+
+  private onView = false;
+
   ionViewWillEnter(): void {
     this.load();
+  }
+
+  ionViewDidEnter(): void {
+    this.onView = true;
+    this.poller.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.onView = false;
+    this.poller.stop();
   }
 
   doRefresh(): void {
@@ -80,17 +138,60 @@ export abstract class LiveProcessionPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.poller.stop();
+    this.polling?.unsubscribe();
     this.map?.remove();
   }
 
-  /** One GET of the live status; a failed or malformed answer leaves the screen as it was. */
-  load(): void {
-    this.backend.json(this.variant.endpoint, [['opcion', '1']]).subscribe((answer) => this.apply(answer));
+  /** The "En vivo" switch: off stops the polling on every live screen, on asks at once. */
+  protected setLive(on: boolean): void {
+    this.liveSwitch.set(on);
+    this.poller.refresh();
   }
 
-  protected apply(answer: unknown): void {
+  /**
+   * One GET of the live status; a failed or malformed answer leaves the rows as they were. The map
+   * is built anew from the answer; with no answer at all it still shows the route on the town.
+   */
+  load(): void {
+    this.backend
+      .json(this.variant.endpoint, [['opcion', '1']], () => {
+        this.failing.set(true);
+        if (!this.map) this.loadMap();
+      })
+      .subscribe((answer) => this.apply(answer, 'rebuild'));
+  }
+
+  /** A poll: the answer updates the rows and moves the markers in place; a 304 changes nothing. */
+  private poll(): void {
+    // A request still on its way is not doubled by the next tick.
+    if (this.polling && !this.polling.closed) return;
+    this.polling = this.status
+      .get(this.variant.endpoint, [['opcion', '1']], this.etag)
+      .subscribe((answer) => {
+        if (answer.kind === 'failed') {
+          this.failing.set(true);
+          return;
+        }
+        if (answer.kind === 'unchanged') this.answered();
+        else {
+          this.etag = answer.etag;
+          this.apply(answer.body, 'in place');
+        }
+      });
+  }
+
+  private answered(): void {
+    this.answeredAt.set(this.clock.now());
+    this.failing.set(false);
+  }
+
+  protected apply(answer: unknown, map: 'rebuild' | 'in place' = 'rebuild'): void {
     const rows = asRows<ActiveTurn>(answer);
     if (!rows) return;
+    this.answered();
+    const announcement = turnChange(this.listado(), rows);
+    if (announcement) this.turnAnnouncement.set(announcement);
     const variant = this.variant;
     this.listado.set(rows);
     this.texto.set(rows.length === 0 ? variant.invitation : '');
@@ -109,7 +210,9 @@ export abstract class LiveProcessionPage implements OnDestroy {
     if (variant.video) {
       this.video.set(rows.length === 0 ? variant.video.fallback : (rows[rows.length - 1].video ?? undefined));
     }
-    this.loadMap();
+    if (map === 'in place' && this.map) this.map.moveMarkers(this.drawing().markers);
+    else this.loadMap();
+    this.updateDistances();
     // Rows the boot frame painted give way once the screen shows them itself.
     afterNextRender(() => releaseBootFrame(), { injector: this.injector });
   }
@@ -120,6 +223,58 @@ export abstract class LiveProcessionPage implements OnDestroy {
     if (!area) return;
     this.map?.remove();
     this.map = this.maps.build(area, this.drawing(), () => this.mapShown.set(true));
+    this.map.showUser(this.user());
+  }
+
+  /** "Centrar en Jesús Nazareno": the view the screen opens with. */
+  protected centreOnNazarene(): void {
+    const nazarene = point(this.latitud_jesus, this.longitud_jesus);
+    if (nazarene) this.map?.centreOn(nazarene);
+    else this.map?.fit(this.variant.route);
+  }
+
+  /** "Ver ambas imágenes": both markers, and the user's dot when shown. */
+  protected showBoth(): void {
+    const points = [...this.drawing().markers.map((m) => m.position)];
+    const user = this.user();
+    if (user) points.push(user.position);
+    this.map?.fit(points.length ? points : this.variant.route);
+  }
+
+  /** "Mi ubicación": asks for the position only now; a refusal, no fix or a far one is one toast. */
+  protected async showMyLocation(): Promise<void> {
+    if (this.locating()) return;
+    this.locating.set(true);
+    try {
+      const [outcome, town] = await Promise.all([this.geolocation.locate(), import('@aldavera/town')]);
+      if (outcome.kind !== 'fix') {
+        await this.toasts.show(MY_LOCATION_TOASTS[outcome.kind], TOAST_MS);
+        return;
+      }
+      const position = { lat: outcome.fix.lat, lng: outcome.fix.lng };
+      if (town.metersFromTown(position) > FAR_FROM_TOWN_M) {
+        await this.toasts.show(MY_LOCATION_TOASTS.far, TOAST_MS);
+        return;
+      }
+      this.walking = town.walkingDistance;
+      this.user.set({ position, accuracy: outcome.fix.accuracy });
+      this.map?.showUser(this.user());
+      this.map?.fit([...this.drawing().markers.map((m) => m.position), position]);
+      this.updateDistances();
+    } finally {
+      this.locating.set(false);
+    }
+  }
+
+  private walking?: (a: RoutePoint, b: RoutePoint) => number;
+
+  private updateDistances(): void {
+    const user = this.user();
+    const walking = this.walking;
+    if (!user || !walking) return;
+    this.distances.set(
+      this.drawing().markers.map((m) => distanceLine(m.alt, walking(user.position, m.position))),
+    );
   }
 
   private drawing(): MapDrawing {
@@ -139,6 +294,9 @@ export abstract class LiveProcessionPage implements OnDestroy {
   }
 }
 
+const TOAST_MS = 4000;
+/** A fix farther than this from the town's streets is someone elsewhere, not in the crowd. */
+const FAR_FROM_TOWN_M = 5000;
 const LATITUDE_LIMIT = 90;
 const LONGITUDE_LIMIT = 180;
 

@@ -14,6 +14,7 @@ function fakeMaps() {
     maps: [] as { element: HTMLElement; options: google.maps.MapOptions; fitted?: unknown[] }[],
     lines: [] as { options: google.maps.PolylineOptions; map: unknown }[],
     markers: [] as { options: google.maps.MarkerOptions; map: unknown }[],
+    circles: [] as { options: google.maps.CircleOptions; map: unknown }[],
     listeners: [] as { instance: unknown; event: string; handler: () => void }[],
     cleared: [] as unknown[],
   };
@@ -45,6 +46,16 @@ function fakeMaps() {
         this.map = options.map;
         made.markers.push(this);
       }
+      setPosition(position: unknown) {
+        this.options.position = position as google.maps.LatLngLiteral;
+      }
+    },
+    Circle: class extends Overlay {
+      constructor(readonly options: google.maps.CircleOptions) {
+        super();
+        this.map = options.map;
+        made.circles.push(this);
+      }
     },
     Size: class {
       constructor(
@@ -65,7 +76,7 @@ function fakeMaps() {
         return this;
       }
     },
-    SymbolPath: { FORWARD_CLOSED_ARROW: 1 },
+    SymbolPath: { FORWARD_CLOSED_ARROW: 1, CIRCLE: 0 },
     event: {
       addListenerOnce: (instance: unknown, event: string, handler: () => void) => {
         made.listeners.push({ instance, event, handler });
@@ -111,6 +122,7 @@ describe('GoogleMapEngine', () => {
       mapTypeControl: false,
       streetViewControl: false,
       fullscreenControl: false,
+      gestureHandling: 'cooperative',
     });
     expect(made.maps[0].fitted).toBeUndefined();
   });
@@ -198,6 +210,21 @@ describe('GoogleMapEngine', () => {
     expect(made.maps[0].options.center).toBeUndefined();
     expect(made.maps[0].fitted).toEqual(ROUTE);
     expect(made.markers).toHaveLength(0);
+  });
+
+  it('moves its markers in place on a new answer and draws the user as a dot in its accuracy circle', () => {
+    const { made, drawn } = draw();
+    const moved = { lat: 14.545, lng: -90.726 };
+    drawn.moveMarkers([{ ...HOME.markers[0], position: moved }]);
+    // Same marker objects, no new map: the view stays as the user left it.
+    expect(made.maps).toHaveLength(1);
+    expect(made.markers).toHaveLength(2);
+    expect(made.markers[0].options.position).toEqual(moved);
+    expect(made.markers[1].map).toBeNull();
+    drawn.showUser({ position: moved, accuracy: 30 });
+    expect(made.circles.map((c) => [c.options.center, c.options.radius])).toEqual([[moved, 30]]);
+    drawn.showUser(undefined);
+    expect(made.circles[0].map).toBeNull();
   });
 
   it('takes its line and markers off the map when removed', () => {

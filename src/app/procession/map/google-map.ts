@@ -1,7 +1,17 @@
 /// <reference types="google.maps" />
 import { Loader } from '@googlemaps/js-api-loader';
 import { MAP_STYLES } from './google-map-styles';
-import { DrawnMap, MAP_ZOOM, MARKER_SIZE, MapDrawing, MapEngine, ROUTE_LINE } from './procession-map';
+import {
+  DrawnMap,
+  MAP_ZOOM,
+  MARKER_SIZE,
+  MapDrawing,
+  MapEngine,
+  MapMarker,
+  MapUser,
+  ROUTE_LINE,
+  USER_DOT,
+} from './procession-map';
 
 /** Loads the Google Maps JavaScript API with the app's key. */
 export async function loadGoogleMapEngine(apiKey: string): Promise<MapEngine> {
@@ -24,6 +34,8 @@ export class GoogleMapEngine implements MapEngine {
       mapTypeControl: false,
       streetViewControl: false,
       fullscreenControl: false,
+      // One finger scrolls the page; two move the map.
+      gestureHandling: 'cooperative',
       styles: MAP_STYLES,
     });
     const line = new maps.Polyline({
@@ -47,20 +59,26 @@ export class GoogleMapEngine implements MapEngine {
         },
       ],
     });
-    const markers = drawing.markers.map(
-      (marker) =>
-        new maps.Marker({
-          map,
-          position: marker.position,
-          clickable: false,
-          icon: {
-            url: marker.icon,
-            size: new maps.Size(MARKER_SIZE, MARKER_SIZE),
-            origin: new maps.Point(0, 0),
-            anchor: new maps.Point(MARKER_SIZE / 2, MARKER_SIZE / 2),
-          },
-        }),
-    );
+    const markers = new Map<string, google.maps.Marker>();
+    const moveMarkers = (next: readonly MapMarker[]) => {
+      for (const [icon, marker] of markers) {
+        if (!next.some((m) => m.icon === icon)) {
+          marker.setMap(null);
+          markers.delete(icon);
+        }
+      }
+      for (const marker of next) {
+        const drawn = markers.get(marker.icon);
+        if (drawn) drawn.setPosition(marker.position);
+        else markers.set(marker.icon, markerOf(maps, map, marker));
+      }
+    };
+    moveMarkers(drawing.markers);
+    let user: google.maps.MVCObject[] = [];
+    const showUser = (next: MapUser | undefined) => {
+      for (const shape of user) (shape as google.maps.Marker | google.maps.Circle).setMap(null);
+      user = next ? userShapes(maps, map, next) : [];
+    };
     if (!drawing.centre) {
       const bounds = new maps.LatLngBounds();
       for (const point of drawing.route) bounds.extend(point);
@@ -76,8 +94,67 @@ export class GoogleMapEngine implements MapEngine {
       remove: () => {
         maps.event.clearInstanceListeners(map);
         line.setMap(null);
-        for (const marker of markers) marker.setMap(null);
+        for (const marker of markers.values()) marker.setMap(null);
+        showUser(undefined);
       },
+      moveMarkers,
+      centreOn: (point) => {
+        map.setZoom(MAP_ZOOM);
+        map.panTo(point);
+      },
+      fit: (points) => {
+        if (points.length === 1) {
+          map.setZoom(MAP_ZOOM);
+          map.panTo(points[0]);
+        } else if (points.length > 1) {
+          const bounds = new maps.LatLngBounds();
+          for (const point of points) bounds.extend(point);
+          map.fitBounds(bounds, MARKER_SIZE);
+        }
+      },
+      showUser,
     };
   }
+}
+
+function markerOf(maps: typeof google.maps, map: google.maps.Map, marker: MapMarker): google.maps.Marker {
+  return new maps.Marker({
+    map,
+    position: marker.position,
+    clickable: false,
+    icon: {
+      url: marker.icon,
+      size: new maps.Size(MARKER_SIZE, MARKER_SIZE),
+      origin: new maps.Point(0, 0),
+      anchor: new maps.Point(MARKER_SIZE / 2, MARKER_SIZE / 2),
+    },
+  });
+}
+
+function userShapes(maps: typeof google.maps, map: google.maps.Map, user: MapUser): google.maps.MVCObject[] {
+  return [
+    new maps.Circle({
+      map,
+      center: user.position,
+      radius: user.accuracy,
+      strokeColor: USER_DOT.colour,
+      strokeWeight: 1,
+      fillColor: USER_DOT.colour,
+      fillOpacity: 0.12,
+      clickable: false,
+    }),
+    new maps.Marker({
+      map,
+      position: user.position,
+      clickable: false,
+      icon: {
+        path: maps.SymbolPath.CIRCLE,
+        scale: USER_DOT.radius,
+        fillColor: USER_DOT.colour,
+        fillOpacity: 1,
+        strokeColor: '#ffffff',
+        strokeWeight: 3,
+      },
+    }),
+  ];
 }

@@ -1,15 +1,34 @@
+import type { ProcessionRoute, RoutePoint } from '@aldavera/town';
 import L from 'leaflet';
-import type { ProcessionRoute } from '@aldavera/town';
-import { DrawnMap, MAP_ZOOM, MARKER_SIZE, MapDrawing, MapEngine, ROUTE_LINE } from './procession-map';
+import './leaflet-global';
+import 'leaflet-gesture-handling';
+import {
+  DrawnMap,
+  MAP_ZOOM,
+  MARKER_SIZE,
+  MapDrawing,
+  MapEngine,
+  MapMarker,
+  MapUser,
+  ROUTE_LINE,
+  USER_DOT,
+} from './procession-map';
 import { arrowCorners, arrowPlacements } from './route-arrows';
 import { addTownBasemap } from './town-basemap';
 
 /** OpenStreetMap's licence asks for this credit on every map that shows its tiles. */
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
+/** One finger scrolls the page; the map asks for two (or Ctrl and the wheel). */
+export const GESTURE_TEXTS = {
+  touch: 'Use dos dedos para mover el mapa',
+  scroll: 'Use Ctrl y la rueda para acercar o alejar el mapa',
+  scrollMac: 'Use ⌘ y la rueda para acercar o alejar el mapa',
+} as const;
+
 /**
  * The map drawn with Leaflet over the town's own streets; used when the app has no Google Maps key.
- * Tiles of `tileUrl`, when given, draw underneath.
+ * Tiles of `tileUrl`, when given, draw underneath. Plain Leaflet, so the console can use it too.
  */
 export class LeafletMapEngine implements MapEngine {
   constructor(private readonly tileUrl = '') {}
@@ -21,7 +40,9 @@ export class LeafletMapEngine implements MapEngine {
       attributionControl: !!this.tileUrl,
       zoomSnap: 0.25,
       maxZoom: 19,
-    });
+      gestureHandling: true,
+      gestureHandlingOptions: { text: GESTURE_TEXTS, duration: 1500 },
+    } as L.MapOptions);
     if (this.tileUrl) L.tileLayer(this.tileUrl, { maxZoom: 19, attribution: OSM_ATTRIBUTION }).addTo(map);
     addTownBasemap(map);
     const line = L.polyline(
@@ -37,38 +58,45 @@ export class LeafletMapEngine implements MapEngine {
     // The route line and arrows are drawing only; the markers carry the map's meaning for a screen reader.
     map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     const arrows = L.layerGroup().addTo(map);
-    for (const marker of drawing.markers) {
-      const icon = L.icon({
-        iconUrl: marker.icon,
-        iconSize: [MARKER_SIZE, MARKER_SIZE],
-        iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
-        className: 'route-marker',
-      });
-      L.marker([marker.position.lat, marker.position.lng], {
-        icon,
-        alt: marker.alt,
-        interactive: false,
-        keyboard: false,
-      }).addTo(map);
-    }
+    const markers = new Map<string, L.Marker>();
+    const moveMarkers = (next: readonly MapMarker[]) => {
+      for (const [icon, marker] of markers) {
+        if (!next.some((m) => m.icon === icon)) {
+          marker.remove();
+          markers.delete(icon);
+        }
+      }
+      for (const marker of next) {
+        const at = L.latLng(marker.position.lat, marker.position.lng);
+        const drawn = markers.get(marker.icon);
+        if (drawn) drawn.setLatLng(at);
+        else markers.set(marker.icon, markerOf(marker, at).addTo(map));
+      }
+    };
+    moveMarkers(drawing.markers);
+    const user = userLayer(map);
+    // The first view only: later answers move the markers under the user's own zoom and pan.
+    let framed = false;
     const frame = () => {
       if (drawing.centre) map.setView([drawing.centre.lat, drawing.centre.lng], MAP_ZOOM, { animate: false });
       else map.fitBounds(line.getBounds(), { padding: [24, 24], animate: false });
     };
     frame();
+    const touched = () => (framed = true);
+    map.on('zoomstart dragstart', touched);
     // Arrow spacing is in screen pixels, so the arrows are laid out again at every zoom.
     const placeArrows = () => drawArrows(map, arrows, drawing.route, drawing.arrowSpacing);
     placeArrows();
     map.on('zoomend', placeArrows);
     if (drawing.onTap) map.on('click', (e) => drawing.onTap!({ lat: e.latlng.lat, lng: e.latlng.lng }));
     map.whenReady(() => onReady());
-    // An area laid out after the map was made (a screen still entering) gets a fresh frame.
+    // An area laid out after the map was made (a screen still entering) gets a fresh frame until the user moves it.
     const resizes =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
             map.invalidateSize({ pan: false });
-            frame();
+            if (!framed) frame();
           });
     resizes?.observe(element);
     return {
@@ -76,8 +104,73 @@ export class LeafletMapEngine implements MapEngine {
         resizes?.disconnect();
         map.remove();
       },
+      moveMarkers,
+      centreOn: (point) => {
+        touched();
+        map.setView([point.lat, point.lng], MAP_ZOOM);
+      },
+      fit: (points) => {
+        touched();
+        fitPoints(map, points);
+      },
+      showUser: user,
     };
   }
+}
+
+function markerOf(marker: MapMarker, at: L.LatLng): L.Marker {
+  const icon = L.icon({
+    iconUrl: marker.icon,
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
+    className: 'route-marker',
+  });
+  return L.marker(at, { icon, alt: marker.alt, interactive: false, keyboard: false });
+}
+
+/** Fits points with room for the markers' pictures; one point is centred at MAP_ZOOM. */
+function fitPoints(map: L.Map, points: readonly RoutePoint[]): void {
+  if (points.length === 0) return;
+  if (points.length === 1) {
+    map.setView([points[0].lat, points[0].lng], MAP_ZOOM);
+    return;
+  }
+  map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), {
+    padding: [MARKER_SIZE, MARKER_SIZE],
+    maxZoom: MAP_ZOOM + 1,
+  });
+}
+
+/** The user's blue dot and accuracy circle, drawn in the marker pane above the route. */
+function userLayer(map: L.Map): (user: MapUser | undefined) => void {
+  let layers: L.Layer[] = [];
+  return (user) => {
+    for (const layer of layers) layer.remove();
+    layers = [];
+    if (!user) return;
+    const at = L.latLng(user.position.lat, user.position.lng);
+    layers = [
+      L.circle(at, {
+        radius: user.accuracy,
+        className: 'user-accuracy',
+        color: USER_DOT.colour,
+        weight: 1,
+        fillColor: USER_DOT.colour,
+        fillOpacity: 0.12,
+        interactive: false,
+      }),
+      L.circleMarker(at, {
+        radius: USER_DOT.radius,
+        className: 'user-dot',
+        color: '#ffffff',
+        weight: 3,
+        fillColor: USER_DOT.colour,
+        fillOpacity: 1,
+        interactive: false,
+      }),
+    ];
+    for (const layer of layers) layer.addTo(map);
+  };
 }
 
 /** The route's arrows at `spacing` screen pixels, laid out for the current zoom; also used by the console's map. */

@@ -11,13 +11,19 @@ const DRAWING: MapDrawing = {
 
 /** A map library whose load the test finishes by hand. */
 function slowLibrary() {
-  const drawn: { element: HTMLElement; removed: boolean }[] = [];
+  const drawn: { element: HTMLElement; drawing: MapDrawing; removed: boolean; users: unknown[] }[] = [];
   const engine: MapEngine = {
-    draw: (element, _drawing, onReady) => {
-      const map = { element, removed: false };
+    draw: (element, drawing, onReady) => {
+      const map = { element, drawing, removed: false, users: [] as unknown[] };
       drawn.push(map);
       onReady();
-      return { remove: () => void (map.removed = true) };
+      return {
+        remove: () => void (map.removed = true),
+        moveMarkers: () => undefined,
+        centreOn: () => undefined,
+        fit: () => undefined,
+        showUser: (user) => void map.users.push(user),
+      };
     },
   };
   let finish!: (outcome: 'loaded' | 'failed') => void;
@@ -83,6 +89,23 @@ describe('MapService', () => {
     map.remove();
     expect(drawn[0].removed).toBe(true);
     expect(area.children).toHaveLength(0);
+  });
+
+  it('draws the markers moved and the dot shown while the library was loading', async () => {
+    const { maps, drawn, finish } = slowLibrary();
+    const map = maps.build(document.createElement('div'), DRAWING, () => undefined);
+    const marker = {
+      position: { lat: 14.55, lng: -90.73 },
+      icon: 'assets/ubicacion_jesus.png',
+      alt: 'Jesús Nazareno',
+    };
+    const user = { position: { lat: 14.545, lng: -90.728 }, accuracy: 20 };
+    map.moveMarkers([marker]);
+    map.showUser(user);
+    finish('loaded');
+    await settle();
+    expect(drawn[0].drawing.markers).toEqual([marker]);
+    expect(drawn[0].users).toEqual([user]);
   });
 
   it('a library that fails to load leaves the area empty and raises nothing', async () => {

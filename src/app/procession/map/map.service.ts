@@ -8,7 +8,8 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { DrawnMap, MapDrawing, MapEngine } from './procession-map';
+import type { RoutePoint } from '@aldavera/town';
+import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapUser } from './procession-map';
 
 /** Loads the map library the settings choose: Google Maps with a key, Leaflet without. */
 export const MAP_ENGINE_LOADER = new InjectionToken<() => Promise<MapEngine>>('map engine loader', {
@@ -23,15 +24,42 @@ export const MAP_ENGINE_LOADER = new InjectionToken<() => Promise<MapEngine>>('m
   },
 });
 
-/** The map of one build on a screen. Removing it before the library is ready cancels the drawing. */
+/**
+ * The map of one build on a screen. Removing it before the library is ready cancels the drawing;
+ * markers moved and the user's dot shown before then are drawn with it.
+ */
 export class ProcessionMap {
   private drawn?: DrawnMap;
   private removed = false;
+  private user?: MapUser;
 
-  constructor(private readonly canvas: HTMLElement) {}
+  constructor(
+    private readonly canvas: HTMLElement,
+    private drawing: MapDrawing,
+  ) {}
 
-  draw(engine: MapEngine, drawing: MapDrawing, onReady: () => void): void {
-    if (!this.removed) this.drawn = engine.draw(this.canvas, drawing, onReady);
+  draw(engine: MapEngine, onReady: () => void): void {
+    if (this.removed) return;
+    this.drawn = engine.draw(this.canvas, this.drawing, onReady);
+    if (this.user) this.drawn.showUser(this.user);
+  }
+
+  moveMarkers(markers: readonly MapMarker[]): void {
+    this.drawing = { ...this.drawing, markers };
+    this.drawn?.moveMarkers(markers);
+  }
+
+  centreOn(point: RoutePoint): void {
+    this.drawn?.centreOn(point);
+  }
+
+  fit(points: readonly RoutePoint[]): void {
+    this.drawn?.fit(points);
+  }
+
+  showUser(user: MapUser | undefined): void {
+    this.user = user;
+    this.drawn?.showUser(user);
   }
 
   remove(): void {
@@ -59,9 +87,9 @@ export class MapService {
     canvas.className = 'map-canvas';
     canvas.style.cssText = 'position: absolute; inset: 0;';
     area.append(canvas);
-    const map = new ProcessionMap(canvas);
+    const map = new ProcessionMap(canvas, drawing);
     this.preload().then(
-      (engine) => map.draw(engine, drawing, onReady),
+      (engine) => map.draw(engine, onReady),
       () => undefined,
     );
     return map;

@@ -19,9 +19,23 @@ export interface MapDrawing {
   onTap?: (point: RoutePoint) => void;
 }
 
+/** The user's own position: a blue dot and the circle of its accuracy (metres). */
+export interface MapUser {
+  position: RoutePoint;
+  accuracy: number;
+}
+
 /** A map drawn into an element by one of the map libraries. */
 export interface DrawnMap {
   remove(): void;
+  /** Puts the markers where they now stand, in place: the user's zoom and pan stay as they are. */
+  moveMarkers(markers: readonly MapMarker[]): void;
+  /** Centres the view on a point at MAP_ZOOM. */
+  centreOn(point: RoutePoint): void;
+  /** Fits the points into the view. */
+  fit(points: readonly RoutePoint[]): void;
+  /** Shows the user's dot, or removes it. */
+  showUser(user: MapUser | undefined): void;
 }
 
 /** One map library behind the same few operations. */
@@ -34,6 +48,9 @@ export const MAP_ZOOM = 17;
 
 /** How the route line looks in both libraries. */
 export const ROUTE_LINE = { colour: '#8E02BD', opacity: 1, weight: 2 } as const;
+
+/** The user's dot: the blue of a phone's own map, with a white ring. */
+export const USER_DOT = { colour: '#1a73e8', radius: 8 } as const;
 
 /** Marker pictures: 36 × 36 pixels, centred on the position. */
 export const MARKER_SIZE = 36;

@@ -1,0 +1,151 @@
+import { Page } from '@playwright/test';
+import { mapGeometry } from './map-support';
+import { SecondBackend, routeLiveTo, staffOn, startSecondBackend } from './second-backend';
+import { chooseMenu, currentScreen, expect, stubBackend, test } from './support';
+
+const PASSWORD = 'cirio-de-plata-77';
+const NORTH = { lat: 14.566261, lng: -90.739209 };
+const WEST = { lat: 14.554411, lng: -90.741983 };
+const ROW = {
+  cod_tanda: 17,
+  turno: '17',
+  direccion: 'Callejón de San Judas y Avenida de la Recolección',
+  latitud_inicial_jesus: NORTH.lat,
+  longitud_inicial_jesus: NORTH.lng,
+  latitud_inicial_virgen: WEST.lat,
+  longitud_inicial_virgen: WEST.lng,
+};
+
+const home = (page: Page) => currentScreen(page);
+const area = (page: Page) => home(page).getByTestId('map-area');
+
+async function openHome(page: Page) {
+  await page.goto('/home');
+  await expect(area(page)).toHaveClass(/shown/);
+}
+
+test.describe('live updates against a backend of their own', () => {
+  test.describe.configure({ mode: 'serial' });
+  let backend: SecondBackend;
+  test.beforeAll(async ({}, info) => {
+    backend = await startSecondBackend(String(info.project.use.baseURL));
+  });
+  test.afterAll(async () => backend.stop());
+
+  test('a status published in the console reaches home within 20 s, the map keeping the zoom the user set', async ({
+    page,
+    context,
+  }) => {
+    const live = await routeLiveTo(page, backend);
+    await openHome(page);
+    const block = home(page).getByTestId('status-block');
+    await expect(block).toContainText('Turno: 17');
+    await expect(home(page).getByTestId('updated')).toHaveText(/^Actualizado a las \d\d:\d\d$/);
+    // The user zooms in off the centre: a rebuilt map would go back to zoom 17 on the Nazarene.
+    const box = (await area(page).boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width * 0.3, box.y + box.height * 0.7);
+    await expect.poll(async () => (await mapGeometry(home(page))).arrows.length).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    const before = await mapGeometry(home(page));
+
+    const consola = await context.newPage();
+    await consola.goto(`${backend.url}consola/`);
+    await consola.getByLabel('Correo electrónico').fill(staffOn(backend, PASSWORD));
+    await consola.getByLabel('Contraseña').fill(PASSWORD);
+    await consola.getByRole('button', { name: 'Entrar' }).click();
+    await consola.goto(`${backend.url}consola/estado/jueves`);
+    await consola.getByLabel('Turno', { exact: true }).fill('18');
+    await consola.getByRole('button', { name: 'Publicar cambios' }).click();
+    await expect(consola.locator('.notice')).toContainText('Publicado a las');
+    await consola.close();
+
+    await expect(block).toContainText('Turno: 18', { timeout: 20_000 });
+    await expect(home(page).getByTestId('turn-announcement')).toHaveText(
+      'Cambio de turno: ahora carga el turno 18.',
+    );
+    const after = await mapGeometry(home(page));
+    expect(after.markers.map((m) => [Math.round(m.x), Math.round(m.y)])).toEqual(
+      before.markers.map((m) => [Math.round(m.x), Math.round(m.y)]),
+    );
+    expect(after.arrows.length).toBe(before.arrows.length);
+    expect(live.statuses[0]).toBe(200);
+  });
+
+  test('while nothing changes the polls cost 304s, and the rows stay as they are', async ({ page }) => {
+    await page.clock.install();
+    const live = await routeLiveTo(page, backend);
+    await openHome(page);
+    const shown = await home(page).getByTestId('status-block').textContent();
+    const entered = live.statuses.length;
+    for (let poll = 1; poll <= 3; poll++) {
+      await page.clock.fastForward('00:15');
+      await expect.poll(() => live.statuses.length).toBe(entered + poll);
+    }
+    // The first poll learns the ETag (the screen's entering request does not keep one); then 304s only.
+    expect(live.statuses.slice(entered + 1)).toEqual([304, 304]);
+    expect(await home(page).getByTestId('status-block').textContent()).toBe(shown);
+  });
+});
+
+test.describe('polling', () => {
+  async function counting(page: Page) {
+    let calls = 0;
+    await stubBackend(page, { 'turno_activo.php': () => (calls++, { json: [ROW] }) });
+    return () => calls;
+  }
+
+  test('stops on another screen and while "En vivo" is off, which the device remembers', async ({ page }) => {
+    await page.clock.install();
+    const calls = await counting(page);
+    await openHome(page);
+    // The boot script may ask once before the app: count from the screen shown.
+    const entered = calls();
+    await page.clock.fastForward('00:15');
+    await expect.poll(calls).toBe(entered + 1);
+
+    await chooseMenu(page, 'Nuevos Devotos');
+    await expect(page).not.toHaveURL(/\/home$/);
+    for (let tick = 0; tick < 4; tick++) await page.clock.fastForward('00:15');
+    await page.waitForTimeout(300);
+    expect(calls()).toBe(entered + 1);
+
+    await chooseMenu(page, 'Inicio');
+    await expect(area(page)).toHaveClass(/shown/);
+    const back = calls();
+    const live = home(page).getByRole('switch', { name: 'En vivo' });
+    await expect(live).toBeChecked();
+    await live.click();
+    for (let tick = 0; tick < 4; tick++) await page.clock.fastForward('00:15');
+    await page.waitForTimeout(300);
+    expect(calls()).toBe(back);
+
+    await page.reload();
+    await expect(home(page).getByRole('switch', { name: 'En vivo' })).not.toBeChecked();
+  });
+
+  test('"Inicio" chosen while home is on view loads it again', async ({ page }) => {
+    const calls = await counting(page);
+    await openHome(page);
+    const entered = calls();
+    await chooseMenu(page, 'Inicio');
+    await expect.poll(calls).toBe(entered + 1);
+    await expect(home(page).getByTestId('status-block')).toContainText('Turno: 17');
+  });
+
+  test('a failed poll says since when the data are, the next answer clears it', async ({ page }) => {
+    await page.clock.install();
+    let fail = false;
+    await stubBackend(page, { 'turno_activo.php': () => (fail ? { abort: true } : { json: [ROW] }) });
+    await openHome(page);
+    const line = home(page).getByTestId('updated');
+    await expect(line).toHaveText(/^Actualizado a las \d\d:\d\d$/);
+    const time = (await line.textContent())!.slice(-5);
+    fail = true;
+    await page.clock.fastForward('00:15');
+    await expect(line).toHaveText(`Sin conexión · datos de las ${time}`);
+    await expect(home(page).getByTestId('status-block')).toContainText('Turno: 17');
+    fail = false;
+    await page.clock.fastForward('00:15');
+    await expect(line).toHaveText(/^Actualizado a las \d\d:\d\d$/);
+  });
+});

@@ -1,0 +1,41 @@
+import type { ActiveTurn } from '../../providers/records';
+import type { GeoOutcome } from '../platform/geolocation.service';
+
+const clock = (at: Date) =>
+  `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+
+/** The quiet line under the status: nothing before the first answer. */
+export function liveStatusLine(answeredAt: Date | undefined, failing: boolean): string {
+  if (!answeredAt) return '';
+  return failing
+    ? `Sin conexión · datos de las ${clock(answeredAt)}`
+    : `Actualizado a las ${clock(answeredAt)}`;
+}
+
+/** What a screen reader hears when an answer brings another turn; nothing on the first answer. */
+export function turnChange(before: readonly ActiveTurn[] | undefined, after: readonly ActiveTurn[]): string {
+  const turn = (rows: readonly ActiveTurn[] | undefined) => {
+    const value = rows?.[rows.length - 1]?.turno;
+    return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+  };
+  const [was, now] = [turn(before), turn(after)];
+  return before && now && was !== now ? `Cambio de turno: ahora carga el turno ${now}.` : '';
+}
+
+/** "Jesús Nazareno está a 650 m de usted"; a kilometre or more with one decimal: "a 1,2 km". */
+export function distanceLine(image: string, meters: number): string {
+  const named = image === 'Virgen de Dolores' ? 'La Virgen de Dolores' : image;
+  // Rounded to 10 m first, so 996 m reads "1,0 km" rather than "1000 m".
+  const tens = Math.max(10, Math.round(meters / 10) * 10);
+  const far =
+    tens >= 1000
+      ? `${(Math.round(meters / 100) / 10).toLocaleString('es', { minimumFractionDigits: 1 })} km`
+      : `${tens} m`;
+  return `${named} está a ${far} de usted`;
+}
+
+export const MY_LOCATION_TOASTS: Record<Exclude<GeoOutcome['kind'], 'fix'> | 'far', string> = {
+  refused: 'Sin permiso para conocer su ubicación. Puede concederlo en los ajustes del teléfono.',
+  'no-fix': 'No se pudo obtener su ubicación. Inténtelo de nuevo en un momento, mejor al aire libre.',
+  far: 'Su ubicación está a más de 5 km de Aldavera: el mapa sigue mostrando la procesión.',
+};
