@@ -1,6 +1,8 @@
+import { SEASON, spanishDate } from '@aldavera/town/calendar';
+
 /** The procession devotees enrol for now, and what carrying a turn costs. */
-export const PROCESSION_YEAR = 2027;
-export const PROCESSION_DATE = 'Jueves Santo, 25 de marzo de 2027';
+export const PROCESSION_YEAR = SEASON.year;
+export const PROCESSION_DATE = `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;
 
 export type Gender = 'Hombre' | 'Mujer';
 

@@ -17,10 +17,10 @@ describe('console timetable ("Horario")', () => {
   it('shows the plan in Aldavera time, one row per relief and blank rows to add more', async () => {
     const fields = await shownForm();
     expect(fields).toMatchObject({
-      salida: '2027-03-25T06:00',
-      duracion_min: '720',
+      salida: '2027-03-25T09:00',
+      duracion_min: '870',
       turno_0: '1',
-      hora_0: '06:00',
+      hora_0: '09:00',
     });
     const rows = Object.keys(fields).filter((k) => k.startsWith('turno_'));
     expect(rows.length).toBe(readTimetable(ctx.db, 'jueves')!.relevos.length + 3);
@@ -47,8 +47,8 @@ describe('console timetable ("Horario")', () => {
     const fields = await shownForm();
     const res = await ctx.staff.post('/consola/horario/jueves', {
       ...fields,
-      hora_0: '06:00',
-      hora_1: '06:20',
+      hora_0: '09:00',
+      hora_1: '09:20',
       hora_40: '00:30',
       turno_2: '',
       distancia_2: '',
@@ -61,15 +61,15 @@ describe('console timetable ("Horario")', () => {
     expect(plan.relevos.length).toBe(
       Object.keys(fields).filter((k) => /^turno_/.test(k) && fields[k]).length - 1,
     );
-    // The last relief, at half past midnight: 18 h 30 min after a 06:00 start.
-    expect(plan.relevos[plan.relevos.length - 1].minutos).toBe(18 * 60 + 30);
+    // The last relief, at half past midnight: 15 h 30 min after a 09:00 start.
+    expect(plan.relevos[plan.relevos.length - 1].minutos).toBe(15 * 60 + 30);
   });
 
   it.each([
     ['no start', { salida: '' }, 'La salida'],
     ['a time written wrong', { hora_3: '7.40' }, 'Relevo 4: la hora'],
     ['a distance past the end of the route', { distancia_3: '99999' }, 'Relevo 4: la distancia'],
-    ['a farther relief planned earlier', { hora_5: '06:01' }, 'a una hora anterior'],
+    ['a farther relief planned earlier', { hora_5: '09:01' }, 'a una hora anterior'],
   ])('refuses %s and keeps the plan', async (_name, change, message) => {
     const before = readTimetable(ctx.db, 'jueves');
     const res = await ctx.staff.post('/consola/horario/jueves', { ...(await shownForm()), ...change });

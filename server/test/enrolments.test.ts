@@ -12,9 +12,9 @@ const q = (params: Record<string, string>) => '?' + new URLSearchParams(params).
 
 describe('devoto_inscrito.php', () => {
   it.each([
-    ['a man with a turn', '1', 'Hombre', [{ cod_recibo: '2027-0112', estatura: 1.78, numero_mesa: '4', fecha: '14/12/2026', turno: 12 }]],
-    ['a man without a turn', '2', 'Hombre', [{ cod_recibo: '2027-0187', estatura: 1.7, numero_mesa: '2', fecha: '18/12/2026', turno: 0 }]],
-    ['a woman with a turn', '3', 'Mujer', [{ cod_recibo: '2027-0203', estatura: 1.625, numero_mesa: '9', fecha: '19/12/2026', turno: 5 }]],
+    ['a man with a turn', '1', 'Hombre', [{ cod_recibo: '2027-0112', estatura: 1.78, numero_mesa: '4', fecha: '03/02/2027', turno: 12 }]],
+    ['a man without a turn', '2', 'Hombre', [{ cod_recibo: '2027-0187', estatura: 1.7, numero_mesa: '2', fecha: '09/02/2027', turno: 0 }]],
+    ['a woman with a turn', '3', 'Mujer', [{ cod_recibo: '2027-0203', estatura: 1.625, numero_mesa: '9', fecha: '16/02/2027', turno: 5 }]],
     ['a woman enrolled only last year', '4', 'Mujer', 0],
     ['the wrong gender', '1', 'Mujer', 0],
     ['an unknown devotee', '999', 'Hombre', 0],

@@ -45,12 +45,12 @@ describe('pass times', () => {
     const res = await ctx.app.inject('/paso_procesion.php?opcion=1');
     expect(res.headers['cache-control']).toContain('s-maxage');
     const answer = res.json();
-    expect(answer).toMatchObject({ procesion: 'jueves', salida_prevista: '2027-03-25T12:00:00.000Z' });
+    expect(answer).toMatchObject({ procesion: 'jueves', salida_prevista: '2027-03-25T15:00:00.000Z' });
     expect(answer.imagenes.map((i: { imagen: string }) => i.imagen)).toEqual(['jesus', 'virgen']);
     const [jesus] = answer.imagenes;
     expect(jesus).toMatchObject({ estado: 'antes', progreso_m: 0, ritmo_m_min: null, ultimo_punto: null });
     expect(jesus.relevos).toHaveLength(40);
-    expect(jesus.relevos[0]).toMatchObject({ turno: 1, posicion: 1, hora: '2027-03-25T12:00:00.000Z' });
+    expect(jesus.relevos[0]).toMatchObject({ turno: 1, posicion: 1, hora: '2027-03-25T15:00:00.000Z' });
     expect(jesus.tramos.length).toBe(Math.floor(answer.longitud_m / 100) + 1);
     const again = await ctx.app.inject({
       url: '/paso_procesion.php?opcion=1',
@@ -63,7 +63,7 @@ describe('pass times', () => {
   it('seeds a plan for each procession of the right size', () => {
     const jueves = readTimetable(ctx.db, 'jueves')!;
     expect(jueves.relevos.length).toBeGreaterThanOrEqual(38);
-    expect(jueves.duracion_min).toBe(720);
+    expect(jueves.duracion_min).toBe(870);
     expect(routeLineOf('jueves').length).toBeGreaterThan(9500);
     expect(routeLineOf('penitencial').length).toBeCloseTo(2700, -2);
   });

@@ -1,3 +1,4 @@
+import { SEASON, departureOf, walkMinutes } from '@aldavera/town/calendar';
 import type { Db } from '../db';
 import type { Procession } from '../live-cache';
 import { routeLineOf } from './routes';
@@ -25,21 +26,23 @@ export function seedTimetableIfEmpty(db: Db): void {
     const stops = db
       .prepare('SELECT turno, position AS posicion, direccion FROM turn_stops ORDER BY turno, position')
       .all() as Omit<Relief, 'distancia_m' | 'minutos'>[];
+    const walk = SEASON.holyThursday;
     const plan: Timetable = {
-      salida: '2027-03-25T12:00:00.000Z', // 06:00 in Aldavera
-      duracion_min: 720,
+      salida: departureOf(walk),
+      duracion_min: walkMinutes(walk),
       desfase_virgen_min: 20,
-      relevos: spread('jueves', stops, 720),
+      relevos: spread('jueves', stops, walkMinutes(walk)),
     };
     saveTimetable(db, 'jueves', plan);
   }
   if (!has.get('penitencial')) {
     const stops = STATIONS.map((roman, i) => ({ turno: i + 1, posicion: 1, direccion: `Estación ${roman}` }));
+    const walk = SEASON.penitential.procession;
     const plan: Timetable = {
-      salida: '2027-03-06T01:00:00.000Z', // 19:00 of Friday 5 March in Aldavera
-      duracion_min: 210,
+      salida: departureOf(walk),
+      duracion_min: walkMinutes(walk),
       desfase_virgen_min: 0,
-      relevos: spread('penitencial', stops, 210),
+      relevos: spread('penitencial', stops, walkMinutes(walk)),
     };
     saveTimetable(db, 'penitencial', plan);
   }

@@ -1,5 +1,6 @@
 import { asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
+import { SEASON, capitalised, spanishDate } from '@aldavera/town/calendar';
 
 export const ASCENSION_PROGRAMME: Programme = {
   header: asset('ascension_movil.png', 'Jesús Nazareno en velación por la Ascensión del Señor'),
@@ -9,7 +10,7 @@ export const ASCENSION_PROGRAMME: Programme = {
   blocks: [
     {
       title: 'Velación de Jesús Nazareno',
-      dateLine: 'Jueves 6 de mayo de 2027, Solemnidad de la Ascensión del Señor',
+      dateLine: `${capitalised(spanishDate(SEASON.ascensionVigil))}, Solemnidad de la Ascensión del Señor`,
       lines: [
         {
           at: '16:00',

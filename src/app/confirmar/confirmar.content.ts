@@ -1,10 +1,11 @@
 /** Fixed texts of the registration confirmation screen. */
+import { SEASON, spanishDate } from '@aldavera/town/calendar';
 
 export const CONFIRMATION_HEADING = 'Confirme sus datos';
 
 export const GREETING = { man: 'Bienvenido ', woman: 'Bienvenida ' } as const;
 
-const HOLY_THURSDAY = 'el próximo Jueves Santo, 25 de marzo de 2027';
+const HOLY_THURSDAY = `el próximo Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;
 
 export const THANKS = {
   man:

@@ -1,4 +1,5 @@
 import { Picture, asset } from '../chrome/picture';
+import { SEASON, spanishDate } from '@aldavera/town/calendar';
 
 export type Gender = 'Hombre' | 'Mujer';
 
@@ -29,7 +30,7 @@ export function genderOf(genero: unknown): Gender | undefined {
 }
 
 /** The coming Holy Thursday, as the enrolment texts write it. */
-export const HOLY_THURSDAY = 'Jueves Santo 25 de marzo de 2027';
+export const HOLY_THURSDAY = `Jueves Santo ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;
 
 export const CLOSING_PICTURE = asset('devotos22.png', 'Devotos de la Hermandad de Aldavera en procesión');
 

@@ -1,5 +1,6 @@
 import { asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
+import { SEASON, spanishDate } from '@aldavera/town/calendar';
 
 export const INICIO_CUARESMA_PROGRAMME: Programme = {
   header: asset(
@@ -9,17 +10,21 @@ export const INICIO_CUARESMA_PROGRAMME: Programme = {
   intro:
     'Te damos la bienvenida a la aplicación oficial de la Hermandad de Aldavera, desde la que podrás ' +
     'seguir nuestras procesiones en vivo, consultar tu turno y conocer las fechas más importantes de la temporada.',
-  season: 'Cuaresma y Semana Santa 2027',
+  season: `Cuaresma y Semana Santa ${SEASON.year}`,
   blocks: [
     {
       title: 'Velación de la Virgen de Dolores',
-      dateLine: 'Lunes de Dolores, 15 de marzo de 2027',
+      dateLine: `Lunes de Dolores, ${spanishDate(SEASON.virginVigil, { weekday: false })}`,
       lines: [],
     },
-    { title: 'Velación de Jesús Nazareno', dateLine: 'Viernes de Dolores, 19 de marzo de 2027', lines: [] },
+    {
+      title: 'Velación de Jesús Nazareno',
+      dateLine: `Viernes de Dolores, ${spanishDate(SEASON.nazareneVigil, { weekday: false })}`,
+      lines: [],
+    },
     {
       title: 'Procesión de Jesús Nazareno y la Virgen de Dolores',
-      dateLine: 'Jueves Santo, 25 de marzo de 2027',
+      dateLine: `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`,
       lines: [],
     },
   ],

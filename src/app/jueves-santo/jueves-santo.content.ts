@@ -1,5 +1,6 @@
 import { asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
+import { SEASON, hour, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const JUEVES_SANTO_PROGRAMME: Programme = {
   header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo'),
@@ -9,7 +10,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
   blocks: [
     {
       title: 'Inscripción de devotos',
-      dateLine: 'Del lunes 1 de febrero al sábado 13 de marzo de 2027',
+      dateLine: capitalised(spanishSpan(SEASON.enrolment)),
       lines: [
         { text: 'Los devotos pueden inscribirse y recoger su turno en cualquiera de estos puntos:' },
         { text: 'Capilla de Aldavera, oficina de la hermandad' },
@@ -23,7 +24,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
     },
     {
       title: 'Programa radial',
-      dateLine: 'Del lunes 15 al miércoles 24 de marzo de 2027',
+      dateLine: capitalised(spanishSpan(SEASON.radio.estereoPasion)),
       lines: [
         {
           from: '19:00',
@@ -34,12 +35,15 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
     },
     {
       title: 'Procesión de Jesús Nazareno y la Virgen de Dolores',
-      dateLine: 'Jueves Santo, 25 de marzo de 2027',
+      dateLine: `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`,
       lines: [
         { at: '5:30', text: 'Alborada y quema de bombas frente a la Capilla de Aldavera.' },
         { at: '7:00', text: 'Santa Misa de envío para los devotos y las devotas que cargarán las andas.' },
         { at: '8:30', text: 'Bendición de las andas y formación del cortejo procesional.' },
-        { at: '9:00', text: 'Salida procesional de Jesús Nazareno y de la Virgen de Dolores.' },
+        {
+          at: hour(SEASON.holyThursday.departure),
+          text: 'Salida procesional de Jesús Nazareno y de la Virgen de Dolores.',
+        },
         { at: '11:30', text: 'Paso por el Parque Central y ofrenda floral de las cofradías invitadas.' },
         { at: '13:00', text: 'Relevo de la banda y paso por la Calle del Arco.' },
         { at: '15:00', text: 'Visita al monumento eucarístico del templo de San Sebastián.' },
@@ -51,7 +55,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
         { at: '20:00', text: 'Toque de silencio y oración por los devotos difuntos de la hermandad.' },
         { at: '22:00', text: 'Paso por el barrio de Santa Lucía y despedida de los vecinos.' },
         {
-          at: '23:30',
+          at: hour(SEASON.holyThursday.entry),
           text: 'Entrada procesional a la Capilla de Aldavera y canto de la Salve a la Virgen de Dolores.',
         },
       ],

@@ -1,18 +1,19 @@
 import { asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { quetzales } from '../programme/price';
+import { SEASON, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const NAVIDAD_PROGRAMME: Programme = {
   header: asset('navidad19.jpg', 'Nacimiento navideño de la Capilla de Aldavera'),
   intro:
     'La Hermandad de Aldavera te invita a celebrar en familia la Navidad y el Año Nuevo con las ' +
     'actividades que hemos preparado para esta temporada.',
-  season: 'Navidad 2026 y Año Nuevo 2027',
+  season: `Navidad ${SEASON.year - 1} y Año Nuevo ${SEASON.year}`,
   timeWord: 'hrs',
   blocks: [
     {
       title: 'Bingo navideño',
-      dateLine: 'Sábado 5 de diciembre de 2026',
+      dateLine: capitalised(spanishDate(SEASON.christmas.bingo)),
       lines: [
         {
           at: '15:00',
@@ -22,7 +23,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Posadas',
-      dateLine: 'Del miércoles 16 al miércoles 23 de diciembre de 2026',
+      dateLine: capitalised(spanishSpan(SEASON.christmas.posadas)),
       lines: [
         {
           at: '18:30',
@@ -33,7 +34,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Nochebuena',
-      dateLine: 'Jueves 24 de diciembre de 2026',
+      dateLine: capitalised(spanishDate(SEASON.christmas.christmasEve)),
       lines: [
         { at: '22:00', text: 'Misa de Nochebuena en la Capilla de Aldavera.' },
         { at: '23:45', text: 'Arrullo del Niño Dios y, a la medianoche, abrazo de Navidad en el atrio.' },
@@ -41,12 +42,12 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Fin de año',
-      dateLine: 'Jueves 31 de diciembre de 2026',
+      dateLine: capitalised(spanishDate(SEASON.christmas.newYearsEve)),
       lines: [{ at: '19:00', text: 'Misa de acción de gracias por el año que termina.' }],
     },
     {
       title: 'Visitas del Niño Dios a los hogares',
-      dateLine: 'Del sábado 2 al sábado 30 de enero de 2027',
+      dateLine: capitalised(spanishSpan(SEASON.christmas.childVisits)),
       lines: [
         {
           from: '16:00',
@@ -57,7 +58,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Rifa navideña',
-      dateLine: 'Domingo 17 de enero de 2027',
+      dateLine: capitalised(spanishDate(SEASON.christmas.raffle)),
       lines: [
         {
           at: '12:00',

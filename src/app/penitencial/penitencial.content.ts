@@ -2,6 +2,7 @@ import { asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { quetzales } from '../programme/price';
 import { PENITENTIAL_PICTURE } from '../programme/programme-pictures';
+import { SEASON, capitalised, hour, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const PENITENCIAL_PROGRAMME: Programme = {
   header: PENITENTIAL_PICTURE,
@@ -11,7 +12,7 @@ export const PENITENCIAL_PROGRAMME: Programme = {
   blocks: [
     {
       title: 'Venta de turnos',
-      dateLine: 'Sábado 13 de febrero de 2027',
+      dateLine: capitalised(spanishDate(SEASON.penitential.turnSale)),
       lines: [
         { from: '9:00', to: '17:00', text: 'Venta de turnos en el salón social de la Capilla de Aldavera.' },
         { text: 'Turno de salida (primer recorrido desde la capilla): ' + quetzales(150) },
@@ -25,7 +26,7 @@ export const PENITENCIAL_PROGRAMME: Programme = {
     },
     {
       title: 'Programa radial',
-      dateLine: 'Del lunes 22 al viernes 26 de febrero de 2027',
+      dateLine: capitalised(spanishSpan(SEASON.penitential.radio)),
       lines: [
         {
           from: '19:00',
@@ -36,16 +37,22 @@ export const PENITENCIAL_PROGRAMME: Programme = {
     },
     {
       title: 'Velación',
-      dateLine: 'Sábado 27 de febrero de 2027',
+      dateLine: capitalised(spanishDate(SEASON.penitential.vigil)),
       lines: [{ at: '18:00', text: 'Velación solemne de Jesús Nazareno en la Capilla de Aldavera.' }],
     },
     {
       title: 'Procesión penitencial',
-      dateLine: 'Domingo 28 de febrero de 2027, tercer domingo de Cuaresma',
+      dateLine: `${capitalised(spanishDate(SEASON.penitential.procession.day))}, tercer domingo de Cuaresma`,
       lines: [
         { at: '7:00', text: 'Santa Misa de aniversario en la Capilla de Aldavera.' },
-        { at: '8:00', text: 'Salida de la procesión penitencial de Jesús Nazareno.' },
-        { at: '19:30', text: 'Entrada procesional de Jesús Nazareno a la Capilla de Aldavera.' },
+        {
+          at: hour(SEASON.penitential.procession.departure),
+          text: 'Salida de la procesión penitencial de Jesús Nazareno.',
+        },
+        {
+          at: hour(SEASON.penitential.procession.entry),
+          text: 'Entrada procesional de Jesús Nazareno a la Capilla de Aldavera.',
+        },
       ],
     },
   ],

@@ -1,4 +1,5 @@
 import { asset } from '../chrome/picture';
+import { SEASON, Span, capitalised, spanishSpan } from '@aldavera/town/calendar';
 
 /** One broadcaster of the brotherhood's programmes on other media. */
 export interface RadioScheduleEntry {
@@ -17,20 +18,22 @@ export const RADIO_INTRO =
   'que acompañan nuestra Cuaresma: escúchalos aquí mismo, desde la aplicación, o en las emisoras y los ' +
   'horarios que te presentamos a continuación.';
 
+const schedule = (span: Span) => capitalised(spanishSpan(span, { weekday: false, year: false }));
+
 export const RADIO_SCHEDULE: readonly RadioScheduleEntry[] = [
   {
     broadcaster: 'Radio Aldavera en línea',
-    dates: 'Del 10 de febrero al 24 de marzo',
+    dates: schedule(SEASON.radio.online),
     slot: 'De 17:00 a 18:30 horas, de lunes a viernes, en radio.hermandadaldavera.org',
   },
   {
     broadcaster: 'Estéreo Pasión',
-    dates: 'Del 15 de febrero al 19 de marzo',
+    dates: schedule(SEASON.radio.estereoPasion),
     slot: 'De 19:00 a 20:30 horas, de lunes a viernes, en el 96.3 FM para toda la región central',
   },
   {
     broadcaster: 'Radio Fe y Tradición',
-    dates: 'Del 22 de febrero al 24 de marzo',
+    dates: schedule(SEASON.radio.feYTradicion),
     slot: 'De 23:00 a 23:45 horas, de lunes a viernes, en el 1130 AM',
   },
 ];

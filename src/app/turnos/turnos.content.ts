@@ -1,16 +1,17 @@
+import { SEASON } from '@aldavera/town/calendar';
 import { Gender } from '../devotee/devotee-identity.content';
 import { asset } from '../chrome/picture';
 
 /** Thanks shown once the devotee has no pending turn. */
 export const TURN_THANKS: Record<Gender, string> = {
   Hombre:
-    'La Hermandad de Jesús Nazareno de Aldavera le agradece de todo corazón el acto de fe de haber ' +
-    'acompañado y cargado a Jesús Nazareno en su procesión del Jueves Santo de 2027. Que el Señor ' +
-    'le bendiga a usted y a su familia, y le esperamos de nuevo el próximo año.',
+    'La Hermandad de Aldavera le agradece de todo corazón el acto de fe de haber acompañado y cargado a ' +
+    `Jesús Nazareno en su procesión del Jueves Santo de ${SEASON.year}. Que el Señor le bendiga a usted ` +
+    'y a su familia, y le esperamos de nuevo el próximo año.',
   Mujer:
-    'La Hermandad de la Virgen de Dolores de Aldavera le agradece de todo corazón el acto de fe de ' +
-    'haber acompañado y cargado a la Virgen de Dolores en su procesión del Jueves Santo de 2027. Que ' +
-    'la Santísima Virgen le acompañe a usted y a su familia, y le esperamos de nuevo el próximo año.',
+    'La Hermandad de Aldavera le agradece de todo corazón el acto de fe de haber acompañado y cargado a ' +
+    `la Virgen de Dolores en su procesión del Jueves Santo de ${SEASON.year}. Que la Santísima Virgen le ` +
+    'acompañe a usted y a su familia, y le esperamos de nuevo el próximo año.',
 };
 
 export const TURN_CLOSING_PICTURE = asset('cucurucho.jpeg', 'Cucurucho cargador con su túnica morada');

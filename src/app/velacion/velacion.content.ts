@@ -1,16 +1,17 @@
 import { asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { VIRGIN_VIGIL_PICTURE } from '../programme/programme-pictures';
+import { SEASON, spanishDate } from '@aldavera/town/calendar';
 
 export const VELACION_PROGRAMME: Programme = {
   header: VIRGIN_VIGIL_PICTURE,
   intro:
     'La Hermandad de Aldavera te invita a las velaciones de la Virgen de Dolores y de Jesús Nazareno ' +
-    'en la Semana de Dolores de 2027.',
+    `en la Semana de Dolores de ${SEASON.year}.`,
   blocks: [
     {
       title: 'Velación de la Virgen de Dolores',
-      dateLine: 'Lunes de Dolores, 15 de marzo de 2027',
+      dateLine: `Lunes de Dolores, ${spanishDate(SEASON.virginVigil, { weekday: false })}`,
       lines: [
         { at: '16:00', text: 'Apertura de la velación y ofrenda floral de las devotas.' },
         { at: '19:00', text: 'Santa Misa en honor de la Virgen de Dolores.' },
@@ -19,7 +20,7 @@ export const VELACION_PROGRAMME: Programme = {
     },
     {
       title: 'Velación de Jesús Nazareno',
-      dateLine: 'Viernes de Dolores, 19 de marzo de 2027',
+      dateLine: `Viernes de Dolores, ${spanishDate(SEASON.nazareneVigil, { weekday: false })}`,
       lines: [
         { at: '15:00', text: 'Apertura de la velación y ofrenda floral de los devotos.' },
         { at: '18:00', text: 'Rezo del santo rosario y de la corona dolorosa.' },
