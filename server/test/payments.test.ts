@@ -120,6 +120,13 @@ describe('card payment', () => {
     expect((await resultPage(session)).body).toContain('Confirmando su pago');
   });
 
+  it('clicks from two tabs at once open one checkout, so the devotee cannot pay twice', async () => {
+    await paymentsApp();
+    const sessions = await Promise.all([startPayment(), startPayment(), startPayment()]);
+    expect(new Set(sessions.map((s) => s.id)).size).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM payments WHERE cod_devoto = 4').pluck().get()).toBe(1);
+  });
+
   it('a paid delivery enrols once with last year’s height, table, turn and arm, and mails the receipt', async () => {
     await paymentsApp();
     const session = await startPayment();

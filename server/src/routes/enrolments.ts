@@ -135,8 +135,19 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
     });
   }
 
+  // A checkout being opened, by devotee: a click from another tab waits for it rather than opening one more.
+  const opening = new Map<number, Promise<string>>();
+
   /** Starts the card payment (or sends a second click to the one already open): the provider's page. */
-  async function checkoutFor(
+  function checkoutFor(devotee: Devotee & { genero: Gender }, estatura: number | null): Promise<string> {
+    const running = opening.get(devotee.cod_devoto);
+    if (running) return running;
+    const started = openCheckout(devotee, estatura).finally(() => opening.delete(devotee.cod_devoto));
+    opening.set(devotee.cod_devoto, started);
+    return started;
+  }
+
+  async function openCheckout(
     devotee: Devotee & { genero: Gender },
     estatura: number | null,
   ): Promise<string> {
