@@ -87,7 +87,7 @@ test('a former devotee registers in the app, pays online and finds the receipt i
   const online = await newTab(page, () => currentScreen(page).getByRole('button', { name: 'Generar inscripcion' }).click());
   await expect(online.locator('h1')).toHaveText('Inscripción en línea 2027');
   await expect(online.locator('.amounts')).toContainText('Q\u00a0262.50');
-  await expect(online.locator('.amounts')).toContainText('1.74\u00a0m');
+  await expect(online.locator('.amounts')).toContainText('1.74\u00a0mts');
   await expect(online.getByRole('heading', { name: 'Su código para la inscripción presencial' })).toBeVisible();
   await online.getByRole('button', { name: 'Pagar con tarjeta' }).click();
   await expect(online.locator('.total')).toHaveText('GTQ 262.50');
@@ -137,7 +137,7 @@ test('staff enrol a devotee at the hall by scanning the code from the online pag
   const card = hall.locator('.chosen');
   await expect(card.locator('h2')).toHaveText('Rosa Elena Quiñónez de León');
   await expect(card).toContainText('sin estatura registrada');
-  await card.getByLabel('Estatura (m)').fill('1,62');
+  await card.getByLabel('Estatura (mts)').fill('1,62');
   await card.getByLabel('Recibí Q\u00a0175.00 en efectivo').check();
   await card.getByRole('button', { name: 'Inscribir' }).click();
   await expect(hall.getByText(/^Inscripción creada: recibo 2027-\d{4}\./)).toBeVisible();

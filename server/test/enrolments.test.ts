@@ -77,7 +77,7 @@ describe('receipt pages', () => {
       expect(res.body).toContain('2027-0203');
       expect(res.body).toContain('María José Castillo Herrera');
       expect(res.body).toContain('Código de la devota');
-      expect(res.body).toContain('1.625\u00a0m');
+      expect(res.body).toContain('1.625\u00a0mts');
       expect(res.body).toMatch(/<svg[^>]*viewBox/);
     });
   }
@@ -113,7 +113,7 @@ describe('online enrolment request', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Q\u00a0175.00 más Q\u00a08.75');
     expect(page.body).toContain('El pago en línea no está configurado');
-    expect(page.body).toContain('1.58\u00a0m');
+    expect(page.body).toContain('1.58\u00a0mts');
     const count = () => db.prepare('SELECT COUNT(*) FROM enrolment_requests WHERE cod_devoto = 4').pluck().get();
     await app.inject({ method: 'POST', url: '/inscribir_virtual_app.php', ...form(lucia) });
     expect(count()).toBe(0);

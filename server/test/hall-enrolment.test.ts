@@ -88,7 +88,7 @@ describe('Inscripción presencial', () => {
     const scanned = await staff.post('/consola/inscripcion/codigo', { codigo: passes().tokenOf(4) });
     expect(scanned.statusCode).toBe(200);
     expect(scanned.body).toContain('Lucía Fernanda Pérez Ordóñez');
-    expect(scanned.body).toContain('1.58 m');
+    expect(scanned.body).toContain('1.58\u00a0mts');
     expect(scanned.body.replace(/[ \n]+/g, ' ')).toContain('Recibí Q\u00a0175.00 en efectivo');
 
     const done = await staff.post('/consola/inscripcion', {

@@ -75,7 +75,7 @@ describe('online enrolment page', () => {
     const page = answer.body;
     expect(page).toContain('Q\u00a0175.00 más Q\u00a08.75');
     expect(page).toContain('Q\u00a0183.75');
-    expect(page).toContain('1.58\u00a0m');
+    expect(page).toContain('1.58\u00a0mts');
     expect(page).toContain('Su código para la inscripción presencial');
     expect(page).toMatch(/<button type="submit">Pagar con tarjeta<\/button>/);
     for (const secret of Object.values(TEST_KEYS)) expect(page).not.toContain(secret);

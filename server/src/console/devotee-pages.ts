@@ -93,7 +93,7 @@ export function devoteePage(view: DevoteeView): string {
         ${!e && request ? html`<p class="notice">Pidió la inscripción en línea el ${request.created_at.slice(0, 10).split('-').reverse().join('/')}.</p>` : ''}
         <form method="post" action="${action('inscripcion')}">${csrfField(session)}
           ${field(view, 'cod_recibo', 'Número de recibo', e?.cod_recibo ?? '', html` maxlength="20" autocomplete="off"`)}
-          ${field(view, 'estatura', 'Estatura (m)', heightOf(view), html` inputmode="decimal" maxlength="5"`)}
+          ${field(view, 'estatura', 'Estatura (mts)', heightOf(view), html` inputmode="decimal" maxlength="5"`)}
           ${field(view, 'numero_mesa', 'Mesa', e?.numero_mesa ?? '', html` maxlength="10"`)}
           ${field(view, 'fecha', 'Fecha de inscripción', (e && isoDate(e.fecha)) || today(), html` type="date"`)}
           <button>${e ? 'Guardar la inscripción' : 'Inscribir'}</button>

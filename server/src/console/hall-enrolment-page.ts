@@ -75,7 +75,7 @@ const STYLE = html`<style>
 </style>`;
 
 function metres(value: number | null): string {
-  return value === null ? 'sin estatura registrada' : `${value.toFixed(3).replace(/0$/, '')} m`;
+  return value === null ? 'sin estatura registrada' : `${value.toFixed(3).replace(/0$/, '')}\u00a0mts`;
 }
 
 function revokeForm(view: HallView, d: Devotee): Html {
@@ -135,7 +135,7 @@ function chosenCard(view: HallView): Html {
     <form method="post" action="${PAGE}">
       ${csrfField(view.session)}
       <input type="hidden" name="cod_devoto" value="${d.cod_devoto}" />
-      <label for="estatura">Estatura (m)</label>
+      <label for="estatura">Estatura (mts)</label>
       <input id="estatura" name="estatura" value="${height}" inputmode="decimal" maxlength="5" required />
       <p>Cobro en efectivo:</p>
       <p class="due">${quetzales(price)}</p>

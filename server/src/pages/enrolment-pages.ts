@@ -26,7 +26,7 @@ const STYLE = html`<style>
 
 function metres(estatura: number | null): string {
   // Two or three decimals, as the app shows heights.
-  return estatura === null ? 'por asignar' : `${estatura.toFixed(3).replace(/0$/, '')}\u00a0m`;
+  return estatura === null ? 'por asignar' : `${estatura.toFixed(3).replace(/0$/, '')}\u00a0mts`;
 }
 
 /** A QR code drawn as inline SVG. */

@@ -18,7 +18,7 @@ export const ASCENSION_PROGRAMME: Programme = {
         },
         {
           at: '19:00',
-          text: 'Santa Misa de la Ascensión del Señor, presidida por el capellán de la hermandad.',
+          text: 'Santa Misa de la Ascensión del Señor, presidida por el capellán de la Hermandad.',
         },
         { at: '20:30', text: 'Rezo del santo rosario, canto de despedida y cierre de la velación.' },
       ],

@@ -29,7 +29,7 @@ export function firstStep(correo: string): string {
 
 /** Step 1 when the screen does not know the address. */
 export const FIRST_STEP_WITHOUT_ADDRESS =
-  '1. Validar sus datos ingresando al link que se le ha enviado a su correo.' + JUNK_MAIL;
+  '1. Validar sus datos ingresando al enlace que se le ha enviado a su correo.' + JUNK_MAIL;
 
 export const LATER_STEPS = [
   '2. Crear su perfil del devoto.',

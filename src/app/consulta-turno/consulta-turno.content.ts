@@ -8,6 +8,6 @@ export const NAZARENE_PICTURE = asset('nazareno.png', 'Jesús Nazareno de la Cap
 
 /** Shown when the looked-up turn has no stops. */
 export const LOOKUP_THANKS =
-  'La Hermandad de Aldavera te agradece de corazón el acto de fe y devoción de haber acompañado y ' +
-  'cargado a Jesús Nazareno en la procesión del Jueves Santo de 2023. Que Él bendiga tu promesa y ' +
-  'te conceda cargarlo muchos años más.';
+  'La Hermandad de Aldavera le agradece de corazón el acto de fe y devoción de haber acompañado y ' +
+  'cargado a Jesús Nazareno en la procesión del Jueves Santo de 2023. Que Él bendiga su promesa y ' +
+  'le conceda cargarlo muchos años más.';

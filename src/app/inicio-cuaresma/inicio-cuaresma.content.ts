@@ -8,8 +8,8 @@ export const INICIO_CUARESMA_PROGRAMME: Programme = {
     'Jesús Nazareno y la Virgen de Dolores en procesión frente a la Capilla de Aldavera',
   ),
   intro:
-    'Te damos la bienvenida a la aplicación oficial de la Hermandad de Aldavera, desde la que podrás ' +
-    'seguir nuestras procesiones en vivo, consultar tu turno y conocer las fechas más importantes de la temporada.',
+    'Le damos la bienvenida a la aplicación oficial de la Hermandad de Aldavera, desde la que podrá ' +
+    'seguir nuestras procesiones en vivo, consultar su turno y conocer las fechas más importantes de la temporada.',
   season: `Cuaresma y Semana Santa ${SEASON.year}`,
   blocks: [
     {

@@ -5,18 +5,18 @@ import { SEASON, hour, capitalised, spanishDate, spanishSpan } from '@aldavera/t
 export const JUEVES_SANTO_PROGRAMME: Programme = {
   header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo'),
   intro:
-    'Aquí encontrarás todo lo necesario para acompañar a Jesús Nazareno y a la Virgen de Dolores el ' +
-    'Jueves Santo de 2027: dónde y cuándo inscribirte, el programa radial, el horario del cortejo y su recorrido.',
+    'Aquí encontrará todo lo necesario para acompañar a Jesús Nazareno y a la Virgen de Dolores el ' +
+    'Jueves Santo de 2027: dónde y cuándo inscribirse, el programa radial, el horario del cortejo y su recorrido.',
   blocks: [
     {
       title: 'Inscripción de devotos',
       dateLine: capitalised(spanishSpan(SEASON.enrolment)),
       lines: [
         { text: 'Los devotos pueden inscribirse y recoger su turno en cualquiera de estos puntos:' },
-        { text: 'Capilla de Aldavera, oficina de la hermandad' },
+        { text: 'Capilla de Aldavera, oficina de la Hermandad' },
         { item: 'Lunes a viernes, de 9:00 a 12:00 y de 15:00 a 19:00 horas' },
         { item: 'Sábados, de 9:00 a 13:00 horas' },
-        { text: 'Salón social de la hermandad, Calle del Arco' },
+        { text: 'Salón bodega de la Hermandad, Calle del Arco' },
         { item: 'Lunes a viernes, de 16:00 a 20:00 horas' },
         { text: 'Centro Comercial Plaza Aldavera, segundo nivel' },
         { item: 'Sábados y domingos, de 10:00 a 18:00 horas' },
@@ -52,7 +52,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
           text: 'Concierto de marchas fúnebres de la Banda Sinfónica de Aldavera en la Plaza de la Merced.',
         },
         { at: '18:30', text: 'Paso por la Calle Real, sobre las alfombras de aserrín de los vecinos.' },
-        { at: '20:00', text: 'Toque de silencio y oración por los devotos difuntos de la hermandad.' },
+        { at: '20:00', text: 'Toque de silencio y oración por los devotos difuntos de la Hermandad.' },
         { at: '22:00', text: 'Paso por el barrio de Santa Lucía y despedida de los vecinos.' },
         {
           at: hour(SEASON.holyThursday.entry),

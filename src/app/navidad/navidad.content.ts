@@ -6,7 +6,7 @@ import { SEASON, capitalised, spanishDate, spanishSpan } from '@aldavera/town/ca
 export const NAVIDAD_PROGRAMME: Programme = {
   header: asset('navidad19.jpg', 'Nacimiento navideño de la Capilla de Aldavera'),
   intro:
-    'La Hermandad de Aldavera te invita a celebrar en familia la Navidad y el Año Nuevo con las ' +
+    'La Hermandad de Aldavera le invita a celebrar en familia la Navidad y el Año Nuevo con las ' +
     'actividades que hemos preparado para esta temporada.',
   season: `Navidad ${SEASON.year - 1} y Año Nuevo ${SEASON.year}`,
   timeWord: 'hrs',
@@ -17,7 +17,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
       lines: [
         {
           at: '15:00',
-          text: 'Gran bingo navideño en el salón social de la hermandad; cartón a ' + quetzales(25) + '.',
+          text: 'Gran bingo navideño en el salón bodega de la Hermandad; cartón a ' + quetzales(25) + '.',
         },
       ],
     },
@@ -52,7 +52,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
         {
           from: '16:00',
           to: '20:00',
-          text: 'El Niño Dios de la hermandad visita los hogares que lo hayan solicitado en la capilla.',
+          text: 'El Niño Dios de la Hermandad visita los hogares que lo hayan solicitado en la Capilla de Aldavera.',
         },
       ],
     },
@@ -62,7 +62,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
       lines: [
         {
           at: '12:00',
-          text: 'Sorteo de la rifa navideña en el atrio de la capilla; número a ' + quetzales(10) + '.',
+          text: 'Sorteo de la rifa navideña en el atrio de la Capilla de Aldavera; número a ' + quetzales(10) + '.',
         },
         { at: '13:00', text: 'Entrega de premios y despedida de la temporada navideña.' },
       ],

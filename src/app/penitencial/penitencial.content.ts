@@ -14,7 +14,7 @@ export const PENITENCIAL_PROGRAMME: Programme = {
       title: 'Venta de turnos',
       dateLine: capitalised(spanishDate(SEASON.penitential.turnSale)),
       lines: [
-        { from: '9:00', to: '17:00', text: 'Venta de turnos en el salón social de la Capilla de Aldavera.' },
+        { from: '9:00', to: '17:00', text: 'Venta de turnos en el salón bodega de la Hermandad.' },
         { text: 'Turno de salida (primer recorrido desde la capilla): ' + quetzales(150) },
         { text: 'Turno de honor (frente al Parque Central): ' + quetzales(125) },
         { text: 'Turno ordinario: ' + quetzales(60) },

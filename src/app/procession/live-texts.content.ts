@@ -1,7 +1,7 @@
 /** Fixed texts of the live procession screens. */
 
 export const HOLY_THURSDAY_INVITATION =
-  'Te invitamos a seguir la procesión del Jueves Santo desde esta aplicación: aquí podrás ver en ' +
+  'Le invitamos a seguir la procesión del Jueves Santo desde esta aplicación: aquí podrá ver en ' +
   'tiempo real por dónde pasa el cortejo, qué marcha interpreta la banda y qué turno lleva sobre ' +
   'sus hombros a Jesús Nazareno.';
 
@@ -19,8 +19,8 @@ export const POSICIONAMIENTO_END_MESSAGE = [
 ];
 
 export const PENITENTIAL_INVITATION =
-  'Te invitamos a acompañar desde esta aplicación el recorrido del Vía Crucis penitencial: aquí ' +
-  'podrás ver en tiempo real por dónde pasa el cortejo, qué marcha interpreta la banda y qué turno ' +
+  'Le invitamos a acompañar desde esta aplicación el recorrido del Vía Crucis penitencial: aquí ' +
+  'podrá ver en tiempo real por dónde pasa el cortejo, qué marcha interpreta la banda y qué turno ' +
   'lleva sobre sus hombros a Jesús Nazareno.';
 
 export const PENITENTIAL_END_MESSAGE = [
@@ -34,8 +34,8 @@ export const VIRTUAL_WELCOME =
   'sagradas imágenes de Jesús Nazareno y de la Virgen de Dolores en la Capilla de Aldavera.';
 
 export const VIRTUAL_INVITATION =
-  'Vive otra vez el Jueves Santo desde casa: sigue el recorrido virtual de Jesús Nazareno por las ' +
-  'calles de Aldavera y contempla su paso en los videos de las procesiones de años anteriores.';
+  'Viva otra vez el Jueves Santo desde casa: siga el recorrido virtual de Jesús Nazareno por las ' +
+  'calles de Aldavera y contemple su paso en los videos de las procesiones de años anteriores.';
 
 export const VIRTUAL_END_MESSAGE = [
   'El recorrido virtual de Jesús Nazareno y de la Virgen de Dolores ha concluido. La Hermandad de ' +

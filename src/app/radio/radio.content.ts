@@ -14,9 +14,9 @@ export const RADIO_BANNER = asset(
 );
 
 export const RADIO_INTRO =
-  'Sintoniza los programas informativos de la Hermandad de Aldavera y los programas de marchas fúnebres ' +
-  'que acompañan nuestra Cuaresma: escúchalos aquí mismo, desde la aplicación, o en las emisoras y los ' +
-  'horarios que te presentamos a continuación.';
+  'Sintonice los programas informativos de la Hermandad de Aldavera y los programas de marchas fúnebres ' +
+  'que acompañan nuestra Cuaresma: escúchelos aquí mismo, desde la aplicación, o en las emisoras y los ' +
+  'horarios que le presentamos a continuación.';
 
 const schedule = (span: Span) => capitalised(spanishSpan(span, { weekday: false, year: false }));
 

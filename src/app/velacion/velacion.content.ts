@@ -6,7 +6,7 @@ import { SEASON, spanishDate } from '@aldavera/town/calendar';
 export const VELACION_PROGRAMME: Programme = {
   header: VIRGIN_VIGIL_PICTURE,
   intro:
-    'La Hermandad de Aldavera te invita a las velaciones de la Virgen de Dolores y de Jesús Nazareno ' +
+    'La Hermandad de Aldavera le invita a las velaciones de la Virgen de Dolores y de Jesús Nazareno ' +
     `en la Semana de Dolores de ${SEASON.year}.`,
   blocks: [
     {
