@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from '@playwright/test';
+import { BrowserContext, Page, Route } from '@playwright/test';
 import { CONSOLE, logIn, staffAccount } from './console-support';
 import { BACKEND, currentScreen, expect, pullToRefresh, test } from './support';
 
@@ -16,7 +16,8 @@ async function reliefTexts(consola: Page): Promise<string[]> {
 /** Publishes the texts a test found, so the live status other tests read stays as it was. */
 async function restoreTexts(consola: Page, texts: string[]): Promise<void> {
   await consola.goto(`${CONSOLE}estado/jueves`);
-  for (const [i, label] of RELIEF_FIELDS.entries()) await consola.getByLabel(label, { exact: true }).fill(texts[i]);
+  for (const [i, label] of RELIEF_FIELDS.entries())
+    await consola.getByLabel(label, { exact: true }).fill(texts[i]);
   await consola.getByRole('button', { name: 'Publicar cambios' }).click();
   await expect(consola.locator('.notice')).toContainText('Publicado a las');
 }
@@ -25,7 +26,10 @@ test.describe('operator console', () => {
   // They share the backend's one live status.
   test.describe.configure({ mode: 'serial' });
 
-  test('three reliefs published with "Siguiente relevo" each reach the home screen', async ({ page, context }) => {
+  test('three reliefs published with "Siguiente relevo" each reach the home screen', async ({
+    page,
+    context,
+  }) => {
     await offline(context);
     const consola = await context.newPage();
     await logIn(consola, staffAccount('operador'));
@@ -40,8 +44,12 @@ test.describe('operator console', () => {
       await consola.getByRole('link', { name: 'Siguiente relevo' }).click();
       await expect(consola.locator('.prepared')).toContainText(`Turno ${turno}`);
       await consola.getByRole('button', { name: 'Publicar relevo' }).click();
-      await expect(consola.locator('.notice')).toHaveText(/^Publicado a las \d\d:\d\d: la app lo muestra desde ya\.$/);
-      const [stop] = await (await page.request.get(`${BACKEND}consulta_turno.php?opcion=1&turno=${turno}`)).json();
+      await expect(consola.locator('.notice')).toHaveText(
+        /^Publicado a las \d\d:\d\d: la app lo muestra desde ya\.$/,
+      );
+      const [stop] = await (
+        await page.request.get(`${BACKEND}consulta_turno.php?opcion=1&turno=${turno}`)
+      ).json();
 
       await page.bringToFront();
       await page.reload();
@@ -53,7 +61,9 @@ test.describe('operator console', () => {
     await restoreTexts(consola, found);
   });
 
-  test('an image is placed by tapping the route on the map, and the app gets that position', async ({ page }) => {
+  test('an image is placed by tapping the route on the map, and the app gets that position', async ({
+    page,
+  }) => {
     await logIn(page, staffAccount('operador'));
     await page.goto(`${CONSOLE}estado/jueves`);
     const shown = page.locator('#pos-jesus');
@@ -69,7 +79,8 @@ test.describe('operator console', () => {
         const p = path.getPointAtLength((path.getTotalLength() * i) / 400);
         const x = p.x * m.a + p.y * m.c + m.e;
         const y = p.x * m.b + p.y * m.d + m.f;
-        if (x > area.left + 80 && x < area.right - 30 && y > area.top + 30 && y < area.bottom - 30) return { x, y };
+        if (x > area.left + 80 && x < area.right - 30 && y > area.top + 30 && y < area.bottom - 30)
+          return { x, y };
       }
       throw new Error('no point of the route inside the map');
     });
@@ -88,35 +99,51 @@ test.describe('operator console', () => {
     await expect(page.getByRole('status')).toContainText('Se deshizo el cambio');
   });
 
-  test('a publish whose answer is lost is kept in the form and retried without a second entry', async ({ page }) => {
-    await logIn(page, staffAccount('operador'));
-    await page.goto(`${CONSOLE}estado/jueves`);
-    const found = await reliefTexts(page);
-    let cut = true;
-    await page.route('**/consola/estado/jueves', async (route) => {
-      if (route.request().method() !== 'POST' || !cut) return route.continue();
-      cut = false;
-      // The backend gets the publish and writes it; only its answer is lost on the way back.
-      await route.fetch({ maxRedirects: 0 });
-      await route.abort('internetdisconnected');
+  const cuts: [string, (route: Route) => Promise<void>][] = [
+    [
+      'whose answer is lost',
+      async (route) => {
+        // The backend gets the publish and writes it; only its answer is lost on the way back.
+        await route.fetch({ maxRedirects: 0 });
+        await route.abort('internetdisconnected');
+      },
+    ],
+    [
+      'answered by the gateway while the backend restarts',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }),
+    ],
+  ];
+  for (const [name, cutOff] of cuts)
+    test(`a publish ${name} is kept in the form and retried without a second entry`, async ({ page }) => {
+      await logIn(page, staffAccount('operador'));
+      await page.goto(`${CONSOLE}estado/jueves`);
+      const found = await reliefTexts(page);
+      let cut = true;
+      await page.route('**/consola/estado/jueves', async (route) => {
+        if (route.request().method() !== 'POST' || !cut) return route.continue();
+        cut = false;
+        await cutOff(route);
+      });
+      const march = `Marcha sin cobertura ${Date.now()}`;
+      await page.getByLabel('Marcha').fill(march);
+      await page.getByRole('button', { name: 'Publicar cambios' }).click();
+      const failed = page.locator('#envio-fallido');
+      await expect(failed).toBeVisible();
+      await expect(failed).toContainText('No se pudo publicar');
+      await expect(page.getByLabel('Marcha')).toHaveValue(march);
+
+      await failed.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(page.locator('.notice')).toContainText('Publicado a las');
+      await expect(page.getByLabel('Marcha')).toHaveValue(march);
+      await page.getByRole('link', { name: 'Historial' }).click();
+      await expect(page.locator('.entry', { hasText: march })).toHaveCount(1);
+      await restoreTexts(page, found);
     });
-    const march = `Marcha sin cobertura ${Date.now()}`;
-    await page.getByLabel('Marcha').fill(march);
-    await page.getByRole('button', { name: 'Publicar cambios' }).click();
-    const failed = page.locator('#envio-fallido');
-    await expect(failed).toBeVisible();
-    await expect(failed).toContainText('No se pudo publicar');
-    await expect(page.getByLabel('Marcha')).toHaveValue(march);
 
-    await failed.getByRole('button', { name: 'Reintentar' }).click();
-    await expect(page.locator('.notice')).toContainText('Publicado a las');
-    await expect(page.getByLabel('Marcha')).toHaveValue(march);
-    await page.getByRole('link', { name: 'Historial' }).click();
-    await expect(page.locator('.entry', { hasText: march })).toHaveCount(1);
-    await restoreTexts(page, found);
-  });
-
-  test('a staff member changes turn and march on a phone, and home shows them after a refresh', async ({ page, context }) => {
+  test('a staff member changes turn and march on a phone, and home shows them after a refresh', async ({
+    page,
+    context,
+  }) => {
     await offline(context);
     await page.goto('/home');
     const block = currentScreen(page).getByTestId('status-block');
@@ -150,7 +177,10 @@ test.describe('operator console', () => {
     expect(await block.innerText()).toBe(before);
   });
 
-  test('the GPS switch sends the mocked position and, after a lost connection, only the newest one', async ({ page, context }) => {
+  test('the GPS switch sends the mocked position and, after a lost connection, only the newest one', async ({
+    page,
+    context,
+  }) => {
     // Near the Virgin's seeded position, a point of the route: the last one published puts it back exactly,
     // so the live status other tests read stays as it was.
     const first = { latitude: 14.554411, longitude: -90.741983 + 0.00002 };
@@ -173,7 +203,9 @@ test.describe('operator console', () => {
     await page.getByRole('switch', { name: 'Compartir mi ubicación' }).check();
     await expect(page.locator('#gps-ultima')).toHaveText(/^\d\d:\d\d:\d\d$/);
     await expect(page.getByRole('status')).toContainText('Posición aceptada');
-    expect(sent).toEqual([expect.objectContaining({ imagen: 'virgen', latitud: first.latitude, longitud: first.longitude })]);
+    expect(sent).toEqual([
+      expect.objectContaining({ imagen: 'virgen', latitud: first.latitude, longitud: first.longitude }),
+    ]);
     const acceptedAt = await page.locator('#gps-ultima').innerText();
 
     online = false;
@@ -190,7 +222,12 @@ test.describe('operator console', () => {
     await expect(page.getByRole('status')).toContainText('Posición aceptada');
     await expect
       .poll(async () => (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json())
-      .toEqual([expect.objectContaining({ latitud_inicial_virgen: newest.latitude, longitud_inicial_virgen: newest.longitude })]);
+      .toEqual([
+        expect.objectContaining({
+          latitud_inicial_virgen: newest.latitude,
+          longitud_inicial_virgen: newest.longitude,
+        }),
+      ]);
     const afterReconnection = sent.filter((s) => s.online);
     expect(afterReconnection.slice(1).map((s) => s.longitud)).toEqual([newest.longitude]);
 

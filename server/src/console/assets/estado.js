@@ -30,6 +30,8 @@
     })
       .then(function (response) {
         if (response.redirected) return window.location.assign(response.url);
+        // A gateway's error (the backend restarting) is no page of ours: keep the form, as offline.
+        if (response.status >= 500) throw new Error('server unavailable');
         // A refusal is a page of its own (marked fields, a conflict, a confirmation): let the
         // browser post the same form again and show it; nothing was written, so nothing repeats.
         busy(false);
