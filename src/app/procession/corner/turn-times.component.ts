@@ -43,18 +43,21 @@ export class TurnTimesComponent {
   readonly reload = input<unknown>();
 
   private readonly images = signal<ImagePasses[]>([]);
-  protected readonly times = computed(() => {
+  private readonly wanted = computed(() => {
     const turno = Number(this.turno());
+    return Number.isInteger(turno) && turno > 0 ? turno : undefined;
+  });
+  protected readonly times = computed(() => {
+    const turno = this.wanted();
     const image = this.images().find((i) => i.imagen === this.imagen());
-    return Number.isInteger(turno) && turno > 0 && image ? turnTimes(image, turno) : undefined;
+    return turno !== undefined && image ? turnTimes(image, turno) : undefined;
   });
 
   constructor() {
+    // Asks only once there is a turn to show, and again whenever the screen loads.
     effect(() => {
       this.reload();
-      // Nothing to time without a turn: a screen still waiting for its session asks nothing.
-      const turno = Number(this.turno());
-      if (!Number.isInteger(turno) || turno <= 0) return;
+      if (this.wanted() === undefined) return;
       this.backend
         .json('paso_procesion.php', [['opcion', '1']])
         .subscribe((answer) => this.images.set(asPassAnswer(answer)?.imagenes ?? []));
