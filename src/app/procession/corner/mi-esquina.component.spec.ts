@@ -8,7 +8,7 @@ import {
   FakeLocalNotifications,
   provideFakeLocalNotifications,
 } from '../../platform/local-notifications.fake';
-import { FakePosition, provideFakePosition } from '../../platform/position.fake';
+import { FakeGeolocation, provideFakeGeolocation } from '../../platform/geolocation.fake';
 import { MemoryKeyValueStore, provideMemoryStore } from '../../platform/session-store.fake';
 import { MiEsquinaComponent } from './mi-esquina.component';
 
@@ -63,14 +63,14 @@ function setUp(stored?: string) {
   const store = new MemoryKeyValueStore();
   if (stored) store.values.set('mi_esquina_1', stored);
   const notifications = new FakeLocalNotifications();
-  const position = new FakePosition();
+  const position = new FakeGeolocation();
   const asked: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
       provideMemoryStore(store),
       provideFakeLocalNotifications(notifications),
-      provideFakePosition(position),
+      provideFakeGeolocation(position),
       provideFakeClock(new FakeClock(new Date(NOW))),
       { provide: BackendGet, useValue: { json: (path: string) => (asked.push(path), of(ANSWER)) } },
     ],
@@ -137,7 +137,7 @@ describe('Mi esquina', () => {
     ['no position at all', undefined, 'No se pudo obtener'],
   ])('says so for "Mi ubicación" with %s', async (_name, here, message) => {
     const t = setUp();
-    t.position.position = here;
+    t.position.outcome = here ? { kind: 'fix', fix: { ...here, accuracy: 10 } } : { kind: 'refused' };
     await t.settle();
     (t.element.querySelector('ion-button.locate') as HTMLElement).click();
     await t.settle();
@@ -146,7 +146,7 @@ describe('Mi esquina', () => {
 
   it('snaps "Mi ubicación" onto the route and names the corner there', async () => {
     const t = setUp();
-    t.position.position = { lat: 14.55025, lng: -90.73345 };
+    t.position.outcome = { kind: 'fix', fix: { lat: 14.55025, lng: -90.73345, accuracy: 10 } };
     await t.settle();
     (t.element.querySelector('ion-button.locate') as HTMLElement).click();
     await t.settle();

@@ -18,7 +18,7 @@ import { BackendGet } from '../../../providers/backend-get';
 import type { LiveEndpoint } from '../live-variant';
 import { ClockService } from '../../platform/clock.service';
 import { LocalNotificationsService } from '../../platform/local-notifications.service';
-import { PositionService } from '../../platform/position.service';
+import { GeolocationService } from '../../platform/geolocation.service';
 import { KEY_VALUE_STORE } from '../../platform/session-store.service';
 import { CornerPlace, passesOf, searchPlaces, snapToRoute } from './corner-places';
 import { PassAnswer, asPassAnswer, passAt } from './pass-answer';
@@ -47,7 +47,7 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   private readonly backend = inject(BackendGet);
   private readonly clock = inject(ClockService);
   private readonly notifications = inject(LocalNotificationsService);
-  private readonly position = inject(PositionService);
+  private readonly geolocation = inject(GeolocationService);
   private readonly store = inject(KEY_VALUE_STORE);
 
   /** The live screen's status endpoint, which tells the procession. */
@@ -132,8 +132,9 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
 
   protected async locate(): Promise<void> {
     this.problem.set('');
-    const here = await this.position.current();
-    if (!here) return this.problem.set('No se pudo obtener su ubicación.');
+    const outcome = await this.geolocation.locate();
+    if (outcome.kind !== 'fix') return this.problem.set('No se pudo obtener su ubicación.');
+    const here = outcome.fix;
     const place = snapToRoute(this.route(), here);
     if (!place) return this.problem.set('Su ubicación queda a más de 150 m del recorrido.');
     this.choose(place);
