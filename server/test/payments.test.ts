@@ -6,6 +6,7 @@ import { Db } from '../src/db';
 import { createEnrolment } from '../src/enrolment/create';
 import { PROCESSION_YEAR, TURN_PRICE, quetzales } from '../src/procession';
 import { ENROLMENT_STEPS } from '../../src/app/perfil/perfil.content';
+import { staffClient } from './console-support';
 import { devoteeApp, form, outbox } from './devotee-helpers';
 import { StandIn, StandInSession, TEST_KEYS, startStripeStandIn } from './stripe-stand-in';
 
@@ -314,6 +315,10 @@ describe('card payment', () => {
     expect(status(session)).toEqual({ status: 'pagado', outcome: 'ya_inscrito' });
     expect(enrolments()).toHaveLength(1);
     expect((await resultPage(session)).body).toContain('le devolverá el importe');
+    // Staff at the hall see it, so the promise on that page is kept.
+    const hall = await (await staffClient(app, db, 'operador')).get('/consola/inscripcion');
+    expect(hall.body).toContain('Pagos con tarjeta por devolver');
+    expect(hall.body).toContain(session.id);
   });
 
   it('coming back without paying cancels the checkout and creates nothing; a link checker’s HEAD does not', async () => {

@@ -1,5 +1,6 @@
 import { Html, html } from '../pages/html';
 import { EnrolmentLogEntry } from '../enrolment/create';
+import type { PaymentToReturn } from '../payments/payments';
 import { PROCESSION_YEAR, TURN_PRICE, genderOf, quetzales } from '../procession';
 import { Devotee, DevoteeSummary, Enrolment } from './devotees';
 import { BASE, consolePage, csrfField, shownTime } from './layout';
@@ -15,6 +16,8 @@ export interface HallView {
   notice?: string;
   problem?: string;
   log: EnrolmentLogEntry[];
+  /** Card payments that came in for devotees enrolled already. */
+  toReturn: PaymentToReturn[];
 }
 
 const PAGE = `${BASE}inscripcion`;
@@ -66,6 +69,9 @@ const STYLE = html`<style>
   .log {
     padding: 0;
     margin: 0;
+  }
+  .log .id {
+    overflow-wrap: anywhere;
   }
   .log .meta {
     display: block;
@@ -167,6 +173,24 @@ function logList(entries: EnrolmentLogEntry[]): Html {
   </ul>`;
 }
 
+function returnList(payments: PaymentToReturn[]): Html {
+  return html`<section class="card">
+    <h2>Pagos con tarjeta por devolver</h2>
+    <p>
+      Llegaron cuando el devoto ya estaba inscrito: devuelva el importe desde el panel del proveedor de pagos.
+    </p>
+    <ul class="log">
+      ${payments.map(
+        (p) =>
+          html`<li>
+            <strong>${p.nombre} ${p.apellido}</strong> · código ${p.cod_devoto}
+            <span class="meta">${quetzales(p.cents / 100)} · pago <span class="id">${p.checkout_id ?? p.reference}</span></span>
+          </li>`,
+      )}
+    </ul>
+  </section>`;
+}
+
 /** Enrolling at the hall: scan or find the devotee, take the cash, enrol in one confirmation. */
 export function hallEnrolmentPage(view: HallView): string {
   const results = view.found
@@ -226,7 +250,7 @@ export function hallEnrolmentPage(view: HallView): string {
           <button>Buscar</button>
         </form>
       </section>
-      ${results}
+      ${results} ${view.toReturn.length ? returnList(view.toReturn) : ''}
       <section class="card">
         <h2>Últimas inscripciones</h2>
         ${logList(view.log)}

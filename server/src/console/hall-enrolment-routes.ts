@@ -4,6 +4,7 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createEnrolment, enrolmentLog } from '../enrolment/create';
 import { hallPassesOf } from '../enrolment/hall-pass';
 import { mailReceiptAfterAnswer } from '../enrolment/receipt-mail';
+import { paymentsToReturn } from '../payments/payments';
 import { PROCESSION_YEAR, TURN_PRICE, genderOf } from '../procession';
 import { validated } from '../request-schemas';
 import type { ConsoleDeps } from './plugin';
@@ -56,6 +57,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
           session: request.consoleSession!,
           query: '',
           log: enrolmentLog(db, PROCESSION_YEAR),
+          toReturn: paymentsToReturn(db, PROCESSION_YEAR),
           chosen,
           ...view,
         }),

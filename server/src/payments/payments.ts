@@ -120,3 +120,24 @@ export function paymentStore(db: Db) {
 }
 
 export type PaymentStore = ReturnType<typeof paymentStore>;
+
+export interface PaymentToReturn {
+  reference: string;
+  checkout_id: string | null;
+  cod_devoto: number;
+  nombre: string;
+  apellido: string;
+  cents: number;
+  updated_at: string;
+}
+
+/** Card payments of devotees who were enrolled already when the payment came in: staff return them. */
+export function paymentsToReturn(db: Db, year: number): PaymentToReturn[] {
+  return db
+    .prepare(
+      `SELECT p.reference, p.checkout_id, p.cod_devoto, d.nombre, d.apellido, p.cents, p.updated_at
+         FROM payments p JOIN devotees d ON d.cod_devoto = p.cod_devoto
+        WHERE p.year = ? AND p.status = 'pagado' AND p.outcome = 'ya_inscrito' ORDER BY p.updated_at DESC`,
+    )
+    .all(year) as PaymentToReturn[];
+}
