@@ -118,6 +118,16 @@ async function replay(procession: Procession, option: string, seed: number) {
   return errors;
 }
 
+/** "10,4 km, 14,5 h, 41 relevos": the seeded plan the replay walks. */
+function describe(procession: Procession): string {
+  const db = openDatabase(':memory:');
+  seedIfEmpty(db);
+  const plan = readTimetable(db, procession)!;
+  const km = (routeLineOf(procession).length / 1000).toFixed(1).replace('.', ',');
+  const hours = String(Math.round((plan.duracion_min / 60) * 10) / 10).replace('.', ',');
+  return `${km} km, ${hours} h, ${plan.relevos.length} relevos`;
+}
+
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   const i = (sorted.length - 1) * q;
@@ -126,15 +136,17 @@ const quantile = (values: number[], q: number) => {
 };
 
 for (const [procession, option, name] of [
-  ['jueves', '1', 'Jueves Santo (10,4 km, 12 h, 41 relevos)'],
-  ['penitencial', '2', 'Vía Crucis penitencial (2,7 km, 3,5 h, 14 estaciones)'],
+  ['jueves', '1', 'Jueves Santo'],
+  ['penitencial', '2', 'Vía Crucis penitencial'],
 ] as const) {
   const all = new Map<string, number[]>();
   for (let seed = 1; seed <= SEEDS; seed++) {
     for (const [key, values] of await replay(procession, option, seed))
       all.set(key, [...(all.get(key) ?? []), ...values]);
   }
-  console.log(`\n${name}, semillas 1–${SEEDS}: error absoluto en minutos, mediana / p90 (n)`);
+  console.log(
+    `\n${name} (${describe(procession)}), semillas 1–${SEEDS}: error absoluto en minutos, mediana / p90 (n)`,
+  );
   console.log(`  ${'horizonte'.padEnd(12)}${ARMS.map((a) => a.padEnd(22)).join('')}`);
   for (const h of HORIZONS) {
     const cells = ARMS.map((arm) => {
