@@ -36,7 +36,8 @@ export function cachedLiveAnswer(db: Db, procession: Procession, build: () => un
 /** A value as a JSON body with its ETag. */
 export function liveAnswerOf(value: unknown): LiveAnswer {
   const body = JSON.stringify(value);
-  return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+  // 96 bits of the hash tell two answers apart; every poll carries the tag twice, so it is kept short.
+  return { body, etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"` };
 }
 
 /** Called after every committed write of a procession's live status. */

@@ -80,7 +80,7 @@ describe('live answers for a crowd', () => {
       expect(['17', ...turns]).toContain(JSON.parse(body)[0].turno);
       expect(bodyOf.get(etag) ?? body).toBe(body);
       bodyOf.set(etag, body);
-      expect(etag).toBe(`"${createHash('sha1').update(body).digest('base64url')}"`);
+      expect(etag).toBe(`"${createHash('sha1').update(body).digest('base64url').slice(0, 16)}"`);
     }
     // No write was lost: each one is in the history, and the last one is what the ctx.app sees now.
     expect(
