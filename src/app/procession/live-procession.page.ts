@@ -59,6 +59,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
   private readonly status = inject(LiveStatusRequest);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly clock = inject(ClockService);
   private readonly geolocation = inject(GeolocationService);
   private readonly toasts = inject(ToastService);
@@ -111,7 +112,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   constructor() {
     // The menu entry of the screen on view ("Inicio" on home) loads it again; the router skips it.
     inject(Router)
-      .events.pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .events.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => event instanceof NavigationSkipped && this.onView && this.load());
     // A switch stored as off stops the polling the screen may have started.
     void this.liveSwitch.ready.then(() => this.poller.recheck());
@@ -159,6 +160,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
         this.failing.set(true);
         if (!this.map) this.loadMap();
       })
+      // An answer that comes after the screen is gone has nowhere to go.
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => this.apply(answer, 'rebuild'));
   }
 
