@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Aldavera',
   webDir: 'dist/aldavera/browser',
   // Two radio streams are plain HTTP; the network security config allows cleartext to those hosts only.
-  android: { allowMixedContent: true },
+  // The legacy bridge keeps a linked phone's background positions flowing past Android's five-minute limit.
+  android: { allowMixedContent: true, useLegacyBridge: true },
   plugins: {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#4e005d' },
   },

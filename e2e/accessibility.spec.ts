@@ -78,8 +78,8 @@ async function badNames(page: Page): Promise<string[]> {
 }
 
 test.describe('accessibility', () => {
-  test('the route table has its twenty screens', () => {
-    expect(ROUTES).toHaveLength(20);
+  test('the route table has its twenty screens and the linking one', () => {
+    expect(ROUTES).toHaveLength(21);
   });
 
   for (const route of ROUTES) {

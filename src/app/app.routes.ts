@@ -22,6 +22,8 @@ export const routes: Routes = [
   { path: 'inscripciones', loadComponent: () => import('./inscripciones/inscripciones.page').then((m) => m.InscripcionesPage) },
   { path: 'turnos', loadComponent: () => import('./turnos/turnos.page').then((m) => m.TurnosPage) },
   { path: 'viacrucis', loadComponent: () => import('./viacrucis/viacrucis.page').then((m) => m.ViacrucisPage) },
+  // Opened only by its address or the console's QR code, never from the menu.
+  { path: 'vincular', loadComponent: () => import('./vincular/vincular.page').then((m) => m.VincularPage) },
   // Unknown paths fall back to the first screen.
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,49 @@
+import { CONSOLE, logIn, staffAccount } from './console-support';
+import { BACKEND, currentScreen, expect, test } from './support';
+
+// The Virgin's seeded position, a point of the route: sending it leaves the live status other tests read as it was.
+const VIRGIN = { latitude: 14.554411, longitude: -90.741983 };
+
+test('a phone linked by its short code sends the Virgin’s position, is listed, and stops once unlinked', async ({ page, context }, testInfo) => {
+  const desk = await context.newPage();
+  await logIn(desk, staffAccount('operador'));
+  await desk.goto(`${CONSOLE}telefonos`);
+  await desk.getByLabel('Virgen de Dolores · Jueves Santo').check();
+  await desk.getByRole('button', { name: 'Vincular teléfono' }).click();
+  const code = (await desk.locator('.short-code').innerText()).trim();
+  expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+  await expect(desk.getByRole('img', { name: 'Código QR para vincular el teléfono' }).locator('svg')).toBeVisible();
+  await desk.screenshot({ path: testInfo.outputPath('consola-codigo.png'), fullPage: true });
+
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(VIRGIN);
+  await page.clock.install();
+  await page.goto('/vincular');
+  const screen = currentScreen(page);
+  await expect(screen.getByRole('heading', { name: 'Vincular teléfono' })).toBeVisible();
+  await screen.getByRole('textbox', { name: 'Código' }).fill(code.toLowerCase());
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: testInfo.outputPath('vincular.png') });
+  await screen.getByRole('button', { name: 'Vincular', exact: true }).click();
+
+  await expect(screen.locator('.followed .image')).toHaveText('Virgen de Dolores');
+  await screen.getByRole('switch', { name: 'Enviar la posición' }).click();
+  await expect(screen.locator('.last-sent')).toHaveText(/^\s*\d\d:\d\d:\d\d · 14\.55441, -90\.74198\s*$/);
+  await expect(screen.getByRole('switch')).toHaveText('Detener');
+  await expect(screen.locator('.queued')).toHaveText('0');
+  await page.screenshot({ path: testInfo.outputPath('enviando.png') });
+
+  await desk.goto(`${CONSOLE}telefonos`);
+  const listed = desk.locator('li', { hasText: 'Virgen de Dolores · Jueves Santo' });
+  await expect(listed).toContainText('Vinculado por operador-');
+  await expect(listed).not.toContainText('ninguna todavía');
+  await listed.getByRole('button', { name: 'Desvincular' }).click();
+  await expect(desk.getByRole('status')).toContainText('Teléfono desvinculado');
+
+  // Standing still, the phone's next fix comes a minute later: it is refused, and the phone says why.
+  await page.clock.runFor(60_000);
+  await expect(screen.getByRole('alert')).toContainText('se desvinculó desde la consola');
+  await expect(screen.getByRole('textbox', { name: 'Código' })).toBeVisible();
+  const live = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
+  expect(live[0]).toMatchObject({ latitud_inicial_virgen: VIRGIN.latitude, longitud_inicial_virgen: VIRGIN.longitude });
+});

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { AppFooterComponent } from '../chrome/app-footer.component';
+import { AppHeaderComponent } from '../chrome/app-header.component';
+import { LinkedPhoneService } from '../linked-phone/linked-phone.service';
+import { CodeScannerService } from '../platform/code-scanner.service';
+
+export const NO_CAMERA = 'No se pudo leer el código con la cámara: escríbalo debajo.';
+const TIME = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+
+/**
+ * The linked-phone mode: opened by its address or the console's QR code (`aldavera://vincular?codigo=…`),
+ * it links the phone to an image and then carries that image's position all day.
+ */
+@Component({
+  selector: 'app-vincular',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './vincular.page.html',
+  styleUrl: './vincular.page.scss',
+})
+export class VincularPage implements OnInit {
+  protected readonly phone = inject(LinkedPhoneService);
+  private readonly scanner = inject(CodeScannerService);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly code = signal('');
+  protected readonly error = signal<string | undefined>(undefined);
+  protected readonly busy = signal(false);
+
+  async ngOnInit(): Promise<void> {
+    await this.phone.load();
+    const given = this.route.snapshot.queryParamMap.get('codigo');
+    if (given && !this.phone.linked()) {
+      this.code.set(given);
+      await this.linkPhone();
+    }
+  }
+
+  async scanCode(): Promise<void> {
+    const text = await this.scanner.scan();
+    if (!text) return this.error.set(NO_CAMERA);
+    this.code.set(text);
+    await this.linkPhone();
+  }
+
+  async linkPhone(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set(undefined);
+    this.error.set(await this.phone.linkWith(this.code()));
+    this.busy.set(false);
+  }
+
+  async toggleSending(): Promise<void> {
+    if (this.phone.running()) await this.phone.stop();
+    else await this.phone.start();
+  }
+
+  protected shownTime(at: Date): string {
+    return TIME.format(at);
+  }
+
+  protected typed(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+}
