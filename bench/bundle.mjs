@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { importClosure } from '../scripts/module-graph.mjs';
+import { importClosure, routeModules } from '../scripts/module-graph.mjs';
 
 /** Code only a map library carries (Leaflet's panes, the Google Maps loader's script address). */
 const MAP_LIBRARY = /leaflet-zoom-anim|maps\.googleapis\.com\/maps\/api\/js/;
@@ -21,23 +21,13 @@ export function chunkLabel(code) {
   return parts.length ? parts.slice(0, 8).join(' ') + (parts.length > 8 ? ' …' : '') : 'shared code';
 }
 
-/** The tags of index.html that load code: `rel="modulepreload"` links (fetched early, run later) or the rest. */
-function loadedBy(dir, preloads) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"[^>]*>/g)]
-    .filter((m) => /rel="modulepreload"/.test(m[0]) === preloads)
-    .map((m) => m[1]);
-}
-
 /** Files loading index.html runs before the app starts: its scripts and style sheets, and what they import. */
 export function initialFiles(dir) {
-  return importClosure(dir, loadedBy(dir, false));
-}
-
-/** Modules index.html fetches early for the first screen (the home screen's code), beyond the initial files. */
-export function preloadedFiles(dir) {
-  const initial = new Set(initialFiles(dir));
-  return importClosure(dir, loadedBy(dir, true)).filter((file) => !initial.has(file));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return importClosure(
+    dir,
+    [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
 }
 
 /** Every file of a picture: the fallback `assets/<name>` and its responsive set `assets/<name>-<width>w.*`. */
@@ -79,6 +69,8 @@ export function measureBundle(dir) {
     mapFiles,
     mapInInitial: mapFiles.filter((file) => initial.some((i) => i.file === file)),
     homeBanner: pictureFiles(dir, 'portada.png'),
-    preloaded: total(preloadedFiles(dir).map((file) => sizes(dir, file))),
+    preloaded: total(
+      routeModules(dir, readFileSync(join(dir, 'index.html'), 'utf8'), 'home').map((f) => sizes(dir, f)),
+    ),
   };
 }

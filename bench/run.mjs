@@ -54,7 +54,7 @@ async function main() {
     `home's modules, preloaded (${bundle.preloaded.files} files)`,
     kB(bundle.preloaded.raw),
     `${kB(bundle.preloaded.gzip)} gzip`,
-    'fetched with the initial files, run when home is shown',
+    'preloaded by the boot script once its rows show',
   );
   console.log(`  largest lazy chunks (of ${bundle.lazyCount}):`);
   for (const chunk of bundle.largestLazy)
@@ -107,7 +107,7 @@ async function main() {
       `(runs: ${lh.scores.join(', ')})`,
       `target ≥ 90: ${check(lh.performance >= 90)}`,
     );
-    line('accessibility', String(lh.accessibility), `target ≥ 95: ${check(lh.accessibility >= 95)}`);
+    line('accessibility', String(lh.accessibility), `target 100: ${check(lh.accessibility === 100)}`);
     line('best practices', String(lh.bestPractices));
     line('FCP, LCP, TBT', ms(lh.fcpMs), ms(lh.lcpMs), ms(lh.tbtMs));
     if (lh.failed.length) line('audits below 90', lh.failed.join(', '));

@@ -94,6 +94,17 @@ test.describe('boot frame', () => {
     }
   });
 
+  test("fetches home's modules together once the rows show, not before the answer", async ({ page }) => {
+    const release = await openHeld(page, { json: [ROW], delayMs: 800 });
+    const preloads = page.locator('link[rel="modulepreload"]');
+    await expect(page.locator('#boot h2')).toBeVisible();
+    expect(await preloads.count()).toBe(0);
+    await expect(page.locator('#boot [data-testid="status-block"]')).toBeVisible();
+    await expect.poll(() => preloads.count()).toBeGreaterThan(3);
+    release();
+    await expect(page.locator('app-status-block')).toHaveCount(1);
+  });
+
   test('the app takes the boot answer: one status GET on entering, none from other screens', async ({
     page,
   }) => {

@@ -1,13 +1,13 @@
 // npm run build [-- <ng build options>]: the Angular build, then the boot script (src/boot/boot.ts)
-// compiled with the same configuration (file replacements, --define) into the built index.html with
-// preloads of home's modules, and the service worker's hash of index.html brought up to date.
+// compiled with the same configuration (file replacements, --define) into the built index.html, told
+// which modules home needs, and the service worker's hash of index.html brought up to date.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importClosure, routeModule } from './module-graph.mjs';
+import { routeModules } from './module-graph.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- boot script -->';
@@ -49,6 +49,12 @@ const replacements = new Map(
   (settings.fileReplacements ?? []).map((r) => [resolve(ROOT, r.replace), resolve(ROOT, r.with)]),
 );
 
+const indexPath = join(browserDir, 'index.html');
+const index = readFileSync(indexPath, 'utf8');
+// Home's modules: the boot script preloads them together once its rows are on screen, rather than each
+// being found only when the one importing it has arrived.
+const homeModules = routeModules(browserDir, index, 'home');
+
 const { outputFiles } = await build({
   entryPoints: [join(ROOT, 'src/boot/boot.ts')],
   bundle: true,
@@ -56,7 +62,7 @@ const { outputFiles } = await build({
   format: 'iife',
   target: 'es2020',
   write: false,
-  define,
+  define: { ...define, ALDAVERA_HOME_MODULES: JSON.stringify(homeModules) },
   plugins: [
     {
       name: 'file-replacements',
@@ -72,22 +78,8 @@ const { outputFiles } = await build({
 const code = outputFiles[0].text.trim();
 if (/<\/script/i.test(code)) throw new Error('The boot script would close its <script> element early');
 
-const indexPath = join(browserDir, 'index.html');
-const index = readFileSync(indexPath, 'utf8');
 if (!index.includes(MARK)) throw new Error(`${indexPath} has no "${MARK}" to replace`);
-// Home's modules, fetched together with the app's first script rather than each found only once the one
-// importing it has arrived; after the boot script, so the status request goes out first.
-const main = index.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
-if (!main) throw new Error(`${indexPath}: no main script`);
-const mainCode = readFileSync(join(browserDir, main), 'utf8');
-const home = routeModule(mainCode, 'home');
-if (!home) throw new Error(`${main}: no home route`);
-const loaded = new Set(importClosure(browserDir, [main]));
-const preloads = importClosure(browserDir, [home])
-  .filter((file) => !loaded.has(file))
-  .map((file) => `<link rel="modulepreload" href="${file}">`)
-  .join('');
-const built = index.replace(MARK, () => `<script>${code}</script>${preloads}`);
+const built = index.replace(MARK, () => `<script>${code}</script>`);
 writeFileSync(indexPath, built);
 
 // The worker checks every file against its table: index.html must carry its new hash.
@@ -102,7 +94,4 @@ if (ngsw) {
   ngsw.hashTable['/index.html'] = createHash('sha1').update(built).digest('hex');
   writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
 }
-// A Content-Security-Policy allows the inline script by this source (it changes with the script).
-const csp = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
-writeFileSync(join(browserDir, '..', 'boot-script-csp.txt'), csp + '\n');
-console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}; CSP script-src ${csp}`);
+console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}`);

@@ -26,3 +26,18 @@ export function routeModule(mainCode, path) {
   );
   return mainCode.match(route)?.[1];
 }
+
+/** The app's first script named by a built index.html. */
+export function mainModule(indexHtml) {
+  return indexHtml.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
+}
+
+/** The modules a route needs beyond the app's first script (and what that imports). */
+export function routeModules(dir, indexHtml, path) {
+  const main = mainModule(indexHtml);
+  if (!main) throw new Error(`${dir}: index.html names no main script`);
+  const entry = routeModule(readFileSync(join(dir, main), 'utf8'), path);
+  if (!entry) throw new Error(`${main}: no route "${path}"`);
+  const loaded = new Set(importClosure(dir, [main]));
+  return importClosure(dir, [entry]).filter((file) => !loaded.has(file));
+}

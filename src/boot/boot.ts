@@ -6,9 +6,19 @@ import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { environment } from '../environments/environment';
 import { backendAddress } from '../providers/query';
 import { ActiveTurn, asRows } from '../providers/records';
-import { BOOT_FRAME_ID } from './boot-state';
+import { BOOT_FRAME_ID, bootRowsShown } from './boot-state';
 
 const HOME_PATHS = ['/', '/home', '/home/'];
+
+/** The modules home needs beyond the app's first script, named by scripts/build.mjs. */
+declare const ALDAVERA_HOME_MODULES: readonly string[];
+
+/** Fetches home's modules together, so the app's start finds them at hand. */
+function preloadHome(): void {
+  for (const href of ALDAVERA_HOME_MODULES) {
+    document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }));
+  }
+}
 
 /** The top of home as the screen draws it: banner, heading, and the place of the rows. */
 function drawTop(frame: HTMLElement): void {
@@ -63,4 +73,6 @@ if (frame && HOME_PATHS.includes(location.pathname)) {
   const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   const shown = answer.then(paint).then(afterPaint, () => undefined);
   window.aldaveraBoot = { url, answer, painted: false, shown };
+  // After the rows, or when the app would start without them: they must not slow the status answer.
+  void bootRowsShown().then(preloadHome);
 }
