@@ -97,6 +97,14 @@ describe('pass times', () => {
       n: number;
     };
     expect(count.n).toBe(2);
+    // A GPS fix that finds the image where it was: nothing to publish, still a point.
+    writeStatus(ctx.db, 'jueves', STAFF, 'gps', { lat_jesus: p.lat, lng_jesus: p.lng });
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM progress_points WHERE imagen = 'jesus'").get()).toEqual({
+      n: 3,
+    });
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM progress_points WHERE imagen = 'virgen'").get()).toEqual(
+      { n: 2 },
+    );
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { cod_tanda: PROCESSIONS.jueves.endCode });
     const [jesus] = (await passing()).imagenes;
     expect(jesus.estado).toBe('terminada');

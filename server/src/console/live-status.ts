@@ -86,11 +86,15 @@ export function writeStatus(
       const value = next[column];
       if (value !== undefined && value !== current[column]) changes[column] = [current[column], value];
     }
-    if (Object.keys(changes).length === 0) return undefined;
+    if (Object.keys(changes).length === 0) {
+      // A GPS fix that finds the image where it was still tells when it was there.
+      if (kind === 'gps') recordStatusProgress(db, procession, kind, current, next);
+      return undefined;
+    }
     const merged = { ...current };
     for (const column of Object.keys(changes) as LiveColumn[]) merged[column] = changes[column]![1];
     storeRow(db, procession, merged);
-    recordStatusProgress(db, procession, kind, merged, changes);
+    recordStatusProgress(db, procession, kind, merged, next);
     const entry = db
       .prepare(
         `INSERT INTO live_history (procession, kind, staff_id, staff_email, at, changes, undoes)

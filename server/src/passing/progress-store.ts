@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { Procession } from '../live-cache';
-import type { HistoryKind, LiveChanges, LiveValues } from '../console/live-status';
+import type { HistoryKind, LiveValues } from '../console/live-status';
 import { ImageId, PROCESSIONS } from '../console/processions';
 import { POSITION_COLUMNS } from '../console/status-fields';
 import type { TrackPoint } from './estimator';
@@ -52,21 +52,21 @@ export function recordPosition(
 
 /**
  * Called inside every write of the live status. A published status vouches for every position it
- * shows; a GPS fix or an undo only for the positions it changed.
+ * shows; a GPS fix or an undo only for the positions it wrote.
  */
 export function recordStatusProgress(
   db: Db,
   procession: Procession,
   kind: HistoryKind,
   values: LiveValues,
-  changes: LiveChanges,
+  written: Partial<LiveValues>,
 ): void {
   for (const image of PROCESSIONS[procession].images) {
     const [latColumn, lngColumn] = POSITION_COLUMNS[image];
     const lat = values[latColumn];
     const lng = values[lngColumn];
     if (typeof lat !== 'number' || typeof lng !== 'number') continue;
-    if (kind !== 'cambio' && !changes[latColumn] && !changes[lngColumn]) continue;
+    if (kind !== 'cambio' && written[latColumn] === undefined && written[lngColumn] === undefined) continue;
     recordPosition(db, procession, image, { lat, lng });
   }
   dropPassingAnswer(db, procession);

@@ -120,6 +120,20 @@ describe('Mi esquina', () => {
     expect(t.asked).toContain('paso_procesion.php');
   });
 
+  it('says the times are still to come while no answer has arrived', async () => {
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    );
+    t.fixture.componentRef.setInput('reload', undefined);
+    await t.settle();
+    expect(t.element.querySelector('.passes .hint')?.textContent).toContain(
+      'Aún no hay horas para este lugar',
+    );
+  });
+
   it('comes back with the remembered place', async () => {
     const t = setUp(
       JSON.stringify({

@@ -93,6 +93,8 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
     });
   });
 
+  protected readonly hasTimes = computed(() => this.lines().some((image) => image.texts.length > 0));
+
   constructor() {
     // Loads with the screen's status, after its first answer, rather than racing it.
     effect(() => {
