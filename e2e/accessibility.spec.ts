@@ -77,6 +77,27 @@ async function badNames(page: Page): Promise<string[]> {
   return bad;
 }
 
+/** Buttons and links a thumb cannot hit: smaller than 44 × 44 px. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return currentScreen(page).evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'a[href], button, ion-button, ion-menu-button, ion-back-button, ion-item[button], [role="button"], ion-radio',
+    );
+    const small: string[] = [];
+    for (const el of Array.from(controls)) {
+      // A control inside another is hit through the outer one.
+      if (el.parentElement?.closest('ion-button, ion-item[button], a[href], button')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
 test.describe('accessibility', () => {
   test('the route table has its twenty screens and the linking one', () => {
     expect(ROUTES).toHaveLength(21);
@@ -86,6 +107,7 @@ test.describe('accessibility', () => {
     test(`${route}: named controls, Spanish picture texts and no WCAG AA failure`, async ({ page }) => {
       await open(page, route);
       expect(await badNames(page), 'controls and pictures').toEqual([]);
+      expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([]);
       expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
     });
   }
@@ -114,6 +136,7 @@ test.describe('accessibility', () => {
       await expect(currentScreen(page).getByRole('button', { name: /sesión/i })).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(await badNames(page), 'controls and pictures').toEqual([]);
+      expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([]);
       expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
     });
   }

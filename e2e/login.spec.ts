@@ -1,5 +1,12 @@
 import { Page } from '@playwright/test';
-import { JUAN, expectScreen, expectToast, openedAddress, storedSession, storedValues } from './devotee-support';
+import {
+  JUAN,
+  expectScreen,
+  expectToast,
+  openedAddress,
+  storedSession,
+  storedValues,
+} from './devotee-support';
 import { BACKEND, SentRequest, chooseMenu, currentScreen, expect, stubBackend, test } from './support';
 
 const RECEIPT_ROW = { cod_recibo: '2027-0001', estatura: 1.8, numero_mesa: 3, fecha: '14/12/2026', turno: 0 };
@@ -8,12 +15,15 @@ async function fill(page: Page, caption: string, text: string): Promise<void> {
   await currentScreen(page).getByLabel(caption).fill(text);
 }
 
-const pressLogin = (page: Page) => currentScreen(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
+const pressLogin = (page: Page) =>
+  currentScreen(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
 const logins = (sent: SentRequest[]) => sent.filter((r) => r.url.pathname === '/registro-login.php');
 
 test.describe('login', () => {
   for (const route of ['/recibo', '/perfil', '/turnos']) {
-    test(`${route} without a stored record shows the login screen, with no toast and no request`, async ({ page }) => {
+    test(`${route} without a stored record shows the login screen, with no toast and no request`, async ({
+      page,
+    }) => {
       const sent = await stubBackend(page);
       await page.goto(route);
       await expectScreen(page, 'login');
@@ -56,9 +66,33 @@ test.describe('login', () => {
     });
   }
 
-  test("a refusal shows the backend's message for 4 s and leaves the store and the fields as they were", async ({ page }) => {
+  test('an empty field is marked with what it lacks, and unmarked once typed in', async ({ page }) => {
+    await stubBackend(page);
+    await page.goto('/login');
+    const screen = currentScreen(page);
+    const correo = screen.getByRole('textbox', { name: 'Correo:' });
+    const contrasena = screen.getByLabel('Contraseña:');
+    await pressLogin(page);
+    await expect(correo).toHaveAttribute('aria-invalid', 'true');
+    await expect(correo).toHaveAccessibleDescription('Escriba su correo');
+    await expect(contrasena).not.toHaveAttribute('aria-invalid');
+    await fill(page, 'Correo:', 'juan@example.org');
+    await expect(correo).not.toHaveAttribute('aria-invalid');
+    await pressLogin(page);
+    await expect(contrasena).toHaveAttribute('aria-invalid', 'true');
+    await expect(contrasena).toHaveAccessibleDescription('Escriba su contraseña');
+    await expect(screen.locator('ion-item.field-invalid')).toHaveCount(1);
+    await fill(page, 'Contraseña:', 's');
+    await expect(screen.locator('.field-invalid')).toHaveCount(0);
+  });
+
+  test("a refusal shows the backend's message for 4 s and leaves the store and the fields as they were", async ({
+    page,
+  }) => {
     const sent = await stubBackend(page, {
-      'registro-login.php': { json: { success: false, msg: 'Correo o contraseña incorrectos.', result: JUAN } },
+      'registro-login.php': {
+        json: { success: false, msg: 'Correo o contraseña incorrectos.', result: JUAN },
+      },
     });
     await page.goto('/login');
     await fill(page, 'Correo:', 'juan@example.org');
@@ -68,11 +102,16 @@ test.describe('login', () => {
     expect(logins(sent)).toHaveLength(1);
     expect(await storedValues(page)).toEqual({});
     await expectScreen(page, 'login');
-    await expect(currentScreen(page).locator('ion-input').first()).toHaveJSProperty('value', 'juan@example.org');
+    await expect(currentScreen(page).locator('ion-input').first()).toHaveJSProperty(
+      'value',
+      'juan@example.org',
+    );
   });
 
   for (const success of [true, 1, 'ok']) {
-    test(`success ${JSON.stringify(success)} stores the record whole and opens the receipt with no toast`, async ({ page }) => {
+    test(`success ${JSON.stringify(success)} stores the record whole and opens the receipt with no toast`, async ({
+      page,
+    }) => {
       const record = { ...JUAN, extra: { telefono: 5555 } };
       const sent = await stubBackend(page, {
         'registro-login.php': { json: { success, result: record } },
@@ -86,13 +125,17 @@ test.describe('login', () => {
       await expect(currentScreen(page).getByTestId('heading')).toHaveText('Bienvenido Juan José Pérez Gil');
       const [request] = logins(sent);
       expect(request.url.href).toBe(BACKEND + 'registro-login.php');
-      expect(request.body).toBe('{"aksi":"login_aldavera","correo":"  juan@example.org ","contrasena":" clave con blancos "}');
+      expect(request.body).toBe(
+        '{"aksi":"login_aldavera","correo":"  juan@example.org ","contrasena":" clave con blancos "}',
+      );
       expect(await storedSession(page)).toEqual(record);
       await expect(page.locator('ion-toast')).toHaveCount(0);
     });
   }
 
-  test('a success without a record leaves no usable record: the receipt screen sends back to login', async ({ page }) => {
+  test('a success without a record leaves no usable record: the receipt screen sends back to login', async ({
+    page,
+  }) => {
     await stubBackend(page, { 'registro-login.php': { json: { success: true } } });
     await page.goto('/login');
     await fill(page, 'Correo:', 'juan@example.org');
@@ -112,7 +155,9 @@ test.describe('login', () => {
     expect(await storedValues(page)).toEqual({});
   });
 
-  test('a second login as another devotee replaces the record, and the record survives a reload', async ({ page }) => {
+  test('a second login as another devotee replaces the record, and the record survives a reload', async ({
+    page,
+  }) => {
     let answer: object = { success: true, result: JUAN };
     await stubBackend(page, {
       'registro-login.php': () => ({ json: answer }),
@@ -145,7 +190,9 @@ test.describe('login', () => {
     test(`"${text}" opens ${path} in the system browser`, async ({ page }) => {
       await stubBackend(page);
       await page.goto('/login');
-      const url = await openedAddress(page, () => currentScreen(page).getByRole(role, { name: text }).click());
+      const url = await openedAddress(page, () =>
+        currentScreen(page).getByRole(role, { name: text }).click(),
+      );
       expect(url.href).toBe(BACKEND + path);
     });
   }

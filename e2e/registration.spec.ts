@@ -153,6 +153,41 @@ test.describe('devotee registration', () => {
     expect(sent.filter((r) => r.url.pathname === '/registro-login.php')).toEqual([]);
   });
 
+  test('marks the missing field, tells a screen reader why, brings it into view and unmarks it once changed', async ({
+    page,
+  }) => {
+    await stubBackend(page);
+    await page.goto('/registro');
+    const form = currentScreen(page);
+    const gender = form.locator('ion-radio-group[data-field="genero"]');
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(gender).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.getByRole('radiogroup')).toHaveAccessibleDescription('El género es requerido');
+    await fill(form, { genero: 'Mujer' });
+    await expect(gender).not.toHaveAttribute('aria-invalid');
+    await expect(form.locator('.field-invalid')).toHaveCount(0);
+
+    await fill(form, { nombre: 'Ana', apellido: 'López', correo: 'ana@example.org' });
+    await form
+      .locator('ion-content')
+      .evaluate((content: HTMLElement & { scrollToTop(): Promise<void> }) => content.scrollToTop());
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    const cui = form.locator('[data-field="cui"] input');
+    await expect(cui).toHaveAttribute('aria-invalid', 'true');
+    await expect(cui).toHaveAccessibleDescription('El CUI es requerido');
+    await expect(cui).toBeInViewport();
+    const item = form.locator('ion-item.field-invalid');
+    await expect(item).toHaveCount(1);
+    const frame = await item.evaluate((el) => {
+      const style = getComputedStyle(el.shadowRoot!.querySelector('.item-native')!);
+      return [style.borderTopStyle, style.borderLeftColor, style.borderLeftWidth];
+    });
+    expect(frame).toEqual(['solid', 'rgb(197, 0, 15)', '2px']);
+    await cui.fill('1');
+    await expect(cui).not.toHaveAttribute('aria-invalid');
+    await expect(form.locator('.field-invalid')).toHaveCount(0);
+  });
+
   test('names with "&" and "=" and an e-mail with "+" reach correo.php unchanged', async ({ page }) => {
     const sent = await stubBackend(page, {
       'registro-login.php': { json: { success: true } },
@@ -221,6 +256,23 @@ test.describe('devotee registration', () => {
       await currentScreen(page).locator('[data-field="fecha_nacimiento"]').click();
       await expect(page.locator('ion-modal.date-modal ion-datetime')).toHaveJSProperty('max', '2027-03-25');
     });
+  });
+
+  test('the birth-date wheel opens thirty years back, and an untouched field stays empty', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2027-03-25T10:00:00-06:00'));
+    await stubBackend(page);
+    await page.goto('/registro');
+    const form = currentScreen(page);
+    await form.locator('[data-field="fecha_nacimiento"]').click();
+    const picker = page.locator('ion-modal.date-modal ion-datetime');
+    await expect(
+      picker.locator('ion-picker-column.year-column ion-picker-column-option.option-active'),
+    ).toHaveText('1997');
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+    await expect(form.locator('[data-field="fecha_nacimiento"] input')).toHaveValue('');
   });
 
   test('the confirmation opened by its path alone asks for no e-mail', async ({ page }) => {

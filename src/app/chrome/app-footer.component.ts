@@ -9,7 +9,7 @@ import { BrowserService } from '../platform/browser.service';
   template: `
     <footer class="app-footer">
       Desarrollado por
-      <a [href]="url" (click)="openDeveloper($event)">{{ name }}</a>
+      <a class="tap-target" [href]="url" (click)="openDeveloper($event)">{{ name }}</a>
     </footer>
   `,
   styles: `

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { FieldMarks } from './field-marks';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -29,6 +30,7 @@ import {
 import { CONTACT_FIELDS, EntryField, EntryValue, NAME_FIELDS, inputType } from './registration-fields';
 import {
   EMPTY_REGISTRATION,
+  FieldError,
   RegistrationValues,
   dateEntry,
   emailEntry,
@@ -85,6 +87,10 @@ export class RegistrationFormComponent {
   /** Nobody is born in the future: today as the device's own calendar says. */
   protected readonly latestBirthDate = localDate(new Date());
   protected readonly shownBirthDate = computed(() => longDate(this.values().fecha_nacimiento));
+  /** Where the wheel opens before a date is chosen: about thirty years back, not today. */
+  protected readonly openingBirthDate = localDate(yearsAgo(new Date(), 30));
+  /** The field the last "Registrarse" found missing; marked until it changes. */
+  protected readonly marks = new FieldMarks<FieldError>();
 
   constructor() {
     addIcons({ 'calendar-outline': calendarOutline });
@@ -100,12 +106,14 @@ export class RegistrationFormComponent {
           ? emailEntry(typed)
           : (typed ?? '');
     this.values.update((v) => ({ ...v, [field.key]: value }));
+    this.marks.changed(field.key);
   }
 
   protected chooseGender(event: Event): void {
     const value: unknown = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     const radioValue = value === 'Hombre' || value === 'Mujer' ? value : '';
     this.values.update((v) => ({ ...v, radioValue }));
+    this.marks.changed('genero');
   }
 
   protected chooseBirthDate(value: unknown): void {
@@ -117,7 +125,8 @@ export class RegistrationFormComponent {
     const values = this.values();
     const missing = firstMissing(values);
     if (missing) {
-      void this.toast.show(missing, VALIDATION_TOAST_MS);
+      this.marks.mark(missing);
+      void this.toast.show(missing.message, VALIDATION_TOAST_MS);
       return;
     }
     const variant = this.variant();
@@ -146,6 +155,10 @@ export class RegistrationFormComponent {
 function localDate(day: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+function yearsAgo(day: Date, years: number): Date {
+  return new Date(day.getFullYear() - years, day.getMonth(), day.getDate());
 }
 
 /** "14 de abril de 1990" for 1990-04-14; empty stays empty. */

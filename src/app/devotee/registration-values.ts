@@ -45,13 +45,20 @@ export function dateEntry(value: unknown): string {
   return typeof chosen === 'string' ? (/^\d{4}-\d{2}-\d{2}/.exec(chosen)?.[0] ?? '') : '';
 }
 
-/** The message of the first required value missing, in the form's fixed order. */
-export function firstMissing(v: RegistrationValues): string | undefined {
-  if (v.radioValue === '') return REGISTRATION_MESSAGES.genero;
-  if (v.nombre === '') return REGISTRATION_MESSAGES.nombre;
-  if (v.apellido === '') return REGISTRATION_MESSAGES.apellido;
-  if (v.correo === '') return REGISTRATION_MESSAGES.correo;
-  if (v.cui === '' || v.cui === 0) return REGISTRATION_MESSAGES.cui;
+/** A field the form marks as failing, and what it says there. */
+export interface FieldError {
+  field: 'genero' | 'nombre' | 'apellido' | 'correo' | 'cui';
+  message: string;
+}
+
+/** The first required value missing, in the form's fixed order. */
+export function firstMissing(v: RegistrationValues): FieldError | undefined {
+  const missing = (field: FieldError['field']) => ({ field, message: REGISTRATION_MESSAGES[field] });
+  if (v.radioValue === '') return missing('genero');
+  if (v.nombre === '') return missing('nombre');
+  if (v.apellido === '') return missing('apellido');
+  if (v.correo === '') return missing('correo');
+  if (v.cui === '' || v.cui === 0) return missing('cui');
   return undefined;
 }
 

@@ -9,24 +9,25 @@ import { AppHeaderComponent } from '../chrome/app-header.component';
 import { asset } from '../chrome/picture';
 import { ToastService } from '../chrome/toast.service';
 import { DevoteeSessions } from '../devotee/devotee-session';
+import { FieldMarks } from '../devotee/field-marks';
 import { BrowserService } from '../platform/browser.service';
 
 export const LOGIN_REFUSED = 'Usuario o contraseña incorrecta';
 export const LOGIN_TOAST_MS = 4000;
 
+/** What an empty login field says under it, beside the toast. */
+export const LOGIN_FIELD_MESSAGES = {
+  correo: 'Escriba su correo',
+  contrasena: 'Escriba su contraseña',
+} as const;
+
+type LoginField = keyof typeof LOGIN_FIELD_MESSAGES;
+
 /** Login with e-mail and password; the account itself is made on the backend's pages. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    AppHeaderComponent,
-    AppFooterComponent,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -43,16 +44,22 @@ export class LoginPage {
   protected readonly picture = asset('nazareno.png', 'Jesús Nazareno de Aldavera');
   protected readonly recoveryPage = backendPage('recuperar_contrasena.php');
   protected readonly createPage = backendPage('crear_usuario.php');
+  protected readonly marks = new FieldMarks<{ field: LoginField; message: string }>();
 
   prosesLogin(): void {
     const correo = this.correo();
     const contrasena = this.contrasena();
     if (!correo || !contrasena) {
+      const field: LoginField = correo ? 'contrasena' : 'correo';
+      this.marks.mark({ field, message: LOGIN_FIELD_MESSAGES[field] });
       void this.toast.show(LOGIN_REFUSED, LOGIN_TOAST_MS);
       return;
     }
     this.post
-      .postData<AccountReply>({ aksi: 'login_aldavera', correo, contrasena }, this.post.server + 'registro-login.php')
+      .postData<AccountReply>(
+        { aksi: 'login_aldavera', correo, contrasena },
+        this.post.server + 'registro-login.php',
+      )
       .subscribe({ next: (reply) => this.answered(reply), error: () => undefined });
   }
 
@@ -65,8 +72,10 @@ export class LoginPage {
     void this.toast.show(reply?.msg, LOGIN_TOAST_MS);
   }
 
-  protected typed(event: Event): string {
-    return String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  protected type(field: LoginField, event: Event): void {
+    const text = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    (field === 'correo' ? this.correo : this.contrasena).set(text);
+    this.marks.changed(field);
   }
 
   protected open(event: Event, url: string): void {
