@@ -21,6 +21,33 @@ const COLUMNS = [
   ['hora', 'Hora', 'numeric', 'hora'],
 ] as const;
 
+// Five inputs a row do not fit a phone: the table scrolls sideways, the place gets the room.
+const TABLE_STYLE = html`<style>
+  .timetable-scroll {
+    overflow-x: auto;
+    margin: 0 -4px;
+  }
+  .timetable {
+    width: 100%;
+    min-width: 480px;
+    border-collapse: collapse;
+  }
+  .timetable td {
+    padding: 2px;
+  }
+  .timetable input {
+    padding: 8px;
+  }
+  .timetable td:nth-child(1),
+  .timetable td:nth-child(2) {
+    width: 56px;
+  }
+  .timetable td:nth-child(4),
+  .timetable td:nth-child(5) {
+    width: 72px;
+  }
+</style>`;
+
 /** "Horario": the planned start and the planned time at every relief point of a procession. */
 export function timetablePage({ session, info, fields, routeLength, errors, notice }: TimetableView): string {
   const rows = fields.rows.map(
@@ -52,7 +79,8 @@ export function timetablePage({ session, info, fields, routeLength, errors, noti
   return consolePage({
     title: `Horario: ${info.name}`,
     session,
-    body: html`<h1>Horario: ${info.name}</h1>
+    body: html`${TABLE_STYLE}
+      <h1>Horario: ${info.name}</h1>
       <p class="crumbs"><a href="${BASE}">Consola</a> · <a href="${BASE}estado/${info.id}">Estado</a></p>
       ${notice ? html`<div class="notice" role="status">${notice}</div>` : ''}
       ${errors?.length
@@ -73,16 +101,18 @@ export function timetablePage({ session, info, fields, routeLength, errors, noti
           prevista de llegada al relevo. Una fila sin turno se borra; al guardar, las filas se ordenan por
           metros.
         </p>
-        <table class="timetable">
-          <thead>
-            <tr>
-              ${COLUMNS.map(([, label]) => html`<th scope="col">${label}</th>`)}
-            </tr>
-          </thead>
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
+        <div class="timetable-scroll">
+          <table class="timetable">
+            <thead>
+              <tr>
+                ${COLUMNS.map(([, label]) => html`<th scope="col">${label}</th>`)}
+              </tr>
+            </thead>
+            <tbody>
+              ${rows}
+            </tbody>
+          </table>
+        </div>
         <button>Guardar el horario</button>
       </form>`,
   });
