@@ -31,10 +31,20 @@ function layoutFaults(page: Page) {
       const box = control.getBoundingClientRect();
       if (box.width > 0 && box.height < 47.5) small.push(`${control.outerHTML.slice(0, 80)} (${Math.round(box.height)} px)`);
     }
+    // A search hint cut off in its field tells the operator only half of what can be looked up.
+    const cutHints: string[] = [];
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[type=search][placeholder]')) {
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (room > 0 && measure.measureText(input.placeholder).width > room) cutHints.push(input.placeholder);
+    }
     const who = document.querySelector<HTMLElement>('.who');
     return {
       sideways: document.documentElement.scrollWidth > document.documentElement.clientWidth,
       small,
+      cutHints,
       whoCut: !who || who.scrollWidth > who.clientWidth || who.scrollHeight > who.clientHeight + 1,
       who: who?.innerText,
     };
@@ -47,7 +57,7 @@ test('every console page fits a 360 px phone with thumb-sized controls and the w
   for (const [name, path] of PAGES) {
     await page.goto(`${CONSOLE}${path}`);
     await page.waitForLoadState('networkidle');
-    expect.soft(await layoutFaults(page), name).toEqual({ sideways: false, small: [], whoCut: false, who: `${NAME} administrador` });
+    expect.soft(await layoutFaults(page), name).toEqual({ sideways: false, small: [], cutHints: [], whoCut: false, who: `${NAME} administrador` });
   }
   // Pictures of each page at the phone size the tests use, to look at.
   await page.setViewportSize({ width: 390, height: 844 });

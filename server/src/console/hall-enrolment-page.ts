@@ -244,7 +244,7 @@ export function hallEnrolmentPage(view: HallView): string {
             name="q"
             type="search"
             value="${view.query}"
-            placeholder="Nombre, código, correo o CUI"
+            placeholder="Nombre o código"
             maxlength="100"
           />
           <button>Buscar</button>
