@@ -6,8 +6,10 @@ import {
   OnDestroy,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -25,6 +27,7 @@ import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { PictureComponent } from '../chrome/picture.component';
 import { MiEsquinaComponent } from './corner/mi-esquina.component';
 import { ToastService } from '../chrome/toast.service';
+import { AppStateService } from '../platform/app-state.service';
 import { ClockService } from '../platform/clock.service';
 import { GeolocationService } from '../platform/geolocation.service';
 import { LivePolling } from './live-polling';
@@ -64,6 +67,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly geolocation = inject(GeolocationService);
   private readonly toasts = inject(ToastService);
   protected readonly liveSwitch = inject(LiveSwitch);
+  private readonly appState = inject(AppStateService);
   protected abstract readonly variant: LiveVariant;
 
   readonly listado = signal<ActiveTurn[] | undefined>(undefined);
@@ -105,7 +109,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private polling?: Subscription;
   private readonly poller = new LivePolling(
     () => this.poll(),
-    () => this.liveSwitch.on(),
+    () => this.liveSwitch.on() && this.appState.active(),
     () => this.failing.set(true),
   );
 
@@ -114,6 +118,14 @@ export abstract class LiveProcessionPage implements OnDestroy {
     inject(Router)
       .events.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((event) => event instanceof NavigationSkipped && this.onView && this.load());
+    // The app back in the foreground asks at once; sent to the background, it stops asking.
+    let wasActive = true;
+    effect(() => {
+      const active = this.appState.active();
+      if (active === wasActive) return;
+      wasActive = active;
+      untracked(() => (active ? this.poller.refresh() : this.poller.recheck()));
+    });
     // A switch stored as off stops the polling the screen may have started.
     void this.liveSwitch.ready.then(() => this.poller.recheck());
   }
