@@ -62,6 +62,67 @@ test.describe('radio', () => {
     });
   }
 
+  test('the in-screen button names the programme, says it cannot connect and retries', async ({ page }) => {
+    const streams = await openRadio(page, '19:30');
+    const player = currentScreen(page).locator('.player');
+    await expect(player.getByRole('button', { name: 'Escuchar Marchas fúnebres' })).toBeVisible();
+    const before = streams.length;
+    await player.getByRole('button', { name: 'Escuchar Marchas fúnebres' }).click();
+    // The stream's host is unreachable here.
+    await expect(player.getByRole('status')).toHaveText('No se pudo conectar con la radio');
+    await player.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => streams.length).toBeGreaterThan(before + 1);
+    await expect(player.getByRole('status')).toHaveText('No se pudo conectar con la radio');
+    await expect(
+      currentScreen(page).locator('ion-header').getByRole('button', { name: 'Pausar' }),
+    ).toBeVisible();
+    await player.getByRole('button', { name: 'Pausar Marchas fúnebres' }).click();
+    await expect(player.getByRole('status')).toHaveText('');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a stream that answers plays: "Conectando…" gives way to "Pausar"', async ({ page }) => {
+    await stubBackend(page);
+    // One second of silence, held back a moment as a real stream would be.
+    const rate = 8000;
+    const wav = Buffer.alloc(44 + rate);
+    wav.write('RIFF', 0);
+    wav.writeUInt32LE(36 + rate, 4);
+    wav.write('WAVEfmt ', 8);
+    wav.writeUInt32LE(16, 16);
+    wav.writeUInt16LE(1, 20);
+    wav.writeUInt16LE(1, 22);
+    wav.writeUInt32LE(rate, 24);
+    wav.writeUInt32LE(rate, 28);
+    wav.writeUInt16LE(1, 32);
+    wav.writeUInt16LE(8, 34);
+    wav.write('data', 36);
+    wav.writeUInt32LE(rate, 40);
+    wav.fill(128, 44);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('http://radio.marchasfunebres.example.org:8080/**', async (route) => {
+      await held;
+      await route.fulfill({ status: 200, contentType: 'audio/wav', body: wav });
+    });
+    await page.clock.setFixedTime(new Date('2027-03-25T19:30:00-06:00'));
+    await page.goto('/radio');
+    const player = currentScreen(page).locator('.player');
+    await player.getByRole('button', { name: 'Escuchar Marchas fúnebres' }).click();
+    await expect(player.getByRole('status')).toHaveText('Conectando…');
+    release();
+    await expect(player.getByRole('status')).toHaveText('');
+    await expect(player.getByRole('button', { name: 'Pausar Marchas fúnebres' })).toBeVisible();
+  });
+
+  test('outside the hours the screen says when the next programme starts', async ({ page }) => {
+    await openRadio(page, '21:30');
+    await expect(currentScreen(page).locator('.next-programme')).toHaveText(
+      'El próximo programa, «Noche de marchas», comienza hoy a las 23:00 horas.',
+    );
+    await expect(currentScreen(page).locator('.player')).toHaveCount(0);
+  });
+
   test('shows the schedule of the programmes on other media', async ({ page }) => {
     await openRadio(page, '10:00');
     const entries = currentScreen(page).locator('section.entry');

@@ -1,5 +1,11 @@
 import { Provider } from '@angular/core';
-import { AudioPlayer, AudioPlayerService, NowPlaying, RemoteControls } from './audio-player.service';
+import {
+  AudioPlayer,
+  AudioPlayerService,
+  NowPlaying,
+  RemoteControls,
+  StreamState,
+} from './audio-player.service';
 
 /** A player that only writes down what it is told, into a log shared with other fakes. */
 export class FakeAudioPlayer implements AudioPlayer {
@@ -27,6 +33,17 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   announce(nowPlaying: NowPlaying, controls: RemoteControls): void {
     this.announced = { nowPlaying, controls };
+  }
+
+  private listener?: (state: StreamState) => void;
+
+  onState(listener: (state: StreamState) => void): void {
+    this.listener = listener;
+  }
+
+  /** The stream connects, sounds or fails, as a test says. */
+  report(state: StreamState): void {
+    this.listener?.(state);
   }
 }
 

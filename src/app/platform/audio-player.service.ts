@@ -15,7 +15,13 @@ export interface RemoteControls {
   pause(): void;
 }
 
-/** A stream player: give it an address, load, play, pause. It reports nothing back. */
+/** Where a stream asked to play stands: still connecting, sounding, or given up on. */
+export type StreamState = 'connecting' | 'playing' | 'failed';
+
+/** How long a stream may take to sound before the player gives up on it. */
+export const CONNECT_TIMEOUT_MS = 20_000;
+
+/** A stream player: give it an address, load, play, pause; it tells how a play goes. */
 export interface AudioPlayer {
   readonly source: string | undefined;
   setSource(url: string): void;
@@ -24,6 +30,8 @@ export interface AudioPlayer {
   pause(): void;
   /** What to show on the lock screen, and where its buttons lead, once this player plays. */
   announce(nowPlaying: NowPlaying, controls: RemoteControls): void;
+  /** Called as each play connects, sounds or fails. */
+  onState(listener: (state: StreamState) => void): void;
 }
 
 /** Makes audio players over `HTMLAudioElement`; only one of them sounds at a time. */
@@ -46,12 +54,30 @@ export class AudioPlayerService {
 class ElementPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private announced?: { nowPlaying: NowPlaying; controls: RemoteControls };
+  private listener?: (state: StreamState) => void;
+  /** True from a play until a pause: only then do the element's events count. */
+  private wanted = false;
+  private giveUp?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly document: Document,
     private readonly starting: (player: AudioPlayer) => void,
   ) {
     this.element = document.createElement('audio');
+    this.element.addEventListener('playing', () => this.report('playing'));
+    this.element.addEventListener('waiting', () => this.report('connecting'));
+    this.element.addEventListener('error', () => this.report('failed'));
+  }
+
+  onState(listener: (state: StreamState) => void): void {
+    this.listener = listener;
+  }
+
+  private report(state: StreamState): void {
+    if (!this.wanted) return;
+    clearTimeout(this.giveUp);
+    if (state === 'connecting') this.giveUp = setTimeout(() => this.report('failed'), CONNECT_TIMEOUT_MS);
+    this.listener?.(state);
   }
 
   get source(): string | undefined {
@@ -69,11 +95,17 @@ class ElementPlayer implements AudioPlayer {
   play(): void {
     this.starting(this);
     this.publish('playing');
-    // No source or an unreachable stream rejects; the screen shows nothing for it.
-    this.element.play()?.catch(() => undefined);
+    this.wanted = true;
+    this.report('connecting');
+    // A later load or pause interrupts a pending play (AbortError): that is no failure.
+    this.element.play()?.catch((error: unknown) => {
+      if ((error as { name?: string } | null)?.name !== 'AbortError') this.report('failed');
+    });
   }
 
   pause(): void {
+    this.wanted = false;
+    clearTimeout(this.giveUp);
     this.element.pause();
     const session = this.session();
     if (session && this.announced) session.playbackState = 'paused';

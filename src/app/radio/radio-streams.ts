@@ -15,3 +15,10 @@ export function streamOfHour(hour: number, settings: StreamSettings): RadioStrea
   if (hour === 23) return { url: settings.radio_url_23, title: STREAM_TITLES.night };
   return undefined;
 }
+
+/** The programme that starts next after a local hour outside the three windows. */
+export function nextProgramme(hour: number): { title: string; at: string } {
+  if (hour < 17) return { title: STREAM_TITLES.afternoon, at: '17:00' };
+  if (hour < 19) return { title: STREAM_TITLES.evening, at: '19:00' };
+  return { title: STREAM_TITLES.night, at: '23:00' };
+}

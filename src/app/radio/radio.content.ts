@@ -39,6 +39,20 @@ export const RADIO_SCHEDULE: readonly RadioScheduleEntry[] = [
 ];
 
 export const NO_PROGRAMME = 'En este momento no hay programa radial.';
+
+/** The in-screen player's texts. */
+export const PLAYER_TEXTS = {
+  listen: 'Escuchar',
+  pause: 'Pausar',
+  connecting: 'Conectando…',
+  failed: 'No se pudo conectar con la radio',
+  retry: 'Reintentar',
+} as const;
+
+/** What the screen says outside the hours of the three programmes. */
+export function nextProgrammeText(next: { title: string; at: string }): string {
+  return `El próximo programa, «${next.title}», comienza hoy a las ${next.at} horas.`;
+}
 export const NO_PROGRAMME_MS = 6000;
 
 /** Names shown on the lock screen for each hour window's stream. */

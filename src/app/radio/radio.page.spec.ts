@@ -41,7 +41,17 @@ async function openRadio(time: Date) {
     buttons()[0].click();
     await fixture.whenStable();
   };
-  return { page: fixture.componentInstance, player: players[0], log, toasts, clock, shown, buttons, press };
+  return {
+    page: fixture.componentInstance,
+    fixture,
+    player: players[0],
+    log,
+    toasts,
+    clock,
+    shown,
+    buttons,
+    press,
+  };
 }
 
 /** A Thursday in Lent, at the given local time. */
@@ -131,5 +141,58 @@ describe('RadioPage', () => {
     expect(page.reproduciendo()).toBe(true);
     player.announced?.controls.pause();
     expect(page.reproduciendo()).toBe(false);
+  });
+
+  describe('the in-screen player', () => {
+    const screen = openRadio;
+
+    it('names the programme, says how the stream connects, and offers a retry when it fails', async () => {
+      const { player, log, fixture } = await screen(at(19, 30));
+      const text = () =>
+        (fixture.nativeElement as HTMLElement)
+          .querySelector('.player')!
+          .textContent!.replace(/\s+/g, ' ')
+          .trim();
+      const listen = () =>
+        (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.listen')!;
+      expect(text()).toBe('Escuchar Marchas fúnebres');
+      listen().click();
+      player.report('connecting');
+      await fixture.whenStable();
+      expect(text()).toBe('Pausar Marchas fúnebres Conectando…');
+      player.report('playing');
+      await fixture.whenStable();
+      expect(text()).toBe('Pausar Marchas fúnebres');
+      player.report('failed');
+      await fixture.whenStable();
+      expect(text()).toBe('Pausar Marchas fúnebres No se pudo conectar con la radio Reintentar');
+      log.length = 0;
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('.player ion-button:not(.listen)')!
+        .click();
+      expect(log).toEqual(['background.enable', 'audio.load', 'audio.play']);
+      listen().click();
+      await fixture.whenStable();
+      expect(text()).toBe('Escuchar Marchas fúnebres');
+    });
+
+    it.each([
+      [
+        '09:00',
+        at(9, 0),
+        'El próximo programa, «Informativo de la Hermandad de Aldavera», comienza hoy a las 17:00 horas.',
+      ],
+      ['21:15', at(21, 15), 'El próximo programa, «Noche de marchas», comienza hoy a las 23:00 horas.'],
+      [
+        '00:30',
+        at(0, 30),
+        'El próximo programa, «Informativo de la Hermandad de Aldavera», comienza hoy a las 17:00 horas.',
+      ],
+    ])('outside the hours, at %s, says when the next programme starts', async (_time, time, said) => {
+      const { fixture } = await screen(time);
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.player')).toBeNull();
+      expect(root.querySelector('.next-programme')?.textContent?.trim()).toBe(said);
+    });
   });
 });

@@ -4,17 +4,19 @@ import { environment } from '../../environments/environment';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { ToastService } from '../chrome/toast.service';
-import { AudioPlayer, AudioPlayerService } from '../platform/audio-player.service';
+import { AudioPlayer, AudioPlayerService, StreamState } from '../platform/audio-player.service';
 import { BackgroundModeService } from '../platform/background-mode.service';
 import { ClockService } from '../platform/clock.service';
-import { streamOfHour } from './radio-streams';
+import { nextProgramme, streamOfHour } from './radio-streams';
 import {
   NO_PROGRAMME,
   NO_PROGRAMME_MS,
+  PLAYER_TEXTS,
   RADIO_BANNER,
   RADIO_INTRO,
   RADIO_SCHEDULE,
   STREAM_ARTIST,
+  nextProgrammeText,
 } from './radio.content';
 
 /** The radio programme of the hour, chosen once when the screen object is made. */
@@ -36,13 +38,22 @@ export class RadioPage {
   protected readonly banner = RADIO_BANNER;
   protected readonly intro = RADIO_INTRO;
   protected readonly schedule = RADIO_SCHEDULE;
+  protected readonly texts = PLAYER_TEXTS;
+  /** The programme of the hour, or what the screen says of the next one. */
+  protected readonly programme?: string;
+  protected readonly next?: string;
+  /** How the last play went; idle before any and after a pause. */
+  protected readonly estado = signal<StreamState | 'idle'>('idle');
 
   constructor() {
     const stream = streamOfHour(this.hora, environment);
     if (!stream) {
+      this.next = nextProgrammeText(nextProgramme(this.hora));
       this.mensaje();
       return;
     }
+    this.programme = stream.title;
+    this.audio.onState((state) => this.estado.set(state));
     this.audio.setSource(stream.url);
     // Connect at once, so the first press of play starts sooner.
     this.audio.load();
@@ -68,5 +79,6 @@ export class RadioPage {
     void this.background.disable();
     this.audio.pause();
     this.reproduciendo.set(false);
+    this.estado.set('idle');
   }
 }
