@@ -38,3 +38,6 @@ export const LATER_STEPS = [
 ] as const;
 
 export const CONFIRMATION_PICTURE_ALT = 'Jesús Nazareno de la Hermandad de Aldavera';
+
+/** What the screen ends with: what to do next. */
+export const NEXT_ACTIONS = { mail: 'Ir a mi correo', login: 'Iniciar sesión' } as const;

@@ -4,13 +4,16 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { environment } from '../../environments/environment';
+import { FakeMailApp, provideFakeMailApp } from '../platform/mail-app.fake';
+import { mailAppAddress } from '../platform/mail-app.service';
 import { ConfirmarPage } from './confirmar.page';
 
 let http: HttpTestingController;
 
-function open(params: Record<string, string>): HTMLElement {
+function open(params: Record<string, string>, mail = new FakeMailApp()): HTMLElement {
   TestBed.configureTestingModule({
     providers: [
+      provideFakeMailApp(mail),
       provideIonicAngular(),
       provideRouter([]),
       provideHttpClient(),
@@ -100,5 +103,38 @@ describe('ConfirmarPage', () => {
     expect(shown(screen, 'thanks')).toEqual([]);
     expect(shown(screen, 'step')).toHaveLength(4);
     expect(shown(screen, 'step')[0]).toContain('enviado a su correo.');
+  });
+});
+
+describe('what the confirmation ends with', () => {
+  it.each([
+    ['ana@gmail.com', 'web', 'https://mail.google.com/'],
+    ['Ana@Hotmail.es', 'android', 'https://outlook.live.com/mail/'],
+    ['ana@yahoo.com.gt', 'web', 'https://mail.yahoo.com/'],
+    ['ana@parroquia.example.org', 'ios', 'message://'],
+    ['ana@parroquia.example.org', 'android', undefined],
+    ['sin-arroba', 'web', undefined],
+    ['', 'web', undefined],
+  ])('%s on %s opens %s', (correo, platform, address) => {
+    expect(mailAppAddress(correo, platform)).toBe(address);
+  });
+
+  const buttons = (screen: HTMLElement) =>
+    [...screen.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
+
+  it('"Ir a mi correo" where the mail can be opened, then "Iniciar sesión" to the login screen', () => {
+    const mail = new FakeMailApp('web');
+    const screen = open({ ...REGISTRATION, correo: 'ana@gmail.com', genero: 'Mujer' }, mail);
+    http.expectOne((r) => r.url.includes('correo.php')).flush({});
+    expect(buttons(screen)).toEqual(['Ir a mi correo', 'Iniciar sesión']);
+    screen.querySelector<HTMLElement>('ion-button.main-button')!.click();
+    expect(mail.opened).toEqual(['https://mail.google.com/']);
+    expect(screen.querySelector('ion-button.outline-button')!.getAttribute('routerLink')).toBe('/login');
+  });
+
+  it('only "Iniciar sesión" where the platform cannot open the mail', () => {
+    const screen = open({ ...REGISTRATION, genero: 'Hombre' }, new FakeMailApp('android'));
+    http.expectOne((r) => r.url.includes('correo.php')).flush({});
+    expect(buttons(screen)).toEqual(['Iniciar sesión']);
   });
 });

@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent, IonRouterLink } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
 import { BackendGet } from '../../providers/backend-get';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { asset } from '../chrome/picture';
+import { MailAppService } from '../platform/mail-app.service';
 import {
   CONFIRMATION_HEADING,
   CONFIRMATION_PICTURE_ALT,
@@ -12,6 +14,7 @@ import {
   GREETING,
   LATER_STEPS,
   LEAD_IN,
+  NEXT_ACTIONS,
   THANKS,
   firstStep,
 } from './confirmar.content';
@@ -19,12 +22,13 @@ import {
 @Component({
   selector: 'app-confirmar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
+  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonButton, RouterLink, IonRouterLink],
   templateUrl: './confirmar.page.html',
   styleUrl: './confirmar.page.scss',
 })
 export class ConfirmarPage {
   private readonly backend = inject(BackendGet);
+  private readonly mail = inject(MailAppService);
 
   readonly nombre: string;
   readonly apellido: string;
@@ -43,6 +47,9 @@ export class ConfirmarPage {
 
   protected readonly heading = CONFIRMATION_HEADING;
   protected readonly picture = asset('nazareno.png', CONFIRMATION_PICTURE_ALT);
+  protected readonly actions = NEXT_ACTIONS;
+  /** Where "Ir a mi correo" leads; no button where the platform cannot open the mail. */
+  protected readonly mailAddress: string | undefined;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -71,5 +78,10 @@ export class ConfirmarPage {
     this.texto = this.registered ? (man ? GREETING.man : GREETING.woman) : '';
     this.texto1 = this.registered ? (man ? THANKS.man : THANKS.woman) : '';
     this.texto3 = this.registered ? firstStep(this.correo) : FIRST_STEP_WITHOUT_ADDRESS;
+    this.mailAddress = this.mail.address(this.correo);
+  }
+
+  protected openMail(address: string): void {
+    this.mail.open(address);
   }
 }
