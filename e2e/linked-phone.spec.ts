@@ -32,18 +32,23 @@ test('a phone linked by its short code sends the Virgin’s position, is listed,
   await expect(screen.getByRole('switch')).toHaveText('Detener');
   await expect(screen.locator('.queued')).toHaveText('0');
   await page.screenshot({ path: testInfo.outputPath('enviando.png') });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.screenshot({ path: testInfo.outputPath('enviando-ancho.png') });
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await desk.goto(`${CONSOLE}telefonos`);
   const listed = desk.locator('li', { hasText: 'Virgen de Dolores · Jueves Santo' });
   await expect(listed).toContainText('Vinculado por operador-');
   await expect(listed).not.toContainText('ninguna todavía');
+  await desk.screenshot({ path: testInfo.outputPath('consola-telefonos.png'), fullPage: true });
   await listed.getByRole('button', { name: 'Desvincular' }).click();
   await expect(desk.getByRole('status')).toContainText('Teléfono desvinculado');
 
   // Standing still, the phone's next fix comes a minute later: it is refused, and the phone says why.
   await page.clock.runFor(60_000);
   await expect(screen.getByRole('alert')).toContainText('se desvinculó desde la consola');
-  await expect(screen.getByRole('textbox', { name: 'Código' })).toBeVisible();
+  await expect(screen.getByRole('textbox', { name: 'Código' })).toHaveValue('');
+  await page.screenshot({ path: testInfo.outputPath('desvinculado.png') });
   const live = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
   expect(live[0]).toMatchObject({ latitud_inicial_virgen: VIRGIN.latitude, longitud_inicial_virgen: VIRGIN.longitude });
 });

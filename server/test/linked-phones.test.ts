@@ -72,6 +72,13 @@ describe('linking a phone', () => {
     expect(stored).not.toContain(token);
   });
 
+  it('gives one device token for a code redeemed by two phones at once', async () => {
+    const code = await shownCode();
+    const answers = await Promise.all([redeem(code), redeem(code), redeem(code)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400, 400]);
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM linked_phones').pluck().get()).toBe(1);
+  });
+
   it.each([
     ['9 min 59 s after it was shown', 599_000, 200],
     ['10 minutes after it was shown', 600_000, 400],

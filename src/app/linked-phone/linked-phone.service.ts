@@ -71,6 +71,8 @@ export class LinkedPhoneService {
       this.link.set(parsed<PhoneLink>(await this.secrets.get(LINK_KEY).catch(() => null)));
       this.queue.set(parsed<Fix[]>(await this.store.get(QUEUE_KEY).catch(() => null)) ?? []);
       this.batteryLevel.set(await this.battery.level());
+      // Fixes left from before the app was closed go out now, running or not.
+      if (this.link() && this.queue().length) void this.flush();
     })();
     return this.loaded;
   }

@@ -30,6 +30,10 @@ export class BackgroundLocationService {
   /** `onError` hears a refused permission or a failing GPS, in words for the user. */
   async watch(onFix: (fix: Located) => void, onError: (message: string) => void): Promise<StopWatch> {
     if (!this.device.isDevice()) return this.watchInBrowser(onFix, onError);
+    // Android 13 and later show the foreground service's notification only with leave to notify.
+    await import('@capacitor/local-notifications')
+      .then(({ LocalNotifications }) => LocalNotifications.requestPermissions())
+      .catch(() => undefined);
     const id = await BackgroundGeolocation.addWatcher(
       {
         backgroundTitle: 'Aldavera envía la posición',

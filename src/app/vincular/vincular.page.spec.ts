@@ -14,12 +14,16 @@ import { NO_CAMERA, VincularPage } from './vincular.page';
 const START = { lat: 14.5546, lng: -90.7418 };
 const north = (metres: number) => ({ lat: START.lat + (metres / 10) * 0.00009, lng: START.lng });
 
-async function openLinking(options: { codigo?: string; camera?: string } = {}) {
+async function openLinking(options: { codigo?: string; camera?: string; queued?: object[] } = {}) {
   const backend = new FakePhoneBackend();
   const plugin = new FakeBackgroundLocation();
   const secrets = new MemorySecretStore();
   // Answers at once: the fake clock drives every timer of the sending.
   const store = { values: new Map<string, string>() };
+  if (options.queued) {
+    secrets.values.set('telefono_vinculado', JSON.stringify(VIRGIN_LINK));
+    store.values.set('telefono_cola', JSON.stringify(options.queued));
+  }
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -147,6 +151,14 @@ describe('VincularPage', () => {
     expect(backend.received.slice(1).map((f) => f.id)).toEqual([queued[2], queued[0], queued[1]]);
     expect(text('.queued')).toBe('0');
     expect(text('.last-sent')).toContain(north(60).lat.toFixed(5));
+  });
+
+  it('delivers the fixes a closed app left queued as soon as it opens again, not started', async () => {
+    const queued = [1, 2, 3].map((n) => ({ id: `f${n}`, latitud: START.lat, longitud: START.lng, momento: Date.now() - 60_000 + n }));
+    const { backend, text } = await openLinking({ queued });
+    expect(backend.received.map((f) => f.id)).toEqual(['f3', 'f1', 'f2']);
+    expect(text('.queued')).toBe('0');
+    expect(text('.sending-switch')).toBe('Iniciar');
   });
 
   it('stops, forgets the link and says why when the console unlinks the phone', async () => {

@@ -49,7 +49,10 @@ export class VincularPage implements OnInit {
     if (this.busy()) return;
     this.busy.set(true);
     this.error.set(undefined);
-    this.error.set(await this.phone.linkWith(this.code()));
+    const problem = await this.phone.linkWith(this.code());
+    this.error.set(problem);
+    // A used code is of no more use: an unlinked phone comes back to an empty field.
+    if (!problem) this.code.set('');
     this.busy.set(false);
   }
 
