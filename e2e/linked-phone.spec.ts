@@ -4,7 +4,10 @@ import { BACKEND, currentScreen, expect, test } from './support';
 // The Virgin's seeded position, a point of the route: sending it leaves the live status other tests read as it was.
 const VIRGIN = { latitude: 14.554411, longitude: -90.741983 };
 
-test('a phone linked by its short code sends the Virgin’s position, is listed, and stops once unlinked', async ({ page, context }, testInfo) => {
+test('a phone linked by its short code sends the Virgin’s position, is listed, and stops once unlinked', async ({
+  page,
+  context,
+}, testInfo) => {
   const desk = await context.newPage();
   await logIn(desk, staffAccount('operador'));
   await desk.goto(`${CONSOLE}telefonos`);
@@ -12,7 +15,9 @@ test('a phone linked by its short code sends the Virgin’s position, is listed,
   await desk.getByRole('button', { name: 'Vincular teléfono' }).click();
   const code = (await desk.locator('.short-code').innerText()).trim();
   expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
-  await expect(desk.getByRole('img', { name: 'Código QR para vincular el teléfono' }).locator('svg')).toBeVisible();
+  await expect(
+    desk.getByRole('img', { name: 'Código QR para vincular el teléfono' }).locator('svg'),
+  ).toBeVisible();
   await desk.screenshot({ path: testInfo.outputPath('consola-codigo.png'), fullPage: true });
 
   await context.grantPermissions(['geolocation']);
@@ -50,5 +55,8 @@ test('a phone linked by its short code sends the Virgin’s position, is listed,
   await expect(screen.getByRole('textbox', { name: 'Código' })).toHaveValue('');
   await page.screenshot({ path: testInfo.outputPath('desvinculado.png') });
   const live = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
-  expect(live[0]).toMatchObject({ latitud_inicial_virgen: VIRGIN.latitude, longitud_inicial_virgen: VIRGIN.longitude });
+  expect(live[0]).toMatchObject({
+    latitud_inicial_virgen: VIRGIN.latitude,
+    longitud_inicial_virgen: VIRGIN.longitude,
+  });
 });

@@ -23,7 +23,12 @@ async function shownCode(seguir = 'jueves:virgen'): Promise<string> {
 }
 
 const redeem = (codigo: unknown, ip = '127.0.0.1') =>
-  ctx.app.inject({ method: 'POST', url: '/consola/telefonos/canjear', remoteAddress: ip, payload: { codigo } });
+  ctx.app.inject({
+    method: 'POST',
+    url: '/consola/telefonos/canjear',
+    remoteAddress: ip,
+    payload: { codigo },
+  });
 
 async function linkedToken(seguir?: string): Promise<string> {
   const res = await redeem(await shownCode(seguir));
@@ -105,7 +110,11 @@ describe('linking a phone', () => {
   });
 
   it('needs a signed-in staff member to show a code, and a real image', async () => {
-    const anonymous = await ctx.app.inject({ method: 'POST', url: '/consola/telefonos/vincular', payload: {} });
+    const anonymous = await ctx.app.inject({
+      method: 'POST',
+      url: '/consola/telefonos/vincular',
+      payload: {},
+    });
     expect(anonymous.statusCode).toBe(303);
     for (const seguir of ['penitencial:virgen', 'jueves:', 'nada']) {
       expect((await ctx.staff.post('/consola/telefonos/vincular', { seguir })).statusCode).toBe(400);
@@ -129,21 +138,37 @@ describe('fixes from a linked phone', () => {
   });
 
   it.each([
-    ['unlinked from the console', 'desvinculó', async () => {
-      const list = (await ctx.staff.get('/consola/telefonos')).body;
-      const action = /action="(\/consola\/telefonos\/\d+\/desvincular)"/.exec(list)![1];
-      expect((await ctx.staff.post(action)).statusCode).toBe(303);
-      expect((await ctx.staff.get('/consola/telefonos')).body).toContain('Ningún teléfono vinculado');
-    }],
-    ['past its 48 hours', 'caducó', async () => {
-      vi.setSystemTime(START + 48 * 3_600_000 + 1);
-    }],
-    ['linked by an account since disabled', 'desvinculó', async () => {
-      retireStaff(ctx.db, staffIdOf(ctx.db, 'operador@aldavera.test')!, 'desactivar');
-    }],
-    ['never given out', 'no está vinculado', async () => {
-      ctx.db.prepare('DELETE FROM linked_phones').run();
-    }],
+    [
+      'unlinked from the console',
+      'desvinculó',
+      async () => {
+        const list = (await ctx.staff.get('/consola/telefonos')).body;
+        const action = /action="(\/consola\/telefonos\/\d+\/desvincular)"/.exec(list)![1];
+        expect((await ctx.staff.post(action)).statusCode).toBe(303);
+        expect((await ctx.staff.get('/consola/telefonos')).body).toContain('Ningún teléfono vinculado');
+      },
+    ],
+    [
+      'past its 48 hours',
+      'caducó',
+      async () => {
+        vi.setSystemTime(START + 48 * 3_600_000 + 1);
+      },
+    ],
+    [
+      'linked by an account since disabled',
+      'desvinculó',
+      async () => {
+        retireStaff(ctx.db, staffIdOf(ctx.db, 'operador@aldavera.test')!, 'desactivar');
+      },
+    ],
+    [
+      'never given out',
+      'no está vinculado',
+      async () => {
+        ctx.db.prepare('DELETE FROM linked_phones').run();
+      },
+    ],
   ])('stops a phone %s with a message that says so', async (_name, message, change) => {
     const token = await linkedToken();
     expect((await send(token, fix())).statusCode).toBe(200);
@@ -172,7 +197,9 @@ describe('fixes from a linked phone', () => {
     const once = fix();
     expect((await send(token, once)).json()).toMatchObject({ aceptada: true });
     expect((await send(token, { ...once, bateria: 5 })).json()).toEqual({ aceptada: false, repetida: true });
-    expect((await send(token, fix({ bateria: 'mucha', latitud: 14.5552 }))).json()).toMatchObject({ aceptada: true });
+    expect((await send(token, fix({ bateria: 'mucha', latitud: 14.5552 }))).json()).toMatchObject({
+      aceptada: true,
+    });
     expect(ctx.db.prepare('SELECT COUNT(*) FROM phone_fixes').pluck().get()).toBe(2);
     expect(ctx.db.prepare('SELECT battery FROM linked_phones').pluck().get()).toBe(81);
     expect(ctx.db.prepare("SELECT COUNT(*) FROM live_history WHERE kind = 'gps'").pluck().get()).toBe(2);
@@ -183,11 +210,13 @@ describe('fixes from a linked phone', () => {
     const queue = [fix({ latitud: 14.5546 }), fix({ latitud: 14.5552 }), fix({ latitud: 14.5558 })];
     const newest = await send(token, queue[2]);
     expect(newest.json()).toMatchObject({ aceptada: true });
-    for (const older of queue.slice(0, 2)) expect((await send(token, older)).json()).toEqual({ aceptada: false });
+    for (const older of queue.slice(0, 2))
+      expect((await send(token, older)).json()).toEqual({ aceptada: false });
     expect((await liveRows(ctx.app))[0]['latitud_inicial_virgen']).toBe(newest.json().latitud);
-    const track = ctx.db
-      .prepare('SELECT fix_id, moved FROM phone_fixes ORDER BY taken_at')
-      .all() as { fix_id: string; moved: number }[];
+    const track = ctx.db.prepare('SELECT fix_id, moved FROM phone_fixes ORDER BY taken_at').all() as {
+      fix_id: string;
+      moved: number;
+    }[];
     expect(track).toEqual(queue.map((f, i) => ({ fix_id: f.id, moved: i === 2 ? 1 : 0 })));
     // A retry of the whole queue after a lost answer changes nothing.
     for (const again of queue) expect((await send(token, again)).json()).toMatchObject({ repetida: true });

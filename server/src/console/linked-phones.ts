@@ -71,7 +71,9 @@ export interface LinkCode {
 
 /** A new one-time code for a phone to follow the image; only its hash is kept. */
 export function createLinkCode(db: Db, procession: Procession, image: ImageId, staff: StaffMember): LinkCode {
-  const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+  const code = Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join(
+    '',
+  );
   const now = new Date();
   const expiresAt = new Date(now.getTime() + LINK_CODE_MINUTES * 60_000).toISOString();
   db.prepare('DELETE FROM phone_link_codes WHERE expires_at < ?').run(now.toISOString());
@@ -157,7 +159,10 @@ export function phoneOf(db: Db, token: string): LinkedPhone | PhoneProblem {
 
 /** True when the phone already delivered this fix. */
 export function knownFix(db: Db, phoneId: number, fixId: string): boolean {
-  return db.prepare('SELECT 1 FROM phone_fixes WHERE phone_id = ? AND fix_id = ?').get(phoneId, fixId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM phone_fixes WHERE phone_id = ? AND fix_id = ?').get(phoneId, fixId) !==
+    undefined
+  );
 }
 
 export interface DeliveredFix {
@@ -215,9 +220,8 @@ export function listPhones(db: Db): PhoneListing[] {
 /** The phone stops at its next fix; false when there is no such phone still linked. */
 export function revokePhone(db: Db, id: number): boolean {
   return (
-    db.prepare('UPDATE linked_phones SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
-      new Date().toISOString(),
-      id,
-    ).changes > 0
+    db
+      .prepare('UPDATE linked_phones SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(new Date().toISOString(), id).changes > 0
   );
 }

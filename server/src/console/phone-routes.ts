@@ -3,7 +3,14 @@ import type { Db } from '../db';
 import { validated } from '../request-schemas';
 import { createThrottle } from '../throttle';
 import { BASE, refuse, sendPage } from './layout';
-import { PhoneProblem, createLinkCode, listPhones, normalCode, redeemLinkCode, revokePhone } from './linked-phones';
+import {
+  PhoneProblem,
+  createLinkCode,
+  listPhones,
+  normalCode,
+  redeemLinkCode,
+  revokePhone,
+} from './linked-phones';
 import { linkCodePage, phonesPage } from './phone-pages';
 import { IMAGE_NAMES, ImageId, processionOf } from './processions';
 
@@ -12,10 +19,13 @@ export const PHONE_REFUSALS: Record<PhoneProblem, string> = {
   desconocido: 'Este teléfono no está vinculado. Pida en la consola un código nuevo para vincularlo.',
   desvinculado:
     'Este teléfono se desvinculó desde la consola y ya no envía la posición. Pida un código nuevo para vincularlo otra vez.',
-  caducado: 'La vinculación de este teléfono caducó y ya no envía la posición. Pida en la consola un código nuevo.',
+  caducado:
+    'La vinculación de este teléfono caducó y ya no envía la posición. Pida en la consola un código nuevo.',
 };
 
-const DONE: Record<string, string> = { desvincular: 'Teléfono desvinculado: deja de enviar en su próxima posición.' };
+const DONE: Record<string, string> = {
+  desvincular: 'Teléfono desvinculado: deja de enviar en su próxima posición.',
+};
 
 const LIST = validated({ query: { hecho: 20 } }, 'page');
 const LINK = validated({ body: { seguir: 40 } }, 'page');
@@ -42,7 +52,11 @@ export function phoneRoutes(db: Db) {
       const code = createLinkCode(db, info.id, image as ImageId, request.consoleSession!.staff);
       return sendPage(
         reply,
-        await linkCodePage(request.consoleSession!, { ...code, procession: info.id, image: image as ImageId }),
+        await linkCodePage(request.consoleSession!, {
+          ...code,
+          procession: info.id,
+          image: image as ImageId,
+        }),
       );
     });
 

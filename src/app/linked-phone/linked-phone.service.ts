@@ -1,6 +1,11 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { metersBetween } from '@aldavera/town';
-import { BackgroundLocationService, Located, NO_PERMISSION, StopWatch } from '../platform/background-location.service';
+import {
+  BackgroundLocationService,
+  Located,
+  NO_PERMISSION,
+  StopWatch,
+} from '../platform/background-location.service';
 import { BatteryService } from '../platform/battery.service';
 import { ClockService } from '../platform/clock.service';
 import { SecretStoreService } from '../platform/secret-store.service';
@@ -21,9 +26,12 @@ const QUEUE_KEY = 'telefono_cola';
 
 export const SENDING = 'Enviando la posición.';
 export const STOPPED = 'Envío detenido.';
-export const OFFLINE = 'Sin conexión: las posiciones esperan en el teléfono y se envían al volver la conexión.';
+export const OFFLINE =
+  'Sin conexión: las posiciones esperan en el teléfono y se envían al volver la conexión.';
 
-export const PHONE_BACKEND = new InjectionToken<PhoneBackend>('phone backend', { factory: () => inject(PhoneApi) });
+export const PHONE_BACKEND = new InjectionToken<PhoneBackend>('phone backend', {
+  factory: () => inject(PhoneApi),
+});
 
 export interface SentFix {
   fix: Fix;

@@ -23,7 +23,10 @@ export interface Fix {
   bateria?: number;
 }
 
-export type LinkOutcome = { kind: 'linked'; link: PhoneLink } | { kind: 'refused'; message: string } | { kind: 'offline' };
+export type LinkOutcome =
+  | { kind: 'linked'; link: PhoneLink }
+  | { kind: 'refused'; message: string }
+  | { kind: 'offline' };
 
 export type SendOutcome =
   /** The backend has it (moved the image, kept it for the track, or had it already). */
@@ -64,13 +67,18 @@ export class PhoneApi implements PhoneBackend {
     const answer = await this.post('telefonos/canjear', { codigo: code });
     if (!answer) return { kind: 'offline' };
     const data = answer.data as Partial<PhoneLink>;
-    if (answer.status === 200 && typeof data?.token === 'string') return { kind: 'linked', link: data as PhoneLink };
+    if (answer.status === 200 && typeof data?.token === 'string')
+      return { kind: 'linked', link: data as PhoneLink };
     if (answer.status >= 500) return { kind: 'offline' };
     return { kind: 'refused', message: errorOf(answer.data, 'El código no es válido.') };
   }
 
   async send(link: PhoneLink, fix: Fix): Promise<SendOutcome> {
-    const answer = await this.post(`ubicacion/${encodeURIComponent(link.procesion)}`, { ...fix, imagen: link.imagen }, link.token);
+    const answer = await this.post(
+      `ubicacion/${encodeURIComponent(link.procesion)}`,
+      { ...fix, imagen: link.imagen },
+      link.token,
+    );
     if (!answer || answer.status >= 500 || answer.status === 429) return { kind: 'offline' };
     if (answer.status === 200) return { kind: 'taken' };
     const message = errorOf(answer.data, 'La Hermandad no aceptó la posición.');
@@ -82,7 +90,13 @@ export class PhoneApi implements PhoneBackend {
     try {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers['Authorization'] = `Bearer ${token}`;
-      const answer = await CapacitorHttp.post({ url: this.base + path, headers, data, connectTimeout: 15_000, readTimeout: 15_000 });
+      const answer = await CapacitorHttp.post({
+        url: this.base + path,
+        headers,
+        data,
+        connectTimeout: 15_000,
+        readTimeout: 15_000,
+      });
       return { status: answer.status, data: answer.data };
     } catch {
       return undefined;

@@ -26,7 +26,8 @@ export class FakePhoneBackend implements PhoneBackend {
   async link(code: string): Promise<LinkOutcome> {
     if (!this.online) return { kind: 'offline' };
     const shown = [...this.codes.keys()].find((c) => code.toUpperCase().includes(c));
-    if (!shown) return { kind: 'refused', message: 'El código no es válido, ya se usó o pasaron sus 10 minutos.' };
+    if (!shown)
+      return { kind: 'refused', message: 'El código no es válido, ya se usó o pasaron sus 10 minutos.' };
     const link = this.codes.get(shown)!;
     this.codes.delete(shown);
     return { kind: 'linked', link };

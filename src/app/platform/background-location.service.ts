@@ -44,13 +44,17 @@ export class BackgroundLocationService {
       },
       (location, error) => {
         if (error) onError(error.code === 'NOT_AUTHORIZED' ? NO_PERMISSION : NO_GPS);
-        else if (location) onFix({ lat: location.latitude, lng: location.longitude, time: location.time ?? Date.now() });
+        else if (location)
+          onFix({ lat: location.latitude, lng: location.longitude, time: location.time ?? Date.now() });
       },
     );
     return () => BackgroundGeolocation.removeWatcher({ id });
   }
 
-  private async watchInBrowser(onFix: (fix: Located) => void, onError: (message: string) => void): Promise<StopWatch> {
+  private async watchInBrowser(
+    onFix: (fix: Located) => void,
+    onError: (message: string) => void,
+  ): Promise<StopWatch> {
     if (!('geolocation' in navigator)) {
       onError(NO_GPS);
       return async () => undefined;
@@ -64,5 +68,6 @@ export class BackgroundLocationService {
   }
 }
 
-export const NO_PERMISSION = 'La app no tiene permiso para usar la ubicación: concédalo en los ajustes del teléfono.';
+export const NO_PERMISSION =
+  'La app no tiene permiso para usar la ubicación: concédalo en los ajustes del teléfono.';
 export const NO_GPS = 'El teléfono no da su posición ahora: compruebe que la ubicación está activada.';

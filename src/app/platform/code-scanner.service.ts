@@ -13,7 +13,9 @@ export class CodeScannerService {
       const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
       if (!(await BarcodeScanner.isSupported()).supported) return undefined;
       // Android reads codes through a Google Play module fetched once on first use.
-      const module = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({ available: true }));
+      const module = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable().catch(() => ({
+        available: true,
+      }));
       if (!module.available) await BarcodeScanner.installGoogleBarcodeScannerModule();
       const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
       return barcodes[0]?.rawValue;

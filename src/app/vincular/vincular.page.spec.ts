@@ -42,7 +42,9 @@ async function openLinking(options: { codigo?: string; camera?: string; queued?:
       { provide: BatteryService, useValue: { level: async () => 81 } },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap(options.codigo ? { codigo: options.codigo } : {}) } },
+        useValue: {
+          snapshot: { queryParamMap: convertToParamMap(options.codigo ? { codigo: options.codigo } : {}) },
+        },
       },
     ],
   });
@@ -55,7 +57,8 @@ async function openLinking(options: { codigo?: string; camera?: string; queued?:
   // The screen reads the phone's storage before it shows anything.
   await settle();
   await settle();
-  const text = (selector: string) => element.querySelector(selector)?.textContent?.trim().replace(/\s+/g, ' ');
+  const text = (selector: string) =>
+    element.querySelector(selector)?.textContent?.trim().replace(/\s+/g, ' ');
   const press = async (name: string) => {
     const button = [...element.querySelectorAll<HTMLElement>('ion-button, button')].find(
       (b) => b.textContent?.trim() === name,
@@ -83,7 +86,9 @@ async function sending() {
 }
 
 describe('VincularPage', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: Date.UTC(2027, 2, 25, 22) }));
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: Date.UTC(2027, 2, 25, 22) }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it('links by the typed short code, keeps the token in secure storage and shows the image it follows', async () => {
@@ -91,7 +96,10 @@ describe('VincularPage', () => {
     await type('qrst-2345');
     await press('Vincular');
     expect(JSON.parse(secrets.values.get('telefono_vinculado')!)).toMatchObject({ token: VIRGIN_LINK.token });
-    expect([text('.followed .image'), text('.followed .procession')]).toEqual(['Virgen de Dolores', 'Jueves Santo']);
+    expect([text('.followed .image'), text('.followed .procession')]).toEqual([
+      'Virgen de Dolores',
+      'Jueves Santo',
+    ]);
     expect(text('.sending-switch')).toBe('Iniciar');
     expect(element.querySelector('.sending-switch')?.getAttribute('aria-checked')).toBe('false');
     expect(text('.last-sent')).toBe('Ninguna todavía');
@@ -154,7 +162,12 @@ describe('VincularPage', () => {
   });
 
   it('delivers the fixes a closed app left queued as soon as it opens again, not started', async () => {
-    const queued = [1, 2, 3].map((n) => ({ id: `f${n}`, latitud: START.lat, longitud: START.lng, momento: Date.now() - 60_000 + n }));
+    const queued = [1, 2, 3].map((n) => ({
+      id: `f${n}`,
+      latitud: START.lat,
+      longitud: START.lng,
+      momento: Date.now() - 60_000 + n,
+    }));
     const { backend, text } = await openLinking({ queued });
     expect(backend.received.map((f) => f.id)).toEqual(['f3', 'f1', 'f2']);
     expect(text('.queued')).toBe('0');

@@ -7,7 +7,12 @@ import { LinkedPhoneService } from '../linked-phone/linked-phone.service';
 import { CodeScannerService } from '../platform/code-scanner.service';
 
 export const NO_CAMERA = 'No se pudo leer el código con la cámara: escríbalo debajo.';
-const TIME = new Intl.DateTimeFormat('es-GT', { hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+const TIME = new Intl.DateTimeFormat('es-GT', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
 
 /**
  * The linked-phone mode: opened by its address or the console's QR code (`aldavera://vincular?codigo=…`),
