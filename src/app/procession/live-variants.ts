@@ -47,7 +47,7 @@ export const VIACRUCIS_VARIANT: LiveVariant = {
 
 export const INICIO_JUEVES_VARIANT: LiveVariant = {
   ...HOME_VARIANT,
-  banner: banner('portada.jpeg', 'Fachada de la Capilla de Aldavera'),
+  banner: banner('portada.jpeg', 'Altar de casa con Jesús Nazareno y la Virgen de Dolores, de noche'),
   welcome: VIRTUAL_WELCOME,
   invitation: VIRTUAL_INVITATION,
   endMessage: VIRTUAL_END_MESSAGE,
