@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { importClosure, routeModules } from '../scripts/module-graph.mjs';
+import { initialFiles, routeModules } from '../scripts/module-graph.mjs';
 
 /** Code only a map library carries (Leaflet's panes, the Google Maps loader's script address). */
 const MAP_LIBRARY = /leaflet-zoom-anim|maps\.googleapis\.com\/maps\/api\/js/;
@@ -19,15 +19,6 @@ export function chunkLabel(code) {
   const ionic = found(/`(ion-[\w-]+)`(?::|&&\()customElements\.get\(\w+\)\|\|customElements\.define\(/g);
   const parts = [...(MAP_LIBRARY.test(code) ? ['Leaflet'] : []), ...ours, ...ionic.sort()];
   return parts.length ? parts.slice(0, 8).join(' ') + (parts.length > 8 ? ' …' : '') : 'shared code';
-}
-
-/** Files loading index.html runs before the app starts: its scripts and style sheets, and what they import. */
-export function initialFiles(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return importClosure(
-    dir,
-    [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-  );
 }
 
 /** Every file of a picture: the fallback `assets/<name>` and its responsive set `assets/<name>-<width>w.*`. */

@@ -7,8 +7,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { routeModules } from './module-graph.mjs';
+import { gzipSync } from 'node:zlib';
+import { initialFiles, routeModules } from './module-graph.mjs';
 
+/** The first download's bar: the JS and CSS index.html loads, gzip level 9 as the bench counts them. */
+const INITIAL_GZIP_LIMIT = 150_000;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- boot script -->';
 const args = process.argv.slice(2);
@@ -95,3 +98,17 @@ if (ngsw) {
   writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
 }
 console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}`);
+
+// Angular's budgets count raw bytes only; what a phone downloads is the compressed size.
+if (settings.optimization !== false) {
+  const initialGzip = initialFiles(browserDir).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(browserDir, file)), { level: 9 }).length,
+    0,
+  );
+  const summary = `Initial JS + CSS: ${(initialGzip / 1000).toFixed(1)} kB gzip (limit ${INITIAL_GZIP_LIMIT / 1000} kB)`;
+  if (initialGzip > INITIAL_GZIP_LIMIT) {
+    console.error(`${summary}: over the limit; load what the first screen does not need lazily`);
+    process.exit(1);
+  }
+  console.log(summary);
+}

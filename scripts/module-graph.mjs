@@ -18,6 +18,15 @@ export function importClosure(dir, files) {
   return [...found];
 }
 
+/** Files loading index.html runs before the app starts: its scripts and style sheets, and what they import. */
+export function initialFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return importClosure(
+    dir,
+    [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+}
+
 /** The module a route of the route table loads (`{path:"home",loadComponent:()=>import("./chunk-x.js")`). */
 export function routeModule(mainCode, path) {
   const quote = '["\'`]';

@@ -3,8 +3,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { addIcons } from 'ionicons';
-import { arrowDown, create, home, logOut, pause, personCircle, play } from 'ionicons/icons';
 import { environment } from '../environments/environment';
 import { AlertService } from './chrome/alert.service';
 import { MenuEntry } from './chrome/menu-entry';
@@ -33,15 +31,6 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    addIcons({
-      home,
-      create,
-      contact: personCircle,
-      'log-out': logOut,
-      play,
-      pause,
-      'arrow-down': arrowDown,
-    });
     this.appPages = [
       { title: 'Inicio', url: '/home', icon: 'home' },
       { title: 'Nuevos Devotos', url: '/registro', icon: 'create' },

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 
 /** How long the refresh indicator stays, whether or not the answer has come. */
 export const REFRESH_CLOSE_MS = 500;
@@ -25,6 +27,10 @@ export const REFRESH_CLOSE_MS = 500;
 })
 export class AppRefresherComponent {
   readonly refresh = output<void>();
+
+  constructor() {
+    addIcons({ 'arrow-down': arrowDown });
+  }
 
   protected pulled(event: Event): void {
     this.refresh.emit();

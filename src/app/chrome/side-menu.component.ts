@@ -10,6 +10,8 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { create, home, personCircle } from 'ionicons/icons';
 import { MenuEntry } from './menu-entry';
 
 /** What the side menu shows: its own header and the entries, each opening its screen as the new root. */
@@ -37,4 +39,9 @@ import { MenuEntry } from './menu-entry';
 })
 export class SideMenuComponent {
   readonly entries = input.required<readonly MenuEntry[]>();
+
+  constructor() {
+    // Each icon comes with the code that shows it, not in the first download.
+    addIcons({ home, create, contact: personCircle });
+  }
 }

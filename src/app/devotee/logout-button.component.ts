@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOut } from 'ionicons/icons';
 
 /** The log-out button at the end of the devotee screens' header. */
 @Component({
@@ -15,4 +17,8 @@ import { IonButton, IonIcon } from '@ionic/angular';
 })
 export class LogoutButtonComponent {
   readonly logout = output<void>();
+
+  constructor() {
+    addIcons({ 'log-out': logOut });
+  }
 }

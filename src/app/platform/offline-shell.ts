@@ -1,14 +1,35 @@
-import { EnvironmentProviders, isDevMode } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import {
+  ApplicationRef,
+  EnvironmentProviders,
+  inject,
+  isDevMode,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+
+/** Longest the worker's registration waits for the app to settle. */
+const REGISTER_LATEST_MS = 30_000;
 
 /**
  * Caches the app shell and pictures so an installed web app opens offline.
  * The phone app carries its files itself, and development builds must never serve stale code.
+ * Registered by hand rather than with Angular's service-worker package: nothing talks to the
+ * worker, and that package would weigh on the first download.
  */
 export function provideOfflineShell(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
-    enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-    registrationStrategy: 'registerWhenStable:30000',
+  return provideEnvironmentInitializer(() => {
+    if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+    const worker = navigator.serviceWorker;
+    // A worker that takes the page over installs the app's files at once, not on the next fetch.
+    worker.addEventListener('controllerchange', () =>
+      worker.controller?.postMessage({ action: 'INITIALIZE' }),
+    );
+    // Once the first screen is stable, so the worker's own downloads never compete with it.
+    const settled = new Promise((resolve) => setTimeout(resolve, REGISTER_LATEST_MS));
+    void Promise.race([inject(ApplicationRef).whenStable(), settled]).then(() =>
+      worker
+        .register('ngsw-worker.js')
+        .catch((error: unknown) => console.error('Aldavera: no se pudo registrar el trabajador', error)),
+    );
   });
 }

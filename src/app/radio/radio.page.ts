@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { pause, play } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
@@ -46,6 +48,7 @@ export class RadioPage {
   protected readonly estado = signal<StreamState | 'idle'>('idle');
 
   constructor() {
+    addIcons({ play, pause });
     const stream = streamOfHour(this.hora, environment);
     if (!stream) {
       this.next = nextProgrammeText(nextProgramme(this.hora));
