@@ -1,5 +1,6 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { AppLinksService } from '../platform/app-links.service';
 import { routeOfLink } from './deep-link';
 
@@ -12,8 +13,10 @@ export function linkableRoutes(router: Router): string[] {
 export function provideDeepLinks(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const router = inject(Router);
+    const nav = inject(NavController);
     const links = inject(AppLinksService);
-    const open = (url: string) => void router.navigateByUrl(routeOfLink(url, linkableRoutes(router)));
+    // A link starts afresh: the screen it opens is the root of the stack, with nothing to go back to.
+    const open = (url: string) => void nav.navigateRoot(routeOfLink(url, linkableRoutes(router)));
     // Not awaited: a plugin that never answers must not hold back the first screen.
     links.onOpen(open).catch((error: unknown) => console.debug('Aldavera: enlaces no disponibles', error));
   });
