@@ -149,8 +149,9 @@ export function registrationRoutes(deps: AccountDeps) {
       const typed = request.query.correo ?? '';
       const client = request.ip;
       // Answered before anything is looked up, and the same whether or not anything is sent:
-      // neither the answer nor its time tells who is registered.
-      afterAnswer(() => sendValidationMail(deps, typed, client), 'no se pudo enviar el correo de validación');
+      // neither the answer nor its time tells who is registered. A mail scanner's HEAD sends nothing.
+      if (request.method === 'GET')
+        afterAnswer(() => sendValidationMail(deps, typed, client), 'no se pudo enviar el correo de validación');
       return { success: true };
     });
 
