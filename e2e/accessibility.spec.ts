@@ -77,6 +77,19 @@ async function badNames(page: Page): Promise<string[]> {
   return bad;
 }
 
+/** Controls of one role announced by one name: a screen-reader user cannot tell them apart. */
+async function sameNames(page: Page): Promise<string[]> {
+  const seen = new Map<string, number>();
+  for (const line of (await currentScreen(page).ariaSnapshot()).split('\n')) {
+    const control = CONTROL.exec(line);
+    if (control?.[2]?.trim() && control[1] !== 'img') {
+      const key = `${control[1]} "${control[2]}"`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+  }
+  return [...seen].filter(([, n]) => n > 1).map(([key, n]) => `${key} ×${n}`);
+}
+
 /** Buttons and links a thumb cannot hit: smaller than 44 × 44 px. */
 async function smallTargets(page: Page): Promise<string[]> {
   return currentScreen(page).evaluate((root) => {
@@ -107,6 +120,7 @@ test.describe('accessibility', () => {
     test(`${route}: named controls, Spanish picture texts and no WCAG AA failure`, async ({ page }) => {
       await open(page, route);
       expect(await badNames(page), 'controls and pictures').toEqual([]);
+      expect(await sameNames(page), 'controls sharing a name').toEqual([]);
       expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([]);
       expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
     });
