@@ -39,6 +39,22 @@ async function open(page: Page, route: string): Promise<void> {
   await page.goto('/' + route);
   await expect(currentScreen(page).locator('app-footer')).toBeAttached();
   await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+}
+
+/**
+ * Waits for the animations that end (a page sliding in) to end: a box measured through a
+ * moving transform comes out a hair off its laid-out size (43.99 for 44 px).
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
@@ -104,7 +120,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < 44 || box.height < 44)
         small.push(
-          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${+box.width.toFixed(2)}×${+box.height.toFixed(2)}`,
         );
     }
     return small;
@@ -149,6 +165,7 @@ test.describe('accessibility', () => {
       await expectScreen(page, route);
       await expect(currentScreen(page).getByRole('button', { name: /sesión/i })).toBeVisible();
       await page.waitForLoadState('networkidle');
+      await settled(page);
       expect(await badNames(page), 'controls and pictures').toEqual([]);
       expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([]);
       expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);

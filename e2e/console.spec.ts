@@ -198,6 +198,15 @@ test.describe('operator console', () => {
       sent.push({ ...route.request().postDataJSON(), online });
       return online ? route.continue() : route.abort('internetdisconnected');
     });
+    // Counts the sends the page has finished handling: a failed one schedules its retry on the
+    // fake clock only then, and the clock must not be moved past it before.
+    await page.addInitScript(() => {
+      const w = window as unknown as { settled: number };
+      const send = window.fetch.bind(window);
+      w.settled = 0;
+      window.fetch = (...args) => send(...args).finally(() => w.settled++);
+    });
+    const settled = () => page.evaluate(() => (window as unknown as { settled: number }).settled);
     await page.goto(`${CONSOLE}ubicacion/jueves`);
     await page.getByLabel('Virgen de Dolores').check();
     await page.getByRole('switch', { name: 'Compartir mi ubicación' }).check();
@@ -216,6 +225,7 @@ test.describe('operator console', () => {
     await page.clock.runFor(15_000);
     await expect.poll(() => sent.at(-1)?.longitud).toBe(newest.longitude);
     await expect(page.locator('#gps-ultima')).toHaveText(acceptedAt);
+    await expect.poll(settled).toBe(sent.length);
 
     online = true;
     await page.clock.runFor(5_000);

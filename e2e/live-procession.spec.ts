@@ -1,5 +1,14 @@
 import { Page } from '@playwright/test';
-import { LIVE_ROW as ROW, StubAnswer, chooseMenu, expect, pullToRefresh, stubBackend, test } from './support';
+import {
+  LIVE_ROW as ROW,
+  StubAnswer,
+  chooseMenu,
+  expect,
+  pullToRefresh,
+  stubBackend,
+  test,
+  withoutPolling,
+} from './support';
 
 async function openHome(page: Page, answer: StubAnswer, path = '/home') {
   const sent = await stubBackend(page, { 'turno_activo.php': answer });
@@ -10,6 +19,9 @@ async function openHome(page: Page, answer: StubAnswer, path = '/home') {
 const blocks = (page: Page) => page.locator('app-status-block');
 
 test.describe('live procession screen', () => {
+  // These count the screen's requests: entering, pulling and coming back are the ones they mean.
+  test.beforeEach(({ page }) => withoutPolling(page));
+
   test('asks the Holy Thursday status with opcion=1', async ({ page }) => {
     const sent = await openHome(page, { json: [ROW] });
     await expect(blocks(page)).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 import { distance, expectedArrows, mapGeometry, offset } from './map-support';
-import { StubAnswer, currentScreen, expect, pullToRefresh, stubBackend, test } from './support';
+import { StubAnswer, currentScreen, expect, pullToRefresh, stubBackend, test, withoutPolling } from './support';
 
 const NAZARENE = { lat: 14.545357, lng: -90.729191 };
 const VIRGIN = { lat: 14.54241, lng: -90.725047 };
@@ -126,6 +126,9 @@ async function drawnMap(page: Page, tag: string) {
 }
 
 test.describe('the four live screens', () => {
+  // Each counts the requests its screen sends on entering.
+  test.beforeEach(({ page }) => withoutPolling(page));
+
   for (const s of SCREENS) {
     test(`${s.path}: its endpoint, end code, lines, markers, route and map height`, async ({ page }) => {
       const sent = await open(page, s, { json: [row(s.otherCode), row(String(s.endCode))] });

@@ -65,6 +65,14 @@ async function fulfil(route: Route, answer: StubAnswer): Promise<void> {
   return route.fulfill({ status: 'status' in answer ? answer.status : 200, headers: cors, body: answer.body ?? '' });
 }
 
+/**
+ * Turns the live screens' 15-second polling off through the stored "En vivo" switch, for tests that
+ * count the requests they cause: a slow run would otherwise see a poll among them.
+ */
+export async function withoutPolling(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.live_updates', 'off'));
+}
+
 /** Every test fails on an uncaught page error or an error Angular reports on the console. */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
