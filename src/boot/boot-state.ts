@@ -6,6 +6,8 @@ export interface BootState {
   /** Address the request went to; the app takes the answer only for the same GET. */
   url: string;
   answer: Promise<unknown>;
+  /** The answer's ETag, once it has come with one. */
+  etag?: string;
   /** Set once the boot frame shows the answer: the frame then stays until the app shows it too. */
   painted: boolean;
   /** Set once the app has taken the answer. */
@@ -24,11 +26,14 @@ declare global {
 export const BOOT_FRAME_ID = 'boot';
 
 /** The boot's answer for `url`, once; later GETs (pull-to-refresh, coming back) go to the network. */
-export function takeBootAnswer(url: string, win: Window = window): Promise<unknown> | undefined {
+export function takeBootAnswer(
+  url: string,
+  win: Window = window,
+): Promise<{ body: unknown; etag?: string }> | undefined {
   const boot = win.aldaveraBoot;
   if (!boot || boot.taken || boot.url !== url) return undefined;
   boot.taken = true;
-  return boot.answer;
+  return boot.answer.then((body) => ({ body, etag: boot.etag }));
 }
 
 /** Longest the app's start waits for the boot frame's rows. */

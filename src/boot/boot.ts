@@ -66,9 +66,12 @@ const frame = document.getElementById(BOOT_FRAME_ID);
 if (frame && HOME_PATHS.includes(location.pathname)) {
   drawTop(frame);
   const url = backendAddress(environment.backend_base_url, HOME_FIRST_SCREEN.endpoint, [['opcion', '1']]);
-  const answer = fetch(url).then((reply) =>
-    reply.ok ? reply.json() : Promise.reject(new Error(`HTTP ${reply.status}`)),
-  );
+  const answer = fetch(url).then((reply) => {
+    if (!reply.ok) return Promise.reject(new Error(`HTTP ${reply.status}`));
+    // The screen's first poll sends it back and costs a 304 while nothing changed.
+    if (window.aldaveraBoot) window.aldaveraBoot.etag = reply.headers.get('ETag') ?? undefined;
+    return reply.json();
+  });
   // After the frame with the rows has been painted: a new frame, then a task after it.
   const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   const shown = answer.then(paint).then(afterPaint, () => undefined);

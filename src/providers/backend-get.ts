@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, from } from 'rxjs';
+import { EMPTY, Observable, catchError, from, map, tap } from 'rxjs';
 import { takeBootAnswer } from '../boot/boot-state';
 import { environment } from '../environments/environment';
 import { QueryPairs, backendAddress } from './query';
@@ -10,9 +10,17 @@ import { QueryPairs, backendAddress } from './query';
 export class BackendGet {
   private readonly http = inject(HttpClient);
 
-  json(path: string, query: QueryPairs = [], failed?: () => void): Observable<unknown> {
+  /** `tagged` is told the answer's ETag (undefined without one) just before the answer is delivered. */
+  json(
+    path: string,
+    query: QueryPairs = [],
+    failed?: () => void,
+    tagged?: (etag: string | undefined) => void,
+  ): Observable<unknown> {
     const url = backendAddress(environment.backend_base_url, path, query);
-    const request = this.http.get<unknown>(url).pipe(
+    const request = this.http.get<unknown>(url, { observe: 'response' }).pipe(
+      tap((response) => tagged?.(response.headers.get('ETag') ?? undefined)),
+      map((response) => response.body),
       catchError(() => {
         failed?.();
         return EMPTY;
@@ -21,7 +29,13 @@ export class BackendGet {
     // The boot script may have sent this very GET before the app started: its answer serves once,
     // and when it failed the app asks again.
     const early = takeBootAnswer(url);
-    return early ? from(early).pipe(catchError(() => request)) : request;
+    return early
+      ? from(early).pipe(
+          tap((answer) => tagged?.(answer.etag)),
+          map((answer) => answer.body),
+          catchError(() => request),
+        )
+      : request;
   }
 }
 

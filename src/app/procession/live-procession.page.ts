@@ -168,10 +168,16 @@ export abstract class LiveProcessionPage implements OnDestroy {
    */
   load(): void {
     this.backend
-      .json(this.variant.endpoint, [['opcion', '1']], () => {
-        this.failing.set(true);
-        if (!this.map) this.loadMap();
-      })
+      .json(
+        this.variant.endpoint,
+        [['opcion', '1']],
+        () => {
+          this.failing.set(true);
+          if (!this.map) this.loadMap();
+        },
+        // The answer put on screen names itself to the next poll.
+        (etag) => (this.etag = etag),
+      )
       // An answer that comes after the screen is gone has nowhere to go.
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((answer) => this.apply(answer, 'rebuild'));

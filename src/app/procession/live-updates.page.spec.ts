@@ -14,7 +14,7 @@ import { MapService } from './map/map.service';
 const ROW = { turno: '17', latitud_inicial_jesus: 14.566261, longitud_inicial_jesus: -90.739209 };
 
 /** Home with its requests counted and the map recorded; polls answer `next`. */
-function home() {
+function home(enteringEtag?: string) {
   addIcons({ 'arrow-down': arrowDown });
   const appState = new FakeAppState();
   const polls: (string | undefined)[] = [];
@@ -26,7 +26,15 @@ function home() {
       provideIonicAngular(),
       provideRouter([]),
       provideFakeAppState(appState),
-      { provide: BackendGet, useValue: { json: () => of([ROW]) } },
+      {
+        provide: BackendGet,
+        useValue: {
+          json: (_p: string, _q: unknown, _f: unknown, tagged?: (etag?: string) => void) => (
+            tagged?.(enteringEtag),
+            of([ROW])
+          ),
+        },
+      },
       {
         provide: LiveStatusRequest,
         useValue: { get: (_p: string, _q: unknown, etag?: string) => (polls.push(etag), of(next)) },
@@ -81,6 +89,12 @@ describe('home on the day', () => {
     await screen.wait(POLL_SECONDS);
     expect(screen.polls).toEqual([undefined, '"a"']);
     expect(screen.moved).toHaveLength(1);
+  });
+
+  it('sends the ETag of the answer it entered with on its first poll', async () => {
+    const screen = home('"e"');
+    await screen.wait(POLL_SECONDS);
+    expect(screen.polls).toEqual(['"e"']);
   });
 
   it('stops in the background and asks at once back in the foreground', async () => {
