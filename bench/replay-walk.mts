@@ -3,6 +3,8 @@ import type { Relief } from '../server/src/passing/timetable';
 import type { LatLng, RouteLine } from '@aldavera/town';
 
 const MINUTE = 60_000;
+/** The mean stop at a relief (3–12 minutes), the long one aside. */
+export const MEAN_STOP_MIN = 7.5;
 
 /** A small seeded generator (mulberry32), so a seed gives the same walk every run. */
 export function randomOf(seed: number): () => number {
@@ -22,6 +24,11 @@ export interface Walk {
   start: number;
   step: number;
   distanceAt(at: number): number;
+  /**
+   * When `distance` would be reached knowing, at `at`, the true place and pace and the mean stop: what is
+   * left once GPS noise is taken away, a floor for any estimate.
+   */
+  knownAt(at: number, distance: number): number;
   /** When the walk first reached `distance`. */
   timeAt(distance: number): number;
 }
@@ -45,7 +52,7 @@ export function simulateWalk(
   const stops = reliefs.map(() => 3 + random() * 9);
   const longStop = Math.floor(reliefs.length * (0.3 + random() * 0.4));
   stops[longStop] += 20 + random() * 20;
-  const plannedStops = reliefs.length * 7.5;
+  const plannedStops = reliefs.length * MEAN_STOP_MIN;
   const moving = Math.max(plannedMinutes - plannedStops, plannedMinutes * 0.3);
   const day = 0.9 + random() * 0.3;
   const baseSpeed = length / moving / day; // m/min
@@ -67,6 +74,11 @@ export function simulateWalk(
       );
     distances.push(d);
   }
+  const movingSteps = (k: number) => {
+    let n = 0;
+    for (let j = 1; j <= k; j++) if (distances[j] > distances[j - 1]) n++;
+    return n;
+  };
   return {
     distances,
     start,
@@ -77,6 +89,21 @@ export function simulateWalk(
       if (i >= distances.length - 1) return length;
       const k = Math.floor(i);
       return distances[k] + (i - k) * (distances[k + 1] - distances[k]);
+    },
+    knownAt(at, distance) {
+      // Pace over the last ten minutes' walking, and what is left of a stop under way.
+      const k = Math.floor((at - start) / step);
+      const back = Math.max(0, k - 60);
+      let walkingSteps = 0;
+      for (let j = back + 1; j <= k; j++) if (distances[j] > distances[j - 1]) walkingSteps++;
+      // Standing for all of them (the long stop): the pace of the whole walk so far.
+      const [from, steps] = walkingSteps > 0 ? [back, walkingSteps] : [0, movingSteps(k)];
+      const speed = (distances[k] - distances[from]) / Math.max(1, steps) / (step / MINUTE);
+      let still = 0;
+      while (k - still > 0 && distances[k - still] === distances[k - still - 1]) still++;
+      const left = still > 0 ? Math.max(0, MEAN_STOP_MIN - (still * step) / MINUTE) : 0;
+      const ahead = reliefs.filter((r) => r.distancia_m > distances[k] && r.distancia_m < distance).length;
+      return at + (left + (distance - distances[k]) / speed + MEAN_STOP_MIN * ahead) * MINUTE;
     },
     timeAt(distance) {
       const k = distances.findIndex((x) => x >= distance);

@@ -1,6 +1,7 @@
 // npm run bench:replay: how close the pass times come, replaying simulated processions through the
 // backend's own write path (the console's GPS endpoint) and reading its pass-time answer.
-// Not part of CI; record what it prints in bench/RESULTS.md. BENCH_SEEDS=8 runs more seeds.
+// Not part of CI; record what it prints in bench/RESULTS.md. BENCH_SEEDS=8 runs more seeds, BENCH_FIRST_SEED=6
+// other ones (the estimator was tuned on 1–5).
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { seedIfEmpty } from '../server/src/seed';
@@ -20,7 +21,9 @@ const FIX_EVERY = 30_000;
 const SAMPLE_EVERY = 5 * MINUTE;
 const PACE_WINDOW = 25 * MINUTE;
 const SEEDS = Number(process.env.BENCH_SEEDS ?? 5);
-const ARMS = ['estimador', 'solo plan', 'solo ritmo'] as const;
+const FIRST_SEED = Number(process.env.BENCH_FIRST_SEED ?? 1);
+const LAST_SEED = FIRST_SEED + SEEDS - 1;
+const ARMS = ['estimador', 'solo plan', 'solo ritmo', 'sin ruido'] as const;
 type Arm = (typeof ARMS)[number];
 
 interface Mark {
@@ -102,6 +105,7 @@ async function replay(procession: Procession, option: string, seed: number) {
           estimador: answerTime(image.tramos, image.progreso_m, sim, distance),
           'solo plan': plannedAt(planLine, distance),
           'solo ritmo': sim + ((distance - image.progreso_m) / pace) * MINUTE,
+          'sin ruido': walk.knownAt(sim, distance),
         };
         for (const arm of ARMS) {
           const guess = guesses[arm];
@@ -140,12 +144,12 @@ for (const [procession, option, name] of [
   ['penitencial', '2', 'Vía Crucis penitencial'],
 ] as const) {
   const all = new Map<string, number[]>();
-  for (let seed = 1; seed <= SEEDS; seed++) {
+  for (let seed = FIRST_SEED; seed <= LAST_SEED; seed++) {
     for (const [key, values] of await replay(procession, option, seed))
       all.set(key, [...(all.get(key) ?? []), ...values]);
   }
   console.log(
-    `\n${name} (${describe(procession)}), semillas 1–${SEEDS}: error absoluto en minutos, mediana / p90 (n)`,
+    `\n${name} (${describe(procession)}), semillas ${FIRST_SEED}–${LAST_SEED}: error absoluto en minutos, mediana / p90 (n)`,
   );
   console.log(`  ${'horizonte'.padEnd(12)}${ARMS.map((a) => a.padEnd(22)).join('')}`);
   for (const h of HORIZONS) {
@@ -157,7 +161,7 @@ for (const [procession, option, name] of [
   }
   const median = (arm: Arm) => quantile(all.get(`${arm}|30`) ?? [], 0.5);
   const ours = median('estimador');
-  const best = Math.min(median('solo plan'), median('solo ritmo'));
+  const best = Math.min(median('solo plan'), median('solo ritmo')); // the noiseless floor is no baseline
   console.log(
     `  a 30 min: mediana ${ours.toFixed(1)} min (objetivo ≤ 4: ${ours <= 4 ? 'cumplido' : 'NO'}), ` +
       `${Math.round((1 - ours / best) * 100)} % menos que la mejor referencia (objetivo ≥ 30 %: ${ours <= 0.7 * best ? 'cumplido' : 'NO'})`,
