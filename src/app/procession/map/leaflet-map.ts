@@ -14,10 +14,13 @@ import {
   USER_DOT,
 } from './procession-map';
 import { arrowCorners, arrowPlacements } from './route-arrows';
-import { addTownBasemap } from './town-basemap';
+import { addTownBasemapInSteps } from './town-basemap';
 
 /** OpenStreetMap's licence asks for this credit on every map that shows its tiles. */
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+/** Lets the browser paint and answer input before the next step of a drawing. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One finger scrolls the page; the map asks for two (or Ctrl and the wheel). */
 export const GESTURE_TEXTS = {
@@ -44,17 +47,7 @@ export class LeafletMapEngine implements MapEngine {
       gestureHandlingOptions: { text: GESTURE_TEXTS, duration: 1500 },
     } as L.MapOptions);
     if (this.tileUrl) L.tileLayer(this.tileUrl, { maxZoom: 19, attribution: OSM_ATTRIBUTION }).addTo(map);
-    addTownBasemap(map);
-    const line = L.polyline(
-      drawing.route.map((p) => L.latLng(p.lat, p.lng)),
-      {
-        className: 'route-line',
-        color: ROUTE_LINE.colour,
-        opacity: ROUTE_LINE.opacity,
-        weight: ROUTE_LINE.weight,
-        interactive: false,
-      },
-    ).addTo(map);
+    const route = drawing.route.map((p) => L.latLng(p.lat, p.lng));
     // The route line and arrows are drawing only; the markers carry the map's meaning for a screen reader.
     map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     const arrows = L.layerGroup().addTo(map);
@@ -79,17 +72,33 @@ export class LeafletMapEngine implements MapEngine {
     let framed = false;
     const frame = () => {
       if (drawing.centre) map.setView([drawing.centre.lat, drawing.centre.lng], MAP_ZOOM, { animate: false });
-      else map.fitBounds(line.getBounds(), { padding: [24, 24], animate: false });
+      else map.fitBounds(L.latLngBounds(route), { padding: [24, 24], animate: false });
     };
     frame();
     const touched = () => (framed = true);
     map.on('zoomstart dragstart', touched);
-    // Arrow spacing is in screen pixels, so the arrows are laid out again at every zoom.
-    const placeArrows = () => drawArrows(map, arrows, drawing.route, drawing.arrowSpacing);
-    placeArrows();
-    map.on('zoomend', placeArrows);
     if (drawing.onTap) map.on('click', (e) => drawing.onTap!({ lat: e.latlng.lat, lng: e.latlng.lng }));
-    map.whenReady(() => onReady());
+    // The town, then the route over it, in steps after the library's own start-up, each short enough
+    // to leave the page responsive; the map shows once all of it is drawn.
+    let removed = false;
+    void (async () => {
+      await nextTask();
+      if (removed) return;
+      await addTownBasemapInSteps(map, nextTask, () => removed);
+      if (removed) return;
+      L.polyline(route, {
+        className: 'route-line',
+        color: ROUTE_LINE.colour,
+        opacity: ROUTE_LINE.opacity,
+        weight: ROUTE_LINE.weight,
+        interactive: false,
+      }).addTo(map);
+      // Arrow spacing is in screen pixels, so the arrows are laid out again at every zoom.
+      const placeArrows = () => drawArrows(map, arrows, drawing.route, drawing.arrowSpacing);
+      placeArrows();
+      map.on('zoomend', placeArrows);
+      map.whenReady(() => onReady());
+    })();
     // An area laid out after the map was made (a screen still entering) gets a fresh frame until the user moves it.
     const resizes =
       typeof ResizeObserver === 'undefined'
@@ -101,6 +110,7 @@ export class LeafletMapEngine implements MapEngine {
     resizes?.observe(element);
     return {
       remove: () => {
+        removed = true;
         resizes?.disconnect();
         map.remove();
       },

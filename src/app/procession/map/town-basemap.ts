@@ -36,15 +36,47 @@ const SYMBOLS: Record<PlaceKind, string> = {
   plaza: '<rect x="2" y="2" width="10" height="10" rx="1.5" fill="currentColor"/>',
 };
 
+/** Streets drawn in one step of a stepped drawing: each step stays well under a long task. */
+const STREETS_PER_STEP = 12;
+
+type Town = { streets: readonly Street[]; places: readonly Place[] };
+const THE_TOWN: Town = { streets: STREETS, places: PLACES };
+
 /**
  * The town drawn from its own data: streets as grey lines, their names along them from zoom 16,
  * and the places as labelled symbols. Needs no tile server: the map is whole offline.
  * Plain Leaflet, so the console can draw the same town.
  */
-export function addTownBasemap(
+export function addTownBasemap(map: L.Map, town: Town = THE_TOWN): L.LayerGroup {
+  const group = L.layerGroup().addTo(map);
+  for (const step of drawTown(map, town, group, false)) void step;
+  return group;
+}
+
+/**
+ * The same town drawn a few streets at a time, waiting for `pause` between steps so the page stays
+ * responsive while it draws; stops early once `cancelled` says the map is gone. The map must have
+ * its view already.
+ */
+export async function addTownBasemapInSteps(
   map: L.Map,
-  town: { streets: readonly Street[]; places: readonly Place[] } = { streets: STREETS, places: PLACES },
-): L.LayerGroup {
+  pause: () => Promise<void>,
+  cancelled: () => boolean,
+  town: Town = THE_TOWN,
+): Promise<void> {
+  const group = L.layerGroup().addTo(map);
+  for (const step of drawTown(map, town, group, true)) {
+    void step;
+    await pause();
+    if (cancelled()) return;
+  }
+}
+
+/**
+ * Draws the town into `group`, yielding after each batch of streets; `stepped`, it also lays the
+ * names out in batches at once, rather than when the map gets its first view.
+ */
+function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean): Generator<void, void> {
   for (const [pane, zIndex] of [
     ['townStreets', 250],
     ['townLabels', 390],
@@ -54,9 +86,9 @@ export function addTownBasemap(
     map.getPane(pane)!.setAttribute('aria-hidden', 'true');
   }
   map.getContainer().style.background = BASEMAP_COLOURS.ground;
-  const group = L.layerGroup().addTo(map);
   const renderer = L.svg({ pane: 'townStreets', padding: 0.5 });
-  const lines = town.streets.map((street) => {
+  const lines: { street: Street; line: L.Polyline }[] = [];
+  for (const [i, street] of town.streets.entries()) {
     const line = L.polyline(
       street.line.map((p) => L.latLng(p.lat, p.lng)),
       {
@@ -68,11 +100,22 @@ export function addTownBasemap(
         interactive: false,
       },
     ).addTo(group);
-    return { street, line };
-  });
+    lines.push({ street, line });
+    if ((i + 1) % STREETS_PER_STEP === 0) yield;
+  }
+  yield;
   const places = L.layerGroup(town.places.map(placeMarker)).addTo(group);
   const labels = L.layerGroup().addTo(group);
-  const corners = new Map(town.streets.map((s) => [s, cornersOn(s).map((c) => c.along)]));
+  // Worked out when a street is first labelled: the town's street network takes a while to build.
+  const corners = new Map<Street, number[]>();
+  const cornersOf = (street: Street) => {
+    if (!corners.has(street))
+      corners.set(
+        street,
+        cornersOn(street).map((c) => c.along),
+      );
+    return corners.get(street)!;
+  };
 
   const restyle = () => {
     const scale = 2 ** (map.getZoom() - 17);
@@ -80,15 +123,19 @@ export function addTownBasemap(
       line.setStyle({ weight: Math.max(1, WIDTH_AT_17[street.kind] * scale) });
   };
   // Only the names in view (and a little round it) are in the page; they are laid out again as it moves.
-  const relabel = () => {
+  function* relabelSteps(): Generator<void, void> {
     labels.clearLayers();
     if (map.getZoom() < LABEL_ZOOM) return;
     const view = map.getBounds().pad(0.3);
     for (const [i, street] of town.streets.entries()) {
-      for (const label of streetLabels(map, street, corners.get(street) ?? [], (i * 0.37) % 1)) {
+      for (const label of streetLabels(map, street, cornersOf(street), (i * 0.37) % 1)) {
         if (view.contains(label.getLatLng())) labels.addLayer(label);
       }
+      if ((i + 1) % STREETS_PER_STEP === 0) yield;
     }
+  }
+  const relabel = () => {
+    for (const step of relabelSteps()) void step;
   };
   const placeNames = () =>
     places.eachLayer(
@@ -99,17 +146,29 @@ export function addTownBasemap(
     relabel();
     placeNames();
   };
-  // Widths and names depend on the zoom: drawn once the map has its first view.
-  map.whenReady(() => {
-    redraw();
+  const follow = () => {
     map.on('zoomend', redraw);
     map.on('moveend', relabel);
-  });
+  };
+  // Widths and names depend on the zoom: drawn once the map has its first view.
+  if (stepped) {
+    const view = map.getBounds();
+    restyle();
+    placeNames();
+    yield;
+    yield* relabelSteps();
+    // A zoom or pan while the names were being laid out is caught up with now.
+    if (!map.getBounds().equals(view)) redraw();
+    follow();
+  } else
+    map.whenReady(() => {
+      redraw();
+      follow();
+    });
   group.on('remove', () => {
     map.off('zoomend', redraw);
     map.off('moveend', relabel);
   });
-  return group;
 }
 
 function placeMarker(place: Place): L.Marker {
