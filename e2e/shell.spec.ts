@@ -54,6 +54,19 @@ test.describe('shell', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('an entry tapped while the menu still slides in opens its screen and the menu closes', async ({
+    page,
+  }) => {
+    await stubBackend(page);
+    await page.goto('/home');
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(3);
+    await page.getByRole('button', { name: 'Abrir el menú' }).click();
+    // A quick thumb: no wait for the slide to end.
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Nuevos Devotos' }).dispatchEvent('click');
+    await expect(page).toHaveURL(/\/registro$/);
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+  });
+
   test('a menu entry starts the screen stack anew, so every lookup shows its own turn and back finds no stale screen', async ({
     page,
   }) => {

@@ -44,4 +44,11 @@ export class SideMenuComponent {
     // Each icon comes with the code that shows it, not in the first download.
     addIcons({ home, create, contact: personCircle });
   }
+
+  /** Ionic drops a close asked while the menu still slides in: a quick tap would leave it open over the new screen. */
+  protected async closeAfterOpening(event: Event): Promise<void> {
+    const menu = (event.currentTarget as HTMLElement | null)?.closest('ion-menu');
+    if (!menu?.classList.contains('show-menu') || (await menu.isOpen())) return;
+    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+  }
 }
