@@ -1,24 +1,9 @@
 import { Page } from '@playwright/test';
-import { mapGeometry } from './map-support';
+import { ROW, area, home, mapGeometry } from './map-support';
 import { SecondBackend, routeLiveTo, staffOn, startSecondBackend } from './second-backend';
-import { chooseMenu, currentScreen, expect, stubBackend, test } from './support';
+import { chooseMenu, expect, stubBackend, test } from './support';
 
 const PASSWORD = 'cirio-de-plata-77';
-const NORTH = { lat: 14.566261, lng: -90.739209 };
-const WEST = { lat: 14.554411, lng: -90.741983 };
-const ROW = {
-  cod_tanda: 17,
-  turno: '17',
-  direccion: 'Callejón de San Judas y Avenida de la Recolección',
-  latitud_inicial_jesus: NORTH.lat,
-  longitud_inicial_jesus: NORTH.lng,
-  latitud_inicial_virgen: WEST.lat,
-  longitud_inicial_virgen: WEST.lng,
-};
-
-const home = (page: Page) => currentScreen(page);
-const area = (page: Page) => home(page).getByTestId('map-area');
-
 async function openHome(page: Page) {
   await page.goto('/home');
   await expect(area(page)).toHaveClass(/shown/);

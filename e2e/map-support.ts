@@ -1,4 +1,5 @@
-import { Locator } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { currentScreen } from './support';
 
 export interface ScreenPoint {
   x: number;
@@ -101,3 +102,19 @@ export function expectedArrows(
 }
 
 export const distance = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** The live status the map tests start from: the Nazarene in the north, the Virgin to the west. */
+export const NORTH = { lat: 14.566261, lng: -90.739209 };
+export const WEST = { lat: 14.554411, lng: -90.741983 };
+export const ROW = {
+  cod_tanda: 17,
+  turno: '17',
+  direccion: 'Callejón de San Judas y Avenida de la Recolección',
+  latitud_inicial_jesus: NORTH.lat,
+  longitud_inicial_jesus: NORTH.lng,
+  latitud_inicial_virgen: WEST.lat,
+  longitud_inicial_virgen: WEST.lng,
+};
+
+export const home = (page: Page) => currentScreen(page);
+export const area = (page: Page) => home(page).getByTestId('map-area');

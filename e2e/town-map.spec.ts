@@ -1,21 +1,6 @@
 import { Page } from '@playwright/test';
-import { mapGeometry } from './map-support';
-import { currentScreen, expect, stubBackend, test } from './support';
-
-const NORTH = { lat: 14.566261, lng: -90.739209 };
-const WEST = { lat: 14.554411, lng: -90.741983 };
-const ROW = {
-  cod_tanda: 17,
-  turno: '17',
-  direccion: 'Callejón de San Judas y Avenida de la Recolección',
-  latitud_inicial_jesus: NORTH.lat,
-  longitud_inicial_jesus: NORTH.lng,
-  latitud_inicial_virgen: WEST.lat,
-  longitud_inicial_virgen: WEST.lng,
-};
-
-const home = (page: Page) => currentScreen(page);
-const area = (page: Page) => home(page).getByTestId('map-area');
+import { ROW, area, home, mapGeometry } from './map-support';
+import { expect, stubBackend, test } from './support';
 
 test.describe('the town map', () => {
   test('draws the streets, their names and the places with every outside host cut off', async ({ page }) => {
