@@ -18,6 +18,14 @@ const HOSTILE_VALUES: unknown[] = [
   { a: 1 },
   'x'.repeat(5000),
   '\u0000',
+  'NaN',
+  '-0',
+  '1e308',
+  'Infinity',
+  '\ud800',
+  '\u202e\u200b',
+  'e\u0301'.repeat(300),
+  Array.from({ length: 3000 }, () => 1),
 ];
 const HOSTILE_BODIES: unknown[] = [[], null, 'texto', 1, {}];
 
@@ -29,8 +37,12 @@ interface Probe {
   contentType?: string;
 }
 
+// A lone surrogate has no UTF-8 form: it is sent as the bytes a careless client would send for it.
+const encoded = (text: string) =>
+  encodeURIComponent(text.replace(/\ud800/g, '\u0001')).replace(/%01/g, '%ED%A0%80');
+
 function query(fields: [string, string][]): string {
-  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return fields.map(([k, v]) => `${encoded(k)}=${encoded(v)}`).join('&');
 }
 
 /** Repeated keys, arrays, numbers, objects and missing values, one field at a time. */
@@ -47,8 +59,15 @@ function probesOf(route: string, fields: Fields): Probe[] {
       [`${name} empty`, [...others, [name, '']]],
       [`${name} with brackets`, [...others, [name + '[]', 'a'], [name + '[a]', 'b']]],
       [`${name} very long`, [...others, [name, 'x'.repeat(5000)]]],
+      [`${name} not a number`, [...others, [name, 'NaN']]],
+      [`${name} huge`, [...others, [name, '1e308']]],
+      [`${name} minus zero`, [...others, [name, '-0']]],
+      [`${name} a lone surrogate`, [...others, [name, '\ud800']]],
     );
   }
+  // Keys an object lookup in the handler could mistake for its own.
+  for (const key of ['__proto__', 'constructor', 'toString', 'hasOwnProperty'])
+    variants.push([`a ${key} key`, [...base, [key, '1'], [`${key}[a]`, '1']]]);
   const probes: Probe[] = [];
   for (const [what, pairs] of variants) {
     if (method === 'GET') probes.push({ name: what, method, url: `${path}?${query(pairs)}` });
@@ -71,6 +90,13 @@ function probesOf(route: string, fields: Fields): Probe[] {
           payload: JSON.stringify({ ...fields, [name]: value }),
           contentType: 'application/json',
         });
+    probes.push({
+      name: 'json prototype keys',
+      method,
+      url: path,
+      payload: `{"constructor":{"prototype":{"x":1}},${JSON.stringify(fields).slice(1)}`,
+      contentType: 'application/json',
+    });
     for (const body of HOSTILE_BODIES)
       probes.push({
         name: `json body ${JSON.stringify(body)}`,

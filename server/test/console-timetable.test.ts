@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readTimetable } from '../src/passing/timetable';
 import { signedInApp } from './console-support';
 
+// A day of the season the seeded plan is for: a start is refused far from today.
+beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-02-20T15:00:00Z') }));
+afterAll(() => vi.useRealTimers());
 const ctx = signedInApp('operador');
 
 /** The form as the page shows it, every input by name. */
@@ -50,6 +53,7 @@ describe('console timetable ("Horario")', () => {
       hora_0: '09:00',
       hora_1: '09:20',
       hora_40: '00:30',
+      duracion_min: '960',
       turno_2: '',
       distancia_2: '',
       hora_2: '',
@@ -70,11 +74,34 @@ describe('console timetable ("Horario")', () => {
     ['a time written wrong', { hora_3: '7.40' }, 'Relevo 4: la hora'],
     ['a distance past the end of the route', { distancia_3: '99999' }, 'Relevo 4: la distancia'],
     ['a farther relief planned earlier', { hora_5: '09:01' }, 'a una hora anterior'],
+    ['two reliefs at one distance', { distancia_1: '0' }, 'Dos relevos están a la misma distancia (0 m)'],
+    ['a day the calendar lacks', { salida: '2027-02-30T09:00' }, 'La salida debe llevar fecha y hora.'],
+    ['a start years ago', { salida: '2020-03-25T09:00' }, 'entre hace un año y dentro de dos años'],
+    ['a start years ahead', { salida: '2207-03-25T09:00' }, 'entre hace un año y dentro de dos años'],
+    ['a relief at the start later than the start', { hora_0: '09:10' }, 'su hora debe ser la de la salida'],
+    ['a relief after the return', { duracion_min: '600' }, 'queda después del regreso previsto'],
+    [
+      'more reliefs than a plan holds',
+      Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`turno_${100 + i}`, '1'] as const)),
+      'a lo sumo 80 relevos',
+    ],
   ])('refuses %s and keeps the plan', async (_name, change, message) => {
     const before = readTimetable(ctx.db, 'jueves');
     const res = await ctx.staff.post('/consola/horario/jueves', { ...(await shownForm()), ...change });
     expect(res.statusCode).toBe(400);
     expect(res.body).toContain(message);
+    expect(readTimetable(ctx.db, 'jueves')).toEqual(before);
+  });
+
+  it('keeps a row posted past a gap in the numbering rather than dropping it unsaid', async () => {
+    const before = readTimetable(ctx.db, 'jueves')!;
+    const fields = await shownForm();
+    const last = before.relevos.length - 1;
+    for (const name of ['turno', 'posicion', 'direccion', 'distancia', 'hora']) {
+      fields[`${name}_500`] = fields[`${name}_${last}`];
+      delete fields[`${name}_${last}`];
+    }
+    expect((await ctx.staff.post('/consola/horario/jueves', fields)).statusCode).toBe(303);
     expect(readTimetable(ctx.db, 'jueves')).toEqual(before);
   });
 });

@@ -56,9 +56,24 @@ const whole = (value: string, min: number, max: number) =>
 
 export const MAX_RELIEFS = 80;
 
-/** A "2027-03-25T06:00" of the town's clock as ms since the epoch; NaN when it is not one. */
+/** A "2027-03-25T06:00" of the town's clock as ms since the epoch; NaN when it is not one (30 February). */
 function startOf(local: string): number {
-  return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(local) ? Date.parse(`${local}:00Z`) - OFFSET_MS : NaN;
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/.test(local)) return NaN;
+  const at = Date.parse(`${local}:00Z`);
+  return Number.isFinite(at) && new Date(at).toISOString().startsWith(local) ? at - OFFSET_MS : NaN;
+}
+
+/** How far from today a planned start may lie: last year's plan may be moved, a typo of the year may not. */
+const START_PAST_MS = 366 * DAY_MIN * MINUTE;
+const START_AHEAD_MS = 2 * START_PAST_MS;
+
+/** The relief rows posted, in the order of their numbers, whatever gaps the numbering has. */
+function rowNumbers(body: TimetableBody): number[] {
+  return Object.keys(body)
+    .map((key) => /^turno_(\d{1,4})$/.exec(key)?.[1])
+    .filter((n): n is string => n !== undefined)
+    .map(Number)
+    .sort((a, b) => a - b);
 }
 
 /**
@@ -68,6 +83,7 @@ function startOf(local: string): number {
 export function parseTimetable(
   body: TimetableBody,
   routeLength: number,
+  now = Date.now(),
 ): { fields: TimetableFields; plan?: Timetable; errors: string[] } {
   const fields: TimetableFields = {
     salida: text(body, 'salida'),
@@ -76,7 +92,7 @@ export function parseTimetable(
     desfase_virgen_min: text(body, 'desfase_virgen_min') || '0',
     rows: [],
   };
-  for (let i = 0; i < MAX_RELIEFS && body[`turno_${i}`] !== undefined; i++) {
+  for (const i of rowNumbers(body)) {
     const row = {
       turno: text(body, `turno_${i}`),
       posicion: text(body, `posicion_${i}`) || '1',
@@ -92,6 +108,9 @@ export function parseTimetable(
   const loaded = startOf(text(body, '_salida'));
   const clockStart = Number.isFinite(loaded) ? loaded : start;
   if (!Number.isFinite(start)) errors.push('La salida debe llevar fecha y hora.');
+  else if (start < now - START_PAST_MS || start > now + START_AHEAD_MS)
+    errors.push('La salida debe caer entre hace un año y dentro de dos años.');
+  if (fields.rows.length > MAX_RELIEFS) errors.push(`El horario admite a lo sumo ${MAX_RELIEFS} relevos.`);
   const duration = whole(fields.duracion_min, 10, DAY_MIN);
   if (duration === undefined) errors.push('La duración debe ser de 10 a 1440 minutos.');
   const lag = whole(fields.desfase_virgen_min, 0, 240);
@@ -121,14 +140,28 @@ export function parseTimetable(
     relevos.push({ turno, posicion, direccion: row.direccion, distancia_m: distance, minutos });
   });
   relevos.sort((a, b) => a.distancia_m - b.distancia_m);
+  // The pass times walk the plan forward: each relief farther and not earlier than the one before.
   for (let i = 1; i < relevos.length; i++) {
-    if (relevos[i].minutos < relevos[i - 1].minutos) {
-      errors.push(
-        `El relevo del turno ${relevos[i].turno} está más lejos que el del turno ${relevos[i - 1].turno} pero a una hora anterior.`,
-      );
+    const [before, after] = [relevos[i - 1], relevos[i]];
+    const problem =
+      after.distancia_m === before.distancia_m
+        ? `Dos relevos están a la misma distancia (${after.distancia_m} m): cambie los metros de uno de ellos.`
+        : after.minutos < before.minutos
+          ? `El relevo del turno ${after.turno} está más lejos que el del turno ${before.turno} pero a una hora anterior.`
+          : undefined;
+    if (problem) {
+      errors.push(problem);
       break;
     }
   }
+  const first = relevos[0];
+  if (first?.distancia_m === 0 && first.minutos !== 0)
+    errors.push(
+      `El relevo del turno ${first.turno} está en la salida (0 m): su hora debe ser la de la salida.`,
+    );
+  const last = relevos[relevos.length - 1];
+  if (duration !== undefined && last && last.minutos > duration)
+    errors.push(`El relevo del turno ${last.turno} queda después del regreso previsto: revise la duración.`);
   if (errors.length || duration === undefined || lag === undefined) return { fields, errors };
   return {
     fields,
