@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LIVE_COLUMNS, LiveValues } from '../src/console/live-status';
 import { Relief, currentReliefIndex } from '../src/console/reliefs';
 import { saveTimetable } from '../src/passing/timetable';
-import { formFields, liveRows, signedInApp } from './console-support';
+import { formFields, liveRows, signedInApp, staffClient } from './console-support';
 
 const ctx = signedInApp('operador', 'ana@aldavera.test');
 
@@ -58,13 +58,14 @@ describe('reliefs from the turn table', () => {
 
     const last = (await ctx.staff.get(`${STATUS_PAGE}?relevo=38-1`)).body;
     expect(stepHref(last, 'Siguiente relevo')).toBeUndefined();
-    expect(stepHref(last, 'Relevo anterior')).toBe(`${STATUS_PAGE}?relevo=37-1`);
+    expect(stepHref(last, 'Relevo anterior')).toBe(`${STATUS_PAGE}?relevo=37-1&desde=1-1`);
   });
 
   it('visits both stops of a turn that relieves twice', async () => {
+    // The links also name where the published status stands: the last stop of turn 17.
     const page = (await ctx.staff.get(`${STATUS_PAGE}?relevo=12-1`)).body;
-    expect(stepHref(page, 'Siguiente relevo')).toBe(`${STATUS_PAGE}?relevo=12-2`);
-    expect(stepHref(page, 'Relevo anterior')).toBe(`${STATUS_PAGE}?relevo=11-1`);
+    expect(stepHref(page, 'Siguiente relevo')).toBe(`${STATUS_PAGE}?relevo=12-2&desde=17-2`);
+    expect(stepHref(page, 'Relevo anterior')).toBe(`${STATUS_PAGE}?relevo=11-1&desde=17-2`);
   });
 
   it('shows the current status without a prepared relief for an unknown relief key', async () => {
@@ -84,10 +85,87 @@ describe('reliefs from the turn table', () => {
     expect((await ctx.staff.get(`${STATUS_PAGE}?relevo=19-1`)).body).not.toContain('Hora prevista');
   });
 
-  it('has no relief buttons on the penitential procession, which has no turn table', async () => {
-    const page = (await ctx.staff.get('/consola/estado/penitencial')).body;
-    expect(page).not.toContain('Siguiente relevo');
+  it('walks the penitential procession by the relief points of its timetable, keeping march and composer', async () => {
+    const penitential = '/consola/estado/penitencial';
+    const salida = '2027-03-13T15:00:00.000Z';
+    const relevos = [12, 13, 14].map((turno, i) => ({
+      turno,
+      posicion: 1,
+      direccion: `Estación ${['XII', 'XIII', 'XIV'][i]}`,
+      distancia_m: 1000 + i * 200,
+      minutos: 60 + i * 10,
+    }));
+    saveTimetable(ctx.db, 'penitencial', { salida, duracion_min: 120, desfase_virgen_min: 0, relevos });
+    const page = (await ctx.staff.get(penitential)).body;
     expect(page).toContain('Publicar cambios');
+    const filled = (await ctx.staff.get(stepHref(page, 'Siguiente relevo')!)).body;
+    // 16:10 UTC is 10:10 on the town's clock.
+    expect(filled).toContain('Hora prevista: 10:10');
+    expect(formFields(filled)).toMatchObject({ turno: '13', direccion: 'Estación XIII', marcha: 'Penitencia' });
+    expect((await ctx.staff.post(penitential, { ...formFields(filled), _relevo: '13-1' })).statusCode).toBe(303);
+    expect((await liveRows(ctx.app, 'penitencial'))[0]).toMatchObject({
+      turno: '13',
+      direccion: 'Estación XIII',
+      marcha: 'Penitencia',
+      autor: 'Rafael Alvarado Sosa',
+    });
+    const after = (await ctx.staff.get(penitential)).body;
+    expect(stepHref(after, 'Siguiente relevo')).toBe(`${penitential}?relevo=14-1&desde=13-1`);
+    expect(stepHref(after, 'Relevo anterior')).toBe(`${penitential}?relevo=12-1&desde=13-1`);
+  });
+});
+
+describe('a relief prepared from a status that has moved since', () => {
+  /** The relief form the "Siguiente relevo" button of a page fills. */
+  async function prepareNext() {
+    const href = stepHref((await ctx.staff.get(STATUS_PAGE)).body, 'Siguiente relevo')!;
+    return { href, fields: formFields((await ctx.staff.get(href)).body) };
+  }
+
+  it('is published once when two operators publish the same relief, the second told it is already out', async () => {
+    const other = await staffClient(ctx.app, ctx.db, 'operador', 'luis@aldavera.test');
+    const mine = await prepareNext();
+    const theirs = formFields((await other.get(mine.href)).body);
+    expect((await other.post(STATUS_PAGE, theirs)).statusCode).toBe(303);
+    const late = await ctx.staff.post(STATUS_PAGE, { ...mine.fields, _relevo: '18-1' });
+    expect(late.statusCode).toBe(409);
+    expect(late.body).toContain('Ese relevo ya está publicado: la app muestra el turno 18');
+    const history = (await ctx.staff.get('/consola/historial/jueves')).body;
+    expect(history.match(/class="entry"/g)).toHaveLength(1);
+  });
+
+  it('never moves the procession back: an old form or an old page fills and publishes nothing', async () => {
+    const stale = await prepareNext();
+    await publishFilled((await prepareNext()).href);
+    await publishFilled((await prepareNext()).href);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '19' });
+
+    // The form of turn 18, sent after turn 19 went out (another operator, or a page left open).
+    const late = await ctx.staff.post(STATUS_PAGE, stale.fields);
+    expect(late.statusCode).toBe(409);
+    expect(late.body).toContain('Mientras tanto se publicó otro estado: la app muestra ahora el turno 19');
+    expect(formFields(late.body)).toMatchObject({ turno: '19' });
+    expect(formFields(late.body)['_desde']).toBeUndefined();
+    // The browser's back button to the page that prepared turn 18.
+    const back = (await ctx.staff.get(stale.href)).body;
+    expect(back).not.toContain('Listo para publicar');
+    expect(back).toContain('no se publicó nada');
+    expect(formFields(back)).toMatchObject({ turno: '19' });
+    expect(stepHref(back, 'Siguiente relevo')).toBe(`${STATUS_PAGE}?relevo=20-1&desde=19-1`);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '19' });
+  });
+
+  it('keeps a deliberate step back possible, and the relief check through a refused form', async () => {
+    await publishFilled((await prepareNext()).href);
+    const back = stepHref((await ctx.staff.get(STATUS_PAGE)).body, 'Relevo anterior')!;
+    const fields = formFields((await ctx.staff.get(back)).body);
+    // A field to correct first: the form comes back with its stop and still publishes it.
+    const refused = await ctx.staff.post(STATUS_PAGE, { ...fields, video: 'http://video.test' });
+    expect(refused.statusCode).toBe(400);
+    expect(formFields(refused.body)).toMatchObject({ turno: '17', _desde: '18-1' });
+    const corrected = { ...formFields(refused.body), video: fields['video'] };
+    expect((await ctx.staff.post(STATUS_PAGE, corrected)).statusCode).toBe(303);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '17' });
   });
 });
 

@@ -10,10 +10,18 @@ function stopLines(turno: unknown, direccion: unknown, marcha: unknown, autor: u
     ${music ? html`<p class="music">${music}</p>` : ''}`;
 }
 
-function stepLink(info: ProcessionInfo, relief: Relief | undefined, label: string, primary: boolean): Html {
+function stepLink(
+  info: ProcessionInfo,
+  steps: ReliefSteps,
+  relief: Relief | undefined,
+  label: string,
+  primary: boolean,
+): Html {
   const kind = primary ? 'button' : 'button secondary';
-  return relief
-    ? html`<a class="${kind}" href="${BASE}estado/${info.id}?relevo=${reliefKey(relief)}">${label}</a>`
+  // The link names where the status stood when it was drawn, so an old page cannot fill an old stop.
+  const href = relief && `${BASE}estado/${info.id}?relevo=${reliefKey(relief)}&desde=${encodeURIComponent(steps.standing)}`;
+  return href
+    ? html`<a class="${kind}" href="${href}">${label}</a>`
     : html`<span class="${kind} unavailable" aria-disabled="true">${label}</span>`;
 }
 
@@ -37,6 +45,6 @@ export function reliefCard(info: ProcessionInfo, status: LiveValues, steps: Reli
       : '';
   return html`<section class="relief" aria-label="Relevos">
     ${now}${ready}
-    <div class="steps">${stepLink(info, steps.previous, 'Relevo anterior', false)}${stepLink(info, steps.next, 'Siguiente relevo', true)}</div>
+    <div class="steps">${stepLink(info, steps, steps.previous, 'Relevo anterior', false)}${stepLink(info, steps, steps.next, 'Siguiente relevo', true)}</div>
   </section>`;
 }

@@ -30,6 +30,8 @@ export interface StatusForm {
   steps?: ReliefSteps;
   /** Fresh for each drawn form; a retry of the same form sends it again, so it publishes once. */
   publishKey: string;
+  /** Where the status stood when a relief button filled the form; a publish from elsewhere is refused. */
+  since?: string;
   errors?: FieldErrors;
   /** Positions farther from the route than allowed without a confirmation. */
   offRoute?: { image: ImageId; meters: number }[];
@@ -141,6 +143,7 @@ export function statusPage(form: StatusForm): string {
       <form method="post" action="${BASE}estado/${info.id}" class="card" id="estado" novalidate>
         ${csrfField(form.session)}
         <input type="hidden" name="_clave" value="${form.publishKey}">
+        ${form.since ? html`<input type="hidden" name="_desde" value="${form.since}">` : ''}
         <div class="error" id="envio-fallido" role="alert" hidden>
           <p>No se pudo publicar: no hay conexión con el servidor. Sus cambios siguen en el formulario.</p>
           <button type="button" id="reintentar">Reintentar</button>

@@ -8,7 +8,7 @@ import { historyEntry, listHistory, undoEntry } from './live-history';
 import { LIVE_COLUMNS, LiveValues, currentStatus } from './live-status';
 import { ImageId, OFF_ROUTE_METERS, ProcessionInfo, processionOf } from './processions';
 import { PUBLISH_KEY, publishOnce } from './publish-once';
-import { ReliefSteps, reliefSteps, reliefValues } from './reliefs';
+import { RELIEF_COLUMNS, reliefKey, reliefSteps, reliefValues } from './reliefs';
 import { nearestOnRoute } from './route-geometry';
 import { FormBody, ORIGINAL, POSITION_COLUMNS, parseStatusForm } from './status-fields';
 import { FormValues, StatusForm, columnList, formValues, statusPage } from './status-page';
@@ -17,10 +17,23 @@ type ProcessionParams = { Params: { procesion: string } };
 
 const UNKNOWN = 'Esa procesión no existe.';
 
-/** The relief buttons only where the procession has a turn table. */
-function withSteps(steps: ReliefSteps): ReliefSteps | undefined {
-  return Object.keys(steps).length ? steps : undefined;
+/**
+ * What the page says when a relief button's stop was not filled in or published because the status
+ * moved since the page was drawn: another operator published it already, or something else.
+ */
+function staleRelief(status: LiveValues, alreadyShown: boolean): Partial<StatusForm> {
+  const where = `el turno ${status.turno}${status.direccion ? ` (${status.direccion})` : ''}`;
+  if (alreadyShown && status.turno !== null)
+    return { notice: `Ese relevo ya está publicado: la app muestra ${where}. No se publicó nada de nuevo.` };
+  const shows = status.turno === null ? 'no muestra ningún turno' : `muestra ahora ${where}`;
+  return {
+    problem:
+      `Mientras tanto se publicó otro estado: la app ${shows}. El relevo de esta página ya no sigue al ` +
+      'publicado, así que no se publicó nada: elija el relevo de nuevo.',
+  };
 }
+
+const query = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** The positions of an edit that lie farther from the route than a tap on it would. */
 function farFromRoute(info: ProcessionInfo, changed: Partial<LiveValues>): { image: ImageId; meters: number }[] {
@@ -37,16 +50,15 @@ function farFromRoute(info: ProcessionInfo, changed: Partial<LiveValues>): { ima
 
 export function statusRoutes(db: Db) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<ProcessionParams & { Querystring: { publicado?: string; relevo?: string } }>(
+    app.get<ProcessionParams & { Querystring: { publicado?: string; relevo?: string; desde?: string } }>(
       `${BASE}estado/:procesion`,
       async (request, reply) => {
         const info = processionOf(request.params.procesion);
         if (!info) return refuse(request, reply, 404, UNKNOWN);
         const status = currentStatus(db, info.id);
         const loaded = formValues(status);
-        const relevo = typeof request.query.relevo === 'string' ? request.query.relevo : undefined;
-        const steps = reliefSteps(db, info.id, status, relevo);
-        const values = steps.prepared ? { ...loaded, ...reliefValues(steps.prepared) } : loaded;
+        const steps = reliefSteps(db, info.id, status, query(request.query.relevo), query(request.query.desde));
+        const values = steps?.prepared ? { ...loaded, ...reliefValues(steps.prepared) } : loaded;
         const notice = publishedNotice(request.query.publicado, info.id);
         return sendPage(
           reply,
@@ -54,11 +66,13 @@ export function statusRoutes(db: Db) {
             session: request.consoleSession!,
             info,
             status,
-            steps: withSteps(steps),
+            steps,
             values,
             loaded,
             notice,
             publishKey: randomUUID(),
+            since: steps?.prepared ? steps.standing : undefined,
+            ...(steps?.stale ? staleRelief(status, reliefKey(steps.stale) === steps.standing) : {}),
           }),
         );
       },
@@ -76,12 +90,20 @@ export function statusRoutes(db: Db) {
       const typed = { ...current } as FormValues;
       for (const c of LIVE_COLUMNS)
         if (typeof body[c] === 'string' && body[c] !== body[ORIGINAL + c]) typed[c] = body[c] as string;
+      const steps = reliefSteps(db, info.id, status);
+      const since = query(body['_desde']);
       const again = (code: number, extra: Partial<StatusForm>) => {
         reply.code(code);
-        const steps = withSteps(reliefSteps(db, info.id, status));
-        const form = { session, info, status, steps, values: typed, loaded: current, publishKey: randomUUID() };
+        const form = { session, info, status, steps, values: typed, loaded: current, publishKey: randomUUID(), since };
         return sendPage(reply, statusPage({ ...form, ...extra }));
       };
+      if (steps && since !== undefined && since !== steps.standing) {
+        // The form holds a stop chosen from an older status: show the status as it is now instead.
+        const alreadyShown = RELIEF_COLUMNS.every((c) => typed[c] === current[c]);
+        const values = { ...typed };
+        for (const c of RELIEF_COLUMNS) values[c] = current[c];
+        return again(409, { values, since: undefined, ...staleRelief(status, alreadyShown) });
+      }
       if (Object.keys(errors).length) return again(400, { errors });
       const offRoute = body['_fuera'] === '1' ? [] : farFromRoute(info, changed);
       if (offRoute.length) return again(409, { offRoute });
