@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PROCESSION_YEAR } from '../src/procession';
 import { signedInApp } from './console-support';
 
@@ -143,5 +143,19 @@ describe('devotees in the console', () => {
   it('answers 404 for a devotee that does not exist', async () => {
     expect((await ctx.staff.get('/consola/devotos/999')).statusCode).toBe(404);
     expect((await ctx.staff.post('/consola/devotos/999/inscripcion', ENROLMENT)).statusCode).toBe(404);
+  });
+
+  it("offers the town's date as the enrolment date, not the server's", async () => {
+    const cod = addDevotee('Rosa', 'Cutzal', 'Mujer', '3456789012101', 'rosa@aldavera.test');
+    // 21:00 of the day before in Aldavera, at 03:00 UTC of today: the session stays good.
+    const utcDay = new Date().toISOString().slice(0, 10);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(`${utcDay}T03:00:00Z`) });
+    try {
+      const townDay = new Date(Date.parse(utcDay) - 86_400_000).toISOString().slice(0, 10);
+      const page = (await ctx.staff.get(`/consola/devotos/${cod}`)).body;
+      expect(page).toMatch(new RegExp(`name="fecha" value="${townDay}"`));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

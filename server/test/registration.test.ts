@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Db } from '../src/db';
 import { answeredWorkDone } from '../src/after-answer';
 import { readOutbox } from '../src/outbox';
@@ -74,7 +74,6 @@ async function validate(link: string) {
   const token = new URL(link, PUBLIC).searchParams.get('token') ?? '';
   return app.inject({ method: 'POST', url: '/validar_correo.php', ...form({ token }) });
 }
-
 
 function validationLink(message: { text: string }): string {
   const link = /http:\/\/backend\.test\/validar_correo\.php\?token=\S+/.exec(message.text)?.[0];
@@ -157,6 +156,18 @@ describe('registration', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, msg: expect.stringMatching(message) });
     expect(devotees()).toEqual([]);
+  });
+
+  it('reads "today" of a birth date on the town\'s clock, six hours behind UTC', async () => {
+    // 21:00 of 1 March in Aldavera is already 2 March in UTC.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-02T03:00:00Z') });
+    try {
+      await start();
+      expect((await post(body({ fecha_nacimiento: '2027-03-02' }))).json().success).toBe(false);
+      expect((await post(body({ fecha_nacimiento: '2027-03-01' }))).json().success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Html, html } from '../pages/html';
 import { Errors, MAX_TURN, isoDate } from './devotee-fields';
 import { Devotee, DevoteeSummary, Enrolment, EnrolmentRequest } from './devotees';
-import { BASE, consolePage, csrfField } from './layout';
+import { BASE, consolePage, csrfField, townDate } from './layout';
 import { ConsoleSession } from './sessions';
 
 export function devoteeListPage(session: ConsoleSession, query: string, found: DevoteeSummary[]): string {
@@ -47,11 +47,6 @@ function field(view: DevoteeView, name: string, label: string, value: string, ex
     ${message ? html`<p class="field-error" id="${name}-error">${message}</p>` : ''}`;
 }
 
-function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
-
 function heightOf(view: DevoteeView): string {
   const height = view.enrolment ? view.enrolment.estatura : view.request?.estatura;
   return height === null || height === undefined ? '' : String(height);
@@ -95,7 +90,7 @@ export function devoteePage(view: DevoteeView): string {
           ${field(view, 'cod_recibo', 'Número de recibo', e?.cod_recibo ?? '', html` maxlength="20" autocomplete="off"`)}
           ${field(view, 'estatura', 'Estatura (mts)', heightOf(view), html` inputmode="decimal" maxlength="5"`)}
           ${field(view, 'numero_mesa', 'Mesa', e?.numero_mesa ?? '', html` maxlength="10"`)}
-          ${field(view, 'fecha', 'Fecha de inscripción', (e && isoDate(e.fecha)) || today(), html` type="date"`)}
+          ${field(view, 'fecha', 'Fecha de inscripción', (e && isoDate(e.fecha)) || townDate(), html` type="date"`)}
           <button>${e ? 'Guardar la inscripción' : 'Inscribir'}</button>
         </form>
       </section>

@@ -1,5 +1,6 @@
 /** Server-side reading of a registration body: every member checked, text trimmed for storage. */
 import { EMAIL_MAX_LENGTH, INVISIBLE, normalAddress } from '../email-address';
+import { townDate } from '../console/layout';
 
 export type Gender = 'Hombre' | 'Mujer';
 export type Origin = 'registro' | 'inscripciones';
@@ -88,11 +89,6 @@ function telefono(value: unknown): string {
   return digits;
 }
 
-/** Today's date on the server, as YYYY-MM-DD. */
-function today(): string {
-  return new Date().toISOString().slice(0, 10);
-}
-
 function birthDate(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   const message = 'La fecha de nacimiento no es válida.';
@@ -101,7 +97,7 @@ function birthDate(value: unknown): string {
   const date = new Date(Date.UTC(year, month - 1, day));
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || value < '1900-01-01' || value > today()) refuse(message);
+  if (!real || value < '1900-01-01' || value > townDate()) refuse(message);
   return value;
 }
 
