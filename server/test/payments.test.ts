@@ -218,6 +218,7 @@ describe('card payment', () => {
     ],
     ['an expired checkout', [['checkout.session.expired', { status: 'expired' }]], 'expirado', 0],
     ['an event of no interest', [['payment_intent.created', {}]], 'abierto', 0],
+    ['an event named like an object key', [['constructor', paid]], 'abierto', 0],
   ] as const)('%s', async (_name, deliveries, final, count) => {
     await paymentsApp();
     const session = await startPayment();
@@ -275,7 +276,12 @@ describe('card payment', () => {
     ['broken JSON', 'application/json', '{"type":'],
   ])('answers a delivery of %s without a 500', async (_name, type, payload) => {
     await paymentsApp();
-    const res = await app.inject({ method: 'POST', url: WEBHOOK, headers: { 'content-type': type }, payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: WEBHOOK,
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
   });

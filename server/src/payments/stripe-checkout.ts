@@ -68,7 +68,8 @@ export function stripeCheckout(settings: PaymentSettings): PaymentProvider {
       } catch {
         throw new ForgedNotice('signature does not hold');
       }
-      const outcome = OUTCOMES[event.type];
+      // Own keys only: a type such as "constructor" is no key of ours.
+      const outcome = Object.hasOwn(OUTCOMES, event.type) ? OUTCOMES[event.type] : undefined;
       if (!outcome) return undefined;
       const session = event.data.object as Stripe.Checkout.Session;
       return {
