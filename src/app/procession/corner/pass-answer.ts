@@ -60,17 +60,34 @@ function asImage(v: unknown): ImagePasses | undefined {
       (m): m is PassMark =>
         isObject(m) && isNumber(m['distancia_m']) && isTime(m['hora']) && typeof m['pasado'] === 'boolean',
     ),
-    relevos: reliefs.filter(
-      (r): r is PassRelief =>
-        isObject(r) && isNumber(r['turno']) && isNumber(r['posicion']) && isNumber(r['distancia_m']),
-    ),
+    relevos: reliefs.filter(isObject).flatMap(asRelief),
   };
 }
 
-/** The answer, or undefined when it is not one; images that do not read are left out. */
+/** A relief point as it is shown: an unreadable time counts as none, a place that is not text as blank. */
+function asRelief(r: Record<string, unknown>): PassRelief[] {
+  if (!isNumber(r['turno']) || !isNumber(r['posicion']) || !isNumber(r['distancia_m'])) return [];
+  return [
+    {
+      turno: r['turno'],
+      posicion: r['posicion'],
+      direccion: typeof r['direccion'] === 'string' ? r['direccion'] : '',
+      distancia_m: r['distancia_m'],
+      pasado: r['pasado'] === true,
+      prevista: isTime(r['prevista']) ? r['prevista'] : null,
+      hora: isTime(r['hora']) ? r['hora'] : null,
+    },
+  ];
+}
+
+/** The answer, or undefined when it is not one; images that do not read, or come again, are left out. */
 export function asPassAnswer(v: unknown): PassAnswer | undefined {
   if (!isObject(v) || !Array.isArray(v['imagenes']) || !isTime(v['generado'])) return undefined;
-  const imagenes = v['imagenes'].map(asImage).filter((i): i is ImagePasses => i !== undefined);
+  const imagenes: ImagePasses[] = [];
+  for (const image of v['imagenes'].map(asImage)) {
+    // One entry per image: a second one of the same image is not a second procession.
+    if (image && !imagenes.some((i) => i.imagen === image.imagen)) imagenes.push(image);
+  }
   return { generado: v['generado'], imagenes };
 }
 

@@ -1,4 +1,4 @@
-import { ImagePasses, PassRelief } from './pass-answer';
+import { ImagePasses, PassRelief, asPassAnswer } from './pass-answer';
 import { turnTimes } from './turn-times';
 
 // Times of Aldavera (UTC−6): 20:15 is 02:15 UTC the next day.
@@ -57,5 +57,29 @@ describe('turn times', () => {
   it('says nothing for a turn the plan does not have, or once the procession has ended', () => {
     expect(turnTimes(image({}), 25)).toBeUndefined();
     expect(turnTimes(image({ estado: 'terminada' }), 12)).toBeUndefined();
+  });
+
+  it('reads an answer with hostile reliefs without failing: unreadable times and places show nothing', () => {
+    const answer = asPassAnswer({
+      generado: '2027-03-26T01:00:00Z',
+      imagenes: [
+        {
+          ...image({}),
+          relevos: [
+            null,
+            { ...relief(12, 1, 'mañana'), direccion: { calle: 1 } },
+            { ...relief(12, 2, '2027-03-26T02:31:00Z'), pasado: 'no' },
+            { ...relief(12, 3, '+999999-01-01T00:00:00Z') },
+            { ...relief(12, 4, '2027-03-26T02:40:00Z'), turno: '12' },
+          ],
+        },
+        // A second entry of an image does not replace, or double, the first.
+        { ...image({ lleva_turno: 11 }) },
+      ],
+    })!;
+    expect(answer.imagenes).toHaveLength(1);
+    const times = turnTimes(answer.imagenes[0], 12)!;
+    expect(times.stops).toEqual([{ direccion: 'Esquina 12.2', text: 'hacia las 20:30' }]);
+    expect(times.status).toBeUndefined();
   });
 });
