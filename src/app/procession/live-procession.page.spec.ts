@@ -96,12 +96,17 @@ describe('live procession screens', () => {
             const { page, element, receive } = screens[at];
             for (const next of answers) {
               const before = { rows: page.listado(), text: page.texto(), drawn: drawings.length };
+              const hadMap = page.map !== undefined;
               const shownBefore = element.innerHTML;
               receive(next);
               const blocks = element.querySelectorAll('[data-testid="status-block"]').length;
               const invitation = element.querySelector('[data-testid="invitation"]');
               if (!Array.isArray(next)) {
-                expect({ rows: page.listado(), text: page.texto(), drawn: drawings.length }).toEqual(before);
+                // The route is drawn on the town once, even when no answer reads.
+                expect({ rows: page.listado(), text: page.texto(), drawn: drawings.length }).toEqual({
+                  ...before,
+                  drawn: before.drawn + (hadMap ? 0 : 1),
+                });
                 expect(element.innerHTML).toBe(shownBefore);
               } else {
                 const rows = next.filter(isRecord);
@@ -138,6 +143,18 @@ describe('live procession screens', () => {
       { latitud_inicial_jesus: lat, longitud_inicial_jesus: lng },
     ]);
     expect(drawings.at(-1)?.markers[0].position).toEqual(position);
+  });
+
+  it.each([
+    ['an object', { error: 'x' }],
+    ['null', null],
+    ['text', 'Service Unavailable'],
+  ])('a first answer that is %s still draws the route, with no marker', (_name, first) => {
+    const { open, drawings } = liveScreens();
+    open(HomePage).receive(first);
+    expect(drawings).toHaveLength(1);
+    expect(drawings[0].markers).toEqual([]);
+    expect(drawings[0].route.length).toBeGreaterThan(1);
   });
 
   it('skips elements that are not rows and writes object fields as nothing', () => {

@@ -167,6 +167,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
    * is built anew from the answer; with no answer at all it still shows the route on the town.
    */
   load(): void {
+    let tag: string | undefined;
     this.backend
       .json(
         this.variant.endpoint,
@@ -175,12 +176,14 @@ export abstract class LiveProcessionPage implements OnDestroy {
           this.failing.set(true);
           if (!this.map) this.loadMap();
         },
-        // The answer put on screen names itself to the next poll.
-        (etag) => (this.etag = etag),
+        (etag) => (tag = etag),
       )
       // An answer that comes after the screen is gone has nowhere to go.
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((answer) => this.apply(answer, 'rebuild'));
+      .subscribe((answer) => {
+        // The answer put on screen names itself to the next poll; one that does not read does not.
+        if (this.apply(answer, 'rebuild')) this.etag = tag;
+      });
   }
 
   /** A poll: the answer updates the rows and moves the markers in place; a 304 changes nothing. */
@@ -195,10 +198,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
           return;
         }
         if (answer.kind === 'unchanged') this.answered();
-        else {
-          this.etag = answer.etag;
-          this.apply(answer.body, 'in place');
-        }
+        else if (this.apply(answer.body, 'in place')) this.etag = answer.etag;
       });
   }
 
@@ -207,9 +207,14 @@ export abstract class LiveProcessionPage implements OnDestroy {
     this.failing.set(false);
   }
 
-  protected apply(answer: unknown, map: 'rebuild' | 'in place' = 'rebuild'): void {
+  /** Puts an answer on screen; false when it is not a list of rows, which leaves the rows as they were. */
+  protected apply(answer: unknown, map: 'rebuild' | 'in place' = 'rebuild'): boolean {
     const rows = asRows<ActiveTurn>(answer);
-    if (!rows) return;
+    if (!rows) {
+      // The route still shows on the town, as when no answer came at all.
+      if (!this.map) this.loadMap();
+      return false;
+    }
     this.answered();
     const announcement = turnChange(this.listado(), rows);
     if (announcement) this.turnAnnouncement.set(announcement);
@@ -236,6 +241,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     this.updateDistances();
     // Rows the boot frame painted give way once the screen shows them itself.
     afterNextRender(() => releaseBootFrame(), { injector: this.injector });
+    return true;
   }
 
   /** Builds the map anew in this screen's map area, replacing the one it held. */

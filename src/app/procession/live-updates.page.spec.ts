@@ -97,6 +97,16 @@ describe('home on the day', () => {
     expect(screen.polls).toEqual(['"e"']);
   });
 
+  it('keeps the ETag of the answer on screen when a poll brings one that does not read', async () => {
+    const screen = home('"e"');
+    screen.answer({ kind: 'changed', body: { error: 'mantenimiento' }, etag: '"roto"' });
+    await screen.wait(POLL_SECONDS);
+    await screen.wait(POLL_SECONDS);
+    // Naming the unreadable answer would turn every later poll into a 304 over stale rows.
+    expect(screen.polls).toEqual(['"e"', '"e"']);
+    expect(screen.text()).toContain('Turno: 17');
+  });
+
   it('stops in the background and asks at once back in the foreground', async () => {
     const screen = home();
     screen.appState.active.set(false);
