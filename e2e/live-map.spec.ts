@@ -108,6 +108,36 @@ test.describe('polling', () => {
     await expect(home(page).getByRole('switch', { name: 'En vivo' })).not.toBeChecked();
   });
 
+  test('"Mi esquina" asks nothing while home lies under the turn it looked up, and again once back', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    let passes = 0;
+    await stubBackend(page, {
+      'turno_activo.php': { json: [ROW] },
+      'paso_procesion.php': () => (passes++, { json: { generado: new Date().toISOString(), imagenes: [] } }),
+    });
+    await openHome(page);
+    await home(page).getByLabel('Ingrese su Turno:').fill('5');
+    await home(page).getByRole('button', { name: 'Consultar' }).click();
+    await expect(page).toHaveURL(/consulta-turno/);
+    // The result screen's own times: one request.
+    await page.waitForTimeout(300);
+    const under = passes;
+    for (let tick = 0; tick < 3; tick++) await page.clock.fastForward('01:01');
+    await page.waitForTimeout(300);
+    expect(passes).toBe(under);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => passes).toBeGreaterThan(under);
+    // Once the screen has finished coming back, its minute starts again.
+    await page.waitForTimeout(500);
+    const back = passes;
+    await page.clock.fastForward('01:01');
+    await expect.poll(() => passes).toBeGreaterThan(back);
+  });
+
   test('"Inicio" chosen while home is on view loads it again', async ({ page }) => {
     const calls = await counting(page);
     await openHome(page);

@@ -86,6 +86,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   /** The map area fades in with the first map and stays shown. */
   protected readonly mapShown = signal(false);
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+  private readonly corner = viewChild(MiEsquinaComponent);
   protected readonly videoFrame = computed<SafeResourceUrl | undefined>(() => {
     const embed = youtubeEmbed(this.video());
     // Only an address checked as a YouTube embed reaches the frame.
@@ -130,6 +131,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     void this.liveSwitch.ready.then(() => this.poller.recheck());
   }
 
+  /** Whether this screen is the one on view, not one left under another in the stack. */
   private onView = false;
 
   ionViewWillEnter(): void {
@@ -139,11 +141,14 @@ export abstract class LiveProcessionPage implements OnDestroy {
   ionViewDidEnter(): void {
     this.onView = true;
     this.poller.start();
+    this.corner()?.resume();
   }
 
   ionViewWillLeave(): void {
     this.onView = false;
     this.poller.stop();
+    // A screen left under another keeps its views but is not refreshed: nothing of it may keep asking.
+    this.corner()?.pause();
   }
 
   doRefresh(): void {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HOLY_THURSDAY_ROUTE } from '@aldavera/town';
+import { placesOnRoute } from './corner-places';
 import { provideIonicAngular } from '@ionic/angular';
-import { of } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
 import { BackendGet } from '../../../providers/backend-get';
 import { FakeClock, provideFakeClock } from '../../platform/clock.fake';
 import {
@@ -59,7 +60,7 @@ const ANSWER = {
   ],
 };
 
-function setUp(stored?: string) {
+function setUp(stored?: string, answer: () => Observable<unknown> = () => of(ANSWER)) {
   const store = new MemoryKeyValueStore();
   if (stored) store.values.set('mi_esquina_1', stored);
   const notifications = new FakeLocalNotifications();
@@ -72,7 +73,7 @@ function setUp(stored?: string) {
       provideFakeLocalNotifications(notifications),
       provideFakeGeolocation(position),
       provideFakeClock(new FakeClock(new Date(NOW))),
-      { provide: BackendGet, useValue: { json: (path: string) => (asked.push(path), of(ANSWER)) } },
+      { provide: BackendGet, useValue: { json: (path: string) => (asked.push(path), answer()) } },
     ],
   });
   const fixture = TestBed.createComponent(MiEsquinaComponent);
@@ -223,6 +224,77 @@ describe('Mi esquina', () => {
       .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await t.settle();
     expect(t.element.querySelector('.problem')?.textContent).toContain('no permite avisos');
+    expect(t.notifications.scheduled.size).toBe(0);
+  });
+
+  describe('reminders left on the phone by an earlier run of the app', () => {
+    // Passed by Jesús at 18:xx, and ahead of him again later: ids 1500 and 1501.
+    const twice = placesOnRoute(HOLY_THURSDAY_ROUTE).find(
+      (p) => p.name === 'Calle de los Nazarenos y Calle Real',
+    )!;
+    const stored = (avisar: boolean, place = twice) => JSON.stringify({ place, avisar });
+    const earlier = (t: ReturnType<typeof setUp>, ...ids: number[]) => {
+      for (const id of ids)
+        t.notifications.scheduled.set(id, { id, at: NOW, title: 'Mi esquina', body: 'antes' });
+    };
+
+    it('cancels the one for a pass the image has since made, and sets again the one ahead', async () => {
+      const t = setUp(stored(true));
+      earlier(t, 1500, 1501);
+      await t.settle();
+      expect([...t.notifications.scheduled.keys()].sort()).toEqual([1501, 1510, 1511]);
+      expect(t.notifications.scheduled.get(1501)!.body).toContain('Calle de los Nazarenos y Calle Real');
+    });
+
+    it.each([
+      ['"Cambiar de lugar"', 'ion-button.change'],
+      ['turning "Avisarme" off', 'ion-toggle'],
+    ])('cancels them on %s before any answer has come', async (_name, control) => {
+      const t = setUp(stored(true), () => NEVER);
+      earlier(t, 1500, 1511);
+      await t.settle();
+      // No answer yet: nothing is known about the passes, so nothing is touched.
+      expect(t.notifications.scheduled.size).toBe(2);
+      const target = t.element.querySelector(control) as HTMLElement;
+      if (control === 'ion-toggle')
+        target.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      else target.click();
+      await t.settle();
+      expect(t.notifications.scheduled.size).toBe(0);
+    });
+
+    it('leaves alone those of the penitential procession', async () => {
+      const t = setUp(stored(false));
+      earlier(t, 1600, 1611);
+      await t.settle();
+      expect([...t.notifications.scheduled.keys()]).toEqual([1600, 1611]);
+    });
+  });
+
+  it('sets the reminder again with the new place when a tap on the map changes it', async () => {
+    const places = placesOnRoute(HOLY_THURSDAY_ROUTE);
+    const named = (name: string) => places.find((p) => p.name === name)!;
+    // Eighteen metres apart on the route: the same pass time, give or take a minute.
+    const t = setUp(JSON.stringify({ place: named('Templo de San Sebastián'), avisar: true }));
+    await t.settle();
+    expect(t.notifications.scheduled.get(1500)!.body).toContain('Templo de San Sebastián');
+    t.fixture.componentRef.setInput('tapped', named('Alameda de Santa Rosa y Undécima Calle').position);
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
+      'Alameda de Santa Rosa y Undécima Calle',
+    );
+    expect(t.notifications.scheduled.get(1500)!.body).toContain('Alameda de Santa Rosa y Undécima Calle');
+  });
+
+  it.each([
+    ['a place off the route', { name: 'Lejos', position: { lat: 40.4, lng: -3.7 } }],
+    ['a place with no name', { name: ' ', position: { lat: 14.5501888, lng: -90.7334382 } }],
+    ['a position as text', { name: 'Esquina', position: { lat: '14.5501888', lng: -90.7334382 } }],
+  ])('offers the choice again when the remembered place is %s', async (_name, place) => {
+    const t = setUp(JSON.stringify({ place, avisar: true }));
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="mi-esquina-place"]')).toBeNull();
+    expect(t.element.querySelector('ion-input')).not.toBeNull();
     expect(t.notifications.scheduled.size).toBe(0);
   });
 });

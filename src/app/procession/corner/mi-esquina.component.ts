@@ -29,6 +29,10 @@ import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass
 const TAP_M = 40;
 /** Estimates change with the clock too; the section asks again this often while it is shown. */
 const RELOAD_MS = 60_000;
+/** Reminders of one procession: ten passes of each image at most, apart from the other procession's. */
+const ALERTS_PER_IMAGE = 10;
+const alertId = (option: '1' | '2', imagen: 'jesus' | 'virgen', pass: number) =>
+  1500 + (option === '2' ? 100 : 0) + (imagen === 'virgen' ? ALERTS_PER_IMAGE : 0) + pass;
 
 interface StoredCorner {
   place: CornerPlace;
@@ -64,7 +68,10 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   protected readonly problem = signal('');
   protected readonly answer = signal<PassAnswer | undefined>(undefined);
   private readonly now = signal(Date.now());
-  private readonly alertsSet = new Map<number, number>();
+  /** Set once the remembered place has been read: reminders are not touched before. */
+  private readonly restored = signal(false);
+  /** Reminders set, by id; until the first change, every id may hold one from an earlier run (null). */
+  private alertsSet?: Map<number, WantedAlert | null>;
   private timer?: ReturnType<typeof setInterval>;
 
   protected readonly results = computed(() => searchPlaces(this.route(), this.query()));
@@ -101,6 +108,7 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
       if (this.reload() !== undefined) this.load();
     });
     effect(() => this.updateAlerts());
+
     effect(() => {
       const tap = this.tapped();
       if (!tap) return;
@@ -111,18 +119,35 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   }
 
   async ngOnInit(): Promise<void> {
-    this.timer = setInterval(() => {
-      if (typeof document === 'undefined' || !document.hidden) this.load();
-    }, RELOAD_MS);
+    this.resume();
     const stored = parseStored(await this.store.get(this.key()));
-    if (stored && !this.place()) {
+    // A place no longer on this route (changed since, or stored wrong) is not offered again.
+    if (stored && !this.place() && passesOf(this.route(), stored.place).distances.length) {
       this.place.set(stored.place);
       this.avisar.set(stored.avisar);
     }
+    this.restored.set(true);
   }
 
   ngOnDestroy(): void {
+    this.pause();
+  }
+
+  /** Asks again every minute; the screen calls it when it comes back on view. */
+  resume(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      if (typeof document !== 'undefined' && document.hidden) return;
+      // "en unos 35 min" moves on with the clock even while no answer comes.
+      this.now.set(this.clock.now().getTime());
+      this.load();
+    }, RELOAD_MS);
+  }
+
+  /** Stops asking: the screen is left (it may stay under another one, where nothing of it is seen). */
+  pause(): void {
     clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   protected choose(place: CornerPlace): void {
@@ -180,20 +205,37 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
     });
   }
 
-  /** Keeps one reminder per pass still ahead while "Avisarme" is on; none otherwise. */
+  /**
+   * Keeps one reminder per pass still ahead while "Avisarme" is on; none otherwise. Reminders outlive
+   * the screen and the app, so the first change also covers those an earlier run left on the phone.
+   */
   private updateAlerts(): void {
+    if (!this.restored()) return;
     const place = this.place();
     const answer = this.answer();
+    const on = this.avisar();
+    // Nothing known yet about the passes: what the phone holds stays until an answer tells.
+    if (place && on && !answer) return;
+    const option = this.option();
+    this.alertsSet ??= new Map(
+      (['jesus', 'virgen'] as const).flatMap((imagen) =>
+        Array.from({ length: ALERTS_PER_IMAGE }, (_, k): [number, null] => [
+          alertId(option, imagen, k),
+          null,
+        ]),
+      ),
+    );
     const wanted: WantedAlert[] = [];
-    if (place && answer && this.avisar()) {
+    if (place && answer && on) {
       const passes = passesOf(this.route(), place);
-      answer.imagenes.forEach((image, i) =>
-        passes.distances.forEach((d, k) => {
+      answer.imagenes.forEach((image) =>
+        passes.distances.slice(0, ALERTS_PER_IMAGE).forEach((d, k) => {
           const pass = passAt(image, d, Date.parse(answer.generado));
           if (!pass || pass.passed) return;
           wanted.push({
-            id: 1500 + 10 * i + k,
+            id: alertId(option, image.imagen, k),
             passAt: pass.at,
+            place: place.name,
             body: `${imageSubject(image.imagen)} pasará por ${place.name} hacia las ${townClock(pass.at)}.`,
           });
         }),
@@ -205,7 +247,7 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
       void this.notifications.cancel(id);
     }
     for (const alert of schedule) {
-      this.alertsSet.set(alert.id, alert.passAt);
+      this.alertsSet.set(alert.id, alert);
       void this.notifications.schedule({
         id: alert.id,
         at: alert.passAt - ALERT_LEAD_MS,
@@ -223,6 +265,7 @@ function parseStored(text: string | null): StoredCorner | undefined {
     if (
       !p ||
       typeof p.name !== 'string' ||
+      p.name.trim() === '' ||
       !Number.isFinite(p.position?.lat) ||
       !Number.isFinite(p.position?.lng)
     ) {
