@@ -248,15 +248,23 @@ test.describe('logout', () => {
     ['turnos', { 'devoto_turno.php': { json: [] } }],
   ];
   for (const [route, answers] of screens) {
-    test(`from ${route}: empties the whole store, shows login and "Sesión finalizada" for 2 s`, async ({ page }) => {
+    test(`from ${route}: forgets the devotee and only the devotee, shows login and "Sesión finalizada" for 2 s`, async ({ page }) => {
       await stubBackend(page, answers);
       await startLoggedIn(page, JUAN, '/' + route);
       await expectScreen(page, route);
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.otra_clave', '1'));
+      // What the phone keeps for itself: the linked phone's link and queue, a corner, the En vivo switch.
+      const phoneOwn = {
+        'CapacitorStorage.telefono_vinculado': '{"token":"t"}',
+        'CapacitorStorage.telefono_cola': '[{"id":"f1"}]',
+        'CapacitorStorage.telefono_enviando': '1',
+        'CapacitorStorage.mi_esquina_1': '{"place":"Calle Real"}',
+        'CapacitorStorage.live_updates': 'off',
+      };
+      await page.evaluate((values) => Object.entries(values).forEach(([k, v]) => localStorage.setItem(k, v)), phoneOwn);
       await screen(page).getByRole('button', { name: 'Cerrar sesión' }).click();
       await expectScreen(page, 'login');
       await expectToast(page, 'Sesión finalizada', 2000);
-      await expect.poll(() => storedValues(page)).toEqual({});
+      await expect.poll(() => storedValues(page)).toEqual(phoneOwn);
       await page.goto('/recibo');
       await expectScreen(page, 'login');
     });

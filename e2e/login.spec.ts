@@ -197,3 +197,75 @@ test.describe('login', () => {
     });
   }
 });
+
+test.describe('the stack around login and logout', () => {
+  const stack = (page: Page) => page.locator('ion-router-outlet > .ion-page');
+  const logIn = async (page: Page) => {
+    await fill(page, 'Correo:', 'juan@example.org');
+    await fill(page, 'Contraseña:', 'secreta');
+    await pressLogin(page);
+  };
+
+  test('after logout the login screen is a fresh one, and back leads to none of the devotee’s screens', async ({
+    page,
+  }) => {
+    await stubBackend(page, {
+      'registro-login.php': { json: { success: true, result: JUAN } },
+      'devoto_inscrito.php': { json: [RECEIPT_ROW] },
+    });
+    await page.goto('/login');
+    await logIn(page);
+    await expectScreen(page, 'recibo');
+    await expect(stack(page)).toHaveCount(1);
+    await currentScreen(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expectScreen(page, 'login');
+    await expect(stack(page)).toHaveCount(1);
+    // Nobody picking the phone up after a logout finds the password typed in.
+    await expect(currentScreen(page).getByLabel('Correo:')).toHaveValue('');
+    await expect(currentScreen(page).getByLabel('Contraseña:')).toHaveValue('');
+    await page.goBack();
+    await expectScreen(page, 'login');
+    await expect(currentScreen(page).getByTestId('heading')).toHaveCount(0);
+  });
+
+  test('"Mi Perfil" while logged out, then back, returns to the screen it was chosen on', async ({ page }) => {
+    await stubBackend(page);
+    await page.goto('/home');
+    await chooseMenu(page, 'Mi Perfil');
+    await expectScreen(page, 'login');
+    await expect(stack(page)).toHaveCount(1);
+    await page.goBack();
+    await expectScreen(page, 'home');
+  });
+
+  test('a man led on to his turn goes back past the receipt, not round to his turn again', async ({ page }) => {
+    await stubBackend(page, {
+      'registro-login.php': { json: { success: true, result: JUAN } },
+      'devoto_inscrito.php': { json: [{ ...RECEIPT_ROW, turno: 5 }] },
+      'devoto_turno.php': { json: [{ turno: 5, brazo: 2, direccion: 'Calle Real' }] },
+    });
+    await page.goto('/home');
+    await chooseMenu(page, 'Mi Perfil');
+    await logIn(page);
+    await expectScreen(page, 'turnos');
+    await expect(stack(page)).toHaveCount(1);
+    await page.goBack();
+    await expectScreen(page, 'home');
+  });
+
+  test('two quick taps on "Iniciar Sesión" send one login and open the receipt once', async ({ page }) => {
+    const sent = await stubBackend(page, {
+      'registro-login.php': { json: { success: true, result: JUAN }, delayMs: 500 },
+      'devoto_inscrito.php': { json: [RECEIPT_ROW] },
+    });
+    await page.goto('/login');
+    await fill(page, 'Correo:', 'juan@example.org');
+    await fill(page, 'Contraseña:', 'secreta');
+    await pressLogin(page);
+    await pressLogin(page);
+    await expectScreen(page, 'recibo');
+    await page.waitForTimeout(800);
+    expect(logins(sent)).toHaveLength(1);
+    await expect(stack(page)).toHaveCount(1);
+  });
+});

@@ -27,14 +27,18 @@ export class DevoteeSessions {
     return this.store.read();
   }
 
+  /** In place of the screen that needs a record: going back then skips it, rather than bounce here again. */
   toLogin(): void {
-    void this.nav.navigateForward('/login');
+    void this.nav.navigateForward('/login', { replaceUrl: true });
   }
 
-  /** Empties the whole store, shows the login screen and says so. */
+  /**
+   * Forgets the devotee, shows the login screen and says so. The login screen starts afresh, as the
+   * root: back leads to none of the devotee's screens.
+   */
   prosesLogout(): void {
-    void this.store.clear();
-    this.toLogin();
+    void this.store.forget();
+    void this.nav.navigateRoot('/login');
     void this.toast.show(LOGOUT_TOAST, LOGOUT_TOAST_MS);
   }
 }
@@ -77,8 +81,9 @@ export abstract class DevoteeScreen {
     this.sessions.prosesLogout();
   }
 
+  /** Moves on from this screen, which takes its place: back would only move on again. */
   protected navigateIfShown(path: string): void {
-    if (this.shown) void this.nav.navigateForward(path);
+    if (this.shown) void this.nav.navigateForward(path, { replaceUrl: true });
   }
 
   /** Asks a backend endpoint about this devotee; a failed request never delivers. */
@@ -105,6 +110,7 @@ export abstract class DevoteeScreen {
   protected abstract showSession(session: DevoteeSession): void;
 }
 
+/** Given names and surnames; a member the record lacks (or holds null) is left out, never "undefined". */
 export function fullName(session: DevoteeSession): string {
-  return `${session.nombre} ${session.apellido}`;
+  return [shownText(session.nombre), shownText(session.apellido)].filter((part) => part !== '').join(' ');
 }

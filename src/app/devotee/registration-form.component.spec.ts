@@ -10,6 +10,7 @@ import { ToastService } from '../chrome/toast.service';
 import { InscripcionesPage } from '../inscripciones/inscripciones.page';
 import { RegistroPage } from '../registro/registro.page';
 import { RegistrationFormComponent } from './registration-form.component';
+import { ANSWER_WAIT_MS } from './one-request';
 import { dateEntry } from './registration-values';
 
 const ENDPOINT = environment.backend_base_url + 'registro-login.php';
@@ -167,6 +168,41 @@ describe('registration request', () => {
     press();
     const body = JSON.parse(http.expectOne(ENDPOINT).request.body as string);
     expect(body).toMatchObject({ direccion: '', telefono: '', fecha_nacimiento: '', cui: 25 });
+  });
+});
+
+describe('repeated presses', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a second press while the request is on its way sends nothing; once answered, a press sends again', async () => {
+    await open(RegistroPage);
+    fill(REQUIRED);
+    press();
+    press();
+    const first = http.expectOne(ENDPOINT);
+    first.flush({ success: false, msg: 'Ya existe un devoto registrado con ese CUI.' });
+    press();
+    http.expectOne(ENDPOINT).flush({ success: true });
+    expect(toasts.map(([text]) => text)).toEqual([
+      'Ya existe un devoto registrado con ese CUI.',
+      'Datos registrados con éxito',
+    ]);
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['fails', (r) => r.error(new ProgressEvent('error'))],
+    ['goes unanswered for 30 s', () => vi.advanceTimersByTime(ANSWER_WAIT_MS)],
+  ])('a request that %s lets the next press send again, with nothing shown', async (_name, fail) => {
+    vi.useFakeTimers();
+    await open(InscripcionesPage);
+    fill(REQUIRED);
+    press();
+    const first = http.expectOne(ENDPOINT);
+    fail(first);
+    press();
+    http.expectOne(ENDPOINT).flush({ success: false, msg: 'x' });
+    expect(toasts.map(([text]) => text)).toEqual(['x']);
   });
 });
 

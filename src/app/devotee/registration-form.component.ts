@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { FieldMarks } from './field-marks';
+import { OneRequest } from './one-request';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -91,6 +92,7 @@ export class RegistrationFormComponent {
   protected readonly openingBirthDate = localDate(yearsAgo(new Date(), 30));
   /** The field the last "Registrarse" found missing; marked until it changes. */
   protected readonly marks = new FieldMarks<FieldError>();
+  private readonly request = new OneRequest();
 
   constructor() {
     addIcons({ 'calendar-outline': calendarOutline });
@@ -130,12 +132,13 @@ export class RegistrationFormComponent {
       return;
     }
     const variant = this.variant();
-    this.post
-      .postData<AccountReply>(
+    this.request.send(
+      this.post.postData<AccountReply>(
         registrationBody(values, variant.cargar),
         this.post.server + 'registro-login.php',
-      )
-      .subscribe({ next: (reply) => this.answered(reply, values, variant), error: () => undefined });
+      ),
+      (reply) => this.answered(reply, values, variant),
+    );
   }
 
   private answered(reply: unknown, sent: RegistrationValues, variant: RegistrationVariant): void {

@@ -10,6 +10,7 @@ import { asset } from '../chrome/picture';
 import { ToastService } from '../chrome/toast.service';
 import { DevoteeSessions } from '../devotee/devotee-session';
 import { FieldMarks } from '../devotee/field-marks';
+import { OneRequest } from '../devotee/one-request';
 import { BrowserService } from '../platform/browser.service';
 
 export const LOGIN_REFUSED = 'Usuario o contraseña incorrecta';
@@ -45,6 +46,7 @@ export class LoginPage {
   protected readonly recoveryPage = backendPage('recuperar_contrasena.php');
   protected readonly createPage = backendPage('crear_usuario.php');
   protected readonly marks = new FieldMarks<{ field: LoginField; message: string }>();
+  private readonly request = new OneRequest();
 
   prosesLogin(): void {
     const correo = this.correo();
@@ -55,18 +57,20 @@ export class LoginPage {
       void this.toast.show(LOGIN_REFUSED, LOGIN_TOAST_MS);
       return;
     }
-    this.post
-      .postData<AccountReply>(
+    this.request.send(
+      this.post.postData<AccountReply>(
         { aksi: 'login_aldavera', correo, contrasena },
         this.post.server + 'registro-login.php',
-      )
-      .subscribe({ next: (reply) => this.answered(reply), error: () => undefined });
+      ),
+      (reply) => this.answered(reply),
+    );
   }
 
   private answered(reply: AccountReply | null): void {
     if (isPresent(reply?.success)) {
       this.sessions.remember(reply?.result);
-      void this.nav.navigateForward('/recibo');
+      // The receipt takes this screen's place: back does not lead to the password typed in it.
+      void this.nav.navigateForward('/recibo', { replaceUrl: true });
       return;
     }
     void this.toast.show(reply?.msg, LOGIN_TOAST_MS);

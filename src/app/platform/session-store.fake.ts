@@ -5,7 +5,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from './session-store.service';
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
   /** Milliseconds each kind of operation takes before it completes. */
-  delays: { get?: number; set?: number; clear?: number } = {};
+  delays: { get?: number; set?: number; remove?: number } = {};
 
   async get(key: string): Promise<string | null> {
     await pause(this.delays.get);
@@ -17,9 +17,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.values.set(key, value);
   }
 
-  async clear(): Promise<void> {
-    await pause(this.delays.clear);
-    this.values.clear();
+  async remove(key: string): Promise<void> {
+    await pause(this.delays.remove);
+    this.values.delete(key);
   }
 }
 

@@ -26,16 +26,16 @@ describe('SessionStoreService', () => {
     expect(await sessions.read()).toEqual(ANA);
   });
 
-  it('a read issued after a slow clear sees an empty store, and a later write survives the clear', async () => {
+  it('a read issued after a slow forget finds no record, a later write survives it, other keys stay', async () => {
     memory.values.set('session_storage', JSON.stringify(ANA));
-    memory.values.set('other', 'x');
-    memory.delays = { clear: 30 };
-    void sessions.clear();
-    const afterClear = sessions.read();
+    memory.values.set('telefono_cola', '[{"id":"f1"}]');
+    memory.delays = { remove: 30 };
+    void sessions.forget();
+    const afterForget = sessions.read();
     void sessions.write({ ...ANA, nombre: 'Eva' });
-    expect(await afterClear).toBeUndefined();
+    expect(await afterForget).toBeUndefined();
     expect(await sessions.read()).toMatchObject({ nombre: 'Eva' });
-    expect(memory.values.has('other')).toBe(false);
+    expect(memory.values.get('telefono_cola')).toBe('[{"id":"f1"}]');
   });
 
   it('a second write replaces the first', async () => {

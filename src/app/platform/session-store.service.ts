@@ -6,13 +6,13 @@ import { DevoteeSession } from '../../providers/records';
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 const preferencesStore: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
-  clear: () => Preferences.clear(),
+  remove: (key) => Preferences.remove({ key }),
 };
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('key-value store', {
@@ -41,9 +41,12 @@ export class SessionStoreService {
     return this.enqueue(() => this.store.set(SESSION_KEY, JSON.stringify(record ?? null)));
   }
 
-  /** Empties the whole store; the session is the only thing the app keeps. */
-  clear(): Promise<void> {
-    return this.enqueue(() => this.store.clear());
+  /**
+   * Removes the record, and only it: the same store keeps what belongs to the phone rather than to
+   * the devotee (the linked phone's queue, the remembered corner, the En vivo switch).
+   */
+  forget(): Promise<void> {
+    return this.enqueue(() => this.store.remove(SESSION_KEY));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -23,6 +23,19 @@ describe('ReciboPage', () => {
     },
   );
 
+  it.each<[string, object, string]>([
+    ['no surnames', { apellido: undefined }, 'Bienvenido Juan'],
+    ['null given names', { nombre: null }, 'Bienvenido Pérez'],
+    ['a number for a name', { nombre: 7 }, 'Bienvenido 7 Pérez'],
+  ])(
+    'a stored record with %s greets by what it has, never "undefined" or "null"',
+    async (_name, change, heading) => {
+      const { element, receive } = await openDevoteeScreen(ReciboPage, { ...JUAN, ...change });
+      await receive([]);
+      expect(element.querySelector('[data-testid="heading"]')?.textContent?.trim()).toBe(heading);
+    },
+  );
+
   it(
     'shows the record rows of a list and moves on only to perfil or a man to turnos; anything else changes nothing',
     async () => {
