@@ -4,6 +4,7 @@ import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } 
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { provideIonicShell } from './ionic-shell';
+import { provideSendingResume } from './linked-phone/resume-sending';
 import { provideDeepLinks } from './links/deep-links';
 import { provideBootFrameRelease } from './platform/boot-frame';
 import { provideOfflineShell } from './platform/offline-shell';
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideOfflineShell(),
     provideBootFrameRelease(),
     provideDeepLinks(),
+    provideSendingResume(),
   ],
 };

@@ -10,7 +10,9 @@ import { BatteryService } from '../platform/battery.service';
 import { ClockService } from '../platform/clock.service';
 import { SecretStoreService } from '../platform/secret-store.service';
 import { KEY_VALUE_STORE } from '../platform/session-store.service';
-import { Fix, OFFLINE_LINK, PhoneApi, PhoneBackend, PhoneLink } from './phone-api';
+import { MAX_QUEUED, queued, storedQueue } from './fix-queue';
+import { LINK_KEY, QUEUE_KEY, SENDING_KEY } from './stored-keys';
+import { Fix, OFFLINE_LINK, PhoneApi, PhoneBackend, PhoneLink, asPhoneLink } from './phone-api';
 
 /** Battery first: a fix at most every 15 s, and only once the phone moved 15 m... */
 export const MIN_GAP_MS = 15_000;
@@ -21,8 +23,8 @@ export const STILL_EVERY_MS = 60_000;
 export const RETRY_MS = 15_000;
 const TICK_MS = 5_000;
 
-const LINK_KEY = 'telefono_vinculado';
-const QUEUE_KEY = 'telefono_cola';
+/** Deliveries between two saves of the queue: a fix sent twice after a crash is taken once. */
+const SAVE_EVERY = 25;
 
 export const SENDING = 'Enviando la posición.';
 export const STOPPED = 'Envío detenido.';
@@ -61,6 +63,8 @@ export class LinkedPhoneService {
   /** What the sending is doing, or why it stopped. */
   readonly status = signal(STOPPED);
   readonly linked = computed(() => this.link() !== undefined);
+  /** The queue is at its bound: older fixes are being thinned out. */
+  readonly full = computed(() => this.queue().length >= MAX_QUEUED);
   /** Why the backend stopped this phone (unlinked in the console, expired), until it is linked again. */
   readonly ended = signal<string | undefined>(undefined);
 
@@ -76,8 +80,8 @@ export class LinkedPhoneService {
   /** Reads the link and the queue kept on the phone; once. */
   load(): Promise<void> {
     this.loaded ??= (async () => {
-      this.link.set(parsed<PhoneLink>(await this.secrets.get(LINK_KEY).catch(() => null)));
-      this.queue.set(parsed<Fix[]>(await this.store.get(QUEUE_KEY).catch(() => null)) ?? []);
+      this.link.set(asPhoneLink(parsed(await this.secrets.get(LINK_KEY).catch(() => null))));
+      this.queue.set(storedQueue(parsed(await this.store.get(QUEUE_KEY).catch(() => null))));
       this.batteryLevel.set(await this.battery.level());
       // Fixes left from before the app was closed go out now, running or not.
       if (this.link() && this.queue().length) void this.flush();
@@ -100,8 +104,25 @@ export class LinkedPhoneService {
     return undefined;
   }
 
+  /**
+   * Takes the sending up again when it was on as the app last closed (the system may end an app in
+   * the background) and the link has not expired. Whether it did.
+   */
+  async resume(): Promise<boolean> {
+    await this.load();
+    const link = this.link();
+    if (!link || (await this.store.get(SENDING_KEY).catch(() => null)) === null) return false;
+    if (Date.parse(link.caduca) <= this.clock.now().getTime()) {
+      await this.store.remove(SENDING_KEY).catch(() => undefined);
+      return false;
+    }
+    await this.start();
+    return true;
+  }
+
   async start(): Promise<void> {
     if (this.running() || !this.link()) return;
+    void this.store.set(SENDING_KEY, '1').catch(() => undefined);
     this.running.set(true);
     this.status.set(SENDING);
     this.lastTaken = undefined;
@@ -124,6 +145,7 @@ export class LinkedPhoneService {
     this.stopWatch = undefined;
     this.running.set(false);
     this.status.set(status);
+    await this.store.remove(SENDING_KEY).catch(() => undefined);
     await stopWatch?.();
   }
 
@@ -153,7 +175,7 @@ export class LinkedPhoneService {
     this.batteryLevel.set(bateria);
     const fix: Fix = { id: crypto.randomUUID(), latitud: position.lat, longitud: position.lng, momento: now };
     if (bateria !== undefined) fix.bateria = bateria;
-    await this.saveQueue([...this.queue(), fix]);
+    await this.saveQueue(queued(this.queue(), fix));
     await this.flush();
   }
 
@@ -167,14 +189,19 @@ export class LinkedPhoneService {
     if (this.flushing || !link) return;
     this.flushing = true;
     this.lastTry = this.clock.now().getTime();
+    let unsaved = 0;
     try {
       for (let queue = this.queue(); queue.length; queue = this.queue()) {
         const newest = queue[queue.length - 1];
         const fix = newest.momento > (this.lastSent()?.fix.momento ?? -Infinity) ? newest : queue[0];
         const outcome = await this.backend.send(link, fix);
         if (outcome.kind === 'offline') return this.status.set(OFFLINE);
-        if (outcome.kind === 'stopped') return this.unlink(outcome.message);
-        await this.saveQueue(this.queue().filter((f) => f.id !== fix.id));
+        if (outcome.kind === 'stopped') return await this.unlink(outcome.message);
+        this.queue.set(this.queue().filter((f) => f.id !== fix.id));
+        if (++unsaved >= SAVE_EVERY) {
+          unsaved = 0;
+          await this.saveQueue(this.queue());
+        }
         if (outcome.kind === 'refused') this.status.set(outcome.message);
         else if (fix.momento > (this.lastSent()?.fix.momento ?? -Infinity)) {
           this.lastSent.set({ fix, at: this.clock.now() });
@@ -182,6 +209,7 @@ export class LinkedPhoneService {
         }
       }
     } finally {
+      if (unsaved) await this.saveQueue(this.queue());
       this.flushing = false;
     }
   }
@@ -202,11 +230,10 @@ export class LinkedPhoneService {
   }
 }
 
-function parsed<T>(text: string | null): T | undefined {
+function parsed(text: string | null): unknown {
   if (!text) return undefined;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as T) : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }

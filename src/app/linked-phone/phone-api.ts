@@ -23,6 +23,14 @@ export interface Fix {
   bateria?: number;
 }
 
+/** A link as the backend gives it and the phone keeps it; anything else counts as none. */
+export function asPhoneLink(value: unknown): PhoneLink | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const link = value as Record<keyof PhoneLink, unknown>;
+  const texts: (keyof PhoneLink)[] = ['token', 'procesion', 'imagen', 'nombre', 'procesionNombre', 'caduca'];
+  return texts.every((key) => typeof link[key] === 'string') ? (value as PhoneLink) : undefined;
+}
+
 export type LinkOutcome =
   | { kind: 'linked'; link: PhoneLink }
   | { kind: 'refused'; message: string }
@@ -55,6 +63,12 @@ const errorOf = (data: unknown, fallback: string) =>
     ? (data as { error: string }).error
     : fallback;
 
+/** The backend answers a fix with `aceptada`, a refusal with `error`. */
+function fromBackend({ status, data }: Answer): boolean {
+  const body = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  return status === 200 ? typeof body['aceptada'] === 'boolean' : typeof body['error'] === 'string';
+}
+
 /**
  * Through Capacitor's native HTTP on a phone: Android holds back a WebView's requests after a few
  * minutes in the background, not the app's own. In a browser it is a plain fetch.
@@ -66,10 +80,10 @@ export class PhoneApi implements PhoneBackend {
   async link(code: string): Promise<LinkOutcome> {
     const answer = await this.post('telefonos/canjear', { codigo: code });
     if (!answer) return { kind: 'offline' };
-    const data = answer.data as Partial<PhoneLink>;
-    if (answer.status === 200 && typeof data?.token === 'string')
-      return { kind: 'linked', link: data as PhoneLink };
-    if (answer.status >= 500) return { kind: 'offline' };
+    const link = answer.status === 200 ? asPhoneLink(answer.data) : undefined;
+    if (link) return { kind: 'linked', link };
+    // A 200 without a link is a page of some proxy or portal, not the brotherhood's answer.
+    if (answer.status >= 500 || answer.status === 200) return { kind: 'offline' };
     return { kind: 'refused', message: errorOf(answer.data, 'El código no es válido.') };
   }
 
@@ -79,7 +93,10 @@ export class PhoneApi implements PhoneBackend {
       { ...fix, imagen: link.imagen },
       link.token,
     );
-    if (!answer || answer.status >= 500 || answer.status === 429) return { kind: 'offline' };
+    // Only the backend's own answers count: a Wi-Fi portal's page, a 401 of a proxy included, leaves
+    // the fix queued and the link kept.
+    if (!answer || answer.status >= 500 || answer.status === 429 || !fromBackend(answer))
+      return { kind: 'offline' };
     if (answer.status === 200) return { kind: 'taken' };
     const message = errorOf(answer.data, 'La Hermandad no aceptó la posición.');
     return answer.status === 401 ? { kind: 'stopped', message } : { kind: 'refused', message };

@@ -2,20 +2,24 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { FakePhoneBackend, VIRGIN_LINK, provideFakePhoneBackend } from '../linked-phone/phone-backend.fake';
+import { MAX_QUEUED } from '../linked-phone/fix-queue';
 import { MIN_GAP_MS, OFFLINE, RETRY_MS, STILL_EVERY_MS } from '../linked-phone/linked-phone.service';
 import { FakeBackgroundLocation, provideFakeBackgroundLocation } from '../platform/background-location.fake';
 import { BatteryService } from '../platform/battery.service';
 import { FakeCamera, provideFakeCamera } from '../platform/code-scanner.fake';
 import { MemorySecretStore, provideMemorySecrets } from '../platform/secret-store.fake';
 import { KEY_VALUE_STORE } from '../platform/session-store.service';
-import { NO_CAMERA, VincularPage } from './vincular.page';
+import { NO_CAMERA, QUEUE_FULL, VincularPage } from './vincular.page';
 
 // A street of the Holy Thursday route; 0.00009° of latitude is about 10 m.
 const START = { lat: 14.5546, lng: -90.7418 };
 const north = (metres: number) => ({ lat: START.lat + (metres / 10) * 0.00009, lng: START.lng });
 
-async function openLinking(options: { codigo?: string; camera?: string; queued?: object[] } = {}) {
+async function openLinking(
+  options: { codigo?: string; camera?: string; queued?: object[]; offline?: boolean } = {},
+) {
   const backend = new FakePhoneBackend();
+  backend.online = !options.offline;
   const plugin = new FakeBackgroundLocation();
   const secrets = new MemorySecretStore();
   // Answers at once: the fake clock drives every timer of the sending.
@@ -36,7 +40,7 @@ async function openLinking(options: { codigo?: string; camera?: string; queued?:
         useValue: {
           get: async (key: string) => store.values.get(key) ?? null,
           set: async (key: string, value: string) => void store.values.set(key, value),
-          clear: async () => store.values.clear(),
+          remove: async (key: string) => void store.values.delete(key),
         },
       },
       { provide: BatteryService, useValue: { level: async () => 81 } },
@@ -172,6 +176,31 @@ describe('VincularPage', () => {
     expect(backend.received.map((f) => f.id)).toEqual(['f3', 'f1', 'f2']);
     expect(text('.queued')).toBe('0');
     expect(text('.sending-switch')).toBe('Iniciar');
+  });
+
+  it('offline for hours, the queue stays at its bound, keeps the newest fix and says so', async () => {
+    const queued = Array.from({ length: MAX_QUEUED }, (_, n) => ({
+      id: `f${n}`,
+      latitud: START.lat,
+      longitud: START.lng,
+      momento: Date.now() - (MAX_QUEUED - n) * MIN_GAP_MS,
+    }));
+    const { backend, plugin, press, settle, text, store } = await openLinking({ queued, offline: true });
+    expect(text('.queued')).toBe(String(MAX_QUEUED));
+    expect(text('.queue-full')).toBe(QUEUE_FULL);
+    await press('Iniciar');
+    plugin.move(north(20).lat, north(20).lng);
+    await settle();
+    const kept = JSON.parse(store.values.get('telefono_cola')!) as { id: string; latitud: number }[];
+    expect(kept).toHaveLength(MAX_QUEUED);
+    expect(kept[0].id).toBe('f0');
+    expect(kept.at(-1)!.latitud).toBeCloseTo(north(20).lat, 9);
+    backend.online = true;
+    await settle(RETRY_MS);
+    expect(backend.received[0].latitud).toBeCloseTo(north(20).lat, 9);
+    expect(backend.received).toHaveLength(MAX_QUEUED);
+    expect([text('.queued'), text('.queue-full')]).toEqual(['0', undefined]);
+    expect(JSON.parse(store.values.get('telefono_cola')!)).toEqual([]);
   });
 
   it('stops, forgets the link and says why when the console unlinks the phone', async () => {

@@ -3,10 +3,14 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { MAX_QUEUED } from '../linked-phone/fix-queue';
 import { LinkedPhoneService } from '../linked-phone/linked-phone.service';
 import { CodeScannerService } from '../platform/code-scanner.service';
 
 export const NO_CAMERA = 'No se pudo leer el código con la cámara: escríbalo debajo.';
+export const QUEUE_FULL =
+  `El teléfono guarda hasta ${MAX_QUEUED} posiciones sin enviar: de las más antiguas conserva ` +
+  'solo algunas, repartidas en el tiempo, y la más reciente siempre.';
 const TIME = new Intl.DateTimeFormat('es-GT', {
   hour: '2-digit',
   minute: '2-digit',
@@ -33,6 +37,7 @@ export class VincularPage implements OnInit {
   readonly code = signal('');
   protected readonly error = signal<string | undefined>(undefined);
   protected readonly busy = signal(false);
+  protected readonly queueFull = QUEUE_FULL;
 
   async ngOnInit(): Promise<void> {
     await this.phone.load();

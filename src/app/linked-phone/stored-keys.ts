@@ -1,0 +1,5 @@
+/** Where the linked phone keeps its state; in a file of their own so the start-up reads them cheaply. */
+export const LINK_KEY = 'telefono_vinculado';
+export const QUEUE_KEY = 'telefono_cola';
+/** Set while the sending is on, so a start after the system closed the app takes it up again. */
+export const SENDING_KEY = 'telefono_enviando';
