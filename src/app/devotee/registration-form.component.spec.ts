@@ -263,6 +263,17 @@ describe('registration answer', () => {
 });
 
 describe('birth date entry', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['19:30 in Aldavera, already the next day in UTC', '2027-03-26T01:30:00Z', '2027-03-25'],
+    ['just past midnight in Aldavera', '2027-03-26T06:00:00Z', '2027-03-26'],
+  ])('the latest date the picker offers at %s is the town’s today', async (_name, now, latest) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+    await open(RegistroPage);
+    expect(form()['latestBirthDate']).toBe(latest);
+  });
+
   it.each([
     ['1990-04-14', '1990-04-14'],
     ['1990-04-14T00:00:00', '1990-04-14'],

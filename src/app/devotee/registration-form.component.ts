@@ -85,8 +85,8 @@ export class RegistrationFormComponent {
   protected readonly inputType = inputType;
   protected readonly pickerTexts = DATE_PICKER_TEXTS;
   protected readonly pickingDate = signal(false);
-  /** Nobody is born in the future: today as the device's own calendar says. */
-  protected readonly latestBirthDate = localDate(new Date());
+  /** Nobody is born in the future: today in Aldavera, the day the backend checks, whatever zone the phone keeps. */
+  protected readonly latestBirthDate = townDate(new Date());
   protected readonly shownBirthDate = computed(() => longDate(this.values().fecha_nacimiento));
   /** Where the wheel opens before a date is chosen: about thirty years back, not today. */
   protected readonly openingBirthDate = localDate(yearsAgo(new Date(), 30));
@@ -158,6 +158,19 @@ export class RegistrationFormComponent {
 function localDate(day: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+const TOWN_DAY = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'America/Guatemala',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The date in Aldavera at this instant, as yyyy-mm-dd; from its parts, as locales order them differently. */
+function townDate(at: Date): string {
+  const part = (type: string) => TOWN_DAY.formatToParts(at).find((p) => p.type === type)?.value;
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 function yearsAgo(day: Date, years: number): Date {
