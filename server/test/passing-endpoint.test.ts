@@ -110,4 +110,35 @@ describe('pass times', () => {
     expect(jesus.estado).toBe('terminada');
     expect(jesus.tramos.every((m: { pasado: boolean }) => m.pasado)).toBe(true);
   });
+
+  it('has an image waiting at the chapel before the planned start not on its way yet, and one leaving early on it', async () => {
+    const plan = readTimetable(ctx.db, 'jueves')!;
+    const salida = new Date(Date.now() + 2 * 3_600_000).toISOString();
+    saveTimetable(ctx.db, 'jueves', { ...plan, salida });
+    // Statuses published while the images stand at the chapel, and a phone switched on early.
+    const chapel = routeLineOf('jueves').pointAt(0);
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { lat_jesus: chapel.lat, lng_jesus: chapel.lng });
+    for (const d of [0, 10, 0, 20]) await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d));
+    const [waiting] = (await passing()).imagenes;
+    expect(waiting).toMatchObject({ estado: 'antes', progreso_m: 0, retraso_min: 0 });
+    expect(waiting.relevos[1].hora).toBe(waiting.relevos[1].prevista);
+    for (const d of [150, 250, 350]) await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d));
+    const [early] = (await passing()).imagenes;
+    expect(early.estado).toBe('en_camino');
+    expect(early.retraso_min).toBeLessThan(-100);
+  });
+
+  it('takes an end published on an earlier day for that day only, once the plan moves to a new walk', async () => {
+    leftAnHourAgo();
+    const p = routeLineOf('jueves').pointAt(300);
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { lat_jesus: p.lat, lng_jesus: p.lng });
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { cod_tanda: PROCESSIONS.jueves.endCode });
+    expect((await passing()).imagenes[0].estado).toBe('terminada');
+    // Walked again tomorrow (rain stopped it today): the plan moves, the status still reads "ended".
+    const plan = readTimetable(ctx.db, 'jueves')!;
+    saveTimetable(ctx.db, 'jueves', { ...plan, salida: new Date(Date.now() + 24 * 3_600_000).toISOString() });
+    const [jesus] = (await passing()).imagenes;
+    expect(jesus).toMatchObject({ estado: 'antes', progreso_m: 0 });
+    expect(jesus.relevos[0].hora).toBe(jesus.salida_prevista);
+  });
 });

@@ -1,6 +1,5 @@
 import { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { dropPassingAnswer } from '../passing/answer-cache';
 import { routeLineOf } from '../passing/routes';
 import { readTimetable, saveTimetable } from '../passing/timetable';
 import { BASE, refuse, sendPage } from './layout';
@@ -46,7 +45,6 @@ export function timetableRoutes(db: Db) {
           );
         }
         saveTimetable(db, info.id, plan);
-        dropPassingAnswer(db, info.id);
         return reply.redirect(`${BASE}horario/${info.id}?guardado=1`, 303);
       },
     );

@@ -3,9 +3,9 @@ import type { Procession } from '../live-cache';
 import { currentStatus } from '../console/live-status';
 import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../console/processions';
 import { Estimate, PlanLine, estimate, plannedAt } from './estimator';
-import { readTrack } from './progress-store';
+import { readTrack, runStart } from './progress-store';
 import { routeLineOf } from './routes';
-import { Timetable, readTimetable } from './timetable';
+import { Timetable, plannedStartOf, readTimetable } from './timetable';
 
 /** Relief points ahead of an image that the answer times, and the spacing of the route's marks. */
 export const RELIEFS_AHEAD = 40;
@@ -17,7 +17,7 @@ const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** The plan of one image: the Virgin walks the Nazarene's plan some minutes behind him. */
 export function planLineOf(plan: Timetable, length: number, image: ImageId): PlanLine {
-  const start = Date.parse(plan.salida) + (image === 'virgen' ? plan.desfase_virgen_min * MINUTE : 0);
+  const start = plannedStartOf(plan, image);
   const line = [{ distance: 0, at: start }];
   for (const r of plan.relevos) {
     const point = { distance: r.distancia_m, at: start + r.minutos * MINUTE };
@@ -31,9 +31,21 @@ export function planLineOf(plan: Timetable, length: number, image: ImageId): Pla
   return line;
 }
 
+/**
+ * Whether the status says the walk of the current day has ended. An end published before this day's
+ * walk began (the plan since moved to another day, a procession walked again) belongs to an earlier one.
+ */
 function ended(db: Db, procession: Procession): boolean {
   const code = currentStatus(db, procession).cod_tanda;
-  return code !== null && Number(code) === PROCESSIONS[procession].endCode;
+  if (code === null || Number(code) !== PROCESSIONS[procession].endCode) return false;
+  const setAt = db
+    .prepare(
+      `SELECT at FROM live_history WHERE procession = ? AND json_extract(changes, '$.cod_tanda') IS NOT NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(procession) as string | undefined;
+  return setAt === undefined || Date.parse(setAt) >= runStart(db, procession);
 }
 
 function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: ImageId, e: Estimate) {

@@ -6,7 +6,7 @@ import { POSITION_COLUMNS } from '../console/status-fields';
 import type { TrackPoint } from './estimator';
 import { ProgressStep, nextProgress } from './progress';
 import { routeLineOf } from './routes';
-import { readTimetable } from './timetable';
+import { plannedStartOf, readTimetable } from './timetable';
 import { dropPassingAnswer } from './answer-cache';
 
 /** Points older than this before the planned start belong to another day. */
@@ -18,13 +18,26 @@ export function runStart(db: Db, procession: Procession): number {
   return plan ? Date.parse(plan.salida) - RUN_LEAD_MS : 0;
 }
 
+/** Metres from the start within which an image waiting to leave, GPS noise and all, is still at the chapel. */
+export const START_ZONE_M = 60;
+
+/**
+ * The walk of the current day so far. Waiting at the chapel before the planned start is not walking
+ * (statuses and a phone switched on early report it): the walk begins when the image leaves or the
+ * planned start comes, whichever is first.
+ */
 export function readTrack(db: Db, procession: Procession, image: ImageId): TrackPoint[] {
-  return db
+  const points = db
     .prepare(
       `SELECT at, distancia_m AS distance FROM progress_points
        WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at, id`,
     )
     .all(procession, image, runStart(db, procession)) as TrackPoint[];
+  const plan = readTimetable(db, procession);
+  if (!plan) return points;
+  const start = plannedStartOf(plan, image);
+  const left = points.findIndex((p) => p.at >= start || p.distance > START_ZONE_M);
+  return left < 0 ? [] : points.slice(left);
 }
 
 /** Adds a progress point for a position of an image; a position off the route adds none. */

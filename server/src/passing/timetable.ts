@@ -1,5 +1,7 @@
 import type { Db } from '../db';
 import type { Procession } from '../live-cache';
+import type { ImageId } from '../console/processions';
+import { dropPassingAnswer } from './answer-cache';
 
 /** A relief point of the plan: where a turn takes the image, and when the plan has it there. */
 export interface Relief {
@@ -22,6 +24,11 @@ export interface Timetable {
   desfase_virgen_min: number;
   /** In route order. */
   relevos: Relief[];
+}
+
+/** When the plan has an image leave the chapel (ms): the Virgin walks some minutes behind the Nazarene. */
+export function plannedStartOf(plan: Timetable, image: ImageId): number {
+  return Date.parse(plan.salida) + (image === 'virgen' ? plan.desfase_virgen_min * 60_000 : 0);
 }
 
 export const TIMETABLE_SCHEMA = `
@@ -68,7 +75,7 @@ export function readTimetable(db: Db, procession: Procession): Timetable | undef
   return { ...plan, relevos };
 }
 
-/** Replaces a procession's plan as a whole, so a half-saved timetable never shows. */
+/** Replaces a procession's plan as a whole, so a half-saved timetable never shows; the pass times follow at once. */
 export function saveTimetable(db: Db, procession: Procession, timetable: Timetable): void {
   db.transaction(() => {
     db.prepare(
@@ -85,4 +92,5 @@ export function saveTimetable(db: Db, procession: Procession, timetable: Timetab
       insert.run(procession, seq, r.turno, r.posicion, r.direccion, r.distancia_m, r.minutos),
     );
   })();
+  dropPassingAnswer(db, procession);
 }
