@@ -114,8 +114,44 @@ describe('the live answers through the cache', () => {
     expect(second.headers['x-cache-status']).toBe('HIT');
     expect(busting.headers['x-cache-status']).toBe('HIT');
     expect(second.body).toBe(first.body);
-    expect(second.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
+    // The backend's stale-while-revalidate is for nginx alone.
+    expect(first.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
+    expect(second.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
     expect(second.headers['x-accel-expires']).toBeUndefined();
+  });
+
+  it('answers HEAD and conditional GETs from the cache, the same headers without the body', async () => {
+    const path = '/paso_procesion.php';
+    const url = `${nginx.api}${path}?opcion=2`;
+    const before = await backend.requestsFor(path);
+    const head = await send(url, { method: 'HEAD' });
+    const get = await send(url);
+    const again = await send(url, { method: 'HEAD' });
+    expect([head.status, get.status, again.status]).toEqual([200, 200, 200]);
+    expect([head.body, again.headers['x-cache-status'], get.headers['x-cache-status']]).toEqual(['', 'HIT', 'HIT']);
+    expect(head.headers['etag']).toBe(get.headers['etag']);
+    expect(head.headers['content-length']).toBe(String(Buffer.byteLength(get.body)));
+    for (const tag of [get.headers['etag'] as string, `W/${get.headers['etag']}`, `"viejo", ${get.headers['etag']}`]) {
+      const revalidated = await send(url, { headers: { 'if-none-match': tag } });
+      expect([revalidated.status, revalidated.body], tag).toEqual([304, '']);
+    }
+    expect((await send(url, { headers: { 'if-none-match': '"viejo"' } })).body).toBe(get.body);
+    expect((await backend.requestsFor(path)) - before).toBe(1);
+  });
+
+  it('sends the backend at most 2 requests for any number of options it does not know, and refuses them all', async () => {
+    const path = '/turno_activo.php';
+    const before = await backend.requestsFor(path);
+    const junk = ['3', '', '%31', '1%00', 'x'.repeat(300), ...Array.from({ length: 20 }, (_, i) => `r${i}${Date.now()}`)];
+    for (const opcion of junk) {
+      const res = await send(`${nginx.api}${path}?opcion=${opcion}`);
+
+      expect(res.status, opcion).toBe(400);
+      expect(JSON.parse(res.body), opcion).toEqual({ error: 'Opción no válida.' });
+    }
+    // One, and one more when nginx learns the answer's Vary: Origin, as for the answers.
+    expect((await backend.requestsFor(path)) - before).toBeLessThanOrEqual(2);
+    expect((await send(`${nginx.api}${path}?opcion=1&opcion=9`)).status).toBe(200);
   });
 
   it('lets a burst of 500 concurrent GETs cost the backend at most 2 requests', async () => {

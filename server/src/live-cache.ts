@@ -9,9 +9,15 @@ export interface LiveAnswer {
   etag: string;
 }
 
-// A crowd asks the same answer thousands of times a minute; browsers revalidate every time,
-// shared caches (CDN, proxy) may hold it for a few seconds.
-export const LIVE_CACHE_CONTROL = 'public, max-age=0, s-maxage=5';
+// A crowd asks the same answer thousands of times a minute; browsers revalidate every time, shared
+// caches (CDN, proxy) may hold it for a few seconds, and serve it stale for at most 10 minutes while
+// the backend fails: the phones then say they have no connection rather than show an old status as live.
+export const LIVE_CACHE_CONTROL = 'public, max-age=0, s-maxage=5, stale-if-error=600';
+// The nginx in front (deploy/) says so with this header. It may also serve the last answer while one
+// request refreshes it, 10 minutes at most, and takes this out before browsers, which would otherwise
+// show a fresh publish a poll late, see it.
+export const BEHIND_OUR_CACHE = { header: 'x-aldavera-cache', value: 'nginx' } as const;
+const WHILE_REFRESHED = ', stale-while-revalidate=600';
 // nginx counts a lifetime in whole seconds from the second it stored the answer, so s-maxage=5 can last
 // almost 6 s there; this header, which nginx reads in place of Cache-Control and never passes on, keeps it
 // within s-maxage.
@@ -59,8 +65,9 @@ export function sendLiveAnswer(
   reply: FastifyReply,
   answer: LiveAnswer,
 ): FastifyReply {
+  const ours = request.headers[BEHIND_OUR_CACHE.header] === BEHIND_OUR_CACHE.value;
   reply
-    .header('Cache-Control', LIVE_CACHE_CONTROL)
+    .header('Cache-Control', ours ? LIVE_CACHE_CONTROL + WHILE_REFRESHED : LIVE_CACHE_CONTROL)
     .header('X-Accel-Expires', NGINX_CACHE_SECONDS)
     .header('ETag', answer.etag);
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();

@@ -13,13 +13,18 @@ async function publishTurn(turno: string) {
 }
 
 describe('live answers for a crowd', () => {
-  it.each([LIVE, '/turno_activo_penitencial.php?opcion=1'])(
-    '%s sends an ETag and lets shared caches hold it briefly',
+  it.each([LIVE, '/turno_activo_penitencial.php?opcion=1', '/paso_procesion.php?opcion=1'])(
+    '%s sends an ETag and lets shared caches hold it briefly, and serve it stale for a bounded time',
     async (url) => {
       const res = await ctx.app.inject(url);
       expect(res.headers['etag']).toMatch(/^"[\w-]+"$/);
-      expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
+      expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      // Only our nginx, which takes it out again, may serve it stale while refreshing: a browser must not.
+      const proxied = await ctx.app.inject({ url, headers: { 'x-aldavera-cache': 'nginx' } });
+      expect(proxied.headers['cache-control']).toBe(
+        'public, max-age=0, s-maxage=5, stale-if-error=600, stale-while-revalidate=600',
+      );
     },
   );
 
@@ -34,7 +39,7 @@ describe('live answers for a crowd', () => {
     const res = await ctx.app.inject({ url: LIVE, headers: { 'if-none-match': header(etag) } });
     expect(res.statusCode).toBe(status);
     expect(res.headers['etag']).toBe(etag);
-    expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
+    expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
     expect(res.body === '').toBe(status === 304);
   });
 
