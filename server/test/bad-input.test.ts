@@ -31,10 +31,11 @@ const HOSTILE_BODIES: unknown[] = [[], null, 'texto', 1, {}];
 
 interface Probe {
   name: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'OPTIONS';
   url: string;
   payload?: string;
   contentType?: string;
+  origin?: string;
 }
 
 // A lone surrogate has no UTF-8 form: it is sent as the bytes a careless client would send for it.
@@ -68,7 +69,12 @@ function probesOf(route: string, fields: Fields): Probe[] {
   // Keys an object lookup in the handler could mistake for its own.
   for (const key of ['__proto__', 'constructor', 'toString', 'hasOwnProperty'])
     variants.push([`a ${key} key`, [...base, [key, '1'], [`${key}[a]`, '1']]]);
-  const probes: Probe[] = [];
+  // A preflight, a bare OPTIONS and one from a site that is not the app's.
+  const probes: Probe[] = [
+    { name: 'OPTIONS', method: 'OPTIONS', url: path },
+    { name: 'OPTIONS preflight', method: 'OPTIONS', url: path, origin: 'http://localhost:8100' },
+    { name: 'OPTIONS from elsewhere', method: 'OPTIONS', url: path, origin: 'https://otro.example' },
+  ];
   for (const [what, pairs] of variants) {
     if (method === 'GET') probes.push({ name: what, method, url: `${path}?${query(pairs)}` });
     else
@@ -138,6 +144,11 @@ describe('bad input on every endpoint and page', () => {
         for (const signedIn of route.includes('/consola') ? [false, true] : [false]) {
           const headers: Record<string, string> = {};
           if (probe.contentType) headers['content-type'] = probe.contentType;
+          if (probe.origin)
+            Object.assign(headers, {
+              origin: probe.origin,
+              'access-control-request-method': route.split(' ')[0],
+            });
           if (signedIn) Object.assign(headers, { cookie: admin.cookie, 'x-csrf-token': admin.csrf });
           const res: LightMyRequestResponse = await app.inject({
             method: probe.method,
@@ -154,6 +165,45 @@ describe('bad input on every endpoint and page', () => {
             );
         }
       }
+    }
+    expect(failures).toEqual([]);
+  }, 60_000);
+});
+
+// Checks made before a write race when requests arrive together: a unique key must not surface as a 500.
+describe('the same request a hundred times at once', () => {
+  let app: FastifyInstance;
+  let admin: Client;
+  beforeAll(async () => {
+    const backend = await devoteeApp();
+    app = backend.app;
+    admin = await staffClient(app, backend.db, 'administrador');
+  });
+  afterAll(() => app.close());
+
+  it('answers every copy on every endpoint without a 500', async () => {
+    const failures: string[] = [];
+    for (const [route, fields] of Object.entries(endpointTable(app))) {
+      const [method, path] = route.split('#')[0].split(' ') as ['GET' | 'POST', string];
+      const encoded = new URLSearchParams({
+        ...fields,
+        ...(route.includes('/consola') && { _csrf: admin.csrf }),
+      });
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () =>
+          app.inject({
+            method,
+            url: method === 'GET' ? `${path}?${encoded}` : path,
+            headers: {
+              cookie: admin.cookie,
+              ...(method === 'POST' && { 'content-type': 'application/x-www-form-urlencoded' }),
+            },
+            payload: method === 'POST' ? encoded.toString() : undefined,
+          }),
+        ),
+      );
+      const statuses = new Set(answers.filter((a) => a.statusCode >= 500).map((a) => a.statusCode));
+      if (statuses.size) failures.push(`${route}: ${[...statuses].join(', ')}`);
     }
     expect(failures).toEqual([]);
   }, 60_000);
