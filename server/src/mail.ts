@@ -73,13 +73,20 @@ export function createMailer(settings: ServerSettings, db?: Db): Mailer {
     outboxDir,
     async send(mail) {
       const address = normalAddress(mail.to);
-      if (!deliver || !address || (cap && !cap.reserve(['para:' + address]))) {
+      const counted = deliver && address && cap ? cap.reserve(['para:' + address]) : undefined;
+      if (!deliver || !address || (cap && !counted)) {
         console.warn(
           `Aldavera: no se envió «${mail.subject}»: ${!deliver ? 'sin SMTP configurado' : 'destinatario no admitido o con demasiados correos'}`,
         );
         return;
       }
-      await deliver({ ...mail, to: { name: '', address } });
+      try {
+        await deliver({ ...mail, to: { name: '', address } });
+      } catch (error) {
+        // Mail that never left takes nothing of the mailbox's hour: once the server answers, it gets its mail.
+        counted?.release();
+        throw error;
+      }
     },
   };
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type AddressInfo, createServer } from 'node:net';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findStaffByEmail, saveStaff } from '../src/console/staff';
@@ -144,5 +145,24 @@ describe('outgoing mail', () => {
     expect(sent[0]).toMatch(/^To: ana@example\.org$/m);
     await m.send({ to: 'otra@example.org', subject: 'Hola', text: 'Hola' });
     expect(outboxOf(dataDir)).toHaveLength(MAILS_PER_RECIPIENT_PER_HOUR + 1);
+  });
+
+  it('counts no mail the SMTP server never took against the mailbox', async () => {
+    // A port nobody listens on: the SMTP server is down.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const db = openDatabase(':memory:');
+    const dataDir = mkdtempSync(join(tmpdir(), 'aldavera-mail-'));
+    const down = createMailer(
+      readSettings({ ALDAVERA_DATA_DIR: dataDir, SMTP_HOST: '127.0.0.1', SMTP_PORT: String(port) }),
+      db,
+    );
+    for (let i = 0; i <= MAILS_PER_RECIPIENT_PER_HOUR; i++)
+      await expect(down.send({ to: 'ana@example.org', subject: 'Hola', text: 'Hola' })).rejects.toThrow();
+    const up = createMailer(readSettings({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_DEV_OUTBOX: '1' }), db);
+    await up.send({ to: 'ana@example.org', subject: 'Hola', text: 'Hola' });
+    expect(outboxOf(dataDir)).toHaveLength(1);
   });
 });
