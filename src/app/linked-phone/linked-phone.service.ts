@@ -3,6 +3,7 @@ import { metersBetween } from '@aldavera/town';
 import {
   BackgroundLocationService,
   Located,
+  NO_GPS,
   NO_PERMISSION,
   StopWatch,
 } from '../platform/background-location.service';
@@ -74,6 +75,8 @@ export class LinkedPhoneService {
   private latest?: Located;
   private lastTaken?: { lat: number; lng: number; at: number };
   private flushing = false;
+  /** Counts starts and stops, so a start that resumes after a stop knows it came too late. */
+  private runs = 0;
   private lastTry = -Infinity;
   private readonly retryOnline = () => void this.flush();
 
@@ -126,19 +129,30 @@ export class LinkedPhoneService {
     this.running.set(true);
     this.status.set(SENDING);
     this.lastTaken = undefined;
-    this.stopWatch = await this.location.watch(
-      (fix) => this.located(fix),
-      (message) => {
-        this.status.set(message);
-        if (message === NO_PERMISSION) void this.stop(message);
-      },
-    );
+    const run = ++this.runs;
+    let stopWatch: StopWatch;
+    try {
+      stopWatch = await this.location.watch(
+        (fix) => this.located(fix),
+        (message) => {
+          this.status.set(message);
+          if (message === NO_PERMISSION) void this.stop(message);
+        },
+      );
+    } catch {
+      if (run === this.runs) await this.stop(NO_GPS);
+      return;
+    }
+    // Stopped while the system asked for leave to use the location: that watch ends at once.
+    if (run !== this.runs) return stopWatch();
+    this.stopWatch = stopWatch;
     this.ticker = setInterval(() => this.tick(), TICK_MS);
     window.addEventListener('online', this.retryOnline);
     void this.flush();
   }
 
   async stop(status = STOPPED): Promise<void> {
+    this.runs++;
     clearInterval(this.ticker);
     window.removeEventListener('online', this.retryOnline);
     const stopWatch = this.stopWatch;

@@ -10,7 +10,11 @@ export class FakeBackgroundLocation {
     return this.listener !== undefined;
   }
 
+  /** While set, a watch starts only once it settles, as when the system asks for leave; a rejection fails it. */
+  leave?: Promise<void>;
+
   async watch(onFix: (fix: Located) => void, onError: (message: string) => void): Promise<StopWatch> {
+    await this.leave;
     this.listener = onFix;
     this.errors = onError;
     return async () => {

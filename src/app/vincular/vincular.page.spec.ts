@@ -5,6 +5,7 @@ import { FakePhoneBackend, VIRGIN_LINK, provideFakePhoneBackend } from '../linke
 import { MAX_QUEUED } from '../linked-phone/fix-queue';
 import { MIN_GAP_MS, OFFLINE, RETRY_MS, STILL_EVERY_MS } from '../linked-phone/linked-phone.service';
 import { FakeBackgroundLocation, provideFakeBackgroundLocation } from '../platform/background-location.fake';
+import { NO_GPS } from '../platform/background-location.service';
 import { BatteryService } from '../platform/battery.service';
 import { FakeCamera, provideFakeCamera } from '../platform/code-scanner.fake';
 import { MemorySecretStore, provideMemorySecrets } from '../platform/secret-store.fake';
@@ -214,6 +215,31 @@ describe('VincularPage', () => {
     const tries = backend.tries;
     await settle(STILL_EVERY_MS);
     expect(backend.tries).toBe(tries);
+  });
+
+  it('“Detener” pressed while the system asks for leave to locate leaves no watch behind', async () => {
+    const { plugin, press, type, text, settle } = await openLinking();
+    await type('qrst-2345');
+    await press('Vincular');
+    let answer!: () => void;
+    plugin.leave = new Promise((resolve) => (answer = resolve));
+    await press('Iniciar');
+    await press('Detener');
+    answer();
+    await settle();
+    expect(plugin.watching).toBe(false);
+    plugin.leave = undefined;
+    await press('Iniciar');
+    expect([plugin.watching, text('.sending-switch')]).toEqual([true, 'Detener']);
+  });
+
+  it('a location service that fails to start stops the sending and says why', async () => {
+    const { plugin, press, type, text } = await openLinking();
+    await type('qrst-2345');
+    await press('Vincular');
+    plugin.leave = Promise.reject(new Error('plugin not implemented'));
+    await press('Iniciar');
+    expect([text('.sending-switch'), text('.status')]).toEqual(['Iniciar', NO_GPS]);
   });
 
   it('“Detener” ends the watch and the sending; “Iniciar” takes it up again', async () => {
