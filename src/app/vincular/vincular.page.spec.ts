@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular';
 import { FakePhoneBackend, VIRGIN_LINK, provideFakePhoneBackend } from '../linked-phone/phone-backend.fake';
 import { MAX_QUEUED } from '../linked-phone/fix-queue';
@@ -21,6 +22,8 @@ async function openLinking(
 ) {
   const backend = new FakePhoneBackend();
   backend.online = !options.offline;
+  // The query of the address the screen is on; a link that comes while it is on view changes it.
+  const address = new BehaviorSubject(convertToParamMap(options.codigo ? { codigo: options.codigo } : {}));
   const plugin = new FakeBackgroundLocation();
   const secrets = new MemorySecretStore();
   // Answers at once: the fake clock drives every timer of the sending.
@@ -45,12 +48,7 @@ async function openLinking(
         },
       },
       { provide: BatteryService, useValue: { level: async () => 81 } },
-      {
-        provide: ActivatedRoute,
-        useValue: {
-          snapshot: { queryParamMap: convertToParamMap(options.codigo ? { codigo: options.codigo } : {}) },
-        },
-      },
+      { provide: ActivatedRoute, useValue: { queryParamMap: address } },
     ],
   });
   const fixture = TestBed.createComponent(VincularPage);
@@ -76,7 +74,11 @@ async function openLinking(
     fixture.componentInstance.code.set(code);
     await settle();
   };
-  return { backend, plugin, secrets, store, element, settle, text, press, type };
+  const openedBy = async (codigo: string) => {
+    address.next(convertToParamMap({ codigo }));
+    await settle();
+  };
+  return { backend, plugin, secrets, store, element, settle, text, press, type, openedBy };
 }
 
 /** Linked by the typed code and started, at the first position. */
@@ -125,6 +127,13 @@ describe('VincularPage', () => {
     } else {
       expect(text('.followed .image')).toBe('Virgen de Dolores');
     }
+  });
+
+  it('links by a code a link brings while the screen is on view, after a code that failed', async () => {
+    const { text, openedBy } = await openLinking({ codigo: 'ABCD-EFGH' });
+    expect(text('.error')).toContain('ya se usó');
+    await openedBy('QRST-2345');
+    expect(text('.followed .image')).toBe('Virgen de Dolores');
   });
 
   it('sends fixes at the filter’s pace: 15 m moved and 15 s apart, or one a minute standing still', async () => {

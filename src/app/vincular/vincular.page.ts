@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { distinctUntilChanged, map } from 'rxjs';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
@@ -39,13 +41,27 @@ export class VincularPage implements OnInit {
   protected readonly busy = signal(false);
   protected readonly queueFull = QUEUE_FULL;
 
+  constructor() {
+    // Each link that brings a code, the one that opened the screen and those that come while it is
+    // on view (the console's QR code read with the camera app): the same screen object takes them.
+    this.route.queryParamMap
+      .pipe(
+        map((params) => params.get('codigo')),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((given) => void this.linkGiven(given));
+  }
+
   async ngOnInit(): Promise<void> {
     await this.phone.load();
-    const given = this.route.snapshot.queryParamMap.get('codigo');
-    if (given && !this.phone.linked()) {
-      this.code.set(given);
-      await this.linkPhone();
-    }
+  }
+
+  private async linkGiven(given: string | null): Promise<void> {
+    await this.phone.load();
+    if (!given || this.phone.linked()) return;
+    this.code.set(given);
+    await this.linkPhone();
   }
 
   async scanCode(): Promise<void> {
