@@ -14,6 +14,7 @@ import { plannedAt } from '../server/src/passing/estimator';
 import { routeLineOf } from '../server/src/passing/routes';
 import { readTimetable } from '../server/src/passing/timetable';
 import { noisyFix, randomOf, simulateWalk } from './replay-walk.mts';
+import { asPassAnswer, passAt } from '../src/app/procession/corner/pass-answer.ts';
 
 const MINUTE = 60_000;
 const HORIZONS = [15, 30, 60];
@@ -25,28 +26,6 @@ const FIRST_SEED = Number(process.env.BENCH_FIRST_SEED ?? 1);
 const LAST_SEED = FIRST_SEED + SEEDS - 1;
 const ARMS = ['estimador', 'solo plan', 'solo ritmo', 'sin ruido'] as const;
 type Arm = (typeof ARMS)[number];
-
-interface Mark {
-  distancia_m: number;
-  pasado: boolean;
-  hora: string;
-}
-
-/** The time the answer gives for `distance` ahead of the image, between its marks. */
-function answerTime(marks: Mark[], progress: number, now: number, distance: number): number | undefined {
-  const ahead = [
-    { d: progress, t: now },
-    ...marks.filter((m) => !m.pasado).map((m) => ({ d: m.distancia_m, t: Date.parse(m.hora) })),
-  ];
-  for (let i = 1; i < ahead.length; i++) {
-    if (distance <= ahead[i].d) {
-      const a = ahead[i - 1];
-      const b = ahead[i];
-      return a.t + ((distance - a.d) / (b.d - a.d || 1)) * (b.t - a.t);
-    }
-  }
-  return undefined;
-}
 
 const realNow = Date.now;
 
@@ -90,7 +69,7 @@ async function replay(procession: Procession, option: string, seed: number) {
         if (res.statusCode !== 200) throw new Error(`fix refused: ${res.body}`);
       }
       if ((sim - walk.start) % SAMPLE_EVERY !== 0 || sim < walk.start + 10 * MINUTE) continue;
-      const answer = (await app.inject(`/paso_procesion.php?opcion=${option}`)).json();
+      const answer = asPassAnswer((await app.inject(`/paso_procesion.php?opcion=${option}`)).json())!;
       const image = answer.imagenes[0];
       if (image.estado !== 'en_camino') continue;
       seen.push({ at: sim, progress: image.progreso_m });
@@ -102,7 +81,8 @@ async function replay(procession: Procession, option: string, seed: number) {
         const distance = walk.distanceAt(target);
         if (distance <= image.progreso_m) continue;
         const guesses: Record<Arm, number | undefined> = {
-          estimador: answerTime(image.tramos, image.progreso_m, sim, distance),
+          // read as the app reads it
+          estimador: passAt(image, distance, Date.parse(answer.generado))?.at,
           'solo plan': plannedAt(planLine, distance),
           'solo ritmo': sim + ((distance - image.progreso_m) / pace) * MINUTE,
           'sin ruido': walk.knownAt(sim, distance),

@@ -40,13 +40,56 @@ describe('pass-time estimate', () => {
     expect(minutesOf(e.eta(1000))).toBeCloseTo(62, 0);
   });
 
-  it('expects a stand at each relief point: past it the time grows by the stand, standing there it counts down', () => {
-    // A share of the 50 planned minutes to the next relief (15 min) is spent standing at the one at 1000 m.
-    const onPlan = estimate(PLAN, track(0, 30, 20), t(30), false);
-    expect(minutesOf(onPlan.eta(900))).toBeCloseTo(45, 0);
-    expect(minutesOf(onPlan.eta(1100))).toBeCloseTo(68.5, 0);
-    const standing = estimate(PLAN, track(0, 55, 20, 1000), t(55), false);
-    expect(minutesOf(standing.eta(1100))).toBeCloseTo(68.5, 0);
+  it('expects the usual stand at a relief ahead before any has been seen', () => {
+    // 5 minutes at the relief at 1000 m, walked at the planned 20 m/min.
+    const e = estimate(PLAN, track(0, 30, 20), t(30), false);
+    expect(minutesOf(e.eta(900))).toBeCloseTo(45, 0);
+    expect(minutesOf(e.eta(1100))).toBeCloseTo(60, 0);
+    expect(minutesOf(e.leaveAt(1000))).toBeCloseTo(55, 0);
+    expect(e.leaveAt(900)).toBeUndefined();
+  });
+
+  describe('stands read from noisy fixes', () => {
+    // Reliefs every 500 m; the image walks 10 m/min and stands 8 minutes at each, its fixes up to 12 m off.
+    const RELIEFS: PlanLine = [0, 500, 1000, 1500, 2000, 2500].map((d) => ({ distance: d, at: t(d / 10) }));
+    const truth = (m: number) => {
+      let d = 0;
+      let left = m;
+      for (const r of [500, 1000, 1500, 2000]) {
+        const walk = (r - d) / 10;
+        if (left <= walk) return d + left * 10;
+        left -= walk;
+        d = r;
+        if (left <= 8) return d;
+        left -= 8;
+      }
+      return Math.min(2500, d + left * 10);
+    };
+    const noisy = (to: number): TrackPoint[] => {
+      const points: TrackPoint[] = [];
+      let progress = 0;
+      for (let m = 0; m <= to; m += 0.5) {
+        const raw = truth(m) + 12 * Math.sin(m * 7.3) * Math.cos(m * 2.1);
+        progress = Math.max(progress, raw - 6);
+        points.push({ at: t(m), distance: Math.max(0, progress), raw });
+      }
+      return points;
+    };
+
+    it('walking: the walk to a place ahead and the stands seen at the reliefs on the way', () => {
+      // Two stands made; at minute 130 it walks from 1000 m (left at minute 116) towards 1500 m.
+      const e = estimate(RELIEFS, noisy(130), t(130), false);
+      expect(minutesOf(e.eta(1400))).toBeCloseTo(116 + 40, -0.5);
+      expect(minutesOf(e.eta(1600))).toBeCloseTo(116 + 60 + 8, -0.5);
+      expect(minutesOf(e.leaveAt(1500))).toBeCloseTo(116 + 50 + 8, -0.5);
+    });
+
+    it('standing at a relief: it counts down what the usual stand leaves, then walks on', () => {
+      // Reached 1500 m at minute 166: of the usual stands (8, 8 and the 5 assumed) about four are left.
+      const e = estimate(RELIEFS, noisy(169), t(169), false);
+      expect(minutesOf(e.leaveAt(1500))).toBeCloseTo(173, -0.5);
+      expect(minutesOf(e.eta(1600))).toBeCloseTo(183, -0.5);
+    });
   });
 
   it('tells when each place behind was passed, and nothing ahead once the procession has ended', () => {

@@ -58,6 +58,7 @@ function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: Ima
     pasado: e.phase !== 'antes' && r.distancia_m <= e.progress,
     prevista: iso(plannedAt(line, r.distancia_m)),
     hora: iso(timeAt(r.distancia_m)),
+    hora_salida: iso(e.leaveAt(r.distancia_m)),
   }));
   const passed = reliefs.filter((r) => r.pasado);
   const marks = [];

@@ -1,7 +1,11 @@
-/** A moment of the walk: when (ms since the epoch) the image had walked how many metres. */
+import type { WalkPoint } from './stands';
+import { walkModel } from './walk-model';
+
+/** A moment of the walk: when (ms since the epoch) the image had walked how many metres; `raw` where that fix fell. */
 export interface TrackPoint {
   at: number;
   distance: number;
+  raw?: number;
 }
 
 /** The plan as times (ms) at distances, both increasing, from the start to the end of the route. */
@@ -19,26 +23,21 @@ export interface Estimate {
   lastAt: number | null;
   /** When the image should reach `distance` ahead of it; undefined behind it or once the walk has ended. */
   eta(distance: number): number | undefined;
+  /** When the image should leave the relief point at `distance`, ahead of it or standing there now. */
+  leaveAt(distance: number): number | undefined;
   /** When the image passed `distance` behind it. */
   passedAt(distance: number): number | undefined;
 }
 
 const MINUTE = 60_000;
-/** Metres of standing still at a relief that GPS noise and the progress filter leave. */
-const STILL_M = 15;
-/** The recent walk whose pace is measured, and how far back it may reach when the image stood still. */
-const RECENT = 25 * MINUTE;
-const RECENT_MAX = 60 * MINUTE;
-/** Planned minutes the recent walk must cover before its pace means anything. */
-const RECENT_PLANNED_MIN = 10 * MINUTE;
-/** How fast the recent pace gives way to the whole walk's as the time ahead grows (the replay bench chose it). */
-const RECENT_FADE = 5 * MINUTE;
-const SLOWEST = 2.5;
-/** How far past a relief point the progress may read while the image stands at it. */
-const NEAR_RELIEF_M = 40;
-/** Share of the planned time between two reliefs spent standing at the first. */
-const RELIEF_SHARE = 0.3;
-const FASTEST = 0.5;
+/** Metres short of the end at which the walk counts as done. */
+const END_M = 15;
+/** The window of the reported pace. */
+const PACE_WINDOW = 25 * MINUTE;
+/** How far ahead (metres) the recent speed still holds before the whole walk's takes over. */
+const RECENT_REACH_M = 150;
+/** Below this much walked, the walk says too little about where the plan is slow. */
+const SHAPE_FROM_M = 200;
 
 /** Linear interpolation of `y` at `x` over points increasing in `x`, flat beyond the ends. */
 function along<T>(points: readonly T[], x: number, xOf: (p: T) => number, yOf: (p: T) => number): number {
@@ -70,37 +69,43 @@ const distanceAt = (track: readonly TrackPoint[], at: number) =>
     (p) => p.distance,
   );
 
-/** How many planned minutes one real minute was worth over a stretch; undefined when it covers too little. */
-function slowness(plan: PlanLine, from: TrackPoint, to: TrackPoint, minPlanned: number): number | undefined {
-  const planned = plannedAt(plan, to.distance) - plannedAt(plan, from.distance);
-  if (planned < minPlanned) return undefined;
-  return Math.min(SLOWEST, Math.max(FASTEST, (to.at - from.at) / planned));
+/** The plan's minutes per metre over a stretch, against its mean over `[0, walked]`: where it expects a slow walk. */
+function planShape(plan: PlanLine, walked: number) {
+  const end = plan[plan.length - 1];
+  const mean = (from: number, to: number) => (plannedAt(plan, to) - plannedAt(plan, from)) / (to - from || 1);
+  const base = walked >= SHAPE_FROM_M ? mean(0, walked) : (end.at - plan[0].at) / (end.distance || 1);
+  return (from: number, to: number) => (base > 0 ? mean(from, to) / base : 1);
 }
 
 /**
- * The plan as the walk goes: an image stands at each relief point before walking on, so of the planned
- * time from one relief to the next a share is spent standing where the first one is.
+ * Minutes to walk from `place` to `distance`: at the recent speed close ahead, giving way over about
+ * `RECENT_REACH_M` to the whole walk's speed, which follows the plan where it expects a slower or quicker walk.
  */
-function withStops(plan: PlanLine): PlanLine {
-  const shaped: TrackPoint[] = [plan[0]];
-  for (let i = 1; i < plan.length; i++) {
-    const last = i === plan.length - 1;
-    const point = plan[i];
-    shaped.push(point);
-    if (!last) {
-      const stand = RELIEF_SHARE * (plan[i + 1].at - point.at);
-      shaped.push({ distance: point.distance, at: point.at + stand });
-    }
+function walkingMinutes(
+  plan: PlanLine,
+  shape: (from: number, to: number) => number,
+  place: number,
+  distance: number,
+  recentSpeed: number,
+  wholeSpeed: number,
+): number {
+  const weight = (s: number) => Math.exp(-(s - place) / RECENT_REACH_M);
+  // Near part in closed form; the far part over the plan's stretches, each at its own shape.
+  let minutes = (RECENT_REACH_M * (1 - weight(distance))) / recentSpeed;
+  const cuts = [place, ...plan.map((p) => p.distance).filter((d) => d > place && d < distance), distance];
+  for (let k = 1; k < cuts.length; k++) {
+    const [s0, s1] = [cuts[k - 1], cuts[k]];
+    const farShare = s1 - s0 - RECENT_REACH_M * (weight(s0) - weight(s1));
+    minutes += (farShare * shape(s0, s1)) / wholeSpeed;
   }
-  return shaped;
+  return minutes;
 }
 
 /**
- * Pass times from the plan and the walk so far. Ahead of the image, the planned time still to walk (with a
- * stand at each relief point) is stretched by how slowly the image went against the plan: over the next
- * few minutes by its recent pace, farther on by its pace over the whole walk. Paces end where the image
- * last moved, so a stop now under way shows as delay, not as a pace of zero; standing at a relief, what
- * the plan leaves of that stand is added.
+ * Pass times from the plan and the walk so far. Before the start the plan, as late as the start is; on the
+ * way, the walk read by `walkModel`: its place, a stand under way, the stand expected at each relief ahead and
+ * its walking speed, recent close ahead and of the whole walk farther on. Until the walk says enough, the
+ * plan shifted by the delay.
  */
 export function estimate(
   plannedLine: PlanLine,
@@ -108,7 +113,7 @@ export function estimate(
   now: number,
   ended: boolean,
 ): Estimate {
-  const plan = withStops(plannedLine);
+  const plan = plannedLine;
   const start = plan[0].at;
   const end = plan[plan.length - 1].distance;
   if (track.length === 0) {
@@ -120,53 +125,59 @@ export function estimate(
       pace: null,
       lastAt: null,
       eta: (d) => (ended ? undefined : plannedAt(plan, d) + late),
+      leaveAt: () => undefined,
       passedAt: () => undefined,
     };
   }
   const last = track[track.length - 1];
   const first = track[0];
   const progress = last.distance;
-  // Where the image reached its current place: the end of its last movement.
+  const done = ended || progress >= end - END_M;
+  const delay = last.at - plannedAt(plan, progress);
+  // The reported pace ends where the image last moved: a stop under way is delay, not a pace of zero.
   let arrived = track.length - 1;
-  while (arrived > 0 && track[arrived - 1].distance > progress - STILL_M) arrived--;
+  while (arrived > 0 && track[arrived - 1].distance > progress - END_M) arrived--;
   const moved = track[arrived];
-  const windowFrom = (span: number): TrackPoint => {
-    const at = Math.max(first.at, moved.at - span);
-    return { at, distance: distanceAt(track, at) };
-  };
-  const recent =
-    slowness(plan, windowFrom(RECENT), moved, RECENT_PLANNED_MIN) ??
-    slowness(plan, windowFrom(RECENT_MAX), moved, RECENT_PLANNED_MIN);
-  const whole = slowness(plan, first, moved, 2 * RECENT_PLANNED_MIN);
-  const paceFrom = windowFrom(RECENT);
+  const paceFrom = Math.max(first.at, moved.at - PACE_WINDOW);
   const pace =
-    moved.at > paceFrom.at
-      ? ((moved.distance - paceFrom.distance) / (moved.at - paceFrom.at)) * MINUTE
+    moved.at > paceFrom
+      ? ((moved.distance - distanceAt(track, paceFrom)) / (moved.at - paceFrom)) * MINUTE
       : null;
-  const done = ended || progress >= end - STILL_M;
-  // Where the image is, the plan as it leaves: a stand at this very place is counted below, not twice.
-  const here = plan.filter((p) => p.distance === progress).at(-1)?.at ?? plannedAt(plan, progress);
-  // Standing at a relief now: what is left of the stand the plan gives it, at the walk's own slowness.
-  const standing = last.at - moved.at;
-  const relief = plannedLine.findIndex(
-    (p, i) =>
-      i > 0 && i < plannedLine.length - 1 && p.distance <= progress && progress - p.distance <= NEAR_RELIEF_M,
-  );
-  const planStand = relief > 0 ? RELIEF_SHARE * (plannedLine[relief + 1].at - plannedLine[relief].at) : 0;
-  const standLeft = standing >= MINUTE && relief > 0 ? Math.max(0, planStand * (whole ?? 1) - standing) : 0;
+
+  const reliefs = [0, ...plan.slice(1, -1).map((p) => p.distance)];
+  const planSpeed = end / ((plan[plan.length - 1].at - start) / MINUTE || 1);
+  const points: WalkPoint[] = track.map((p) => ({
+    at: p.at,
+    distance: p.distance,
+    raw: p.raw ?? p.distance,
+  }));
+  const model = done ? undefined : walkModel(points, reliefs, planSpeed);
+  const shape = model && planShape(plan, model.place);
+  const reliefsBetween = (from: number, to: number) => reliefs.filter((r) => r > from && r < to).length;
+
+  const eta = (distance: number): number | undefined => {
+    if (done || distance <= progress) return undefined;
+    if (!model || !shape) return Math.max(now, plannedAt(plan, distance) + delay);
+    const from = model.place;
+    const minutes =
+      model.standLeft +
+      walkingMinutes(plan, shape, from, Math.max(from, distance), model.recentSpeed, model.wholeSpeed) +
+      model.stand * reliefsBetween(from, distance);
+    return Number.isFinite(minutes) ? Math.max(now, last.at + minutes * MINUTE) : undefined;
+  };
 
   return {
     phase: done ? 'terminada' : 'en_camino',
     progress,
-    delayMin: (last.at - here) / MINUTE,
+    delayMin: delay / MINUTE,
     pace,
     lastAt: last.at,
-    eta(distance) {
-      if (done || distance <= progress) return undefined;
-      const planned = plannedAt(plan, distance) - here;
-      const near = Math.exp(-planned / RECENT_FADE);
-      const slow = near * (recent ?? whole ?? 1) + (1 - near) * (whole ?? recent ?? 1);
-      return Math.max(now, last.at + standLeft + planned * slow);
+    eta,
+    leaveAt(distance) {
+      if (!model || !reliefs.includes(distance)) return undefined;
+      if (model.standingAt === distance) return Math.max(now, last.at + model.standLeft * MINUTE);
+      const arrival = eta(distance);
+      return arrival === undefined ? undefined : arrival + model.stand * MINUTE;
     },
     passedAt(distance) {
       if (distance > progress) return undefined;

@@ -29,7 +29,7 @@ export const START_ZONE_M = 60;
 export function readTrack(db: Db, procession: Procession, image: ImageId): TrackPoint[] {
   const points = db
     .prepare(
-      `SELECT at, distancia_m AS distance FROM progress_points
+      `SELECT at, distancia_m AS distance, bruto_m AS raw FROM progress_points
        WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at, id`,
     )
     .all(procession, image, runStart(db, procession)) as TrackPoint[];

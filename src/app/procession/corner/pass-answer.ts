@@ -14,6 +14,8 @@ export interface PassRelief {
   pasado: boolean;
   prevista: string | null;
   hora: string | null;
+  /** When it should leave this relief: ahead of the image, or where it stands now. */
+  hora_salida?: string | null;
 }
 
 export type PassPhase = 'antes' | 'en_camino' | 'terminada';
@@ -98,24 +100,37 @@ export interface PassAt {
 }
 
 /**
- * When the image passed, or should pass, `distance` metres of its route: between the answer's marks,
- * with the image's own place and last point as one more mark. Undefined ahead once the walk has ended.
+ * When the image passed, or should pass, `distance` metres of its route: between the answer's marks and,
+ * ahead, the arrivals and leavings of the reliefs, so a stand is not spread over the walk around it; the
+ * image's own place and last point (or, standing at a relief, its leaving) is one more mark. Undefined ahead
+ * once the walk has ended.
  */
 export function passAt(image: ImagePasses, distance: number, answeredAt: number): PassAt | undefined {
   const started = image.estado !== 'antes';
   const passed = started && distance <= image.progreso_m;
-  const here = image.ultimo_punto ? Date.parse(image.ultimo_punto) : answeredAt;
+  if (!passed && image.estado === 'terminada') return undefined;
+  let here = image.ultimo_punto ? Date.parse(image.ultimo_punto) : answeredAt;
   const points = image.tramos
     .filter((m) => (started ? m.pasado === passed : true))
     .map((m) => ({ d: m.distancia_m, t: Date.parse(m.hora) }));
-  if (started) points.splice(passed ? points.length : 0, 0, { d: image.progreso_m, t: here });
-  points.sort((a, b) => a.d - b.d);
-  if (!passed && image.estado === 'terminada') return undefined;
+  if (!passed) {
+    for (const r of image.relevos) {
+      const leaving = isTime(r.hora_salida) ? Date.parse(r.hora_salida) : undefined;
+      if (started && r.distancia_m <= image.progreso_m) {
+        if (leaving !== undefined) here = Math.max(here, leaving);
+        continue;
+      }
+      if (isTime(r.hora)) points.push({ d: r.distancia_m, t: Date.parse(r.hora) });
+      if (leaving !== undefined) points.push({ d: r.distancia_m, t: leaving });
+    }
+  }
+  if (started) points.push({ d: image.progreso_m, t: here });
+  points.sort((a, b) => a.d - b.d || a.t - b.t);
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
     if (distance >= a.d && distance <= b.d) {
-      const t = b.d === a.d ? b.t : a.t + ((distance - a.d) / (b.d - a.d)) * (b.t - a.t);
+      const t = b.d === a.d ? a.t : a.t + ((distance - a.d) / (b.d - a.d)) * (b.t - a.t);
       return { passed, at: t };
     }
   }

@@ -85,4 +85,28 @@ describe('pass time of a place', () => {
     expect(passAt({ ...jesus, estado: 'terminada' }, 150, SIX_PM)?.passed).toBe(true);
     expect(passAt(jesus, 900, SIX_PM)).toBeUndefined();
   });
+
+  it('keeps a stand at a relief where the answer puts it, not spread over the walk around it', () => {
+    const relief = (distancia_m: number, hora: string | null, hora_salida: string | null) => ({
+      turno: 1,
+      posicion: 1,
+      direccion: '',
+      distancia_m,
+      pasado: distancia_m <= 250,
+      prevista: null,
+      hora,
+      hora_salida,
+    });
+    const walking = asPassAnswer({
+      ...answer,
+      imagenes: [{ ...jesus, relevos: [null, relief(320, '2027-03-26T00:06:00Z', '2027-03-26T00:14:00Z')] }],
+    })!.imagenes[0];
+    // Arrival at 320 m, the stand, then 80 m in 6 minutes to the mark at 400 m.
+    expect(new Date(passAt(walking, 320, SIX_PM)!.at).toISOString()).toBe('2027-03-26T00:06:00.000Z');
+    expect(new Date(passAt(walking, 360, SIX_PM)!.at).toISOString()).toBe('2027-03-26T00:17:00.000Z');
+    // Standing at 240 m until 00:08: the way ahead starts from there; a leaving time behind changes nothing.
+    const standing = { ...jesus, relevos: [relief(240, '2027-03-25T23:54:00Z', '2027-03-26T00:08:00Z')] };
+    expect(new Date(passAt(standing, 275, SIX_PM)!.at).toISOString()).toBe('2027-03-26T00:09:00.000Z');
+    expect(new Date(passAt(standing, 225, SIX_PM)!.at).toISOString()).toBe('2027-03-25T23:55:00.000Z');
+  });
 });

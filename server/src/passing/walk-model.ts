@@ -1,0 +1,150 @@
+import { Stand, WalkPoint, fitStand } from './stands';
+
+const MINUTE = 60_000;
+/** Fixes are averaged over this much time, so a phone sending every second costs no more than one every 30 s. */
+const BIN_MS = 30_000;
+/** The recent walking speed is measured over about the last this many metres walked... */
+const RECENT_M = 100;
+/** ...and never over less than this many minutes of walking. */
+const RECENT_MIN = 6;
+/** A relief the image may be standing at or walking up to: this close ahead of the progress. */
+const REACH_M = 20;
+/**
+ * Away from a relief, less than `STALL_M` metres in the time the walk takes to cover `STALL_SPAN_M` (and at
+ * least `STALL_MIN` minutes): stopped there, not walking slowly.
+ */
+const STALL_M = 10;
+const STALL_SPAN_M = 50;
+const STALL_MIN = 8;
+/** Closer than this to a relief, a stop is the relief's, which the stand fit reads. */
+const AROUND_RELIEF_M = 40;
+/** Walking speeds (m/min) beyond which a measure is noise, not a procession. */
+const SLOWEST = 0.5;
+const FASTEST = 100;
+/** What a relief is taken to last before any has been seen. */
+export const DEFAULT_STAND_MIN = 5;
+/** What is left of a stand that already outlasts every one seen, when nothing better is known. */
+const OVERDUE_STAND_MIN = DEFAULT_STAND_MIN / 2;
+
+export interface WalkModel {
+  /** Where the image is, in metres of route, at the last point. */
+  place: number;
+  /** Walking speeds (m/min, stands taken out): of the last hundred metres or so, and of the whole walk. */
+  recentSpeed: number;
+  wholeSpeed: number;
+  /** The stand each relief ahead is expected to last, minutes. */
+  stand: number;
+  /** Standing at a relief now: the relief, and the minutes still expected there. */
+  standingAt?: number;
+  standLeft: number;
+}
+
+function binned(track: readonly WalkPoint[]): WalkPoint[] {
+  const bins: WalkPoint[] = [];
+  let n = 0;
+  for (const p of track) {
+    const last = bins[bins.length - 1];
+    if (last && Math.floor(last.at / BIN_MS) === Math.floor(p.at / BIN_MS)) {
+      n++;
+      last.raw += (p.raw - last.raw) / n;
+      last.at += (p.at - last.at) / n;
+      last.distance = Math.max(last.distance, p.distance);
+    } else {
+      bins.push({ ...p });
+      n = 1;
+    }
+  }
+  return bins;
+}
+
+/** Least-squares line of raw place against walking minutes, over points whose clock is at least `from`. */
+function line(points: readonly WalkPoint[], clock: readonly number[], from: number) {
+  let n = 0;
+  let sc = 0;
+  let sx = 0;
+  let scc = 0;
+  let scx = 0;
+  points.forEach((p, k) => {
+    if (clock[k] < from) return;
+    n++;
+    sc += clock[k];
+    sx += p.raw;
+    scc += clock[k] * clock[k];
+    scx += clock[k] * p.raw;
+  });
+  const spread = scc - (sc * sc) / n;
+  if (n < 4 || spread <= 1) return undefined;
+  const speed = (scx - (sc * sx) / n) / spread;
+  return { speed, at: (now: number) => sx / n + speed * (now - sc / n) };
+}
+
+/**
+ * How the image walks, read from its points: the stands at the reliefs it reached (fitted one by one, each
+ * from the speed around the one before), walking time as the time outside them, and straight lines of
+ * place against walking time for its speed now and over the whole walk. Undefined until there is a walk
+ * to measure.
+ */
+export function walkModel(
+  track: readonly WalkPoint[],
+  reliefs: readonly number[],
+  priorSpeed: number,
+): WalkModel | undefined {
+  const points = binned(track);
+  const last = points[points.length - 1];
+  const stands: Stand[] = [];
+  let speed = priorSpeed;
+  for (const distance of reliefs) {
+    if (distance > last.distance + REACH_M) break;
+    const stand = fitStand(points, distance, speed);
+    if (!stand) continue;
+    stands.push(stand);
+    speed = stand.speed;
+  }
+  const current = stands[stands.length - 1];
+  const standing = current?.open ? (last.at - current.arrived) / MINUTE : undefined;
+  // Stopped away from any relief (the crowd, a street blocked): that time is no walk either.
+  const cuts = stands.map((s) => [s.arrived, s.left]);
+  let moved = points.length - 1;
+  while (moved > 0 && points[moved - 1].distance > last.distance - STALL_M) moved--;
+  const stall = Math.max(STALL_MIN, STALL_SPAN_M / speed) * MINUTE;
+  const atRelief = reliefs.some((r) => Math.abs(last.distance - r) <= AROUND_RELIEF_M);
+  if (standing === undefined && !atRelief && last.at - points[moved].at >= stall)
+    cuts.push([points[moved].at, last.at]);
+  const clock = points.map((p) => {
+    let walking = (p.at - points[0].at) / MINUTE;
+    for (const [from, to] of cuts) if (p.at > from) walking -= (Math.min(p.at, to) - from) / MINUTE;
+    return walking;
+  });
+  const now = clock[clock.length - 1];
+  const whole = line(points, clock, -Infinity);
+  if (!whole || whole.speed <= 0) return undefined;
+  const recent = line(points, clock, now - Math.max(RECENT_MIN, RECENT_M / whole.speed)) ?? whole;
+
+  // The wait at the start is no relief: the image may stand at the door for any time before leaving.
+  const made = stands
+    .filter((s) => !s.open && s.distance > 0)
+    .map((s) => (s.left - s.arrived) / MINUTE)
+    .sort((a, b) => a - b);
+  // The longest is left out once there are a few: one long stop should not set every stand ahead.
+  // The usual stand before any is seen counts as one more.
+  const usual = [...(made.length >= 3 ? made.slice(0, -1) : made), DEFAULT_STAND_MIN];
+  const stand = usual.reduce((sum, s) => sum + s, 0) / usual.length;
+  let standLeft = 0;
+  if (standing !== undefined) {
+    const longer = usual.filter((s) => s > standing);
+    standLeft = longer.length
+      ? longer.reduce((sum, s) => sum + s - standing, 0) / longer.length
+      : OVERDUE_STAND_MIN;
+  }
+  // A phone in a car, or a burst of wild fixes, must not turn into a procession at 50 km/h.
+  const sane = (v: number) => Math.min(FASTEST, Math.max(SLOWEST, v));
+  const fitted = Math.min(last.distance + 10, Math.max(last.distance - 20, recent.at(now)));
+  return {
+    place: standing !== undefined ? current.distance : fitted,
+    recentSpeed: sane(Math.max(recent.speed, 0.4 * whole.speed)),
+    wholeSpeed: sane(whole.speed),
+    stand,
+    standingAt: standing !== undefined ? current.distance : undefined,
+    standLeft,
+  };
+}
