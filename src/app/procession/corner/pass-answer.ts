@@ -78,6 +78,7 @@ function asRelief(r: Record<string, unknown>): PassRelief[] {
       pasado: r['pasado'] === true,
       prevista: isTime(r['prevista']) ? r['prevista'] : null,
       hora: isTime(r['hora']) ? r['hora'] : null,
+      hora_salida: isTime(r['hora_salida']) ? r['hora_salida'] : null,
     },
   ];
 }
