@@ -133,6 +133,17 @@ test.describe('login', () => {
     });
   }
 
+  for (const msg of [{ texto: 'No' }, ['No', 'válido'], null]) {
+    test(`a refusal whose msg is ${JSON.stringify(msg)} shows a toast with no text`, async ({ page }) => {
+      await stubBackend(page, { 'registro-login.php': { json: { success: false, msg } } });
+      await page.goto('/login');
+      await fill(page, 'Correo:', 'juan@example.org');
+      await fill(page, 'Contraseña:', 'x');
+      await pressLogin(page);
+      await expectToast(page, '', 4000);
+    });
+  }
+
   test('a success without a record leaves no usable record: the receipt screen sends back to login', async ({
     page,
   }) => {

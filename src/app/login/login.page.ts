@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonInput, IonItem, IonList, NavController } from
 import { backendPage } from '../../providers/backend-get';
 import { PostProvider } from '../../providers/post-provider';
 import { AccountReply } from '../../providers/records';
-import { isPresent } from '../../providers/values';
+import { isPresent, shownText } from '../../providers/values';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { asset } from '../chrome/picture';
@@ -73,7 +73,8 @@ export class LoginPage {
       void this.nav.navigateForward('/recibo', { replaceUrl: true });
       return;
     }
-    void this.toast.show(reply?.msg, LOGIN_TOAST_MS);
+    // As on registration: a `msg` that is not text (an object, a list) shows as no text.
+    void this.toast.show(shownText(reply?.msg), LOGIN_TOAST_MS);
   }
 
   protected type(field: LoginField, event: Event): void {
