@@ -6,7 +6,7 @@ import { RegistrationValues } from './registration-values';
 export interface EntryField {
   key: 'nombre' | 'apellido' | 'cui' | 'direccion' | 'correo' | 'telefono';
   caption: string;
-  kind: 'text' | 'number' | 'email';
+  kind: 'text' | 'number' | 'phone' | 'email';
   inputmode?: 'numeric' | 'tel' | 'email';
   autocomplete: AutocompleteTypes;
   autocapitalize: 'words' | 'off' | 'sentences';
@@ -54,7 +54,7 @@ export const CONTACT_FIELDS: readonly EntryField[] = [
   {
     key: 'telefono',
     caption: c.telefono,
-    kind: 'number',
+    kind: 'phone',
     inputmode: 'tel',
     autocomplete: 'tel',
     autocapitalize: 'off',
@@ -65,8 +65,9 @@ export type EntryValue = RegistrationValues[EntryField['key']];
 
 /**
  * The input type of an entry. An e-mail entry is a text input (its keyboard comes from `inputmode`):
- * an e-mail input would send an international domain rewritten, not as typed.
+ * an e-mail input would send an international domain rewritten, not as typed. A phone entry is a tel
+ * input: a number input holds "5555-1234" on screen while its value is empty, and the phone was lost.
  */
-export function inputType(field: EntryField): 'text' | 'number' {
-  return field.kind === 'email' ? 'text' : field.kind;
+export function inputType(field: EntryField): 'text' | 'number' | 'tel' {
+  return field.kind === 'email' ? 'text' : field.kind === 'phone' ? 'tel' : field.kind;
 }

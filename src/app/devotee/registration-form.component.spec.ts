@@ -206,6 +206,28 @@ describe('repeated presses', () => {
   });
 });
 
+describe('phone entry', () => {
+  it.each<[string, number | '']>([
+    ['5555-1234', 55551234],
+    ['+502 5555 1234', 50255551234],
+    ['(502) 5555.1234', 50255551234],
+    ['  55512345 ', 55512345],
+    ['llámeme', ''],
+    ['+', ''],
+    ['', ''],
+  ])('%j is sent as %j', async (typed, sent) => {
+    await open(RegistroPage);
+    fill({ ...REQUIRED, telefono: typed });
+    press();
+    expect(JSON.parse(http.expectOne(ENDPOINT).request.body as string).telefono).toBe(sent);
+  });
+
+  it('is a tel input, so what it shows is what it holds', async () => {
+    await open(RegistroPage);
+    expect((el('[data-field="telefono"]') as unknown as { type: string }).type).toBe('tel');
+  });
+});
+
 describe('registration answer', () => {
   it.each([
     ['RegistroPage', RegistroPage, 5000],

@@ -37,6 +37,7 @@ import {
   emailEntry,
   firstMissing,
   numberEntry,
+  phoneEntry,
   registrationBody,
 } from './registration-values';
 import { RegistrationVariant } from './registration-variant';
@@ -101,12 +102,7 @@ export class RegistrationFormComponent {
   /** What an entry yields as the user types: text as typed, the e-mail without blanks around it, a number or empty. */
   protected enter(field: EntryField, event: Event): void {
     const typed = (event as EntryEvent).detail?.value;
-    const value: EntryValue =
-      field.kind === 'number'
-        ? numberEntry(typed)
-        : field.kind === 'email'
-          ? emailEntry(typed)
-          : (typed ?? '');
+    const value: EntryValue = ENTRY_OF[field.kind](typed);
     this.values.update((v) => ({ ...v, [field.key]: value }));
     this.marks.changed(field.key);
   }
@@ -153,6 +149,14 @@ export class RegistrationFormComponent {
     void this.toast.show(REGISTRATION_MESSAGES.success, SUCCESS_TOAST_MS);
   }
 }
+
+/** What each kind of entry yields from the text typed. */
+const ENTRY_OF: Record<EntryField['kind'], (typed: string | null | undefined) => EntryValue> = {
+  text: (typed) => typed ?? '',
+  number: numberEntry,
+  phone: phoneEntry,
+  email: emailEntry,
+};
 
 /** The date in the device's time zone, as yyyy-mm-dd. */
 function localDate(day: Date): string {

@@ -34,6 +34,11 @@ export function numberEntry(text: string | null | undefined): NumberEntry {
   return trimmed === '' || !Number.isFinite(value) ? '' : value;
 }
 
+/** A phone as people write it, "+502 5555-1234" or "(502) 5555.1234", read as its number. */
+export function phoneEntry(text: string | null | undefined): NumberEntry {
+  return numberEntry((text ?? '').replace(/[\s().-]/g, '').replace(/^\+(?=\d)/, ''));
+}
+
 /** The e-mail entry drops the blanks around the address. */
 export function emailEntry(text: string | null | undefined): string {
   return (text ?? '').trim();
