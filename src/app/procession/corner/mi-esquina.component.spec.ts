@@ -219,12 +219,59 @@ describe('Mi esquina', () => {
     );
     t.notifications.permission = false;
     await t.settle();
-    t.element
-      .querySelector('ion-toggle')!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    // What a finger on the switch does: it moves, then says so.
+    const toggle = t.element.querySelector('ion-toggle')!;
+    toggle.checked = true;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await t.settle();
     expect(t.element.querySelector('.problem')?.textContent).toContain('no permite avisos');
     expect(t.notifications.scheduled.size).toBe(0);
+    // The switch the finger moved goes back, though the value it shows never changed.
+    expect(t.element.querySelector('ion-toggle')!.checked).toBe(false);
+  });
+
+  it('follows the last tap on "Avisarme" when the phone answers an earlier one later', async () => {
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    );
+    let answer!: (granted: boolean) => void;
+    t.notifications.allowed = () => new Promise<boolean>((resolve) => (answer = resolve));
+    await t.settle();
+    const toggle = t.element.querySelector('ion-toggle')!;
+    const tap = (checked: boolean) =>
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    tap(true);
+    tap(false);
+    answer(true);
+    await t.settle();
+    expect(t.notifications.scheduled.size).toBe(0);
+    expect(JSON.parse(t.store.values.get('mi_esquina_1')!).avisar).toBe(false);
+  });
+
+  it('keeps a corner chosen by hand while "Mi ubicación" was still looking, and asks once for repeated taps', async () => {
+    const t = setUp();
+    let found!: () => void;
+    t.position.locate = () => (
+      t.position.requests++,
+      new Promise(
+        (resolve) =>
+          (found = () => resolve({ kind: 'fix', fix: { lat: 14.55025, lng: -90.73345, accuracy: 10 } })),
+      )
+    );
+    await t.settle();
+    const locate = t.element.querySelector('ion-button.locate') as HTMLElement;
+    locate.click();
+    locate.click();
+    (await t.search('nazarenos real'))[0].click();
+    found();
+    await t.settle();
+    expect(t.position.requests).toBe(1);
+    expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
+      'Calle de los Nazarenos y Calle Real',
+    );
   });
 
   describe('reminders left on the phone by an earlier run of the app', () => {

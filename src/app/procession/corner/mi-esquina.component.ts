@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   OnInit,
   computed,
@@ -9,6 +10,7 @@ import {
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import type { LatLng, ProcessionRoute } from '@aldavera/town';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -67,6 +69,11 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   protected readonly query = signal('');
   protected readonly problem = signal('');
   protected readonly answer = signal<PassAnswer | undefined>(undefined);
+  /** "Mi ubicación" waits for a fix: taps meanwhile ask nothing more. */
+  protected readonly locating = signal(false);
+  private readonly toggle = viewChild(IonToggle, { read: ElementRef<HTMLIonToggleElement> });
+  /** Counts the taps on "Avisarme": the last one decides, whatever the phone answers to earlier ones. */
+  private avisarTaps = 0;
   private readonly now = signal(Date.now());
   /** Set once the remembered place has been read: reminders are not touched before. */
   private readonly restored = signal(false);
@@ -158,8 +165,12 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   }
 
   protected async locate(): Promise<void> {
+    if (this.locating()) return;
     this.problem.set('');
-    const outcome = await this.geolocation.locate();
+    this.locating.set(true);
+    const outcome = await this.geolocation.locate().finally(() => this.locating.set(false));
+    // A place chosen by hand while the phone looked for its position stays chosen.
+    if (this.place()) return;
     if (outcome.kind !== 'fix') return this.problem.set('No se pudo obtener su ubicación.');
     const here = outcome.fix;
     const place = snapToRoute(this.route(), here);
@@ -173,11 +184,14 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   }
 
   protected async setAvisar(on: boolean): Promise<void> {
-    if (on && !(await this.notifications.allowed())) {
-      this.problem.set('El teléfono no permite avisos de la app: actívelos en sus ajustes.');
-      on = false;
-    }
-    this.avisar.set(on);
+    const tap = ++this.avisarTaps;
+    const allowed = !on || (await this.notifications.allowed());
+    if (tap !== this.avisarTaps) return;
+    if (!allowed) this.problem.set('El teléfono no permite avisos de la app: actívelos en sus ajustes.');
+    this.avisar.set(on && allowed);
+    // A refusal leaves the value as it was, so the binding would not move the switch back.
+    const toggle = this.toggle()?.nativeElement;
+    if (toggle) toggle.checked = this.avisar();
     await this.remember();
   }
 
