@@ -94,7 +94,7 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
     return answer.imagenes.map((image) => {
       const texts: string[] = [];
       if (image.estado === 'antes' && image.salida_prevista) {
-        texts.push(notOutLine(image.imagen, Date.parse(image.salida_prevista)));
+        texts.push(notOutLine(image.imagen, Date.parse(image.salida_prevista), now));
       }
       const times = passes.distances.map((d) => passAt(image, d, answeredAt));
       times.forEach((pass) => pass && texts.push(passLine(image.imagen, place.name, pass, now)));

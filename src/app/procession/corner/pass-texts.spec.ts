@@ -1,5 +1,5 @@
 import { asPassAnswer, passAt } from './pass-answer';
-import { delayLine, inAbout, notOutLine, passLine, townClock } from './pass-texts';
+import { delayLine, inAbout, notOutLine, passLine, townClock, townTime } from './pass-texts';
 
 // 18:00 in Aldavera (UTC−6).
 const SIX_PM = Date.parse('2027-03-26T00:00:00Z');
@@ -20,6 +20,8 @@ describe('pass texts', () => {
     [1 * MIN, 'en unos 5 min'],
     [100 * MIN, 'en unos 100 min'],
     [190 * MIN, 'en unas 3 h'],
+    [47 * 60 * MIN, 'en unas 47 h'],
+    [91 * 24 * 60 * MIN, 'en unos 91 días'],
   ])('says how long until a pass: %s ms', (ms, text) => {
     expect(inAbout(ms)).toBe(text);
   });
@@ -32,11 +34,34 @@ describe('pass texts', () => {
     expect(passLine('virgen', place, { passed: true, at: SIX_PM + 10 * MIN }, SIX_PM)).toBe(
       'La Virgen de Dolores pasó hacia las 18:10',
     );
-    expect(notOutLine('jesus', Date.parse('2027-03-25T12:00:00Z'))).toBe(
+    expect(notOutLine('jesus', Date.parse('2027-03-25T12:00:00Z'), SIX_PM)).toBe(
       'Jesús Nazareno aún no ha salido: salida prevista a las 06:00',
     );
     expect(delayLine(24)).toBe('La procesión va 25 min retrasada.');
     expect(delayLine(10)).toBeUndefined();
+  });
+
+  it.each([
+    ['later the same day', SIX_PM + 5 * 60 * MIN, 'las 23:00'],
+    ['after midnight, in the same night', SIX_PM + 10 * 60 * MIN, 'las 04:00'],
+    ['the next morning, within the same walk', SIX_PM + 15 * 60 * MIN, 'las 09:00'],
+    ['the next afternoon', SIX_PM + 20 * 60 * MIN, 'las 14:00 del viernes 26 de marzo'],
+    ['months ahead', Date.parse('2027-12-24T18:00:00Z'), 'las 12:00 del viernes 24 de diciembre'],
+    ['a year on', SIX_PM + 366 * 24 * 60 * MIN, 'las 18:00 del sábado 25 de marzo'],
+  ])('names the day of a time outside this day and night: %s', (_name, at, text) => {
+    expect(townTime(at, SIX_PM)).toBe(text);
+  });
+
+  it('says on which day the procession leaves and passes when that is not today', () => {
+    const now = Date.parse('2026-12-24T18:00:00Z');
+    expect(notOutLine('jesus', Date.parse('2027-03-25T15:00:00Z'), now)).toBe(
+      'Jesús Nazareno aún no ha salido: salida prevista a las 09:00 del jueves 25 de marzo',
+    );
+    expect(
+      passLine('virgen', 'Calle Real', { passed: false, at: Date.parse('2027-03-25T17:30:00Z') }, now),
+    ).toBe(
+      'La Virgen de Dolores pasará por Calle Real hacia las 11:30 del jueves 25 de marzo (en unos 91 días)',
+    );
   });
 });
 

@@ -9,16 +9,41 @@ const TOWN_CLOCK = new Intl.DateTimeFormat('es-GT', {
   hourCycle: 'h23',
 });
 
+const TOWN_DAY = new Intl.DateTimeFormat('es-GT', {
+  timeZone: 'America/Guatemala',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const SAME_NIGHT_MS = 18 * 3_600_000;
+const rounded = (at: number) => new Date(Math.round(at / FIVE_MIN) * FIVE_MIN);
+
 /** "19:40": an estimate on the town's clock, rounded to 5 minutes. */
 export function townClock(at: number): string {
-  return TOWN_CLOCK.format(new Date(Math.round(at / FIVE_MIN) * FIVE_MIN));
+  return TOWN_CLOCK.format(rounded(at));
 }
 
-/** "en unos 35 min", "en unas 3 h": how long until then, rounded like the time. */
+/**
+ * "las 19:40"; on another day of the town than `now`, and farther than one whole procession's walk,
+ * "las 09:00 del jueves 25 de marzo".
+ */
+export function townTime(at: number, now: number): string {
+  const day = (d: Date) => Object.fromEntries(TOWN_DAY.formatToParts(d).map((p) => [p.type, p.value]));
+  const [then, today] = [day(rounded(at)), day(rounded(now))];
+  const same =
+    then['day'] === today['day'] && then['month'] === today['month'] && then['year'] === today['year'];
+  const clock = `las ${townClock(at)}`;
+  if (same || Math.abs(at - now) < SAME_NIGHT_MS) return clock;
+  return `${clock} del ${then['weekday']} ${then['day']} de ${then['month']}`;
+}
+
+/** "en unos 35 min", "en unas 3 h", "en unos 91 días": how long until then, rounded like the time. */
 export function inAbout(ms: number): string {
   const minutes = Math.max(5, Math.round(ms / FIVE_MIN) * 5);
   if (minutes < 120) return `en unos ${minutes} min`;
-  return `en unas ${Math.round(minutes / 60)} h`;
+  if (minutes < 48 * 60) return `en unas ${Math.round(minutes / 60)} h`;
+  return `en unos ${Math.round(minutes / (24 * 60))} días`;
 }
 
 /** The subject of a sentence about an image. */
@@ -29,13 +54,13 @@ export function imageSubject(imagen: 'jesus' | 'virgen'): string {
 /** One line of "Mi esquina" for one pass of an image by the chosen place. */
 export function passLine(imagen: 'jesus' | 'virgen', place: string, pass: PassAt, now: number): string {
   const who = imageSubject(imagen);
-  if (pass.passed) return `${who} pasó hacia las ${townClock(pass.at)}`;
-  return `${who} pasará por ${place} hacia las ${townClock(pass.at)} (${inAbout(pass.at - now)})`;
+  if (pass.passed) return `${who} pasó hacia ${townTime(pass.at, now)}`;
+  return `${who} pasará por ${place} hacia ${townTime(pass.at, now)} (${inAbout(pass.at - now)})`;
 }
 
-/** "aún no ha salido: salida prevista a las 06:00" */
-export function notOutLine(imagen: 'jesus' | 'virgen', plannedStart: number): string {
-  return `${imageSubject(imagen)} aún no ha salido: salida prevista a las ${townClock(plannedStart)}`;
+/** "aún no ha salido: salida prevista a las 06:00" (with its date when that is not today). */
+export function notOutLine(imagen: 'jesus' | 'virgen', plannedStart: number, now: number): string {
+  return `${imageSubject(imagen)} aún no ha salido: salida prevista a ${townTime(plannedStart, now)}`;
 }
 
 /** The delay, only when it matters: "La procesión va 25 min retrasada." */

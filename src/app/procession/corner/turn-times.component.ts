@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { BackendGet } from '../../../providers/backend-get';
+import { ClockService } from '../../platform/clock.service';
 import { ImagePasses, asPassAnswer } from './pass-answer';
 import { turnTimes } from './turn-times';
 
@@ -34,6 +35,7 @@ import { turnTimes } from './turn-times';
 })
 export class TurnTimesComponent {
   private readonly backend = inject(BackendGet);
+  private readonly clock = inject(ClockService);
 
   /** The turn; anything that is not a whole number shows nothing. */
   readonly turno = input<unknown>();
@@ -43,6 +45,8 @@ export class TurnTimesComponent {
   readonly reload = input<unknown>();
 
   private readonly images = signal<ImagePasses[]>([]);
+  /** When the last answer came: the times are told from then. */
+  private readonly answeredAt = signal(0);
   private readonly wanted = computed(() => {
     const turno = Number(this.turno());
     return Number.isInteger(turno) && turno > 0 ? turno : undefined;
@@ -50,7 +54,7 @@ export class TurnTimesComponent {
   protected readonly times = computed(() => {
     const turno = this.wanted();
     const image = this.images().find((i) => i.imagen === this.imagen());
-    return turno !== undefined && image ? turnTimes(image, turno) : undefined;
+    return turno !== undefined && image ? turnTimes(image, turno, this.answeredAt()) : undefined;
   });
 
   constructor() {
@@ -58,9 +62,10 @@ export class TurnTimesComponent {
     effect(() => {
       this.reload();
       if (this.wanted() === undefined) return;
-      this.backend
-        .json('paso_procesion.php', [['opcion', '1']])
-        .subscribe((answer) => this.images.set(asPassAnswer(answer)?.imagenes ?? []));
+      this.backend.json('paso_procesion.php', [['opcion', '1']]).subscribe((answer) => {
+        this.answeredAt.set(this.clock.now().getTime());
+        this.images.set(asPassAnswer(answer)?.imagenes ?? []);
+      });
     });
   }
 }

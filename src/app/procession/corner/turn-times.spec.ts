@@ -1,7 +1,8 @@
 import { ImagePasses, PassRelief, asPassAnswer } from './pass-answer';
 import { turnTimes } from './turn-times';
 
-// Times of Aldavera (UTC−6): 20:15 is 02:15 UTC the next day.
+// Times of Aldavera (UTC−6): 20:15 is 02:15 UTC the next day. The turns are looked up at 19:00.
+const NOW = Date.parse('2027-03-26T01:00:00Z');
 const relief = (turno: number, posicion: number, hora: string, pasado = false): PassRelief => ({
   turno,
   posicion,
@@ -49,14 +50,24 @@ describe('turn times', () => {
       ['hacia las 19:20'],
     ],
   ])('%s', (_name, turno, img, status, stops) => {
-    const times = turnTimes(img, turno)!;
+    const times = turnTimes(img, turno, NOW)!;
     expect(times.status).toBe(status);
     expect(times.stops.map((s) => s.text)).toEqual(stops);
   });
 
+  it('names the day of the times when the turn is looked up on another day', () => {
+    const times = turnTimes(
+      image({ estado: 'antes', lleva_turno: null }),
+      12,
+      Date.parse('2026-12-24T18:00:00Z'),
+    )!;
+    expect(times.status).toBe('Faltan 12 turnos · hacia las 20:15 del jueves 25 de marzo');
+    expect(times.stops[0].text).toBe('hacia las 20:15 del jueves 25 de marzo');
+  });
+
   it('says nothing for a turn the plan does not have, or once the procession has ended', () => {
-    expect(turnTimes(image({}), 25)).toBeUndefined();
-    expect(turnTimes(image({ estado: 'terminada' }), 12)).toBeUndefined();
+    expect(turnTimes(image({}), 25, NOW)).toBeUndefined();
+    expect(turnTimes(image({ estado: 'terminada' }), 12, NOW)).toBeUndefined();
   });
 
   it('reads an answer with hostile reliefs without failing: unreadable times and places show nothing', () => {
@@ -78,7 +89,7 @@ describe('turn times', () => {
       ],
     })!;
     expect(answer.imagenes).toHaveLength(1);
-    const times = turnTimes(answer.imagenes[0], 12)!;
+    const times = turnTimes(answer.imagenes[0], 12, NOW)!;
     expect(times.stops).toEqual([{ direccion: 'Esquina 12.2', text: 'hacia las 20:30' }]);
     expect(times.status).toBeUndefined();
   });

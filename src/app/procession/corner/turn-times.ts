@@ -1,5 +1,5 @@
 import { ImagePasses } from './pass-answer';
-import { townClock } from './pass-texts';
+import { townTime } from './pass-texts';
 
 /** What the turn screens say about a turn: its place in the walk and the time of each of its stops. */
 export interface TurnTimes {
@@ -8,8 +8,11 @@ export interface TurnTimes {
   stops: { direccion: string; text: string }[];
 }
 
-/** The turn's line and stop times from the answer of its image; undefined when the plan has no such turn. */
-export function turnTimes(image: ImagePasses, turno: number): TurnTimes | undefined {
+/**
+ * The turn's line and stop times from the answer of its image, as seen at `now`; undefined when the
+ * plan has no such turn.
+ */
+export function turnTimes(image: ImagePasses, turno: number, now: number): TurnTimes | undefined {
   const stops = image.relevos.filter((r) => r.turno === turno).sort((a, b) => a.posicion - b.posicion);
   if (stops.length === 0 || image.estado === 'terminada') return undefined;
   const carrying = image.estado === 'en_camino' ? image.lleva_turno : null;
@@ -19,7 +22,7 @@ export function turnTimes(image: ImagePasses, turno: number): TurnTimes | undefi
   else if (!first.pasado && first.hora) {
     const left = turno - (carrying ?? 0);
     const count = left === 1 ? 'Falta 1 turno' : `Faltan ${left} turnos`;
-    status = left > 0 ? `${count} · hacia las ${townClock(Date.parse(first.hora))}` : undefined;
+    status = left > 0 ? `${count} · hacia ${townTime(Date.parse(first.hora), now)}` : undefined;
   }
   return {
     status,
@@ -27,7 +30,7 @@ export function turnTimes(image: ImagePasses, turno: number): TurnTimes | undefi
       .filter((s) => s.hora)
       .map((s) => ({
         direccion: s.direccion,
-        text: `${s.pasado ? 'pasó hacia las' : 'hacia las'} ${townClock(Date.parse(s.hora!))}`,
+        text: `${s.pasado ? 'pasó hacia' : 'hacia'} ${townTime(Date.parse(s.hora!), now)}`,
       })),
   };
 }
