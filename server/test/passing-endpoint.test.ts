@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { undoEntry } from '../src/console/live-history';
 import { writeStatus } from '../src/console/live-status';
 import { PROCESSIONS } from '../src/console/processions';
 import { routeLineOf } from '../src/passing/routes';
@@ -140,5 +141,24 @@ describe('pass times', () => {
     const [jesus] = (await passing()).imagenes;
     expect(jesus).toMatchObject({ estado: 'antes', progreso_m: 0 });
     expect(jesus.relevos[0].hora).toBe(jesus.salida_prevista);
+  });
+
+  it('takes back the progress of a position typed wrong once its change is undone', async () => {
+    leftAnHourAgo();
+    const at = (d: number) => {
+      const p = routeLineOf('jueves').pointAt(d);
+      return { lat_jesus: p.lat, lng_jesus: p.lng };
+    };
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { ...at(300), turno: '3' });
+    // 5 km ahead by mistake, and published again with the next march before anyone notices.
+    const wrong = writeStatus(ctx.db, 'jueves', STAFF, 'cambio', at(5000))!;
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { marcha: 'La Fosa' });
+    expect((await passing()).imagenes[0].progreso_m).toBeGreaterThan(4900);
+    expect(undoEntry(ctx.db, wrong.entryId, STAFF).ok).toBe(true);
+    expect(Math.abs((await passing()).imagenes[0].progreso_m - 300)).toBeLessThan(30);
+    // The walk goes on from there.
+    writeStatus(ctx.db, 'jueves', STAFF, 'gps', at(400));
+    writeStatus(ctx.db, 'jueves', STAFF, 'gps', at(450));
+    expect(Math.abs((await passing()).imagenes[0].progreso_m - 400)).toBeLessThan(60);
   });
 });

@@ -10,7 +10,10 @@ import {
   currentStatus,
   writeStatus,
 } from './live-status';
+import { forgetProgressSince } from '../passing/progress-store';
+import { PROCESSIONS } from './processions';
 import { StaffMember } from './staff';
+import { POSITION_COLUMNS } from './status-fields';
 
 export const HISTORY_PAGE_SIZE = 40;
 
@@ -102,6 +105,9 @@ export function undoEntry(db: Db, id: number, staff: StaffMember): UndoOutcome {
     const conflicts = columns.filter((c) => current[c] !== entry.changes[c]![1]);
     if (conflicts.length) return { ok: false, reason: 'changed', conflicts };
     const before = Object.fromEntries(columns.map((c) => [c, entry.changes[c]![0]])) as Partial<LiveValues>;
+    for (const image of PROCESSIONS[entry.procession].images)
+      if (POSITION_COLUMNS[image].some((c) => c in entry.changes))
+        forgetProgressSince(db, entry.procession, image, Date.parse(entry.at));
     const write = writeStatus(db, entry.procession, staff, 'deshacer', before, entry.id);
     db.prepare('UPDATE live_history SET undone_by = ? WHERE id = ?').run(write?.entryId ?? null, entry.id);
     // Undoing an undo makes the original change undoable again.

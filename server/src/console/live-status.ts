@@ -80,6 +80,8 @@ export function writeStatus(
   undoes?: number,
 ): WriteResult | undefined {
   const result = db.transaction(() => {
+    // One moment for the entry and the progress it adds, so an undo finds the points it made.
+    const now = new Date();
     const current = currentStatus(db, procession);
     const changes: LiveChanges = {};
     for (const column of LIVE_COLUMNS) {
@@ -88,13 +90,13 @@ export function writeStatus(
     }
     if (Object.keys(changes).length === 0) {
       // A GPS fix that finds the image where it was still tells when it was there.
-      if (kind === 'gps') recordStatusProgress(db, procession, kind, current, next);
+      if (kind === 'gps') recordStatusProgress(db, procession, kind, current, next, now.getTime());
       return undefined;
     }
     const merged = { ...current };
     for (const column of Object.keys(changes) as LiveColumn[]) merged[column] = changes[column]![1];
     storeRow(db, procession, merged);
-    recordStatusProgress(db, procession, kind, merged, next);
+    recordStatusProgress(db, procession, kind, merged, next, now.getTime());
     const entry = db
       .prepare(
         `INSERT INTO live_history (procession, kind, staff_id, staff_email, at, changes, undoes)
@@ -105,7 +107,7 @@ export function writeStatus(
         kind,
         staff.id,
         staff.email,
-        new Date().toISOString(),
+        now.toISOString(),
         JSON.stringify(changes),
         undoes ?? null,
       );

@@ -73,6 +73,7 @@ export function recordStatusProgress(
   kind: HistoryKind,
   values: LiveValues,
   written: Partial<LiveValues>,
+  at = Date.now(),
 ): void {
   for (const image of PROCESSIONS[procession].images) {
     const [latColumn, lngColumn] = POSITION_COLUMNS[image];
@@ -80,7 +81,20 @@ export function recordStatusProgress(
     const lng = values[lngColumn];
     if (typeof lat !== 'number' || typeof lng !== 'number') continue;
     if (kind !== 'cambio' && written[latColumn] === undefined && written[lngColumn] === undefined) continue;
-    recordPosition(db, procession, image, { lat, lng });
+    recordPosition(db, procession, image, { lat, lng }, at);
   }
+  dropPassingAnswer(db, procession);
+}
+
+/**
+ * Takes back the progress an image made from `at` on, when the position written then is undone: every
+ * point since stood on that position, and a wrong one far ahead would otherwise hold the progress there.
+ */
+export function forgetProgressSince(db: Db, procession: Procession, image: ImageId, at: number): void {
+  db.prepare('DELETE FROM progress_points WHERE procession = ? AND imagen = ? AND at >= ?').run(
+    procession,
+    image,
+    at,
+  );
   dropPassingAnswer(db, procession);
 }
