@@ -1,7 +1,7 @@
 // npm run bench:replay: how close the pass times come, replaying simulated processions through the
 // backend's own write path (the console's GPS endpoint) and reading its pass-time answer.
-// Not part of CI; record what it prints in bench/RESULTS.md. BENCH_SEEDS=8 runs more seeds, BENCH_FIRST_SEED=6
-// other ones (the estimator was tuned on 1–5).
+// Not part of CI; record what it prints in bench/RESULTS.md. BENCH_SEEDS=8 runs more seeds, BENCH_FIRST_SEED=41
+// other ones (the estimator's settings were chosen on seeds 1–40).
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db';
 import { seedIfEmpty } from '../server/src/seed';
