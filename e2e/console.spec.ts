@@ -1,5 +1,5 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { CONSOLE, logIn, staffAccount } from './console-support';
+import { CONSOLE, STAFF_PASSWORD, logIn, staffAccount } from './console-support';
 import { BACKEND, currentScreen, expect, pullToRefresh, test } from './support';
 
 /** The app against the real test backend; only map tiles and other outside hosts are cut off. */
@@ -20,6 +20,16 @@ async function restoreTexts(consola: Page, texts: string[]): Promise<void> {
     await consola.getByLabel(label, { exact: true }).fill(texts[i]);
   await consola.getByRole('button', { name: 'Publicar cambios' }).click();
   await expect(consola.locator('.notice')).toContainText('Publicado a las');
+}
+
+/** Taps "Reintentar" on a kept form: the march it holds is published, and written to the history once. */
+async function retriedOnce(consola: Page, march: string, found: string[]): Promise<void> {
+  await consola.locator('#envio-fallido').getByRole('button', { name: 'Reintentar' }).click();
+  await expect(consola.locator('.notice')).toContainText('Publicado a las');
+  await expect(consola.getByLabel('Marcha')).toHaveValue(march);
+  await consola.getByRole('link', { name: 'Historial' }).click();
+  await expect(consola.locator('.entry', { hasText: march })).toHaveCount(1);
+  await restoreTexts(consola, found);
 }
 
 test.describe('operator console', () => {
@@ -132,13 +142,40 @@ test.describe('operator console', () => {
       await expect(failed).toContainText('No se pudo publicar');
       await expect(page.getByLabel('Marcha')).toHaveValue(march);
 
-      await failed.getByRole('button', { name: 'Reintentar' }).click();
-      await expect(page.locator('.notice')).toContainText('Publicado a las');
-      await expect(page.getByLabel('Marcha')).toHaveValue(march);
-      await page.getByRole('link', { name: 'Historial' }).click();
-      await expect(page.locator('.entry', { hasText: march })).toHaveCount(1);
-      await restoreTexts(page, found);
+      await retriedOnce(page, march, found);
     });
+
+  test('a session that ends while the operator edits keeps the form, and after a new login Reintentar publishes it once', async ({
+    page,
+    context,
+  }) => {
+    const email = staffAccount('operador');
+    await logIn(page, email);
+    await page.goto(`${CONSOLE}estado/jueves`);
+    const found = await reliefTexts(page);
+    const march = `Marcha tras la sesión ${Date.now()}`;
+    await page.getByLabel('Marcha').fill(march);
+    // The session ends (it expired, or the account logged out on another phone).
+    await context.clearCookies();
+    await page.getByRole('button', { name: 'Publicar cambios' }).click();
+    const failed = page.locator('#envio-fallido');
+    await expect(failed).toContainText('su sesión terminó');
+    await expect(page.locator('#sin-conexion')).toBeHidden();
+    await expect(page).toHaveURL(`${CONSOLE}estado/jueves`);
+    await expect(page.getByLabel('Marcha')).toHaveValue(march);
+    // Tapped before logging in again: still kept.
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(failed).toContainText('su sesión terminó');
+
+    // A new session, with a CSRF token of its own, from the link in another tab.
+    const [login] = await Promise.all([context.waitForEvent('page'), failed.getByRole('link', { name: 'Entre de nuevo' }).click()]);
+    await login.getByLabel('Correo electrónico').fill(email);
+    await login.getByLabel('Contraseña').fill(STAFF_PASSWORD);
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await expect(login.getByRole('heading', { name: 'Consola' })).toBeVisible();
+    await page.bringToFront();
+    await retriedOnce(page, march, found);
+  });
 
   test('a staff member changes turn and march on a phone, and home shows them after a refresh', async ({
     page,

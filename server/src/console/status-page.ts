@@ -145,7 +145,10 @@ export function statusPage(form: StatusForm): string {
         <input type="hidden" name="_clave" value="${form.publishKey}">
         ${form.since ? html`<input type="hidden" name="_desde" value="${form.since}">` : ''}
         <div class="error" id="envio-fallido" role="alert" hidden>
-          <p>No se pudo publicar: no hay conexión con el servidor. Sus cambios siguen en el formulario.</p>
+          <p id="sin-conexion">No se pudo publicar: no hay conexión con el servidor. Sus cambios siguen en el formulario.</p>
+          <p id="sesion-terminada" hidden>No se publicó nada: su sesión terminó. Sus cambios siguen en el formulario.
+            <a href="${BASE}entrar" target="_blank">Entre de nuevo en la consola</a> (se abre en otra pestaña) y
+            después toque Reintentar.</p>
           <button type="button" id="reintentar">Reintentar</button>
         </div>
         ${offRouteQuestion(form)}
