@@ -42,8 +42,9 @@ function phone() {
     });
     const router = TestBed.inject(Router);
     await router.navigateByUrl(url);
-    // Time for the store's reads, the service's lazy load and a navigation, had there been one.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Time for the store's reads, the service's lazy load and a navigation, had there been one; the
+    // tests that expect one wait for it.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     return { plugin, router, service: TestBed.inject(LinkedPhoneService) };
   }
   return { store, secrets, backend, open };
@@ -61,9 +62,9 @@ describe('sending after the app was ended', () => {
     await vi.waitFor(() => expect(backend.received).toHaveLength(1));
 
     const again = await open();
+    await vi.waitFor(() => expect(again.router.url).toBe('/vincular'), { timeout: 5000 });
     expect(again.plugin.watching).toBe(true);
     expect(again.service.running()).toBe(true);
-    expect(again.router.url).toBe('/vincular');
     again.plugin.move(START.lat + 0.001, START.lng);
     await vi.waitFor(() => expect(backend.received).toHaveLength(2));
   });
@@ -106,7 +107,7 @@ describe('sending after the app was ended', () => {
     device.secrets.values.set('telefono_vinculado', JSON.stringify(VIRGIN_LINK));
     device.store.values.set('telefono_enviando', '1');
     const again = await device.open('/radio');
-    expect(again.plugin.watching).toBe(true);
+    await vi.waitFor(() => expect(again.plugin.watching).toBe(true), { timeout: 5000 });
     expect(again.router.url).toBe('/radio');
   });
 
