@@ -1,6 +1,7 @@
 // npm run build [-- <ng build options>]: the Angular build, then the boot script (src/boot/boot.ts)
 // compiled with the same configuration (file replacements, --define) into the built index.html, told
-// which modules home needs, and the service worker's hash of index.html brought up to date.
+// which modules home and the other screens need, and the service worker's hash of index.html brought up
+// to date.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -8,7 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { initialFiles, routeModules } from './module-graph.mjs';
+import { dependencyOrder, initialFiles, lazyRoutePaths, mainModule, routeModules } from './module-graph.mjs';
 
 /** The first download's bar: the JS and CSS index.html loads, gzip level 9 as the bench counts them. */
 const INITIAL_GZIP_LIMIT = 150_000;
@@ -55,8 +56,17 @@ const replacements = new Map(
 const indexPath = join(browserDir, 'index.html');
 const index = readFileSync(indexPath, 'utf8');
 // Home's modules: the boot script preloads them together once its rows are on screen, rather than each
-// being found only when the one importing it has arrived.
-const homeModules = routeModules(browserDir, index, 'home');
+// being found only when the one importing it has arrived; the app then runs them in this order, each
+// after those it imports.
+const homeModules = dependencyOrder(browserDir, routeModules(browserDir, index, 'home'));
+// Every other screen's modules, which the app fetches (without running them) once the first screen is in.
+const screenModules = [
+  ...new Set(
+    lazyRoutePaths(readFileSync(join(browserDir, mainModule(index)), 'utf8')).flatMap((path) =>
+      routeModules(browserDir, index, path),
+    ),
+  ),
+].filter((file) => !homeModules.includes(file));
 
 const { outputFiles } = await build({
   entryPoints: [join(ROOT, 'src/boot/boot.ts')],
@@ -65,7 +75,11 @@ const { outputFiles } = await build({
   format: 'iife',
   target: 'es2020',
   write: false,
-  define: { ...define, ALDAVERA_HOME_MODULES: JSON.stringify(homeModules) },
+  define: {
+    ...define,
+    ALDAVERA_HOME_MODULES: JSON.stringify(homeModules),
+    ALDAVERA_SCREEN_MODULES: JSON.stringify(screenModules),
+  },
   plugins: [
     {
       name: 'file-replacements',

@@ -36,6 +36,13 @@ export function routeModule(mainCode, path) {
   return mainCode.match(route)?.[1];
 }
 
+/** Paths of the route table whose screen loads lazily, in the table's order. */
+export function lazyRoutePaths(mainCode) {
+  const quote = '["\'`]';
+  const route = new RegExp(`path:${quote}([\\w/-]*)${quote},loadComponent:`, 'g');
+  return [...mainCode.matchAll(route)].map((m) => m[1]);
+}
+
 /** The app's first script named by a built index.html. */
 export function mainModule(indexHtml) {
   return indexHtml.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
@@ -49,4 +56,21 @@ export function routeModules(dir, indexHtml, path) {
   if (!entry) throw new Error(`${main}: no route "${path}"`);
   const loaded = new Set(importClosure(dir, [main]));
   return importClosure(dir, [entry]).filter((file) => !loaded.has(file));
+}
+
+/** `files` ordered so that each comes after the files it imports statically (cycles kept together). */
+export function dependencyOrder(dir, files) {
+  const wanted = new Set(files);
+  const ordered = [];
+  const visit = (file, seen) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const dep of staticImports(readFileSync(join(dir, file), 'utf8'))) {
+      if (wanted.has(dep)) visit(dep, seen);
+    }
+    ordered.push(file);
+  };
+  const seen = new Set();
+  for (const file of files) visit(file, seen);
+  return ordered;
 }

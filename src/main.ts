@@ -3,6 +3,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { bootRowsShown } from './boot/boot-state';
 import { environment } from './environments/environment';
+import { nextTask } from './app/platform/next-task';
 
 // The first screen asks the backend at once: open that connection while the screen's code loads.
 document.head.append(
@@ -13,7 +14,9 @@ document.head.append(
   }),
 );
 
-// On home the boot frame may be writing the first rows: they reach the screen before the app starts.
+// On home the boot frame may be writing the first rows: they reach the screen before the app starts,
+// which begins in a task after this script's own.
 bootRowsShown()
+  .then(nextTask)
   .then(() => bootstrapApplication(AppComponent, appConfig))
   .catch((error: unknown) => console.debug('Aldavera: fallo al iniciar', error));

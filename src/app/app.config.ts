@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { provideIonicShell } from './ionic-shell';
@@ -8,6 +8,8 @@ import { provideSendingResume } from './linked-phone/resume-sending';
 import { provideDeepLinks } from './links/deep-links';
 import { provideBootFrameRelease } from './platform/boot-frame';
 import { provideOfflineShell } from './platform/offline-shell';
+import { provideScreenPreload } from './platform/screen-preload';
+import { provideStagedStart } from './platform/staged-start';
 import { provideMapPreload } from './procession/map/map.service';
 
 export const appConfig: ApplicationConfig = {
@@ -15,8 +17,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicShell(),
+    // The first navigation comes after the shell is drawn, in tasks of its own.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideStagedStart(),
     // Every screen's code is fetched in the background after the first one shows.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideScreenPreload(),
     provideHttpClient(withFetch()),
     // The map library loads in the background once the first screen is drawn.
     provideMapPreload(),

@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize } from '@ionic/core/components';
+import { nextTask } from './platform/next-task';
 
 /**
  * What `provideIonicAngular()` sets up, without its package index: importing that index from the
@@ -10,9 +11,16 @@ import { initialize } from '@ionic/core/components';
 export function provideIonicShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: {} },
+    // Ionic's set-up runs in a task of its own, and the app's first drawing in the next one.
     provideAppInitializer(() => {
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(inject(ConfigToken));
+      const root = inject(DOCUMENT).documentElement;
+      const config = inject(ConfigToken);
+      return nextTask()
+        .then(() => {
+          root.classList.add('ion-ce');
+          initialize(config);
+        })
+        .then(nextTask);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -14,11 +14,15 @@ export interface BootState {
   taken?: boolean;
   /** Settles once the answer's rows are on screen (painted), or the request has failed. */
   shown: Promise<void>;
+  /** Home's modules, each after those it imports. */
+  modules?: readonly string[];
 }
 
 declare global {
   interface Window {
     aldaveraBoot?: BootState;
+    /** The other screens' modules, named by the build; none in a development build. */
+    aldaveraScreens?: readonly string[];
   }
 }
 
@@ -58,4 +62,21 @@ export function releaseBootFrame(doc: Document = document): void {
 /** Whether the boot frame waits for the app to show the rows it painted before it goes. */
 export function bootFrameHoldsRows(win: Window = window): boolean {
   return win.aldaveraBoot?.painted === true;
+}
+
+/** Fetches and compiles modules without running them: a later import finds them at hand. */
+export function preloadModules(files: readonly string[], doc: Document = document): void {
+  for (const href of files) {
+    doc.head.append(Object.assign(doc.createElement('link'), { rel: 'modulepreload', href }));
+  }
+}
+
+/**
+ * Runs home's modules one at a time, each import a task of its own, so that opening home is not one
+ * long task running all of them. A module that fails to load is left to the screen's own import.
+ */
+export async function runBootModules(win: Window = window): Promise<void> {
+  for (const file of win.aldaveraBoot?.modules ?? []) {
+    await import(/* @vite-ignore */ new URL(file, win.document.baseURI).href).catch(() => undefined);
+  }
 }

@@ -6,18 +6,19 @@ import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { environment } from '../environments/environment';
 import { backendAddress } from '../providers/query';
 import { ActiveTurn, asRows } from '../providers/records';
-import { BOOT_FRAME_ID, bootRowsShown } from './boot-state';
+import { BOOT_FRAME_ID, bootRowsShown, preloadModules } from './boot-state';
 
 const HOME_PATHS = ['/', '/home', '/home/'];
 
 /** The modules home needs beyond the app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_HOME_MODULES: readonly string[];
 
+/** The modules of every other screen, named by scripts/build.mjs: the app fetches them later. */
+declare const ALDAVERA_SCREEN_MODULES: readonly string[];
+
 /** Fetches home's modules together, so the app's start finds them at hand. */
 function preloadHome(): void {
-  for (const href of ALDAVERA_HOME_MODULES) {
-    document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href }));
-  }
+  preloadModules(ALDAVERA_HOME_MODULES);
 }
 
 /** The top of home as the screen draws it: banner, heading, and the place of the rows. */
@@ -62,6 +63,7 @@ function paint(answer: unknown): void {
   window.aldaveraBoot.painted = true;
 }
 
+window.aldaveraScreens = ALDAVERA_SCREEN_MODULES;
 const frame = document.getElementById(BOOT_FRAME_ID);
 if (frame && HOME_PATHS.includes(location.pathname)) {
   drawTop(frame);
@@ -75,7 +77,7 @@ if (frame && HOME_PATHS.includes(location.pathname)) {
   // After the frame with the rows has been painted: a new frame, then a task after it.
   const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   const shown = answer.then(paint).then(afterPaint, () => undefined);
-  window.aldaveraBoot = { url, answer, painted: false, shown };
+  window.aldaveraBoot = { url, answer, painted: false, shown, modules: ALDAVERA_HOME_MODULES };
   // After the rows, or when the app would start without them: they must not slow the status answer.
   void bootRowsShown().then(preloadHome);
 }

@@ -14,6 +14,7 @@ import { InicioJuevesPage } from '../inicio-jueves/inicio-jueves.page';
 import { PosicionamientoPage } from '../posicionamiento/posicionamiento.page';
 import { ViacrucisPage } from '../viacrucis/viacrucis.page';
 import { LiveProcessionPage } from './live-procession.page';
+import { drawDeferred } from './deferred.testing';
 import { MapService } from './map/map.service';
 import { MapDrawing } from './map/procession-map';
 
@@ -30,6 +31,8 @@ function liveScreens() {
   let answer: unknown;
   const drawings: MapDrawing[] = [];
   TestBed.configureTestingModule({
+    // Their later parts' code loads on its own: compileComponents() resolves it for the screens named here.
+    imports: SCREENS.map(([, type]) => type),
     providers: [
       provideIonicAngular(),
       provideRouter([]),
@@ -45,9 +48,11 @@ function liveScreens() {
       },
     ],
   });
-  const open = (screen: Type<LiveProcessionPage>) => {
+  const open = async (screen: Type<LiveProcessionPage>, drawn = true) => {
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(screen);
     fixture.detectChanges();
+    if (drawn) await drawDeferred(fixture);
     const page = fixture.componentInstance;
     const receive = (next: unknown) => {
       answer = next;
@@ -85,9 +90,10 @@ const answer = anyAnswer(row);
 describe('live procession screens', () => {
   it(
     'show the record rows of any answer, or keep their state for a non-list, with the map on Earth',
-    () => {
+    async () => {
       const { open, drawings } = liveScreens();
-      const screens = SCREENS.map(([name, type]) => ({ name, ...open(type) }));
+      const screens: Awaited<ReturnType<typeof open>>[] = [];
+      for (const [, type] of SCREENS) screens.push(await open(type));
       fc.assert(
         fc.property(
           fc.nat(SCREENS.length - 1),
@@ -136,9 +142,9 @@ describe('live procession screens', () => {
     ['a longitude of "181"', [14.5, '181'], { lat: 14.5, lng: -90.72 }],
     ['a place far from the town', [40.4, '-3.7'], { lat: 40.4, lng: -3.7 }],
     ['the edges of the Earth', [-90, 180], { lat: -90, lng: 180 }],
-  ])('after a row in town, a row with %s leaves the marker where expected', (_name, [lat, lng], position) => {
+  ])('after a row in town, a row with %s leaves the marker where expected', async (_name, [lat, lng], position) => {
     const { open, drawings } = liveScreens();
-    open(HomePage).receive([
+    (await open(HomePage)).receive([
       { latitud_inicial_jesus: 14.54, longitud_inicial_jesus: -90.72 },
       { latitud_inicial_jesus: lat, longitud_inicial_jesus: lng },
     ]);
@@ -149,17 +155,17 @@ describe('live procession screens', () => {
     ['an object', { error: 'x' }],
     ['null', null],
     ['text', 'Service Unavailable'],
-  ])('a first answer that is %s still draws the route, with no marker', (_name, first) => {
+  ])('a first answer that is %s still draws the route, with no marker', async (_name, first) => {
     const { open, drawings } = liveScreens();
-    open(HomePage).receive(first);
+    (await open(HomePage)).receive(first);
     expect(drawings).toHaveLength(1);
     expect(drawings[0].markers).toEqual([]);
     expect(drawings[0].route.length).toBeGreaterThan(1);
   });
 
-  it('skips elements that are not rows and writes object fields as nothing', () => {
+  it('skips elements that are not rows and writes object fields as nothing', async () => {
     const { open } = liveScreens();
-    const { element, receive } = open(HomePage);
+    const { element, receive } = await open(HomePage);
     receive([
       null,
       7,
@@ -172,5 +178,17 @@ describe('live procession screens', () => {
     // Only the two text fields, each with its caption and breaks.
     expect(blocks[0].textContent?.replace(/\s+/g, '')).toBe('Marcha:LaSaetaAutor:A.Pérez');
     expect(blocks[0].querySelectorAll('br').length).toBe(3);
+  });
+
+  it('builds the map asked for before the part of the screen below the rows is drawn, once it is', async () => {
+    const { open, drawings } = liveScreens();
+    const { fixture, element, receive } = await open(HomePage, false);
+    receive([{ turno: '4', latitud_inicial_jesus: 14.54, longitud_inicial_jesus: -90.72 }]);
+    expect(element.querySelector('[data-testid="status-block"]')).not.toBeNull();
+    expect(element.querySelector('[data-testid="map-area"]')).toBeNull();
+    expect(drawings).toHaveLength(0);
+    await drawDeferred(fixture);
+    expect(drawings).toHaveLength(1);
+    expect(drawings[0].markers[0].position).toEqual({ lat: 14.54, lng: -90.72 });
   });
 });

@@ -21,11 +21,9 @@ import { releaseBootFrame } from '../../boot/boot-state';
 import { BackendGet } from '../../providers/backend-get';
 import { ActiveTurn, asRows } from '../../providers/records';
 import { asNumber } from '../../providers/values';
-import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { PictureComponent } from '../chrome/picture.component';
-import { MiEsquinaComponent } from './corner/mi-esquina.component';
 import { ToastService } from '../chrome/toast.service';
 import { AppStateService } from '../platform/app-state.service';
 import { ClockService } from '../platform/clock.service';
@@ -40,18 +38,19 @@ import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
 import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
 import type { RoutePoint } from '@aldavera/town';
 import { StatusBlockComponent } from './status-block.component';
-import { TurnLookupComponent } from './turn-lookup.component';
 import { youtubeEmbed } from './video-embed';
 
+/**
+ * What the top of a live screen draws at once. The parts the template draws later, in `@defer` blocks
+ * (the corner, the turn lookup, the footer), each screen imports itself: only then does their code load
+ * when they are drawn rather than with the screen.
+ */
 export const LIVE_PROCESSION_IMPORTS = [
   AppHeaderComponent,
-  AppFooterComponent,
   AppRefresherComponent,
   IonContent,
   PictureComponent,
   StatusBlockComponent,
-  TurnLookupComponent,
-  MiEsquinaComponent,
 ];
 
 /** What the live procession screens share; each screen is this with its own variant record. */
@@ -126,6 +125,10 @@ export abstract class LiveProcessionPage implements OnDestroy {
       if (active === wasActive) return;
       wasActive = active;
       untracked(() => (active ? this.poller.refresh() : this.poller.recheck()));
+    });
+    // The map area is drawn after the rows: a map asked for before it was there is built once it is.
+    effect(() => {
+      if (this.mapArea() && this.mapWanted) untracked(() => this.loadMap());
     });
     // A switch stored as off stops the polling the screen may have started.
     void this.liveSwitch.ready.then(() => this.poller.recheck());
@@ -249,9 +252,13 @@ export abstract class LiveProcessionPage implements OnDestroy {
     return true;
   }
 
+  /** Set while a map is asked for and the map area is not drawn yet. */
+  private mapWanted = false;
+
   /** Builds the map anew in this screen's map area, replacing the one it held. */
   loadMap(): void {
     const area = this.mapArea()?.nativeElement;
+    this.mapWanted = !area;
     if (!area) return;
     this.map?.remove();
     this.map = this.maps.build(area, this.drawing(), () => this.mapShown.set(true));

@@ -9,12 +9,13 @@ import { FakeAppState, provideFakeAppState } from '../platform/app-state.fake';
 import { HomePage } from '../home/home.page';
 import { POLL_SECONDS } from './live-polling';
 import { LiveStatusAnswer, LiveStatusRequest } from './live-status-request';
+import { drawDeferred } from './deferred.testing';
 import { MapService } from './map/map.service';
 
 const ROW = { turno: '17', latitud_inicial_jesus: 14.566261, longitud_inicial_jesus: -90.739209 };
 
 /** Home with its requests counted and the map recorded; polls answer `next`. */
-function home(enteringEtag?: string) {
+async function home(enteringEtag?: string) {
   addIcons({ 'arrow-down': arrowDown });
   const appState = new FakeAppState();
   const polls: (string | undefined)[] = [];
@@ -22,6 +23,8 @@ function home(enteringEtag?: string) {
   const moved: unknown[] = [];
   let built = 0;
   TestBed.configureTestingModule({
+    // Its later parts' code loads on its own: compileComponents() resolves it for the screens named here.
+    imports: [HomePage],
     providers: [
       provideIonicAngular(),
       provideRouter([]),
@@ -47,8 +50,10 @@ function home(enteringEtag?: string) {
       },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
+  await drawDeferred(fixture);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
   page.ionViewDidEnter();
@@ -74,7 +79,7 @@ describe('home on the day', () => {
   afterEach(() => vi.useRealTimers());
 
   it('polls with the ETag it holds, moves the markers in place and says the new turn', async () => {
-    const screen = home();
+    const screen = await home();
     screen.answer({
       kind: 'changed',
       body: [{ ...ROW, turno: '18', latitud_inicial_jesus: 14.56 }],
@@ -92,7 +97,7 @@ describe('home on the day', () => {
   });
 
   it('sends the ETag of the answer it entered with on its first poll', async () => {
-    const screen = home('"e"');
+    const screen = await home('"e"');
     await screen.wait(POLL_SECONDS);
     expect(screen.polls).toEqual(['"e"']);
   });
@@ -108,7 +113,7 @@ describe('home on the day', () => {
   });
 
   it('stops in the background and asks at once back in the foreground', async () => {
-    const screen = home();
+    const screen = await home();
     screen.appState.active.set(false);
     screen.fixture.detectChanges();
     await screen.wait(POLL_SECONDS * 4);
@@ -122,7 +127,7 @@ describe('home on the day', () => {
   });
 
   it('after a failed poll says since when its data are', async () => {
-    const screen = home();
+    const screen = await home();
     expect(screen.text()).toMatch(/Actualizado a las \d\d:\d\d/);
     screen.answer({ kind: 'failed' });
     await screen.wait(POLL_SECONDS);

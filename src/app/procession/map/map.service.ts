@@ -1,13 +1,12 @@
 import {
-  ApplicationRef,
   EnvironmentProviders,
   Injectable,
   InjectionToken,
-  afterNextRender,
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { afterFirstScreen } from '../../platform/first-screen';
 import type { RoutePoint } from '@aldavera/town';
 import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapUser } from './procession-map';
 
@@ -103,11 +102,6 @@ export class MapService {
 export function provideMapPreload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const maps = inject(MapService);
-    const app = inject(ApplicationRef);
-    const preload = () => void app.whenStable().then(() => maps.preload().catch(() => undefined));
-    // Ionic tells a screen it has entered with an event that does not bubble: listen while it goes down.
-    afterNextRender(() =>
-      document.addEventListener('ionViewDidEnter', preload, { capture: true, once: true }),
-    );
+    afterFirstScreen(() => void maps.preload().catch(() => undefined));
   });
 }

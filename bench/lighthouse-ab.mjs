@@ -1,0 +1,88 @@
+// Lighthouse on home for two or more builds side by side, runs alternating between them so a
+// neighbour's burst on this shared machine weighs on every arm alike. Every build asks one backend,
+// whose port is fixed when the first build is made:
+//   node bench/lighthouse-ab.mjs build <label>        builds this worktree into dist/lh-<label>
+//   node bench/lighthouse-ab.mjs run <runs> <label>…  Lighthouse <runs> times per build, interleaved
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import { measureLighthouse } from './lighthouse.mjs';
+import { ROOT, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { TILE_HOST, serveTiles } from './tile-server.mjs';
+
+const PORT_FILE = join(ROOT, 'dist/lh-backend-port');
+const dirOf = (label) => join(ROOT, `dist/lh-${label}`);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function backendPort() {
+  if (existsSync(PORT_FILE)) return Number(readFileSync(PORT_FILE, 'utf8'));
+  const port = await freePort();
+  mkdirSync(join(ROOT, 'dist'), { recursive: true });
+  writeFileSync(PORT_FILE, String(port));
+  return port;
+}
+
+async function buildArm(label) {
+  const port = await backendPort();
+  ngBuild([
+    '--configuration',
+    'e2e',
+    '--define',
+    `ALDAVERA_E2E_BACKEND='http://localhost:${port}/'`,
+    '--output-path',
+    dirOf(label),
+  ]);
+  console.log(`dist/lh-${label} built against the backend on port ${port}`);
+}
+
+async function run(runs, labels) {
+  const port = await backendPort();
+  const arms = [];
+  for (const label of labels) arms.push({ label, port: await freePort(), results: [] });
+  await startBackend(port, arms.map((a) => `http://localhost:${a.port}`).join(','));
+  const servers = await Promise.all(arms.map((a) => serveStatic(join(dirOf(a.label), 'browser'), a.port)));
+  const tiles = { host: TILE_HOST, port: await freePort() };
+  const tileServer = await serveTiles(tiles.port);
+  try {
+    for (let n = 0; n < runs; n++) {
+      // The first arm of each round alternates, so neither always follows the other.
+      const order = n % 2 ? [...arms].reverse() : arms;
+      for (const arm of order) {
+        const load = loadavg()[0];
+        const lh = await measureLighthouse(`http://localhost:${arm.port}/home`, 1, tiles);
+        arm.results.push({ ...lh, load });
+        console.log(
+          `${arm.label.padEnd(12)} run ${n + 1}: ${lh.performance}  FCP ${Math.round(lh.fcpMs)}  ` +
+            `LCP ${Math.round(lh.lcpMs)}  TBT ${Math.round(lh.tbtMs)}  load ${load.toFixed(1)}  ${lh.reports[0]}`,
+        );
+      }
+    }
+  } finally {
+    servers.forEach((s) => s.close());
+    tileServer.close();
+  }
+  for (const { label, results } of arms) {
+    const of = (key) => median(results.map((r) => r[key]));
+    console.log(
+      `${label.padEnd(12)} performance ${of('performance')} (${results.map((r) => r.performance).join(', ')}), ` +
+        `accessibility ${of('accessibility')}, FCP ${Math.round(of('fcpMs'))} ms, LCP ${Math.round(of('lcpMs'))} ms, ` +
+        `TBT ${Math.round(of('tbtMs'))} ms (${results.map((r) => Math.round(r.tbtMs)).join(', ')}), ` +
+        `load ${results.map((r) => r.load.toFixed(1)).join(', ')}`,
+    );
+  }
+}
+
+const [command, ...rest] = process.argv.slice(2);
+const job =
+  command === 'build'
+    ? buildArm(rest[0])
+    : command === 'run'
+      ? run(Number(rest[0]), rest.slice(1))
+      : Promise.reject(new Error('usage: build <label> | run <runs> <label>…'));
+job
+  .catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  .finally(stopAll);
