@@ -37,6 +37,7 @@ import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
 import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
 import type { RoutePoint } from '@aldavera/town';
+import type { MiEsquinaComponent } from './corner/mi-esquina.component';
 import { StatusBlockComponent } from './status-block.component';
 import { youtubeEmbed } from './video-embed';
 
@@ -85,7 +86,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   /** The map area fades in with the first map and stays shown. */
   protected readonly mapShown = signal(false);
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
-  private readonly corner = viewChild(MiEsquinaComponent);
+  /** "Mi esquina" once drawn, found by its name: its code loads only then. */
+  private readonly corner = viewChild<MiEsquinaComponent>('corner');
   protected readonly videoFrame = computed<SafeResourceUrl | undefined>(() => {
     const embed = youtubeEmbed(this.video());
     // Only an address checked as a YouTube embed reaches the frame.
@@ -129,6 +131,11 @@ export abstract class LiveProcessionPage implements OnDestroy {
     // The map area is drawn after the rows: a map asked for before it was there is built once it is.
     effect(() => {
       if (this.mapArea() && this.mapWanted) untracked(() => this.loadMap());
+    });
+    // "Mi esquina" is drawn after the screen has entered: drawn while it lies under another, it waits.
+    effect(() => {
+      const corner = this.corner();
+      if (corner && !this.onView) untracked(() => corner.pause());
     });
     // A switch stored as off stops the polling the screen may have started.
     void this.liveSwitch.ready.then(() => this.poller.recheck());

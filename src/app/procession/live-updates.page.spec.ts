@@ -103,7 +103,7 @@ describe('home on the day', () => {
   });
 
   it('keeps the ETag of the answer on screen when a poll brings one that does not read', async () => {
-    const screen = home('"e"');
+    const screen = await home('"e"');
     screen.answer({ kind: 'changed', body: { error: 'mantenimiento' }, etag: '"roto"' });
     await screen.wait(POLL_SECONDS);
     await screen.wait(POLL_SECONDS);
