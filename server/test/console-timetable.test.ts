@@ -104,4 +104,17 @@ describe('console timetable ("Horario")', () => {
     expect((await ctx.staff.post('/consola/horario/jueves', fields)).statusCode).toBe(303);
     expect(readTimetable(ctx.db, 'jueves')).toEqual(before);
   });
+
+  it('keeps a place whole to its last character, on one line', async () => {
+    const place = `${'Calle Real '.repeat(11)}\u{1F56F}`.slice(0, 119) + '\u{1F56F}';
+    const res = await ctx.staff.post('/consola/horario/jueves', {
+      ...(await shownForm()),
+      direccion_1: `${place}\u{1F56F}`,
+      direccion_2: 'Calle\r\nReal\u0000 y\tAvenida',
+    });
+    expect(res.statusCode).toBe(303);
+    const [, second, third] = readTimetable(ctx.db, 'jueves')!.relevos;
+    expect(second.direccion).toBe(place);
+    expect(third.direccion).toBe('Calle Real y Avenida');
+  });
 });

@@ -4,7 +4,7 @@ import { parseTimetable } from '../src/console/timetable-form';
 import { openDatabase } from '../src/db';
 import { passingAnswer } from '../src/passing/answer';
 import { routeLineOf } from '../src/passing/routes';
-import { saveTimetable } from '../src/passing/timetable';
+import { readTimetable, saveTimetable } from '../src/passing/timetable';
 import { seedIfEmpty } from '../src/seed';
 
 const NOW = Date.parse('2027-03-20T12:00:00Z');
@@ -78,6 +78,43 @@ describe('a timetable the console accepts', () => {
         }
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('the pass-time answer over any walk recorded', () => {
+  it('gives real times, none ahead of the image already gone by, and none ahead out of order', () => {
+    const db = openDatabase(':memory:');
+    seedIfEmpty(db);
+    const start = Date.parse(readTimetable(db, 'jueves')!.salida);
+    const insert = db.prepare(
+      "INSERT INTO progress_points (procession, imagen, at, distancia_m, bruto_m) VALUES ('jueves', 'jesus', ?, ?, ?)",
+    );
+    // Steps of a walk: seconds (tens) since the last point, metres forward, where the fix alone fell.
+    const step = fc.tuple(
+      fc.integer({ min: 0, max: 120 }),
+      fc.integer({ min: 0, max: 800 }),
+      fc.integer({ min: -50, max: 50 }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60 }), fc.integer({ min: -200, max: 1200 }), (steps, late) => {
+        db.prepare('DELETE FROM progress_points').run();
+        let at = start - 30 * MINUTE;
+        let walked = 0;
+        for (const [tens, metres, noise] of steps) {
+          at += tens * 10_000;
+          walked = Math.min(length, walked + metres);
+          insert.run(at, walked, Math.max(0, walked + noise));
+        }
+        const now = Math.max(at, start + late * MINUTE);
+        const [jesus] = passingAnswer(db, 'jueves', now).imagenes;
+        const times = jesus.relevos.flatMap((r) => [r.hora, r.prevista, r.hora_salida]);
+        expect(times.filter((t) => t !== null && !Number.isFinite(Date.parse(t)))).toEqual([]);
+        const ahead = jesus.tramos.filter((m) => !m.pasado).map((m) => Date.parse(m.hora));
+        expect(ahead.every((t, i) => t >= now - 1000 && (i === 0 || t >= ahead[i - 1]))).toBe(true);
+        expect(Number.isFinite(jesus.retraso_min)).toBe(true);
+      }),
+      { numRuns: 200 },
     );
   });
 });

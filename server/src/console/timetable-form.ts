@@ -96,7 +96,10 @@ export function parseTimetable(
     const row = {
       turno: text(body, `turno_${i}`),
       posicion: text(body, `posicion_${i}`) || '1',
-      direccion: text(body, `direccion_${i}`).slice(0, 120),
+      // Cut by characters, not UTF-16 units, so a place never ends in half an emoji; blanks of any kind as one space.
+      direccion: [...text(body, `direccion_${i}`).replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ')]
+        .slice(0, 120)
+        .join(''),
       distancia_m: text(body, `distancia_${i}`),
       hora: text(body, `hora_${i}`),
     };
