@@ -1,5 +1,5 @@
 import { CONSOLE, logIn, staffAccount } from './console-support';
-import { BACKEND, currentScreen, expect, test } from './support';
+import { BACKEND, currentScreen, expect, stubBackend, test } from './support';
 
 // The Virgin's seeded position, a point of the route: sending it leaves the live status other tests read as it was.
 const VIRGIN = { latitude: 14.554411, longitude: -90.741983 };
@@ -59,4 +59,30 @@ test('a phone linked by its short code sends the Virgin’s position, is listed,
     latitud_inicial_virgen: VIRGIN.latitude,
     longitud_inicial_virgen: VIRGIN.longitude,
   });
+});
+
+test('a phone that was sending when the app was closed sends again as it opens, on its sending screen', async ({
+  page,
+  context,
+}) => {
+  const link = {
+    token: 'token-de-prueba-largo-y-aleatorio-0123456789abcdef',
+    procesion: 'jueves',
+    imagen: 'virgen',
+    nombre: 'Virgen de Dolores',
+    procesionNombre: 'Jueves Santo',
+    caduca: new Date(Date.now() + 3_600_000).toISOString(),
+  };
+  const sent = await stubBackend(page, { 'consola/ubicacion/jueves': { json: { aceptada: true } } });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(VIRGIN);
+  await page.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.telefono_vinculado', stored);
+    localStorage.setItem('CapacitorStorage.telefono_enviando', '1');
+  }, JSON.stringify(link));
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/vincular$/);
+  await expect(currentScreen(page).getByRole('switch', { name: 'Enviar la posición' })).toHaveText('Detener');
+  await expect.poll(() => sent.filter((r) => r.method === 'POST').length).toBe(1);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
 });
