@@ -161,4 +161,17 @@ describe('pass times', () => {
     writeStatus(ctx.db, 'jueves', STAFF, 'gps', at(450));
     expect(Math.abs((await passing()).imagenes[0].progreso_m - 400)).toBeLessThan(60);
   });
+
+  it('promises nothing ahead, nor a delay of days, from a plan whose day is long past', async () => {
+    const plan = readTimetable(ctx.db, 'jueves')!;
+    saveTimetable(ctx.db, 'jueves', {
+      ...plan,
+      salida: new Date(Date.now() - 3 * 24 * 3_600_000).toISOString(),
+    });
+    const images = (await passing()).imagenes;
+    for (const image of images) {
+      expect(image).toMatchObject({ estado: 'terminada', retraso_min: 0, tramos: [] });
+      expect(image.relevos.every((r: { hora: string | null }) => r.hora === null)).toBe(true);
+    }
+  });
 });

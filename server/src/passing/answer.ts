@@ -32,6 +32,12 @@ export function planLineOf(plan: Timetable, length: number, image: ImageId): Pla
 }
 
 /**
+ * How long after its planned return a day's walk is over, whatever the status says: no procession is
+ * that late, and a plan left from a past day must not promise times ahead (nor a delay of months).
+ */
+const OVERDUE_MS = 12 * 3_600_000;
+
+/**
  * Whether the status says the walk of the current day has ended. An end published before this day's
  * walk began (the plan since moved to another day, a procession walked again) belongs to an earlier one.
  */
@@ -85,7 +91,7 @@ function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: Ima
 export function passingAnswer(db: Db, procession: Procession, now: number) {
   const plan = readTimetable(db, procession)!;
   const length = routeLineOf(procession).length;
-  const over = ended(db, procession);
+  const endPublished = ended(db, procession);
   return {
     procesion: procession,
     salida_prevista: plan.salida,
@@ -93,6 +99,7 @@ export function passingAnswer(db: Db, procession: Procession, now: number) {
     generado: iso(now),
     imagenes: PROCESSIONS[procession].images.map((image) => {
       const line = planLineOf(plan, length, image);
+      const over = endPublished || now > line[line.length - 1].at + OVERDUE_MS;
       return imageAnswer(
         plan,
         line,
