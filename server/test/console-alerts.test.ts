@@ -128,6 +128,22 @@ describe('sending push alerts', () => {
     expect((await admin.get('/consola/avisos')).body.match(/class="entry alert-entry"/g)).toHaveLength(1);
   });
 
+  it('points out an alert reviewed again after it went out (the back button, a second administrator)', async () => {
+    expect((await review()).body).not.toContain('Este mismo aviso ya se envió');
+    await send();
+    const other = await staffClient(app, db, 'administrador', 'pablo@aldavera.test');
+    const again = await other.post('/consola/avisos/revisar', ALERT);
+    expect(again.body).toContain('Este mismo aviso ya se envió: nº 1');
+    expect(again.body).toContain('por rosa@aldavera.test');
+    expect(again.body).toContain('Enviarlo otra vez');
+    // Another text or task is a new alert; sending the same one again stays possible.
+    for (const changed of [{ ...ALERT, text: `${ALERT.text}.` }, { ...ALERT, task: '' }])
+      expect((await review(changed)).body).not.toContain('Este mismo aviso');
+    const fields = formFields(again.body.split('avisos/corregir')[0]);
+    expect((await other.post('/consola/avisos/enviar', fields)).statusCode).toBe(303);
+    expect(standIn.calls.filter((c) => c.method === 'POST')).toHaveLength(2);
+  });
+
   it('answers a second tap made while the first is still on its way with the first one\'s outcome', async () => {
     standIn.state.delayMs = 400;
     const fields = formFields((await review()).body.split('avisos/corregir')[0]);

@@ -107,6 +107,8 @@ export interface ConfirmView {
   key: string;
   /** Why the last try failed. */
   problem?: string;
+  /** The same alert, sent a short while ago. */
+  sent?: StoredAlert;
 }
 
 export function confirmAlertPage(view: ConfirmView): string {
@@ -115,12 +117,18 @@ export function confirmAlertPage(view: ConfirmView): string {
     devices === undefined
       ? 'El servicio de avisos no indica a cuántos dispositivos llegará: lo recibirán todos los teléfonos con la app que aceptan avisos.'
       : `Llegará a ${COUNT.format(devices)} ${devices === 1 ? 'dispositivo' : 'dispositivos'}.`;
-  const send = view.problem ? 'Reintentar' : 'Enviar el aviso';
+  const send = view.problem ? 'Reintentar' : view.sent ? 'Enviarlo otra vez' : 'Enviar el aviso';
+  const repeated = view.sent
+    ? html`<div class="warning" role="alert"><p>Este mismo aviso ya se envió: nº ${view.sent.id}, a las
+        ${shownTime(view.sent.created_at)}, por ${view.sent.staff_email}. Si lo envía otra vez, todos los teléfonos lo
+        recibirán dos veces.</p><p><a href="${BASE}avisos#aviso-${view.sent.id}">Ver los avisos enviados</a></p></div>`
+    : '';
   return consolePage({
     title: 'Revisar el aviso',
     session: view.session,
     body: html`<h1>Revisar el aviso</h1>
       ${view.problem ? html`<div class="error" role="alert"><p>No se envió el aviso. ${view.problem}</p></div>` : ''}
+      ${view.problem ? '' : repeated}
       <section class="card">
         <h2>Así lo verá en la app</h2>
         ${alertPreview(alert)}

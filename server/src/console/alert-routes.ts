@@ -2,7 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { parseAlert } from './alert-fields';
 import { alertsPage, confirmAlertPage } from './alert-pages';
-import { StoredAlert, alertById, finishAlert, listAlerts, startAlert } from './alerts';
+import { StoredAlert, alertById, finishAlert, listAlerts, sameAlertSent, startAlert } from './alerts';
 import { BASE, clockTime, refuse, sendPage } from './layout';
 import type { ConsoleDeps } from './plugin';
 import { PUBLISH_KEY } from './publish-once';
@@ -54,7 +54,8 @@ export function alertRoutes({ db, settings }: ConsoleDeps) {
         return sendPage(reply, alertsPage({ session, configured: true, alerts: listAlerts(db), values: alert, errors }));
       }
       const devices = await deviceCount(push);
-      return sendPage(reply, confirmAlertPage({ session, alert, devices, key: randomUUID() }));
+      const sent = sameAlertSent(db, alert);
+      return sendPage(reply, confirmAlertPage({ session, alert, devices, key: randomUUID(), sent }));
     });
 
     app.post<FormBody>(`${BASE}avisos/enviar`, ADMIN, async (request, reply) => {

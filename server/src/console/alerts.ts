@@ -73,6 +73,24 @@ export function alertById(db: Db, id: number): StoredAlert | undefined {
   return db.prepare('SELECT * FROM push_alerts WHERE id = ?').get(id) as StoredAlert | undefined;
 }
 
+/** Within this time an alert reviewed again with the same texts and task is pointed out before it goes. */
+export const REPEAT_WINDOW_MS = 12 * 3_600_000;
+
+/**
+ * The latest alert sent (or on its way) with exactly these texts and task, not long ago: reviewing it
+ * again is more often a page posted once more (the back button, a second administrator) than a wish.
+ */
+export function sameAlertSent(db: Db, alert: PushAlert, now = new Date()): StoredAlert | undefined {
+  return db
+    .prepare(
+      `SELECT * FROM push_alerts WHERE title = ? AND body = ? AND task = ? AND status <> 'fallido' AND created_at >= ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(alert.title, alert.text, alert.task, new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString()) as
+    | StoredAlert
+    | undefined;
+}
+
 /** Newest first. */
 export function listAlerts(db: Db, limit = ALERTS_LISTED): StoredAlert[] {
   return db.prepare('SELECT * FROM push_alerts ORDER BY id DESC LIMIT ?').all(limit) as StoredAlert[];
