@@ -190,19 +190,36 @@ describe('repeated presses', () => {
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['fails', (r) => r.error(new ProgressEvent('error'))],
-    ['goes unanswered for 30 s', () => vi.advanceTimersByTime(ANSWER_WAIT_MS)],
-  ])('a request that %s lets the next press send again, with nothing shown', async (_name, fail) => {
-    vi.useFakeTimers();
+  it('a request that failed lets the next press send again, with nothing shown', async () => {
     await open(InscripcionesPage);
     fill(REQUIRED);
     press();
-    const first = http.expectOne(ENDPOINT);
-    fail(first);
+    http.expectOne(ENDPOINT).error(new ProgressEvent('error'));
     press();
     http.expectOne(ENDPOINT).flush({ success: false, msg: 'x' });
     expect(toasts.map(([text]) => text)).toEqual(['x']);
+  });
+
+  it('a request unanswered for 30 s lets a press send again, and its late answer still counts', async () => {
+    vi.useFakeTimers();
+    await open(RegistroPage);
+    fill(REQUIRED);
+    press();
+    vi.advanceTimersByTime(ANSWER_WAIT_MS - 1);
+    press();
+    const sentFirst = http.match(ENDPOINT);
+    vi.advanceTimersByTime(1);
+    press();
+    const sentAgain = http.match(ENDPOINT);
+    expect([sentFirst.length, sentAgain.length]).toEqual([1, 1]);
+    const [late, again] = [sentFirst[0], sentAgain[0]];
+    again.flush({ success: false, msg: 'Ya existe un devoto registrado con ese CUI.' });
+    late.flush({ success: true });
+    expect(toasts.map(([text]) => text)).toEqual([
+      'Ya existe un devoto registrado con ese CUI.',
+      'Datos registrados con éxito',
+    ]);
+    expect(navigate).toHaveBeenCalledTimes(1);
   });
 });
 
