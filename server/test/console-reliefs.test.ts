@@ -109,6 +109,9 @@ describe('reliefs from the turn table', () => {
       marcha: 'Penitencia',
       autor: 'Rafael Alvarado Sosa',
     });
+    // Its timetable page says that its rows are what the buttons walk; Holy Thursday's does not.
+    expect((await ctx.staff.get('/consola/horario/penitencial')).body).toContain('llenan «Siguiente relevo»');
+    expect((await ctx.staff.get('/consola/horario/jueves')).body).not.toContain('llenan «Siguiente relevo»');
     const after = (await ctx.staff.get(penitential)).body;
     expect(stepHref(after, 'Siguiente relevo')).toBe(`${penitential}?relevo=14-1&desde=13-1`);
     expect(stepHref(after, 'Relevo anterior')).toBe(`${penitential}?relevo=12-1&desde=13-1`);

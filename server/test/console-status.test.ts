@@ -230,7 +230,10 @@ describe('history and undo', () => {
     const page = (await ctx.staff.get('/consola/historial/jueves')).body;
     expect(page).toContain('Deshecho por el nº 2');
     expect(page).toContain('Deshace el nº 1');
-    expect((await ctx.staff.post('/consola/historial/1/deshacer')).statusCode).toBe(409);
+    // A second tap on the same button.
+    const again = await ctx.staff.post('/consola/historial/1/deshacer');
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain('El cambio nº 1 ya está deshecho: lo deshizo el nº 2.');
 
     expect((await ctx.staff.post('/consola/historial/2/deshacer')).statusCode).toBe(303);
     expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '18', marcha: 'La Fosa' });

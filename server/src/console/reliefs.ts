@@ -20,12 +20,17 @@ export interface Relief {
 /** The turn table belongs to the Holy Thursday procession. */
 const WITH_TURN_TABLE: ReadonlySet<Procession> = new Set(['jueves']);
 
+/** Whether the relief buttons walk the turn table, rather than the timetable's relief points. */
+export function hasTurnTable(procession: Procession): boolean {
+  return WITH_TURN_TABLE.has(procession);
+}
+
 /**
  * Every relief of the procession in the order it walks them: the turn table's, or, for a procession
  * without one (the penitential), the relief points of its timetable ("Horario").
  */
 export function reliefsOf(db: Db, procession: Procession): Relief[] {
-  if (!WITH_TURN_TABLE.has(procession)) {
+  if (!hasTurnTable(procession)) {
     const plan = readTimetable(db, procession);
     return (plan?.relevos ?? []).map((r) => ({ turno: r.turno, position: r.posicion, direccion: r.direccion }));
   }

@@ -156,10 +156,14 @@ export function statusRoutes(db: Db) {
       const outcome = undoEntry(db, id, session.staff);
       const info = processionOf(entry.procession)!;
       if (outcome.ok) return reply.redirect(`${BASE}historial/${info.id}?deshecho=${id}`, 303);
+      // A second tap on "Deshacer" (or another operator's) finds the entry already undone: say so, by which.
+      const undoneBy = historyEntry(db, id)?.undone_by;
       const problem =
         outcome.reason === 'changed'
           ? `No se puede deshacer el cambio nº ${id}: después cambió ${columnList(outcome.conflicts)}.`
-          : `El cambio nº ${id} ya no se puede deshacer.`;
+          : undoneBy
+            ? `El cambio nº ${id} ya está deshecho: lo deshizo el nº ${undoneBy}.`
+            : `El cambio nº ${id} ya no se puede deshacer.`;
       reply.code(409);
       return sendPage(
         reply,

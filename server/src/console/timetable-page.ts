@@ -1,6 +1,7 @@
 import { html } from '../pages/html';
 import { BASE, consolePage, csrfField } from './layout';
 import { ProcessionInfo } from './processions';
+import { hasTurnTable } from './reliefs';
 import { ConsoleSession } from './sessions';
 import { TimetableFields } from './timetable-form';
 
@@ -99,7 +100,10 @@ export function timetablePage({ session, info, fields, routeLength, errors, noti
         <p class="hint">
           Metros: distancia desde la salida por el recorrido (${Math.round(routeLength)} m en total). Hora
           prevista de llegada al relevo. Una fila sin turno se borra; al guardar, las filas se ordenan por
-          metros.
+          metros.${hasTurnTable(info.id)
+            ? ''
+            : html` Estos relevos, con su turno y su lugar, son los que llenan «Siguiente relevo» y «Relevo anterior»
+              en el estado de la procesión.`}
         </p>
         <div class="timetable-scroll">
           <table class="timetable">
