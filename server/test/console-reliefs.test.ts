@@ -152,7 +152,7 @@ describe('a relief prepared from a status that has moved since', () => {
     // The browser's back button to the page that prepared turn 18.
     const back = (await ctx.staff.get(stale.href)).body;
     expect(back).not.toContain('Listo para publicar');
-    expect(back).toContain('no se publicó nada');
+    expect(back).toContain('El relevo del turno 18 ya no es el siguiente, así que no se cargó en el formulario');
     expect(formFields(back)).toMatchObject({ turno: '19' });
     expect(stepHref(back, 'Siguiente relevo')).toBe(`${STATUS_PAGE}?relevo=20-1&desde=19-1`);
     expect((await liveRows(ctx.app))[0]).toMatchObject({ turno: '19' });

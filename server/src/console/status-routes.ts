@@ -8,7 +8,7 @@ import { historyEntry, listHistory, undoEntry } from './live-history';
 import { LIVE_COLUMNS, LiveValues, currentStatus } from './live-status';
 import { ImageId, OFF_ROUTE_METERS, ProcessionInfo, processionOf } from './processions';
 import { PUBLISH_KEY, publishOnce } from './publish-once';
-import { RELIEF_COLUMNS, reliefKey, reliefSteps, reliefValues } from './reliefs';
+import { RELIEF_COLUMNS, Relief, reliefKey, reliefSteps, reliefValues } from './reliefs';
 import { nearestOnRoute } from './route-geometry';
 import { FormBody, ORIGINAL, POSITION_COLUMNS, parseStatusForm } from './status-fields';
 import { FormValues, StatusForm, columnList, formValues, statusPage } from './status-page';
@@ -18,19 +18,19 @@ type ProcessionParams = { Params: { procesion: string } };
 const UNKNOWN = 'Esa procesión no existe.';
 
 /**
- * What the page says when a relief button's stop was not filled in or published because the status
- * moved since the page was drawn: another operator published it already, or something else.
+ * What the page says when a relief button's stop was not filled in (`relief`, on opening the page) or
+ * not published (on sending the form) because the status moved since the page was drawn: another
+ * operator published it already, or something else.
  */
-function staleRelief(status: LiveValues, alreadyShown: boolean): Partial<StatusForm> {
+function staleRelief(status: LiveValues, alreadyShown: boolean, relief?: Relief): Partial<StatusForm> {
   const where = `el turno ${status.turno}${status.direccion ? ` (${status.direccion})` : ''}`;
   if (alreadyShown && status.turno !== null)
-    return { notice: `Ese relevo ya está publicado: la app muestra ${where}. No se publicó nada de nuevo.` };
+    return { notice: `Ese relevo ya está publicado: la app muestra ${where}.${relief ? '' : ' No se publicó nada de nuevo.'}` };
   const shows = status.turno === null ? 'no muestra ningún turno' : `muestra ahora ${where}`;
-  return {
-    problem:
-      `Mientras tanto se publicó otro estado: la app ${shows}. El relevo de esta página ya no sigue al ` +
-      'publicado, así que no se publicó nada: elija el relevo de nuevo.',
-  };
+  const outcome = relief
+    ? `El relevo del turno ${relief.turno} ya no es el siguiente, así que no se cargó en el formulario`
+    : 'El relevo de este formulario ya no sigue al publicado, así que no se publicó nada';
+  return { problem: `Mientras tanto se publicó otro estado: la app ${shows}. ${outcome}: elija el relevo de nuevo.` };
 }
 
 const query = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -72,7 +72,7 @@ export function statusRoutes(db: Db) {
             notice,
             publishKey: randomUUID(),
             since: steps?.prepared ? steps.standing : undefined,
-            ...(steps?.stale ? staleRelief(status, reliefKey(steps.stale) === steps.standing) : {}),
+            ...(steps?.stale ? staleRelief(status, reliefKey(steps.stale) === steps.standing, steps.stale) : {}),
           }),
         );
       },
