@@ -138,6 +138,18 @@ describe('publishing the live status', () => {
     },
   );
 
+  it('keeps the image being placed when it asks to confirm a position off the route', async () => {
+    const checked = (page: string) => /name="_colocar" value="(\w+)" checked/.exec(page)?.[1];
+    expect(checked((await ctx.staff.get('/consola/estado/jueves')).body)).toBe('jesus');
+    const far = { lat_virgen: '14.567500', lng_virgen: '-90.741983', _colocar: 'virgen' };
+    const asked = await edit('jueves', far);
+    expect(asked.statusCode).toBe(409);
+    expect(asked.body).toMatch(/de la Virgen de Dolores queda a \d+ m del recorrido/);
+    // The next tap on the map, to correct it, moves the Virgin again, not the Nazarene.
+    expect(checked(asked.body)).toBe('virgen');
+    expect(checked((await edit('jueves', { ...far, _colocar: 'nadie' })).body)).toBe('jesus');
+  });
+
   it('accepts a position just outside the route bounds, within the margin, once confirmed', async () => {
     const far = { lat_jesus: '14.567500', lng_jesus: '-90.739209' };
     const asked = await edit('jueves', far);

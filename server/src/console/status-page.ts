@@ -32,6 +32,8 @@ export interface StatusForm {
   publishKey: string;
   /** Where the status stood when a relief button filled the form; a publish from elsewhere is refused. */
   since?: string;
+  /** The image a tap on the map places, as the operator last chose it. */
+  placing?: ImageId;
   errors?: FieldErrors;
   /** Positions farther from the route than allowed without a confirmation. */
   offRoute?: { image: ImageId; meters: number }[];
@@ -80,6 +82,8 @@ function textFields(form: StatusForm, errors: FieldErrors): Html[] {
 
 function positionFields(form: StatusForm, errors: FieldErrors): Html {
   const { info } = form;
+  // A form drawn again (a position off the route to confirm or correct) keeps the image being placed.
+  const placing = form.placing && info.images.includes(form.placing) ? form.placing : info.images[0];
   const coordinates = info.images.map((image) => {
     const [lat, lng] = POSITION_COLUMNS[image];
     const shown = form.values[lat] && form.values[lng] ? `${form.values[lat]}, ${form.values[lng]}` : 'Sin posición';
@@ -98,7 +102,7 @@ function positionFields(form: StatusForm, errors: FieldErrors): Html {
     info.images.length > 1
       ? html`<div class="place-choice" role="radiogroup" aria-label="Imagen que coloca">
           ${info.images.map(
-            (image, i) => html`<label><input type="radio" name="_colocar" value="${image}"${i === 0 ? html` checked` : ''}>
+            (image) => html`<label><input type="radio" name="_colocar" value="${image}"${image === placing ? html` checked` : ''}>
               ${IMAGE_NAMES[image]}</label>`,
           )}</div>`
       : html`<input type="hidden" name="_colocar" value="${info.images[0]}">`;

@@ -94,7 +94,8 @@ export function statusRoutes(db: Db) {
       const since = query(body['_desde']);
       const again = (code: number, extra: Partial<StatusForm>) => {
         reply.code(code);
-        const form = { session, info, status, steps, values: typed, loaded: current, publishKey: randomUUID(), since };
+        const placing = query(body['_colocar']) as ImageId | undefined;
+        const form = { session, info, status, steps, values: typed, loaded: current, publishKey: randomUUID(), since, placing };
         return sendPage(reply, statusPage({ ...form, ...extra }));
       };
       if (steps && since !== undefined && since !== steps.standing) {
