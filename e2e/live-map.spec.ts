@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { ROW, area, home, mapGeometry } from './map-support';
 import { SecondBackend, routeLiveTo, staffOn, startSecondBackend } from './second-backend';
 import { chooseMenu, expect, stubBackend, test } from './support';
@@ -163,4 +164,20 @@ test.describe('polling', () => {
     await page.clock.fastForward('00:15');
     await expect(line).toHaveText(/^Actualizado a las \d\d:\d\d$/);
   });
+});
+
+test('a marker whose picture does not load still shows where the image is', async ({ page }) => {
+  await stubBackend(page, { 'turno_activo.php': { json: [ROW] } });
+  await page.route('**/assets/ubicacion_*.png', (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(page);
+  const marker = area(page).locator('img.leaflet-marker-icon[alt="Jesús Nazareno"]');
+  const box = (await marker.boundingBox())!;
+  expect(box.width).toBe(36);
+  // Around the middle of the marker's box, away from the browser's broken-picture sign in its corner.
+  const shot = await page.screenshot({ clip: { x: box.x + 16, y: box.y + 16, width: 12, height: 12 } });
+  const { data } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const dark = [...Array(data.length / 3).keys()].filter(
+    (i) => data[3 * i] + data[3 * i + 1] + data[3 * i + 2] < 240,
+  );
+  expect(dark.length).toBeGreaterThan(0.9 * (data.length / 3));
 });
