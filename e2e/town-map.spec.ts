@@ -19,6 +19,8 @@ test.describe('the town map', () => {
     await expect(names.filter({ hasText: 'Avenida de la Recolección' }).first()).toBeAttached();
     await home(page).getByRole('button', { name: 'Ver ambas imágenes' }).click();
     await page.waitForTimeout(500);
+    // Both images on a phone need a zoom a little under 16: the streets keep their names.
+    await expect(names.first()).toBeAttached();
     await area(page).scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('home-town-map.png') });
     const { markers, area: box } = await mapGeometry(home(page));
@@ -40,10 +42,10 @@ test.describe('the town map', () => {
     await expect(area(page).locator('.town-place').filter({ hasText: 'Capilla de Aldavera' })).toBeAttached();
   });
 
-  test('shows no street names below zoom 16', async ({ page }) => {
+  test('shows no street names with the whole route fitted', async ({ page }) => {
     await stubBackend(page, { 'turno_activo.php': { json: [] } });
     await page.goto('/home');
-    // No position yet: the whole route is fitted, far below zoom 16.
+    // No position yet: the whole route is fitted, far below the zoom of the names.
     await expect(area(page)).toHaveClass(/shown/);
     await expect(area(page).locator('path.town-street').first()).toBeAttached();
     await expect(area(page).locator('.town-street-name')).toHaveCount(0);

@@ -19,8 +19,8 @@ export const BASEMAP_COLOURS = {
 
 /** Line width in pixels at zoom 17; halved at 16, doubled at 18. */
 const WIDTH_AT_17: Record<StreetKind, number> = { avenida: 9, calle: 7, callejon: 4 };
-/** Street names show from this zoom on. */
-export const LABEL_ZOOM = 16;
+/** Street names show from this zoom on: low enough for both images of a phone's "Ver ambas imágenes". */
+export const LABEL_ZOOM = 15.5;
 /** Pixels between two names of one street. */
 const LABEL_SPACING = 360;
 const LABEL_FONT_PX = 11;
@@ -43,7 +43,7 @@ type Town = { streets: readonly Street[]; places: readonly Place[] };
 const THE_TOWN: Town = { streets: STREETS, places: PLACES };
 
 /**
- * The town drawn from its own data: streets as grey lines, their names along them from zoom 16,
+ * The town drawn from its own data: streets as grey lines, their names along them from LABEL_ZOOM,
  * and the places as labelled symbols. Needs no tile server: the map is whole offline.
  * Plain Leaflet, so the console can draw the same town.
  */
