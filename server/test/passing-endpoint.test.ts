@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { undoEntry } from '../src/console/live-history';
 import { writeStatus } from '../src/console/live-status';
 import { PROCESSIONS } from '../src/console/processions';
@@ -150,10 +150,10 @@ describe('pass times', () => {
       return { lat_jesus: p.lat, lng_jesus: p.lng };
     };
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { ...at(300), turno: '3' });
-    // 5 km ahead by mistake, and published again with the next march before anyone notices.
-    const wrong = writeStatus(ctx.db, 'jueves', STAFF, 'cambio', at(5000))!;
+    // Two streets ahead by mistake, and published again with the next march before anyone notices.
+    const wrong = writeStatus(ctx.db, 'jueves', STAFF, 'cambio', at(540))!;
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { marcha: 'La Fosa' });
-    expect((await passing()).imagenes[0].progreso_m).toBeGreaterThan(4900);
+    expect((await passing()).imagenes[0].progreso_m).toBeGreaterThan(500);
     expect(undoEntry(ctx.db, wrong.entryId, STAFF).ok).toBe(true);
     expect(Math.abs((await passing()).imagenes[0].progreso_m - 300)).toBeLessThan(30);
     // The walk goes on from there.
@@ -173,5 +173,36 @@ describe('pass times', () => {
       expect(image).toMatchObject({ estado: 'terminada', retraso_min: 0, tramos: [] });
       expect(image.relevos.every((r: { hora: string | null }) => r.hora === null)).toBe(true);
     }
+  });
+
+  it('takes no progress from a position the image cannot have reached: a stale status, a wild pair of fixes', async () => {
+    const plan = readTimetable(ctx.db, 'jueves')!;
+    saveTimetable(ctx.db, 'jueves', { ...plan, salida: new Date(Date.now() + 3_600_000).toISOString() });
+    // The status still shows where the images were last time, far along the route: a publish vouches for it.
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', {
+      descripcion: 'Preparativos en la Capilla de Aldavera.',
+    });
+    expect((await passing()).imagenes.map((i: { estado: string }) => i.estado)).toEqual(['antes', 'antes']);
+    leftAnHourAgo();
+    for (const d of [0, 100, 200, 300, 5000, 5000, 400, 500]) {
+      expect((await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d))).statusCode).toBe(200);
+    }
+    expect(Math.abs((await passing()).imagenes[0].progreso_m - 400)).toBeLessThan(120);
+  });
+
+  it('stamps a write and its progress with the clock the replay bench sets (Date.now alone)', () => {
+    const simulated = Date.parse(readTimetable(ctx.db, 'jueves')!.salida) + 3_600_000;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(simulated);
+    try {
+      const p = routeLineOf('jueves').pointAt(300);
+      writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { lat_jesus: p.lat, lng_jesus: p.lng });
+    } finally {
+      clock.mockRestore();
+    }
+    const stamps = ctx.db.prepare("SELECT at FROM progress_points WHERE imagen = 'jesus'").pluck().all();
+    expect(stamps).toEqual([simulated]);
+    expect(ctx.db.prepare('SELECT at FROM live_history ORDER BY id DESC').pluck().get()).toBe(
+      new Date(simulated).toISOString(),
+    );
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProgressStep, nextProgress } from '../src/passing/progress';
+import { LEAP_M, ProgressStep, nextProgress } from '../src/passing/progress';
 import { LatLng, RouteLine } from '@aldavera/town';
 
 // Metres east/north of a point of the town, as degrees.
@@ -28,10 +28,10 @@ const onRoute = (d: number, east = 0, north = 0): LatLng => {
   return { lat: p.lat + north * M_LAT, lng: p.lng + east * M_LNG };
 };
 
-function walk(line: RouteLine, fixes: LatLng[]): ProgressStep[] {
+function walk(line: RouteLine, fixes: LatLng[], reach?: number): ProgressStep[] {
   const steps: ProgressStep[] = [];
   for (const fix of fixes) {
-    const step = nextProgress(line, steps, fix);
+    const step = nextProgress(line, steps, fix, reach);
     if (step) steps.push(step);
   }
   return steps;
@@ -62,6 +62,14 @@ describe('progress along the route', () => {
     ['a fix on the parallel street 200 m off is ignored', [...every(0, 100), at(120, 190)], 100],
   ])('%s', (_name, fixes, expected) => {
     const steps = walk(LOOP, fixes);
+    expect(Math.abs(steps[steps.length - 1].distance - expected)).toBeLessThan(30);
+  });
+
+  it.each([
+    ['two wild fixes in a row far ahead', [...every(0, 100), onRoute(900), onRoute(900), onRoute(125)], 125],
+    ['a first fix beyond where the image can be yet', [onRoute(900), onRoute(10)], 10],
+  ])('keeps to where the image can have walked: %s', (_name, fixes, expected) => {
+    const steps = walk(LOOP, fixes, LEAP_M);
     expect(Math.abs(steps[steps.length - 1].distance - expected)).toBeLessThan(30);
   });
 

@@ -80,8 +80,9 @@ export function writeStatus(
   undoes?: number,
 ): WriteResult | undefined {
   const result = db.transaction(() => {
-    // One moment for the entry and the progress it adds, so an undo finds the points it made.
-    const now = new Date();
+    // One moment for the entry and the progress it adds, so an undo finds the points it made; read
+    // from Date.now, which the replay bench sets to its simulated clock.
+    const now = new Date(Date.now());
     const current = currentStatus(db, procession);
     const changes: LiveChanges = {};
     for (const column of LIVE_COLUMNS) {

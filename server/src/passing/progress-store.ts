@@ -4,7 +4,7 @@ import type { HistoryKind, LiveValues } from '../console/live-status';
 import { ImageId, PROCESSIONS } from '../console/processions';
 import { POSITION_COLUMNS } from '../console/status-fields';
 import type { TrackPoint } from './estimator';
-import { ProgressStep, nextProgress } from './progress';
+import { LEAP_M, MAX_PACE_M_MIN, ProgressStep, nextProgress } from './progress';
 import { routeLineOf } from './routes';
 import { plannedStartOf, readTimetable } from './timetable';
 import { dropPassingAnswer } from './answer-cache';
@@ -51,12 +51,17 @@ export function recordPosition(
   const recent = (
     db
       .prepare(
-        `SELECT distancia_m AS distance, bruto_m AS raw FROM progress_points
+        `SELECT at, distancia_m AS distance, bruto_m AS raw FROM progress_points
          WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT 2`,
       )
-      .all(procession, image, runStart(db, procession)) as ProgressStep[]
+      .all(procession, image, runStart(db, procession)) as (ProgressStep & { at: number })[]
   ).reverse();
-  const step = nextProgress(routeLineOf(procession), recent, position);
+  // The image leaves the chapel at the planned start at the earliest it can be counted on: before it, a
+  // position far along the route is last year's or a wrong one.
+  const plan = readTimetable(db, procession);
+  const since = recent.at(-1)?.at ?? (plan ? plannedStartOf(plan, image) : -Infinity);
+  const reach = LEAP_M + (MAX_PACE_M_MIN * Math.max(0, at - since)) / 60_000;
+  const step = nextProgress(routeLineOf(procession), recent, position, reach);
   if (!step) return;
   db.prepare(
     'INSERT INTO progress_points (procession, imagen, at, distancia_m, bruto_m) VALUES (?, ?, ?, ?, ?)',

@@ -18,8 +18,14 @@ export interface ProgressStep {
   raw: number;
 }
 
+/** Metres any fix may lie ahead of the progress: a relief's length of walking, and GPS noise. */
+export const LEAP_M = 250;
+/** Faster than any procession walks (6 km/h): what a long silence lets the image have walked. */
+export const MAX_PACE_M_MIN = 100;
+
 /**
- * Where a new fix puts the image, given its recent steps (oldest first). The spot is chosen among the
+ * Where a new fix puts the image, given its recent steps (oldest first) and how far ahead of them it
+ * may be at most. The spot is chosen among the
  * stretches near the fix by how little it lies off the route and how little it leaps ahead, never
  * behind the last progress beyond the noise; a median of the last three spots keeps one wild fix
  * from pulling the progress forward.
@@ -28,11 +34,17 @@ export function nextProgress(
   line: RouteLine,
   recent: readonly ProgressStep[],
   fix: LatLng,
+  reach = Infinity,
 ): ProgressStep | undefined {
   const spots = line.spotsNear(fix, MAX_OFFSET_M);
   const last = recent[recent.length - 1];
   const from = last?.distance ?? 0;
-  const ahead = last ? spots.filter((s) => s.distance >= from - BACK_TOLERANCE_M) : spots;
+  // Farther than `reach` past the last spot taken is where no image can have walked since: a wild fix
+  // or a stale position.
+  const farthest = Math.max(from, last?.raw ?? 0) + reach;
+  const ahead = spots.filter(
+    (s) => (!last || s.distance >= from - BACK_TOLERANCE_M) && s.distance <= farthest,
+  );
   if (ahead.length === 0) return undefined;
   const cost = (s: { distance: number; offset: number }) =>
     s.offset + (s.distance >= from ? AHEAD_WEIGHT : BEHIND_WEIGHT) * Math.abs(s.distance - from);
