@@ -34,9 +34,14 @@ const ENGLISH =
 const CONTROL =
   /^\s*- (button|link|textbox|checkbox|radio|combobox|spinbutton|switch|slider|menuitem|img)\b(?!-)(?: "((?:[^"\\]|\\.)*)")?/;
 
+/** Screens that, with nobody logged in, give their place to the login screen. */
+const NEED_LOGIN = ['recibo', 'perfil', 'turnos'];
+
 async function open(page: Page, route: string): Promise<void> {
   await stubBackend(page, ANSWERS);
   await page.goto('/' + route);
+  // Measure the screen that stays, not one sliding in over it.
+  if (NEED_LOGIN.includes(route)) await expectScreen(page, 'login');
   await expect(currentScreen(page).locator('app-footer')).toBeAttached();
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
