@@ -40,7 +40,7 @@ export function storedQueue(value: unknown): Fix[] {
   return thinned(value.filter(isFix));
 }
 
-function isFix(value: unknown): value is Fix {
+export function isFix(value: unknown): value is Fix {
   if (typeof value !== 'object' || value === null) return false;
   const fix = value as Partial<Record<keyof Fix, unknown>>;
   return (

@@ -11,8 +11,8 @@ import { BatteryService } from '../platform/battery.service';
 import { ClockService } from '../platform/clock.service';
 import { SecretStoreService } from '../platform/secret-store.service';
 import { KEY_VALUE_STORE } from '../platform/session-store.service';
-import { MAX_QUEUED, queued, storedQueue } from './fix-queue';
-import { LINK_KEY, QUEUE_KEY, SENDING_KEY } from './stored-keys';
+import { MAX_QUEUED, isFix, queued, storedQueue } from './fix-queue';
+import { LAST_SENT_KEY, LINK_KEY, QUEUE_KEY, SENDING_KEY } from './stored-keys';
 import { Fix, OFFLINE_LINK, PhoneApi, PhoneBackend, PhoneLink, asPhoneLink } from './phone-api';
 
 /** Battery first: a fix at most every 15 s, and only once the phone moved 15 m... */
@@ -80,11 +80,13 @@ export class LinkedPhoneService {
   private lastTry = -Infinity;
   private readonly retryOnline = () => void this.flush();
 
-  /** Reads the link and the queue kept on the phone; once. */
+  /** Reads the link, the queue and the last fix delivered kept on the phone; once. */
   load(): Promise<void> {
     this.loaded ??= (async () => {
       this.link.set(asPhoneLink(parsed(await this.secrets.get(LINK_KEY).catch(() => null))));
       this.queue.set(storedQueue(parsed(await this.store.get(QUEUE_KEY).catch(() => null))));
+      if (this.link())
+        this.lastSent.set(storedSent(parsed(await this.store.get(LAST_SENT_KEY).catch(() => null))));
       this.batteryLevel.set(await this.battery.level());
       // Fixes left from before the app was closed go out now, running or not.
       if (this.link() && this.queue().length) void this.flush();
@@ -100,7 +102,7 @@ export class LinkedPhoneService {
     if (outcome.kind === 'refused') return outcome.message;
     await this.secrets.set(LINK_KEY, JSON.stringify(outcome.link));
     await this.saveQueue([]);
-    this.lastSent.set(undefined);
+    this.showSent(undefined);
     this.status.set(STOPPED);
     this.ended.set(undefined);
     this.link.set(outcome.link);
@@ -218,7 +220,7 @@ export class LinkedPhoneService {
         }
         if (outcome.kind === 'refused') this.status.set(outcome.message);
         else if (fix.momento > (this.lastSent()?.fix.momento ?? -Infinity)) {
-          this.lastSent.set({ fix, at: this.clock.now() });
+          this.showSent({ fix, at: this.clock.now() });
           if (this.running()) this.status.set(SENDING);
         }
       }
@@ -233,9 +235,18 @@ export class LinkedPhoneService {
     await this.stop(message);
     await this.secrets.remove(LINK_KEY).catch(() => undefined);
     await this.saveQueue([]);
-    this.lastSent.set(undefined);
+    this.showSent(undefined);
     this.ended.set(message);
     this.link.set(undefined);
+  }
+
+  /** Shows the last fix delivered, and keeps it for the screen of the next start. */
+  private showSent(last: SentFix | undefined): void {
+    this.lastSent.set(last);
+    const kept = last
+      ? this.store.set(LAST_SENT_KEY, JSON.stringify({ fix: last.fix, at: last.at.getTime() }))
+      : this.store.remove(LAST_SENT_KEY);
+    kept.catch(() => undefined);
   }
 
   private async saveQueue(queue: readonly Fix[]): Promise<void> {
@@ -251,4 +262,9 @@ function parsed(text: string | null): unknown {
   } catch {
     return undefined;
   }
+}
+
+function storedSent(value: unknown): SentFix | undefined {
+  const { fix, at } = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return isFix(fix) && typeof at === 'number' && Number.isFinite(at) ? { fix, at: new Date(at) } : undefined;
 }

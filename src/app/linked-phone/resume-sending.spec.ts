@@ -65,6 +65,8 @@ describe('sending after the app was ended', () => {
     await vi.waitFor(() => expect(again.router.url).toBe('/vincular'), { timeout: 5000 });
     expect(again.plugin.watching).toBe(true);
     expect(again.service.running()).toBe(true);
+    // The screen still tells the last fix delivered before the app was ended.
+    expect(again.service.lastSent()?.fix.id).toBe(backend.received[0].id);
     again.plugin.move(START.lat + 0.001, START.lng);
     await vi.waitFor(() => expect(backend.received).toHaveLength(2));
   });
