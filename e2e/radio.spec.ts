@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { currentScreen, expect, stubBackend, test } from './support';
+import { chooseMenu, currentScreen, expect, stubBackend, test } from './support';
 
 test.use({ timezoneId: 'America/Guatemala' });
 
@@ -16,6 +16,34 @@ async function openRadio(page: Page, time: string): Promise<string[]> {
   await page.goto('/radio');
   await expect(currentScreen(page).locator('img').first()).toBeVisible();
   return streams;
+}
+
+/** A mono 8 kHz WAV of the given seconds of silence, standing in for a stream that answers. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const bytes = rate * seconds;
+  const wav = Buffer.alloc(44 + bytes);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + bytes, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(bytes, 40);
+  wav.fill(128, 44);
+  return wav;
+}
+
+/** How many of the page's audio elements are sounding now. */
+function sounding(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { audios: HTMLAudioElement[] }).audios.filter((a) => !a.paused).length,
+  );
 }
 
 test.describe('radio', () => {
@@ -84,21 +112,7 @@ test.describe('radio', () => {
   test('a stream that answers plays: "Conectando…" gives way to "Pausar"', async ({ page }) => {
     await stubBackend(page);
     // One second of silence, held back a moment as a real stream would be.
-    const rate = 8000;
-    const wav = Buffer.alloc(44 + rate);
-    wav.write('RIFF', 0);
-    wav.writeUInt32LE(36 + rate, 4);
-    wav.write('WAVEfmt ', 8);
-    wav.writeUInt32LE(16, 16);
-    wav.writeUInt16LE(1, 20);
-    wav.writeUInt16LE(1, 22);
-    wav.writeUInt32LE(rate, 24);
-    wav.writeUInt32LE(rate, 28);
-    wav.writeUInt16LE(1, 32);
-    wav.writeUInt16LE(8, 34);
-    wav.write('data', 36);
-    wav.writeUInt32LE(rate, 40);
-    wav.fill(128, 44);
+    const wav = silentWav(1);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('http://radio.marchasfunebres.example.org:8080/**', async (route) => {
@@ -133,5 +147,49 @@ test.describe('radio', () => {
       'Radio Fe y Tradición',
     ]);
     await expect(entries.locator('.slot')).toHaveText([/17:00/, /96\.3 FM/, /1130 AM/]);
+  });
+
+  test('back on the radio after the menu replaced it, the programme still playing shows as playing and pauses', async ({
+    page,
+  }) => {
+    await stubBackend(page);
+    await page.route('http://radio.marchasfunebres.example.org:8080/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav(60) }),
+    );
+    // Audio elements stay out of the DOM: keep each one where the test can see it.
+    await page.addInitScript(() => {
+      const audios: HTMLAudioElement[] = [];
+      (window as unknown as { audios: HTMLAudioElement[] }).audios = audios;
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (
+        this: Document,
+        tag: string,
+        options?: ElementCreationOptions,
+      ) {
+        const element = create.call(this, tag, options);
+        if (tag === 'audio') audios.push(element as HTMLAudioElement);
+        return element;
+      } as typeof Document.prototype.createElement;
+    });
+    await page.clock.setFixedTime(new Date('2027-03-25T19:30:00-06:00'));
+    await page.goto('/radio');
+    const player = () => currentScreen(page).locator('.player');
+    await player().getByRole('button', { name: 'Escuchar Marchas fúnebres' }).click();
+    await expect(player().getByRole('button', { name: 'Pausar Marchas fúnebres' })).toBeVisible();
+    await expect.poll(() => sounding(page)).toBe(1);
+
+    await chooseMenu(page, 'Inicio');
+    await expect(page).toHaveURL(/\/home$/);
+    // Leaving the screen does not stop the programme.
+    expect(await sounding(page)).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/radio$/);
+    await expect(player().getByRole('button', { name: 'Pausar Marchas fúnebres' })).toBeVisible();
+    await expect(
+      currentScreen(page).locator('ion-header').getByRole('button', { name: 'Pausar' }),
+    ).toBeVisible();
+    await player().getByRole('button', { name: 'Pausar Marchas fúnebres' }).click();
+    await expect.poll(() => sounding(page)).toBe(0);
+    await expect(player().getByRole('button', { name: 'Escuchar Marchas fúnebres' })).toBeVisible();
   });
 });

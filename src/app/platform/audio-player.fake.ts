@@ -11,6 +11,11 @@ import {
 export class FakeAudioPlayer implements AudioPlayer {
   source: string | undefined;
   announced?: { nowPlaying: NowPlaying; controls: RemoteControls };
+  state: StreamState | undefined;
+
+  get nowPlaying(): NowPlaying | undefined {
+    return this.announced?.nowPlaying;
+  }
 
   constructor(private readonly log: string[]) {}
 
@@ -24,10 +29,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   play(): void {
+    this.state = 'connecting';
     this.log.push('audio.play');
   }
 
   pause(): void {
+    this.state = undefined;
     this.log.push('audio.pause');
   }
 
@@ -43,15 +50,21 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   /** The stream connects, sounds or fails, as a test says. */
   report(state: StreamState): void {
+    this.state = state;
     this.listener?.(state);
   }
 }
 
-/** Every player made goes to `players`, in order. */
-export function provideFakeAudio(log: string[], players: FakeAudioPlayer[] = []): Provider {
+/** Every player made goes to `players`, in order; `sounding` stands for one an earlier screen left playing. */
+export function provideFakeAudio(
+  log: string[],
+  players: FakeAudioPlayer[] = [],
+  sounding?: FakeAudioPlayer,
+): Provider {
   return {
     provide: AudioPlayerService,
     useValue: {
+      sounding: () => sounding,
       create: () => {
         const player = new FakeAudioPlayer(log);
         players.push(player);

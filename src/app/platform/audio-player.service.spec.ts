@@ -62,6 +62,22 @@ describe('AudioPlayerService', () => {
     ]);
   });
 
+  it('hands a new screen the player still asked to play, never one paused or with nothing announced', async () => {
+    stubMedia(() => Promise.resolve());
+    const service = TestBed.inject(AudioPlayerService);
+    const player = service.create();
+    player.setSource('http://radio.example/marchas.mp3');
+    player.play();
+    // Played with nothing announced (no stream of the hour): nothing to take over.
+    expect(service.sounding()).toBeUndefined();
+    player.announce({ title: 'Marchas', artist: 'Radio', artwork: 'a.png' }, { play() {}, pause() {} });
+    expect(service.sounding()).toBe(player);
+    expect(player.state).toBe('connecting');
+    player.pause();
+    expect(service.sounding()).toBeUndefined();
+    expect(player.state).toBeUndefined();
+  });
+
   it('shows what plays on the lock screen and routes its buttons, where Media Session exists', () => {
     stubMedia(() => Promise.resolve());
     const handlers = new Map<string, () => void>();

@@ -24,6 +24,10 @@ export const CONNECT_TIMEOUT_MS = 20_000;
 /** A stream player: give it an address, load, play, pause; it tells how a play goes. */
 export interface AudioPlayer {
   readonly source: string | undefined;
+  /** What was announced for the lock screen, if anything. */
+  readonly nowPlaying: NowPlaying | undefined;
+  /** How the current play stands; undefined before any play and after a pause. */
+  readonly state: StreamState | undefined;
   setSource(url: string): void;
   load(): void;
   play(): void;
@@ -38,16 +42,27 @@ export interface AudioPlayer {
 @Injectable({ providedIn: 'root' })
 export class AudioPlayerService {
   private readonly document = inject(DOCUMENT);
-  private sounding?: AudioPlayer;
+  private lastStarted?: AudioPlayer;
 
   create(): AudioPlayer {
     return new ElementPlayer(this.document, (player) => this.starting(player));
   }
 
+  /**
+   * The player of a programme still asked to play, left by a screen that is gone: a new radio screen
+   * takes it over, so its pause reaches the sound.
+   */
+  sounding(): AudioPlayer | undefined {
+    const player = this.lastStarted;
+    return player?.state !== undefined && player.source !== undefined && player.nowPlaying
+      ? player
+      : undefined;
+  }
+
   // A second radio screen must not play over a stream left playing by an earlier one.
   private starting(player: AudioPlayer): void {
-    if (this.sounding && this.sounding !== player) this.sounding.pause();
-    this.sounding = player;
+    if (this.lastStarted && this.lastStarted !== player) this.lastStarted.pause();
+    this.lastStarted = player;
   }
 }
 
@@ -55,8 +70,8 @@ class ElementPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement;
   private announced?: { nowPlaying: NowPlaying; controls: RemoteControls };
   private listener?: (state: StreamState) => void;
-  /** True from a play until a pause: only then do the element's events count. */
-  private wanted = false;
+  /** Set from a play until a pause: only then do the element's events count. */
+  private current?: StreamState;
   private giveUp?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -74,10 +89,19 @@ class ElementPlayer implements AudioPlayer {
   }
 
   private report(state: StreamState): void {
-    if (!this.wanted) return;
+    if (!this.current) return;
     clearTimeout(this.giveUp);
     if (state === 'connecting') this.giveUp = setTimeout(() => this.report('failed'), CONNECT_TIMEOUT_MS);
+    this.current = state;
     this.listener?.(state);
+  }
+
+  get state(): StreamState | undefined {
+    return this.current;
+  }
+
+  get nowPlaying(): NowPlaying | undefined {
+    return this.announced?.nowPlaying;
   }
 
   get source(): string | undefined {
@@ -95,7 +119,7 @@ class ElementPlayer implements AudioPlayer {
   play(): void {
     this.starting(this);
     this.publish('playing');
-    this.wanted = true;
+    this.current = 'connecting';
     this.report('connecting');
     // A later load or pause interrupts a pending play (AbortError): that is no failure.
     this.element.play()?.catch((error: unknown) => {
@@ -104,7 +128,7 @@ class ElementPlayer implements AudioPlayer {
   }
 
   pause(): void {
-    this.wanted = false;
+    this.current = undefined;
     clearTimeout(this.giveUp);
     this.element.pause();
     const session = this.session();

@@ -12,7 +12,7 @@ import { RadioPage } from './radio.page';
 const { radio_url_17_19: AFTERNOON, radio_url_19_21: EVENING, radio_url_23: NIGHT } = environment;
 const NO_PROGRAMME: [string, number] = ['En este momento no hay programa radial.', 6000];
 
-async function openRadio(time: Date) {
+async function openRadio(time: Date, sounding?: FakeAudioPlayer) {
   // The app shell registers these at start; the page is tested alone.
   addIcons({ play, pause });
   const log: string[] = [];
@@ -22,7 +22,7 @@ async function openRadio(time: Date) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      provideFakeAudio(log, players),
+      provideFakeAudio(log, players, sounding),
       provideFakeBackgroundMode(log),
       provideFakeClock(clock),
       {
@@ -44,7 +44,7 @@ async function openRadio(time: Date) {
   return {
     page: fixture.componentInstance,
     fixture,
-    player: players[0],
+    player: players[0] ?? sounding,
     log,
     toasts,
     clock,
@@ -141,6 +141,41 @@ describe('RadioPage', () => {
     expect(page.reproduciendo()).toBe(true);
     player.announced?.controls.pause();
     expect(page.reproduciendo()).toBe(false);
+  });
+
+  it('takes over a programme an earlier screen left playing, whatever the hour now, and pauses it', async () => {
+    const sound: string[] = [];
+    const earlier = new FakeAudioPlayer(sound);
+    earlier.setSource(EVENING);
+    earlier.announce(
+      { title: 'Marchas fúnebres', artist: 'Radio de la Hermandad de Aldavera', artwork: '' },
+      { play: () => undefined, pause: () => undefined },
+    );
+    earlier.play();
+    earlier.report('playing');
+    sound.length = 0;
+    const { page, player, log, toasts, shown, fixture, press } = await openRadio(at(21, 10), earlier);
+    expect(player).toBe(earlier);
+    // No new stream, no reload that would cut the sound, no "no programme" toast.
+    expect([...log, ...sound]).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(shown()).toBe('pause');
+    expect((fixture.nativeElement as HTMLElement).querySelector('.player')?.textContent).toContain(
+      'Pausar Marchas fúnebres',
+    );
+    player.report('failed');
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.stream-state')?.textContent).toContain(
+      'No se pudo conectar con la radio',
+    );
+    // The lock screen's buttons now lead to this screen.
+    player.announced?.controls.pause();
+    expect(page.reproduciendo()).toBe(false);
+    expect(player.state).toBeUndefined();
+    await fixture.whenStable();
+    await press();
+    expect(log).toEqual(['background.disable', 'background.enable']);
+    expect(sound).toEqual(['audio.pause', 'audio.load', 'audio.play']);
   });
 
   describe('the in-screen player', () => {

@@ -32,9 +32,12 @@ import {
 export class RadioPage {
   private readonly toast = inject(ToastService);
   private readonly background = inject(BackgroundModeService);
+  private readonly players = inject(AudioPlayerService);
+  /** A programme an earlier radio screen left playing (leaving does not stop it): this screen takes it over. */
+  private readonly takenOver = this.players.sounding();
 
-  readonly audio: AudioPlayer = inject(AudioPlayerService).create();
-  readonly reproduciendo = signal(false);
+  readonly audio: AudioPlayer = this.takenOver ?? this.players.create();
+  readonly reproduciendo = signal(this.takenOver !== undefined);
   readonly hora = inject(ClockService).now().getHours();
 
   protected readonly banner = RADIO_BANNER;
@@ -45,10 +48,17 @@ export class RadioPage {
   protected readonly programme?: string;
   protected readonly next?: string;
   /** How the last play went; idle before any and after a pause. */
-  protected readonly estado = signal<StreamState | 'idle'>('idle');
+  protected readonly estado = signal<StreamState | 'idle'>(this.takenOver?.state ?? 'idle');
 
   constructor() {
     addIcons({ play, pause });
+    const controls = { play: () => this.play(), pause: () => this.stop() };
+    if (this.takenOver?.nowPlaying) {
+      this.programme = this.takenOver.nowPlaying.title;
+      this.audio.onState((state) => this.estado.set(state));
+      this.audio.announce(this.takenOver.nowPlaying, controls);
+      return;
+    }
     const stream = streamOfHour(this.hora, environment);
     if (!stream) {
       this.next = nextProgrammeText(nextProgramme(this.hora));
@@ -60,10 +70,7 @@ export class RadioPage {
     this.audio.setSource(stream.url);
     // Connect at once, so the first press of play starts sooner.
     this.audio.load();
-    this.audio.announce(
-      { title: stream.title, artist: STREAM_ARTIST, artwork: this.banner.src },
-      { play: () => this.play(), pause: () => this.stop() },
-    );
+    this.audio.announce({ title: stream.title, artist: STREAM_ARTIST, artwork: this.banner.src }, controls);
   }
 
   mensaje(): void {
