@@ -9,6 +9,7 @@ import { FakePush, provideFakePush } from './platform/push.fake';
 import { OpenedPush, PushNotification } from './platform/push.service';
 
 interface AlertShown {
+  cssClass?: string;
   header?: string;
   subHeader?: string;
   buttons?: unknown[];
@@ -112,6 +113,16 @@ describe('AppComponent', () => {
       { header: 'T', subHeader: 'B', buttons: ['OK'] },
     ],
     [
+      'whose title and body are not text',
+      { title: 12, body: { html: '<b>x</b>' }, additionalData: { task: ['ver'] } },
+      { header: '12', subHeader: '', buttons: ['OK'] },
+    ],
+    [
+      'with a task too long for a button',
+      { title: 'T', body: 'B', additionalData: { task: 'Confirme su asistencia a la velación del viernes' } },
+      { header: 'T', subHeader: 'B', buttons: ['Action: Confirme su asistencia a la velación de…'] },
+    ],
+    [
       'without title or body',
       { additionalData: { task: 'leer' } },
       { header: '', subHeader: '', buttons: ['Action: leer'] },
@@ -121,7 +132,7 @@ describe('AppComponent', () => {
     const { push, alerts } = await start(true);
     push.receive(notification);
     await settle();
-    expect(alerts).toEqual([{ ...expected, presented: true }]);
+    expect(alerts).toEqual([{ ...expected, cssClass: 'push-alert', presented: true }]);
   });
 
   const opened: [string, OpenedPush, string][] = [
@@ -141,6 +152,7 @@ describe('AppComponent', () => {
         header: 'Notification opened',
         subHeader: 'You already read this before',
         buttons: [button],
+        cssClass: 'push-alert',
         presented: true,
       },
     ]);

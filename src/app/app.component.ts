@@ -8,7 +8,7 @@ import { AlertService } from './chrome/alert.service';
 import { MenuEntry } from './chrome/menu-entry';
 import { SideMenuComponent } from './chrome/side-menu.component';
 import { DeviceService } from './platform/device.service';
-import { PushService, pushTask } from './platform/push.service';
+import { PushService, pushTask, pushText } from './platform/push.service';
 import { SplashService } from './platform/splash.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { WakeLockService } from './platform/wake-lock.service';
@@ -57,7 +57,7 @@ export class AppComponent {
     this.push.startInit({ appId: environment.push_app_id, senderId: environment.push_sender_id });
     this.push.setForegroundDisplay('none');
     this.push.onReceived((notification) =>
-      this.showAlert(notification.title ?? '', notification.body ?? '', pushTask(notification)),
+      this.showAlert(pushText(notification.title), pushText(notification.body), pushTask(notification)),
     );
     this.push.onOpened((event) =>
       this.showAlert('Notification opened', 'You already read this before', pushTask(event.notification)),
@@ -68,7 +68,13 @@ export class AppComponent {
   /** One alert per notification; its single button only closes it. Returns before the alert shows. */
   showAlert(title: string, msg: string, task: string | undefined): void {
     this.alerts
-      .create({ header: title, subHeader: msg, buttons: [task === undefined ? 'OK' : 'Action: ' + task] })
+      .create({
+        header: title,
+        subHeader: msg,
+        // Its texts scroll and break long words, so the button stays on screen whatever was sent.
+        cssClass: 'push-alert',
+        buttons: [task === undefined ? 'OK' : 'Action: ' + task],
+      })
       .then((alert) => alert.present())
       .catch(() => undefined);
   }

@@ -2,8 +2,9 @@ import { Injectable } from '@angular/core';
 
 /** The members of a notification the app reads. */
 export interface PushNotification {
-  title?: string;
-  body?: string;
+  /** Texts as the sender typed them; a hand-made payload may carry anything here. */
+  title?: unknown;
+  body?: unknown;
   additionalData?: object | null;
 }
 
@@ -67,7 +68,17 @@ export class PushService {
 
 /** The custom task sent with a notification, when it has one. */
 export function pushTask(notification: PushNotification | undefined): string | undefined {
-  const task = (notification?.additionalData as { task?: unknown } | null | undefined)?.task;
-  if (typeof task === 'number') return String(task);
-  return typeof task === 'string' && task !== '' ? task : undefined;
+  const task = pushText((notification?.additionalData as { task?: unknown } | null | undefined)?.task);
+  if (task === '') return undefined;
+  // A button label, not a message: a long task would make one button taller than the screen.
+  return task.length > TASK_LABEL_MAX ? task.slice(0, TASK_LABEL_MAX - 1).trimEnd() + '…' : task;
+}
+
+/** Longest task named on an alert's button, in characters. */
+export const TASK_LABEL_MAX = 40;
+
+/** A title or body as text: a number as written, anything else that is not text as nothing. */
+export function pushText(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' ? value : '';
 }
