@@ -64,11 +64,21 @@ export function bootFrameHoldsRows(win: Window = window): boolean {
   return win.aldaveraBoot?.painted === true;
 }
 
-/** Fetches and compiles modules without running them: a later import finds them at hand. */
-export function preloadModules(files: readonly string[], doc: Document = document): void {
-  for (const href of files) {
-    doc.head.append(Object.assign(doc.createElement('link'), { rel: 'modulepreload', href }));
-  }
+/**
+ * Fetches and compiles modules without running them: a later import finds them at hand. Settles once
+ * each has loaded or failed.
+ */
+export function preloadModules(files: readonly string[], doc: Document = document): Promise<void> {
+  const loads = files.map(
+    (href) =>
+      new Promise<void>((resolve) => {
+        const link = Object.assign(doc.createElement('link'), { rel: 'modulepreload', href });
+        link.addEventListener('load', () => resolve());
+        link.addEventListener('error', () => resolve());
+        doc.head.append(link);
+      }),
+  );
+  return Promise.all(loads).then(() => undefined);
 }
 
 /**

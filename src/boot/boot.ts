@@ -18,7 +18,7 @@ declare const ALDAVERA_SCREEN_MODULES: readonly string[];
 
 /** Fetches home's modules together, so the app's start finds them at hand. */
 function preloadHome(): void {
-  preloadModules(ALDAVERA_HOME_MODULES);
+  void preloadModules(ALDAVERA_HOME_MODULES);
 }
 
 /** The top of home as the screen draws it: banner, heading, and the place of the rows. */

@@ -6,6 +6,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { ScreenPreload } from './screen-preload';
 
 /** Longest the worker's registration waits for the app to settle. */
 const REGISTER_LATEST_MS = 30_000;
@@ -24,9 +25,12 @@ export function provideOfflineShell(): EnvironmentProviders {
     worker.addEventListener('controllerchange', () =>
       worker.controller?.postMessage({ action: 'INITIALIZE' }),
     );
-    // Once the first screen is stable, so the worker's own downloads never compete with it.
+    // Once the first screen is stable and the other screens' code is in: the worker's own downloads
+    // never compete with them, and its first start, which holds every request of the page until it
+    // has stored the app's files, comes after them.
     const settled = new Promise((resolve) => setTimeout(resolve, REGISTER_LATEST_MS));
-    void Promise.race([inject(ApplicationRef).whenStable(), settled]).then(() =>
+    const ready = Promise.all([inject(ApplicationRef).whenStable(), inject(ScreenPreload).fetched]);
+    void Promise.race([ready, settled]).then(() =>
       worker
         .register('ngsw-worker.js')
         .catch((error: unknown) => console.error('Aldavera: no se pudo registrar el trabajador', error)),

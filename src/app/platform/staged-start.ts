@@ -1,4 +1,9 @@
-import { APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { runBootModules } from '../../boot/boot-state';
 import { nextTask } from './next-task';
