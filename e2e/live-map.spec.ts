@@ -166,6 +166,33 @@ test.describe('polling', () => {
   });
 });
 
+test('"Mi esquina" shows its times when the status cannot be had', async ({ page }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.mi_esquina_1',
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    ),
+  );
+  const start = new Date(Date.now() + 3_600_000).toISOString();
+  await stubBackend(page, {
+    'turno_activo.php': { abort: true },
+    'paso_procesion.php': {
+      json: {
+        generado: new Date().toISOString(),
+        imagenes: [{ imagen: 'jesus', estado: 'antes', salida_prevista: start, progreso_m: 0, tramos: [] }],
+      },
+    },
+  });
+  await page.goto('/home');
+  // Well before the section's own minute comes round.
+  await expect(home(page).locator('app-mi-esquina .pass')).toHaveText([/^Jesús Nazareno aún no ha salido/], {
+    timeout: 10_000,
+  });
+});
+
 test('a marker whose picture does not load still shows where the image is', async ({ page }) => {
   await stubBackend(page, { 'turno_activo.php': { json: [ROW] } });
   await page.route('**/assets/ubicacion_*.png', (route) => route.fulfill({ status: 404, body: '' }));

@@ -72,6 +72,9 @@ export abstract class LiveProcessionPage implements OnDestroy {
 
   readonly listado = signal<ActiveTurn[] | undefined>(undefined);
   readonly texto = signal('');
+  /** Loads of the status that failed: "Mi esquina" loads after the first one that settled, either way. */
+  private readonly failedLoads = signal(0);
+  protected readonly statusSettled = computed(() => this.listado() ?? (this.failedLoads() || undefined));
   latitud_jesus?: number;
   longitud_jesus?: number;
   latitud_virgen?: number;
@@ -189,6 +192,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
         [['opcion', '1']],
         () => {
           this.failing.set(true);
+          this.failedLoads.update((n) => n + 1);
           if (!this.map) this.loadMap();
         },
         (etag) => (tag = etag),
