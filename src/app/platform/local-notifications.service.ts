@@ -11,6 +11,9 @@ export interface LocalReminder {
   body: string;
 }
 
+/** The longest wait a browser timer keeps: a longer one fires at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
 /**
  * Reminders the phone shows at a set time: Capacitor's Local Notifications in the installed app
  * (shown even with the app closed), the browser's Notification while the page stays open.
@@ -40,20 +43,28 @@ export class LocalNotificationsService {
             id: reminder.id,
             title: reminder.title,
             body: reminder.body,
-            schedule: { at: new Date(reminder.at) },
+            // On time even while the phone dozes in a pocket.
+            schedule: { at: new Date(reminder.at), allowWhileIdle: true },
           },
         ],
       });
       return;
     }
+    this.arm(reminder);
+  }
+
+  /** A reminder weeks ahead waits in steps, since one timer cannot wait that long. */
+  private arm(reminder: LocalReminder): void {
+    const wait = Math.max(0, reminder.at - Date.now());
     const timer = setTimeout(
       () => {
         this.timers.delete(reminder.id);
+        if (wait > LONGEST_TIMER_MS) return this.arm(reminder);
         if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
           new Notification(reminder.title, { body: reminder.body, tag: `aldavera-${reminder.id}` });
         }
       },
-      Math.max(0, reminder.at - Date.now()),
+      Math.min(wait, LONGEST_TIMER_MS),
     );
     this.timers.set(reminder.id, timer);
   }
