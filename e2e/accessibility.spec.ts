@@ -115,7 +115,7 @@ async function sameNames(page: Page): Promise<string[]> {
 async function smallTargets(page: Page): Promise<string[]> {
   return currentScreen(page).evaluate((root) => {
     const controls = root.querySelectorAll<HTMLElement>(
-      'a[href], button, ion-button, ion-menu-button, ion-back-button, ion-item[button], [role="button"], ion-radio',
+      'a[href], button, ion-button, ion-menu-button, ion-back-button, ion-item[button], [role="button"], ion-radio, ion-toggle',
     );
     const small: string[] = [];
     for (const el of Array.from(controls)) {
@@ -176,6 +176,24 @@ test.describe('accessibility', () => {
       expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
     });
   }
+
+  test('home with a corner chosen in "Mi esquina" passes too', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'CapacitorStorage.mi_esquina_1',
+        JSON.stringify({
+          place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+          avisar: false,
+        }),
+      ),
+    );
+    await open(page, 'home');
+    await expect(currentScreen(page).getByText('Avisarme 15 minutos antes')).toBeVisible();
+    await settled(page);
+    expect(await badNames(page), 'controls and pictures').toEqual([]);
+    expect(await smallTargets(page), 'controls under 44 × 44 px').toEqual([]);
+    expect(await axeViolations(page), 'WCAG A/AA').toEqual([]);
+  });
 
   test('the open side menu passes too', async ({ page }) => {
     await open(page, 'home');
