@@ -205,7 +205,16 @@ test.describe('accessibility', () => {
   });
 
   // Screens with long texts, a form and the live status, at twice the text size on a phone.
-  for (const route of ['home', 'registro', 'login', 'jueves-santo', 'radio']) {
+  for (const route of [
+    'home',
+    'registro',
+    'login',
+    'jueves-santo',
+    'radio',
+    'navidad',
+    'list',
+    'inicio-jueves',
+  ]) {
     test(`${route} at 200% text size fits the phone's width`, async ({ page }) => {
       await open(page, route);
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));

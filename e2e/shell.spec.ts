@@ -204,3 +204,25 @@ test.describe('shell', () => {
     expect(tab.url()).toBe('https://estudiocirio.example.com/');
   });
 });
+
+test.describe('with less motion asked by the system', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the menu opens and the chosen screen shows without sliding', async ({ page }) => {
+    await stubBackend(page);
+    await page.goto('/velacion');
+    await expect(currentScreen(page).locator('app-footer')).toBeAttached();
+    await currentScreen(page).getByRole('button', { name: 'Abrir el menú' }).click();
+    // A sliding menu is still on its way in (about −250 px) right after the tap.
+    const menuLeft = await page
+      .locator('ion-menu')
+      .evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().left);
+    expect(menuLeft).toBeGreaterThan(-1);
+    await page.locator('ion-menu').getByText('Nuevos Devotos', { exact: true }).click();
+    // A sliding screen comes in faded and lower; this one is at once where it stays.
+    const entering = await page
+      .locator('app-registro')
+      .evaluate((el) => [getComputedStyle(el).opacity, el.getBoundingClientRect().top]);
+    expect(entering).toEqual(['1', 0]);
+  });
+});

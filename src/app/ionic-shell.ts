@@ -1,7 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { initialize } from '@ionic/core/components';
+import { IonicConfig, initialize } from '@ionic/core/components';
+
+/** Ionic's settings: no sliding pages, menus or dialogs for someone whose system asks for less motion. */
+export function ionicConfig(view: Pick<Window, 'matchMedia'> | null): IonicConfig {
+  const reduced = view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return reduced ? { animated: false } : {};
+}
 import { nextTask } from './platform/next-task';
 
 /**
@@ -10,7 +16,7 @@ import { nextTask } from './platform/next-task';
  */
 export function provideIonicShell(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: {} },
+    { provide: ConfigToken, useFactory: () => ionicConfig(inject(DOCUMENT).defaultView) },
     // Ionic's set-up runs in a task of its own, and the app's first drawing in the next one.
     provideAppInitializer(() => {
       const root = inject(DOCUMENT).documentElement;

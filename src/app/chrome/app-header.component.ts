@@ -24,7 +24,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Abrir el menú" />
         </ion-buttons>
-        <ion-title>Aldavera</ion-title>
+        <!-- The one level-1 heading of every screen: its sections are the level-2 ones. -->
+        <ion-title role="heading" aria-level="1">Aldavera</ion-title>
         <ion-buttons slot="end">
           <ng-content />
         </ion-buttons>

@@ -56,6 +56,27 @@ describe('ProgrammeComponent', () => {
     expect(root.querySelectorAll('hr.separator')).toHaveLength(1);
   });
 
+  /** The outline a screen reader reads: each heading's level and text, the screen's title first. */
+  const outline = (root: HTMLElement) =>
+    [...root.querySelectorAll('h1, h2, h3, [role="heading"]')].map(
+      (h) => `${h.getAttribute('aria-level') ?? h.tagName.slice(1)} ${h.textContent?.trim()}`,
+    );
+  const outlines: [string, Programme, string[]][] = [
+    [
+      'under a season heading, blocks are its subsections',
+      PROGRAMME,
+      ['1 Aldavera', '2 Temporada', '3 Primero', '3 Segundo', '2 Recorrido procesional'],
+    ],
+    [
+      'without a season, blocks are sections',
+      { ...PROGRAMME, season: undefined },
+      ['1 Aldavera', '2 Primero', '2 Segundo', '2 Recorrido procesional'],
+    ],
+  ];
+  it.each(outlines)('%s', async (_name, programme, expected) => {
+    expect(outline(await render(programme))).toEqual(expected);
+  });
+
   it('takes its toolbar, accent, season and title colours from the theme', async () => {
     const root = await render(PROGRAMME, {
       toolbar: 'secondary',
