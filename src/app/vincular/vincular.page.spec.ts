@@ -11,7 +11,7 @@ import { BatteryService } from '../platform/battery.service';
 import { FakeCamera, provideFakeCamera } from '../platform/code-scanner.fake';
 import { MemorySecretStore, provideMemorySecrets } from '../platform/secret-store.fake';
 import { KEY_VALUE_STORE } from '../platform/session-store.service';
-import { NO_CAMERA, QUEUE_FULL, VincularPage } from './vincular.page';
+import { ALREADY_LINKED, NO_CAMERA, QUEUE_FULL, VincularPage } from './vincular.page';
 
 // A street of the Holy Thursday route; 0.00009° of latitude is about 10 m.
 const START = { lat: 14.5546, lng: -90.7418 };
@@ -134,6 +134,14 @@ describe('VincularPage', () => {
     expect(text('.error')).toContain('ya se usó');
     await openedBy('QRST-2345');
     expect(text('.followed .image')).toBe('Virgen de Dolores');
+  });
+
+  it('says a code a link brings to a phone already linked was not used, and keeps its link', async () => {
+    const { text, openedBy, backend } = await openLinking({ codigo: 'QRST-2345' });
+    backend.codes.set('WXYZ-6789', { ...VIRGIN_LINK, imagen: 'jesus', nombre: 'Jesús Nazareno' });
+    await openedBy('WXYZ-6789');
+    expect([text('.followed .image'), text('.error')]).toEqual(['Virgen de Dolores', ALREADY_LINKED]);
+    expect(backend.codes.has('WXYZ-6789')).toBe(true);
   });
 
   it('sends fixes at the filter’s pace: 15 m moved and 15 s apart, or one a minute standing still', async () => {

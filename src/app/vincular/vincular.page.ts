@@ -10,6 +10,9 @@ import { LinkedPhoneService } from '../linked-phone/linked-phone.service';
 import { CodeScannerService } from '../platform/code-scanner.service';
 
 export const NO_CAMERA = 'No se pudo leer el código con la cámara: escríbalo debajo.';
+export const ALREADY_LINKED =
+  'Este teléfono ya está vinculado, y el código no se usó. Para vincularlo a otra imagen, ' +
+  'desvincúlelo antes en la consola («Teléfonos vinculados»).';
 export const QUEUE_FULL =
   `El teléfono guarda hasta ${MAX_QUEUED} posiciones sin enviar: de las más antiguas conserva ` +
   'solo algunas, repartidas en el tiempo, y la más reciente siempre.';
@@ -39,7 +42,10 @@ export class VincularPage implements OnInit {
   readonly code = signal('');
   protected readonly error = signal<string | undefined>(undefined);
   protected readonly busy = signal(false);
+  /** A link brought a code while the phone was linked: say it was not used, not ignore it. */
+  protected readonly codeUnused = signal(false);
   protected readonly queueFull = QUEUE_FULL;
+  protected readonly alreadyLinked = ALREADY_LINKED;
 
   constructor() {
     // Each link that brings a code, the one that opened the screen and those that come while it is
@@ -59,7 +65,8 @@ export class VincularPage implements OnInit {
 
   private async linkGiven(given: string | null): Promise<void> {
     await this.phone.load();
-    if (!given || this.phone.linked()) return;
+    if (!given) return;
+    if (this.phone.linked()) return this.codeUnused.set(true);
     this.code.set(given);
     await this.linkPhone();
   }
