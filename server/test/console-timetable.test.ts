@@ -93,6 +93,22 @@ describe('console timetable ("Horario")', () => {
     expect(readTimetable(ctx.db, 'jueves')).toEqual(before);
   });
 
+  it('never saves over a plan saved meanwhile unsaid, and saves the same form once the operator insists', async () => {
+    const mine = await shownForm('penitencial');
+    const theirs = await shownForm('penitencial');
+    const post = (fields: Record<string, string>) => ctx.staff.post('/consola/horario/penitencial', fields);
+    expect((await post({ ...theirs, direccion_0: 'Atrio de la Capilla de Aldavera' })).statusCode).toBe(303);
+    const late = await post({ ...mine, direccion_1: 'Calle Real' });
+    expect(late.statusCode).toBe(409);
+    expect(late.body).toContain('alguien guardó otro horario');
+    expect(late.body).toContain('value="Calle Real"');
+    const saved = () => readTimetable(ctx.db, 'penitencial')!.relevos.map((r) => r.direccion).slice(0, 2);
+    expect(saved()).toEqual(['Atrio de la Capilla de Aldavera', theirs['direccion_1']]);
+    const insisted = /name="_version" value="([^"]+)"/.exec(late.body)![1];
+    expect((await post({ ...mine, direccion_1: 'Calle Real', _version: insisted })).statusCode).toBe(303);
+    expect(saved()).toEqual([mine['direccion_0'], 'Calle Real']);
+  });
+
   it('keeps a row posted past a gap in the numbering rather than dropping it unsaid', async () => {
     const before = readTimetable(ctx.db, 'jueves')!;
     const fields = await shownForm();

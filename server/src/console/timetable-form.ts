@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Relief, Timetable } from '../passing/timetable';
 
 /** Aldavera keeps Central America's time all year (UTC−6, no summer time). */
@@ -12,6 +13,8 @@ export interface TimetableFields {
   salida: string;
   /** The start the form was drawn with, sent back so relief times keep their meaning. */
   loadedStart: string;
+  /** Names the saved plan the form was drawn from (`planVersion`), so a save over a newer one is caught. */
+  version: string;
   duracion_min: string;
   desfase_virgen_min: string;
   rows: { turno: string; posicion: string; direccion: string; distancia_m: string; hora: string }[];
@@ -30,6 +33,11 @@ export function localClock(at: number): string {
   return `${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
 }
 
+/** A short name of a saved plan's content: two operators saving from one page get the same. */
+export function planVersion(plan: Timetable): string {
+  return createHash('sha1').update(JSON.stringify(plan)).digest('base64url').slice(0, 16);
+}
+
 export function timetableFields(plan: Timetable, blankRows = 3): TimetableFields {
   const start = Date.parse(plan.salida);
   const rows = plan.relevos.map((r) => ({
@@ -43,6 +51,7 @@ export function timetableFields(plan: Timetable, blankRows = 3): TimetableFields
   return {
     salida: localStart(plan.salida),
     loadedStart: localStart(plan.salida),
+    version: planVersion(plan),
     duracion_min: String(plan.duracion_min),
     desfase_virgen_min: String(plan.desfase_virgen_min),
     rows: [...rows, ...Array.from({ length: blankRows }, () => ({ ...blank }))],
@@ -88,6 +97,7 @@ export function parseTimetable(
   const fields: TimetableFields = {
     salida: text(body, 'salida'),
     loadedStart: text(body, '_salida'),
+    version: text(body, '_version'),
     duracion_min: text(body, 'duracion_min'),
     desfase_virgen_min: text(body, 'desfase_virgen_min') || '0',
     rows: [],

@@ -91,6 +91,7 @@ export function timetablePage({ session, info, fields, routeLength, errors, noti
         : ''}
       <form method="post" action="${BASE}horario/${info.id}" class="card">
         ${csrfField(session)}<input type="hidden" name="_salida" value="${fields.loadedStart}" />
+        <input type="hidden" name="_version" value="${fields.version}" />
         <label for="salida">Salida prevista (hora de Aldavera)</label>
         <input id="salida" name="salida" type="datetime-local" value="${fields.salida}" />
         <label for="duracion_min">Duración prevista hasta el regreso (minutos)</label>

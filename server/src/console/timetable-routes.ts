@@ -4,10 +4,14 @@ import { routeLineOf } from '../passing/routes';
 import { readTimetable, saveTimetable } from '../passing/timetable';
 import { BASE, refuse, sendPage } from './layout';
 import { processionOf } from './processions';
-import { TimetableBody, parseTimetable, timetableFields } from './timetable-form';
+import { TimetableBody, parseTimetable, planVersion, timetableFields } from './timetable-form';
 import { timetablePage } from './timetable-page';
 
 type ProcessionParams = { Params: { procesion: string } };
+
+const SAVED_MEANWHILE =
+  'Mientras usted editaba, alguien guardó otro horario. Sus cambios siguen abajo: guárdelos de nuevo para ' +
+  'reemplazar el guardado, o vuelva a cargar la página para verlo.';
 
 export function timetableRoutes(db: Db) {
   return async function register(app: FastifyInstance): Promise<void> {
@@ -44,7 +48,21 @@ export function timetableRoutes(db: Db) {
             timetablePage({ session: request.consoleSession!, info, fields, routeLength, errors }),
           );
         }
-        saveTimetable(db, info.id, plan);
+        // Saved only over the plan the form was drawn from: another operator's save is never lost unsaid.
+        const newer = db.transaction(() => {
+          const saved = readTimetable(db, info.id);
+          if (fields.version && saved && planVersion(saved) !== fields.version) return saved;
+          saveTimetable(db, info.id, plan);
+          return undefined;
+        })();
+        if (newer) {
+          reply.code(409);
+          const again = { ...fields, version: planVersion(newer) };
+          return sendPage(
+            reply,
+            timetablePage({ session: request.consoleSession!, info, fields: again, routeLength, errors: [SAVED_MEANWHILE] }),
+          );
+        }
         return reply.redirect(`${BASE}horario/${info.id}?guardado=1`, 303);
       },
     );
