@@ -111,8 +111,8 @@ test.describe('radio', () => {
 
   test('a stream that answers plays: "Conectando…" gives way to "Pausar"', async ({ page }) => {
     await stubBackend(page);
-    // One second of silence, held back a moment as a real stream would be.
-    const wav = silentWav(1);
+    // A minute of silence, held back a moment as a real stream would be.
+    const wav = silentWav(60);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('http://radio.marchasfunebres.example.org:8080/**', async (route) => {
@@ -191,5 +191,19 @@ test.describe('radio', () => {
     await player().getByRole('button', { name: 'Pausar Marchas fúnebres' }).click();
     await expect.poll(() => sounding(page)).toBe(0);
     await expect(player().getByRole('button', { name: 'Escuchar Marchas fúnebres' })).toBeVisible();
+  });
+
+  test('a stream that is cut off says so and offers the retry', async ({ page }) => {
+    await stubBackend(page);
+    await page.route('http://radio.marchasfunebres.example.org:8080/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'audio/wav', body: silentWav(1) }),
+    );
+    await page.clock.setFixedTime(new Date('2027-03-25T19:30:00-06:00'));
+    await page.goto('/radio');
+    const player = currentScreen(page).locator('.player');
+    await player.getByRole('button', { name: 'Escuchar Marchas fúnebres' }).click();
+    await expect(player.getByRole('status')).toHaveText('No se pudo conectar con la radio');
+    await expect(player.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(player.getByRole('button', { name: 'Pausar Marchas fúnebres' })).toBeVisible();
   });
 });

@@ -82,6 +82,8 @@ class ElementPlayer implements AudioPlayer {
     this.element.addEventListener('playing', () => this.report('playing'));
     this.element.addEventListener('waiting', () => this.report('connecting'));
     this.element.addEventListener('error', () => this.report('failed'));
+    // A live stream has no end: one that ends was cut off, and only a new play brings it back.
+    this.element.addEventListener('ended', () => this.report('failed'));
   }
 
   onState(listener: (state: StreamState) => void): void {
