@@ -280,5 +280,8 @@ test.describe('operator console', () => {
 
     await page.getByRole('switch', { name: 'Compartir mi ubicación' }).uncheck();
     await expect(page.getByRole('status')).toHaveText('Ubicación sin compartir.');
+    // A reload (the tab was discarded, the phone woke up) keeps the image this phone walks with.
+    await page.reload();
+    await expect(page.getByLabel('Virgen de Dolores')).toBeChecked();
   });
 });

@@ -28,6 +28,24 @@
     status.textContent = text;
   }
 
+  // The image this phone walks with survives a reload (the tab was discarded, the phone woke up): the
+  // first choice of the list would otherwise move the other image with every fix.
+  var remembered = 'aldavera.consola.imagen.' + root.dataset.endpoint;
+  root.querySelectorAll('input[type="radio"][name="imagen"]').forEach(function (choice) {
+    try {
+      if (localStorage.getItem(remembered) === choice.value) choice.checked = true;
+    } catch (e) {
+      // Storage refused (private mode): the page's own choice stands.
+    }
+    choice.addEventListener('change', function () {
+      try {
+        localStorage.setItem(remembered, choice.value);
+      } catch (e) {
+        // As above.
+      }
+    });
+  });
+
   function image() {
     var chosen =
       root.querySelector('input[name="imagen"]:checked') || root.querySelector('input[name="imagen"]');
