@@ -545,14 +545,6 @@ function routeSvg(points, { route, extended, w, h }) {
     <rect width="${(barPx / 2).toFixed(1)}" height="5" y="-5" fill="#3b2a40"/>
     <text x="${(barPx / 2).toFixed(1)}" y="28" text-anchor="middle">${barLabel}</text>
   </g>
-  ${
-    extended
-      ? `<g transform="translate(${frame.x + frame.w - 340} ${legendY + 12})">
-      <rect width="330" height="56" rx="28" fill="#4e005d"/>
-      <text x="165" y="37" text-anchor="middle" font-family="DejaVu Sans" font-size="24" font-weight="bold" fill="#f3d77a" letter-spacing="1">¡Nuevo recorrido!</text>
-    </g>`
-      : ''
-  }
 </svg>`;
 }
 

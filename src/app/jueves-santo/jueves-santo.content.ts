@@ -6,7 +6,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
   header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo'),
   intro:
     'Aquí encontrará todo lo necesario para acompañar a Jesús Nazareno y a la Virgen de Dolores el ' +
-    'Jueves Santo de 2027: dónde y cuándo inscribirse, el programa radial, el horario del cortejo y su recorrido.',
+    `Jueves Santo de ${SEASON.year}: dónde y cuándo inscribirse, el programa radial, el horario del cortejo y su recorrido.`,
   blocks: [
     {
       title: 'Inscripción de devotos',
