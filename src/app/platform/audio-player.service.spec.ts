@@ -109,6 +109,13 @@ describe('AudioPlayerService', () => {
     handlers.get('pause')?.();
     handlers.get('play')?.();
     expect(pressed).toEqual(['pause', 'play']);
+    // A new screen takes the playing stream over: the lock screen's buttons lead to it from then on.
+    player.announce(
+      { title: 'Marchas fúnebres', artist: 'Radio', artwork: 'assets/programa_radial.jpeg' },
+      { play: () => pressed.push('new play'), pause: () => pressed.push('new pause') },
+    );
+    handlers.get('pause')?.();
+    expect(pressed).toEqual(['pause', 'play', 'new pause']);
     player.pause();
     expect(session.playbackState).toBe('paused');
     delete (navigator as { mediaSession?: unknown }).mediaSession;

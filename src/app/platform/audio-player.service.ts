@@ -139,6 +139,8 @@ class ElementPlayer implements AudioPlayer {
 
   announce(nowPlaying: NowPlaying, controls: RemoteControls): void {
     this.announced = { nowPlaying, controls };
+    // A screen taking over a playing stream: the lock screen's buttons must now reach it.
+    if (this.current) this.publish('playing');
   }
 
   private publish(state: MediaSessionPlaybackState): void {
