@@ -22,12 +22,14 @@ export class WakeLockService {
     const wakeLock = (this.document.defaultView?.navigator as { wakeLock?: WakeLockLike } | undefined)
       ?.wakeLock;
     if (!wakeLock) return;
+    if (!this.held) {
+      this.held = true;
+      // A browser drops the lock whenever the page is hidden, and refuses it to a page started
+      // hidden (a tab opened in the background): take it on each return.
+      this.document.addEventListener('visibilitychange', () => {
+        if (this.document.visibilityState === 'visible') wakeLock.request('screen').catch(() => undefined);
+      });
+    }
     await wakeLock.request('screen');
-    if (this.held) return;
-    this.held = true;
-    // A browser drops the lock whenever the page is hidden: take it again on return.
-    this.document.addEventListener('visibilitychange', () => {
-      if (this.document.visibilityState === 'visible') wakeLock.request('screen').catch(() => undefined);
-    });
   }
 }
