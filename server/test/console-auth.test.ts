@@ -88,7 +88,7 @@ describe('console login', () => {
     expect((await staff.post('/consola/salir')).headers.location).toBe('/consola/entrar');
     const after = await staff.get('/consola/estado/jueves');
     expect(after.statusCode).toBe(303);
-    expect(after.headers.location).toBe('/consola/entrar');
+    expect(after.headers.location).toBe('/consola/entrar?volver=%2Fconsola%2Festado%2Fjueves');
   });
 
   it('a new password given by the command ends the sessions opened with the old one', async () => {
@@ -101,16 +101,47 @@ describe('console login', () => {
 
 describe('console access', () => {
   it.each([
-    '/consola/',
-    '/consola/estado/jueves',
-    '/consola/historial/penitencial',
-    '/consola/ubicacion/jueves',
-    '/consola/devotos',
-  ])('sends a visitor without a session from %s to the login page', async (url) => {
+    ['/consola/', ''],
+    ['/consola/estado/jueves', '?volver=%2Fconsola%2Festado%2Fjueves'],
+    ['/consola/historial/penitencial?gps=1', '?volver=%2Fconsola%2Fhistorial%2Fpenitencial%3Fgps%3D1'],
+    ['/consola/ubicacion/jueves', '?volver=%2Fconsola%2Fubicacion%2Fjueves'],
+    ['/consola/devotos', '?volver=%2Fconsola%2Fdevotos'],
+  ])('sends a visitor without a session from %s to the login page, to come back there', async (url, back) => {
     ({ app } = await testApp());
     const res = await app.inject(url);
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe('/consola/entrar');
+    expect(res.headers.location).toBe(`/consola/entrar${back}`);
+  });
+
+  it('goes back after the login only to a page of the console, however the address is spelled', async () => {
+    ({ app, db } = await testApp());
+    await saveStaff(db, 'ana@aldavera.test', 'operador', PASSWORD);
+    const after = async (volver: string) => {
+      const page = await app.inject(`/consola/entrar?volver=${encodeURIComponent(volver)}`);
+      const entry = cookieOf(page, 'aldavera_consola_entrada')!.split(';')[0];
+      const kept = /name="volver" value="([^"]*)"/.exec(page.body)?.[1].replace(/&amp;/g, '&') ?? '';
+      const res = await app.inject({
+        method: 'POST',
+        url: '/consola/entrar',
+        headers: { cookie: entry, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ _csrf: csrfIn(page.body), email: 'ana@aldavera.test', password: PASSWORD, volver: kept }),
+      });
+      return res.headers.location;
+    };
+    expect(await after('/consola/estado/penitencial?relevo=13-1&desde=12-1')).toBe(
+      '/consola/estado/penitencial?relevo=13-1&desde=12-1',
+    );
+    for (const hostile of [
+      'https://ajeno.example/consola/',
+      '//ajeno.example/consola/',
+      '/consola/../correo/bandeja',
+      '/consola/%2e%2e/salud',
+      '/consola\\@ajeno.example',
+      '/\\ajeno.example/consola/',
+      '/consola/entrar',
+      'javascript:alert(1)',
+    ])
+      expect(await after(hostile), hostile).toBe('/consola/');
   });
 
   it('answers the GPS endpoint without a session with a JSON 401', async () => {

@@ -3,7 +3,7 @@ import { PasswordWorkBusy } from '../passwords';
 import { LOGIN_THROTTLED, LOGIN_WRONG, loginKeys, loginThrottle, verifyReserved } from '../routes/login';
 import { validated } from '../request-schemas';
 import { homePage } from './home-page';
-import { BASE, sendPage } from './layout';
+import { BASE, returnPath, sendPage } from './layout';
 import { loginPage } from './login-page';
 import type { ConsoleDeps } from './plugin';
 import { SESSION_COOKIE, SESSION_HOURS, closeSession, openSession, randomToken, sameToken } from './sessions';
@@ -12,7 +12,8 @@ import { findStaffByEmail } from './staff';
 // Before there is a session the login form is guarded by a double-submit token: a cookie and the
 // same value in the form, which another site can neither read nor set.
 const LOGIN_CSRF_COOKIE = 'aldavera_consola_entrada';
-const LOGIN_FORM = validated({ body: ['email', 'password', '_csrf'] });
+const LOGIN_FORM = validated({ body: ['email', 'password', '_csrf', 'volver'] });
+const LOGIN_PAGE = validated({ query: ['volver'] });
 
 // Staff logins are throttled by the same rules as the devotees', in a count of their own.
 export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrottle(db, 'consola')) {
@@ -33,8 +34,10 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrott
     ) => {
       const csrf = randomToken();
       reply.code(status).setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request));
-      return sendPage(reply, loginPage(csrf, email, error));
+      return sendPage(reply, loginPage(csrf, email, error, returnPath(asked(request))));
     };
+    const asked = (request: FastifyRequest) =>
+      ((request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined)?.['volver'];
 
     app.get('/consola', { config: { access: 'public' } }, async (_request, reply) =>
       reply.redirect(BASE, 301),
@@ -42,8 +45,8 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrott
 
     app.get(BASE, async (request, reply) => sendPage(reply, homePage(request.consoleSession!)));
 
-    app.get(`${BASE}entrar`, { config: { access: 'public' } }, async (request, reply) => {
-      if (request.consoleSession) return reply.redirect(BASE, 303);
+    app.get(`${BASE}entrar`, { schema: LOGIN_PAGE.schema, config: { access: 'public' } }, async (request, reply) => {
+      if (request.consoleSession) return reply.redirect(returnPath(asked(request)) ?? BASE, 303);
       return showLogin(request, reply, 200);
     });
 
@@ -75,7 +78,7 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrott
         return reply
           .clearCookie(LOGIN_CSRF_COOKIE, { path: BASE })
           .setCookie(SESSION_COOKIE, token, { ...cookieOptions(request), maxAge: SESSION_HOURS * 3600 })
-          .redirect(BASE, 303);
+          .redirect(returnPath(asked(request)) ?? BASE, 303);
       },
     );
 

@@ -4,6 +4,25 @@ import { ConsoleSession } from './sessions';
 
 export const BASE = '/consola/';
 
+const SOMEWHERE = new URL('http://consola.invalid/');
+
+/**
+ * The console page a login goes back to: a path of this console only (never another host, however
+ * the address is spelled), or undefined.
+ */
+export function returnPath(asked: unknown): string | undefined {
+  if (typeof asked !== 'string' || asked.length > 500 || !asked.startsWith(BASE) || /[\\\s]/.test(asked)) return undefined;
+  const url = new URL(asked, SOMEWHERE);
+  if (url.origin !== SOMEWHERE.origin || !url.pathname.startsWith(BASE) || url.pathname === `${BASE}entrar`) return undefined;
+  return url.pathname + url.search;
+}
+
+/** The login page, coming back afterwards to `path` when it is a console page. */
+export function loginAddress(path?: string): string {
+  const back = returnPath(path);
+  return back && back !== BASE ? `${BASE}entrar?volver=${encodeURIComponent(back)}` : `${BASE}entrar`;
+}
+
 export function csrfField(session: ConsoleSession): Html {
   return html`<input type="hidden" name="_csrf" value="${session.csrf}">`;
 }

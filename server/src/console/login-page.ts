@@ -1,7 +1,7 @@
 import { html } from '../pages/html';
 import { BASE, consolePage } from './layout';
 
-export function loginPage(csrf: string, email = '', error?: string): string {
+export function loginPage(csrf: string, email = '', error?: string, back?: string): string {
   return consolePage({
     title: 'Entrar en la consola',
     body: html`<div class="card">
@@ -9,7 +9,7 @@ export function loginPage(csrf: string, email = '', error?: string): string {
       <p>Para el personal que publica el estado de las procesiones.</p>
       ${error ? html`<div class="error" role="alert">${error}</div>` : ''}
       <form method="post" action="${BASE}entrar">
-        <input type="hidden" name="_csrf" value="${csrf}">
+        <input type="hidden" name="_csrf" value="${csrf}">${back ? html`<input type="hidden" name="volver" value="${back}">` : ''}
         <label for="email">Correo electrónico</label>
         <input id="email" name="email" type="email" autocomplete="username" required value="${email}">
         <label for="password">Contraseña</label>

@@ -10,7 +10,7 @@ import { authRoutes } from './auth-routes';
 import { devoteeRoutes } from './devotee-routes';
 import { gpsRoutes } from './gps-routes';
 import { hallEnrolmentRoutes } from './hall-enrolment-routes';
-import { BASE, refuse } from './layout';
+import { BASE, loginAddress, refuse } from './layout';
 import { LinkedPhone, phoneOf } from './linked-phones';
 import { mapAssets } from './map-assets';
 import { PHONE_REFUSALS, phoneRoutes } from './phone-routes';
@@ -79,7 +79,8 @@ export function consoleRoutes(deps: ConsoleDeps) {
       const session = request.consoleSession;
       if (!session) {
         if (api) return refuse(request, reply, 401, 'La sesión terminó: vuelva a entrar en la consola.');
-        return reply.redirect(`${BASE}entrar`, 303);
+        // A page asked for comes back after the login; a form sent cannot be, it goes to the login alone.
+        return reply.redirect(loginAddress(request.method === 'GET' ? request.url : undefined), 303);
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         const body = (request.body ?? {}) as Record<string, unknown>;
