@@ -3,9 +3,13 @@
 // whose port is fixed when the first build is made:
 //   node bench/lighthouse-ab.mjs build <label>        builds this worktree into dist/lh-<label>
 //   node bench/lighthouse-ab.mjs run <runs> <label>…  Lighthouse <runs> times per build, interleaved
+//   node bench/lighthouse-ab.mjs rows <label>         the first-row bench alone (app / floor) on one build
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { measureBundle } from './bundle.mjs';
+import { PROFILES, measureFirstRow } from './first-row.mjs';
+import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { ROOT, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
@@ -73,13 +77,45 @@ async function run(runs, labels) {
   }
 }
 
+/** The first-row figures of `npm run bench` for one build, its floor page served beside it. */
+async function rows(label) {
+  const port = await backendPort();
+  const appPort = await freePort();
+  const origin = `http://localhost:${appPort}`;
+  await startBackend(port, origin);
+  const dir = join(dirOf(label), 'browser');
+  const server = await serveStatic(dir, appPort, floorPage(`http://localhost:${port}/`));
+  const tiles = { host: TILE_HOST, port: await freePort() };
+  const tileServer = await serveTiles(tiles.port);
+  try {
+    console.log(`dist/lh-${label}, load average ${loadavg()[0].toFixed(1)} at start`);
+    const result = await measureFirstRow(
+      { app: `${origin}/home`, floor: `${origin}/floor.html` },
+      {
+        loads: Number(process.env.BENCH_LOADS ?? 9),
+        mapFiles: measureBundle(dir).mapFiles,
+        tiles,
+        // BENCH_PROFILES=installed: only the profiles whose name holds that word.
+        profiles: PROFILES.filter((p) => p.name.includes(process.env.BENCH_PROFILES ?? '')),
+      },
+    );
+    printFirstRow(result);
+    console.log(`load average ${loadavg()[0].toFixed(1)} at the end`);
+  } finally {
+    server.close();
+    tileServer.close();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 const job =
   command === 'build'
     ? buildArm(rest[0])
     : command === 'run'
       ? run(Number(rest[0]), rest.slice(1))
-      : Promise.reject(new Error('usage: build <label> | run <runs> <label>…'));
+      : command === 'rows'
+        ? rows(rest[0])
+        : Promise.reject(new Error('usage: build <label> | run <runs> <label>… | rows <label>'));
 job
   .catch((error) => {
     console.error(error);

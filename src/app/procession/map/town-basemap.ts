@@ -37,7 +37,7 @@ const SYMBOLS: Record<PlaceKind, string> = {
 };
 
 /** Streets drawn in one step of a stepped drawing: each step stays well under a long task. */
-const STREETS_PER_STEP = 12;
+const STREETS_PER_STEP = 4;
 
 type Town = { streets: readonly Street[]; places: readonly Place[] };
 const THE_TOWN: Town = { streets: STREETS, places: PLACES };
