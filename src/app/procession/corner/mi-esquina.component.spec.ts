@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HOLY_THURSDAY_ROUTE } from '@aldavera/town';
 import { placesOnRoute } from './corner-places';
 import { provideIonicAngular } from '@ionic/angular';
-import { NEVER, Observable, of } from 'rxjs';
+import { NEVER, Observable, Subject, of } from 'rxjs';
 import { BackendGet } from '../../../providers/backend-get';
 import { FakeClock, provideFakeClock } from '../../platform/clock.fake';
 import {
@@ -343,5 +343,29 @@ describe('Mi esquina', () => {
     expect(t.element.querySelector('[data-testid="mi-esquina-place"]')).toBeNull();
     expect(t.element.querySelector('ion-input')).not.toBeNull();
     expect(t.notifications.scheduled.size).toBe(0);
+  });
+
+  it('keeps the later estimate when an earlier request answers last', async () => {
+    const later = { ...ANSWER, generado: new Date(NOW + MIN).toISOString() };
+    const earlier = {
+      ...ANSWER,
+      imagenes: ANSWER.imagenes.map((i) => ({ ...i, estado: 'terminada', progreso_m: LENGTH })),
+    };
+    // The first request is slow: its answer comes after the second one's.
+    const slow = new Subject<unknown>();
+    const answers = [slow.asObservable(), of(later)];
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+      () => answers.shift() ?? NEVER,
+    );
+    await t.settle();
+    t.fixture.componentRef.setInput('reload', [1]);
+    await t.settle();
+    slow.next(earlier);
+    await t.settle();
+    expect(t.texts()[0]).toBe('Jesús Nazareno pasará por Esquina hacia las 19:45 (en unos 45 min)');
   });
 });

@@ -112,7 +112,7 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   constructor() {
     // Loads with the screen's status, after its first answer, rather than racing it.
     effect(() => {
-      if (this.reload() !== undefined) this.load();
+      if (this.reload() !== undefined) untracked(() => this.load());
     });
     effect(() => this.updateAlerts());
 
@@ -213,7 +213,9 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   private load(): void {
     this.backend.json('paso_procesion.php', [['opcion', this.option()]]).subscribe((value) => {
       const answer = asPassAnswer(value);
-      if (!answer) return;
+      const shown = this.answer();
+      // On a slow network an earlier request can answer last: it does not undo a later estimate.
+      if (!answer || (shown && Date.parse(answer.generado) < Date.parse(shown.generado))) return;
       this.now.set(this.clock.now().getTime());
       this.answer.set(answer);
     });
