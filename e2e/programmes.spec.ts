@@ -1,3 +1,4 @@
+import { Locator } from '@playwright/test';
 import { currentScreen, expect, stubBackend, test } from './support';
 
 const PURPLE = 'rgb(78, 0, 93)';
@@ -15,6 +16,15 @@ const SCREENS: [string, number, string, string][] = [
   ['penitencial', 4, 'Venta de turnos', PURPLE],
   ['velacion', 2, 'Velación de la Virgen de Dolores', PURPLE],
 ];
+
+/** A picture's width and height are written in the page, so its room is kept before it arrives. */
+async function expectRoomKept(img: Locator): Promise<void> {
+  const [written, real] = await img.evaluate((e: HTMLImageElement) => [
+    `${e.getAttribute('width')}×${e.getAttribute('height')}`,
+    `${e.naturalWidth}×${e.naturalHeight}`,
+  ]);
+  expect(written, `size written for ${await img.getAttribute('src')}`).toBe(real);
+}
 
 test.describe('programme screens', () => {
   for (const [route, blocks, firstHeading, toolbar] of SCREENS) {
@@ -40,6 +50,7 @@ test.describe('programme screens', () => {
         await img.scrollIntoViewIfNeeded();
         const loaded = () => img.evaluate((e: HTMLImageElement) => e.naturalWidth);
         await expect.poll(loaded, `picture ${await img.getAttribute('src')}`).toBeGreaterThan(0);
+        await expectRoomKept(img);
       }
       await page.waitForLoadState('networkidle');
       expect(sent).toEqual([]);
@@ -102,7 +113,7 @@ test.describe('programme screens', () => {
       await page.goto('/' + route);
       const screen = currentScreen(page);
       await expect(screen.locator('h2.section-heading').last()).toHaveText('Recorrido procesional');
-      await expect(screen.locator('img.closing')).toHaveAttribute('src', picture);
+      await expect(screen.locator('.closing img')).toHaveAttribute('src', picture);
     }
     await page.goto('/ascension');
     await expect(currentScreen(page).getByTestId('closing-space')).toBeAttached();
@@ -114,5 +125,13 @@ test.describe('programme screens', () => {
     const asked = page.waitForRequest((request) => request.url().includes('VELACI'));
     await page.goto('/velacion');
     expect(new URL((await asked).url()).pathname).toBe('/assets/VELACI%C3%93N-VIRGEN.png');
+  });
+
+  test('the radio banner keeps its room too', async ({ page }) => {
+    await stubBackend(page);
+    await page.goto('/radio');
+    const banner = currentScreen(page).locator('img').first();
+    await expect.poll(() => banner.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+    await expectRoomKept(banner);
   });
 });

@@ -1,9 +1,9 @@
-import { asset } from '../chrome/picture';
+import { asset, WIDE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { SEASON, capitalised, spanishDate } from '@aldavera/town/calendar';
 
 export const ASCENSION_PROGRAMME: Programme = {
-  header: asset('ascension_movil.png', 'Jesús Nazareno en velación por la Ascensión del Señor'),
+  header: asset('ascension_movil.png', 'Jesús Nazareno en velación por la Ascensión del Señor', WIDE),
   intro:
     'La Hermandad de Aldavera invita a sus devotos y a todos los fieles a acompañar a Jesús Nazareno ' +
     'en su velación por la Solemnidad de la Ascensión del Señor.',

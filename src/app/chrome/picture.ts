@@ -14,8 +14,18 @@ export interface PictureSource {
   srcset: string;
 }
 
-export function asset(file: string, alt: string): Picture {
-  return { src: 'assets/' + file, alt };
+/** Intrinsic size of a picture, so its room is kept before it arrives. */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** The 2:1 banners and the square route maps. */
+export const WIDE: PictureSize = { width: 1080, height: 540 };
+export const SQUARE: PictureSize = { width: 1080, height: 1080 };
+
+export function asset(file: string, alt: string, size?: PictureSize): Picture {
+  return { src: 'assets/' + file, alt, ...size };
 }
 
 /**
@@ -31,9 +41,7 @@ export const BANNER_SIZES = '(min-width: 992px) 72vw, 100vw';
 export function banner(file: string, alt: string): Picture {
   const set = (ext: string) => BANNER_WIDTHS.map((w) => `assets/${file}-${w}w.${ext} ${w}w`).join(', ');
   return {
-    ...asset(file, alt),
-    width: 1080,
-    height: 540,
+    ...asset(file, alt, WIDE),
     sources: [
       { type: 'image/avif', srcset: set('avif') },
       { type: 'image/webp', srcset: set('webp') },

@@ -1,4 +1,4 @@
-import { asset } from '../chrome/picture';
+import { asset, WIDE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { SEASON, spanishDate } from '@aldavera/town/calendar';
 
@@ -6,6 +6,7 @@ export const INICIO_CUARESMA_PROGRAMME: Programme = {
   header: asset(
     'portada.png',
     'Jesús Nazareno y la Virgen de Dolores en procesión frente a la Capilla de Aldavera',
+    WIDE,
   ),
   intro:
     'Le damos la bienvenida a la aplicación oficial de la Hermandad de Aldavera, desde la que podrá ' +
@@ -31,6 +32,6 @@ export const INICIO_CUARESMA_PROGRAMME: Programme = {
   // Both images side by side; no picture of its own exists for this screen.
   closing: {
     kind: 'picture',
-    picture: asset('velacion_anual_movil.png', 'Jesús Nazareno y la Virgen de Dolores'),
+    picture: asset('velacion_anual_movil.png', 'Jesús Nazareno y la Virgen de Dolores', WIDE),
   },
 };

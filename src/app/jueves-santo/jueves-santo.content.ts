@@ -1,9 +1,9 @@
-import { asset } from '../chrome/picture';
+import { asset, WIDE, SQUARE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { SEASON, hour, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const JUEVES_SANTO_PROGRAMME: Programme = {
-  header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo'),
+  header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo', WIDE),
   intro:
     'Aquí encontrará todo lo necesario para acompañar a Jesús Nazareno y a la Virgen de Dolores el ' +
     `Jueves Santo de ${SEASON.year}: dónde y cuándo inscribirse, el programa radial, el horario del cortejo y su recorrido.`,
@@ -63,6 +63,6 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
   ],
   closing: {
     kind: 'route',
-    picture: asset('recorrido_2020.png', 'Mapa del recorrido de la procesión del Jueves Santo'),
+    picture: asset('recorrido_2020.png', 'Mapa del recorrido de la procesión del Jueves Santo', SQUARE),
   },
 };

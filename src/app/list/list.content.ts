@@ -1,4 +1,4 @@
-import { asset } from '../chrome/picture';
+import { asset, SQUARE } from '../chrome/picture';
 import { Announcement } from '../programme/programme';
 import { PENITENTIAL_PICTURE, VIRGIN_VIGIL_PICTURE } from '../programme/programme-pictures';
 import { SEASON, capitalised, spanishDate } from '@aldavera/town/calendar';
@@ -15,7 +15,7 @@ export const ANNOUNCEMENTS: readonly Announcement[] = [
     caption: `Por primera vez, la Virgen de Dolores será velada en la Capilla de Aldavera el ${spanishDate(SEASON.virginVigil)}.`,
   },
   {
-    picture: asset('recorrido.png', 'Mapa del recorrido ampliado de la procesión del Jueves Santo'),
+    picture: asset('recorrido.png', 'Mapa del recorrido ampliado de la procesión del Jueves Santo', SQUARE),
     title: 'Recorrido ampliado del Jueves Santo',
     caption: `Este año el cortejo del ${spanishDate(SEASON.holyThursday.day, { weekday: false, year: false })} recorrerá también el barrio de Santa Lucía.`,
   },

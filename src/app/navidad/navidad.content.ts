@@ -1,10 +1,10 @@
-import { asset } from '../chrome/picture';
+import { asset, WIDE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { quetzales } from '../programme/price';
 import { SEASON, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const NAVIDAD_PROGRAMME: Programme = {
-  header: asset('navidad19.jpg', 'Nacimiento navideño de la Capilla de Aldavera'),
+  header: asset('navidad19.jpg', 'Nacimiento navideño de la Capilla de Aldavera', WIDE),
   intro:
     'La Hermandad de Aldavera le invita a celebrar en familia la Navidad y el Año Nuevo con las ' +
     'actividades que hemos preparado para esta temporada.',
@@ -62,11 +62,17 @@ export const NAVIDAD_PROGRAMME: Programme = {
       lines: [
         {
           at: '12:00',
-          text: 'Sorteo de la rifa navideña en el atrio de la Capilla de Aldavera; número a ' + quetzales(10) + '.',
+          text:
+            'Sorteo de la rifa navideña en el atrio de la Capilla de Aldavera; número a ' +
+            quetzales(10) +
+            '.',
         },
         { at: '13:00', text: 'Entrega de premios y despedida de la temporada navideña.' },
       ],
     },
   ],
-  closing: { kind: 'picture', picture: asset('nino.png', 'El Niño Dios de la Hermandad de Aldavera') },
+  closing: {
+    kind: 'picture',
+    picture: asset('nino.png', 'El Niño Dios de la Hermandad de Aldavera', { width: 1080, height: 800 }),
+  },
 };

@@ -1,4 +1,4 @@
-import { asset } from '../chrome/picture';
+import { asset, SQUARE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { quetzales } from '../programme/price';
 import { PENITENTIAL_PICTURE } from '../programme/programme-pictures';
@@ -58,6 +58,6 @@ export const PENITENCIAL_PROGRAMME: Programme = {
   ],
   closing: {
     kind: 'route',
-    picture: asset('recorrido_penitencial.png', 'Mapa del recorrido de la procesión penitencial'),
+    picture: asset('recorrido_penitencial.png', 'Mapa del recorrido de la procesión penitencial', SQUARE),
   },
 };

@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { PictureComponent } from '../chrome/picture.component';
 import { Announcement } from './programme';
 
 /** A screen of announcement cards: picture, title and a one-line caption each. */
 @Component({
   selector: 'app-programme-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonCard, IonCardContent],
+  imports: [AppHeaderComponent, AppFooterComponent, PictureComponent, IonContent, IonCard, IonCardContent],
   host: { style: 'display: contents' },
   template: `
     <app-header />
@@ -16,7 +17,7 @@ import { Announcement } from './programme';
       <div class="screen">
         @for (card of cards(); track card.title) {
           <ion-card class="announcement">
-            <img class="full-width-picture" [src]="card.picture.src" [alt]="card.picture.alt" />
+            <app-picture [picture]="card.picture" [first]="$first" />
             <ion-card-content>
               <h2 class="section-heading">{{ card.title }}</h2>
               <p class="justified caption">{{ card.caption }}</p>

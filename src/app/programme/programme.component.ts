@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonContent } from '@ionic/angular';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { PictureComponent } from '../chrome/picture.component';
 import { activityLine } from './activity-line';
 import { Programme } from './programme';
 import { ProgrammeTheme, STANDARD_PROGRAMME_THEME } from './programme-theme';
@@ -10,7 +11,7 @@ import { ProgrammeTheme, STANDARD_PROGRAMME_THEME } from './programme-theme';
 @Component({
   selector: 'app-programme',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent],
+  imports: [AppHeaderComponent, AppFooterComponent, PictureComponent, IonContent],
   host: { style: 'display: contents' },
   templateUrl: './programme.component.html',
   styleUrl: './programme.component.scss',

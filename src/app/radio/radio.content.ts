@@ -1,4 +1,4 @@
-import { asset } from '../chrome/picture';
+import { WIDE, asset } from '../chrome/picture';
 import { SEASON, Span, capitalised, spanishSpan } from '@aldavera/town/calendar';
 
 /** One broadcaster of the brotherhood's programmes on other media. */
@@ -11,6 +11,7 @@ export interface RadioScheduleEntry {
 export const RADIO_BANNER = asset(
   'programa_radial.jpeg',
   'Micrófono de la radio de la Hermandad de Aldavera',
+  WIDE,
 );
 
 export const RADIO_INTRO =

@@ -5,6 +5,7 @@ import { pause, play } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
+import { PictureComponent } from '../chrome/picture.component';
 import { ToastService } from '../chrome/toast.service';
 import { AudioPlayer, AudioPlayerService, StreamState } from '../platform/audio-player.service';
 import { BackgroundModeService } from '../platform/background-mode.service';
@@ -25,7 +26,7 @@ import {
 @Component({
   selector: 'app-radio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonButton, IonIcon],
+  imports: [AppHeaderComponent, AppFooterComponent, PictureComponent, IonContent, IonButton, IonIcon],
   templateUrl: './radio.page.html',
   styleUrl: './radio.page.scss',
 })

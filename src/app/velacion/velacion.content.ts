@@ -1,4 +1,4 @@
-import { asset } from '../chrome/picture';
+import { WIDE, asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { VIRGIN_VIGIL_PICTURE } from '../programme/programme-pictures';
 import { SEASON, spanishDate } from '@aldavera/town/calendar';
@@ -38,6 +38,7 @@ export const VELACION_PROGRAMME: Programme = {
     picture: asset(
       'velacion_anual_movil.png',
       'Jesús Nazareno y la Virgen de Dolores en sus velaciones anuales',
+      WIDE,
     ),
   },
 };
