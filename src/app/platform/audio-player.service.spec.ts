@@ -120,4 +120,31 @@ describe('AudioPlayerService', () => {
     expect(session.playbackState).toBe('paused');
     delete (navigator as { mediaSession?: unknown }).mediaSession;
   });
+
+  it('shows a failed stream as paused on the lock screen, whose play then retries', async () => {
+    stubMedia(() => Promise.reject(new DOMException('unreachable', 'NotSupportedError')));
+    const handlers = new Map<string, () => void>();
+    const session = {
+      metadata: null as FakeMetadata | null,
+      playbackState: 'none',
+      setActionHandler: (action: string, handler: () => void) => void handlers.set(action, handler),
+    };
+    vi.stubGlobal('MediaMetadata', FakeMetadata);
+    Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
+    const pressed: string[] = [];
+    const player = TestBed.inject(AudioPlayerService).create();
+    player.setSource('http://a.example/1');
+    player.announce(
+      { title: 'Marchas fúnebres', artist: 'Radio', artwork: 'a.png' },
+      { play: () => pressed.push('play'), pause: () => pressed.push('pause') },
+    );
+    player.play();
+    expect(session.playbackState).toBe('playing');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(player.state).toBe('failed');
+    expect(session.playbackState).toBe('paused');
+    handlers.get('play')?.();
+    expect(pressed).toEqual(['play']);
+    delete (navigator as { mediaSession?: unknown }).mediaSession;
+  });
 });

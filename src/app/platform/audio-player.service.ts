@@ -95,6 +95,9 @@ class ElementPlayer implements AudioPlayer {
     clearTimeout(this.giveUp);
     if (state === 'connecting') this.giveUp = setTimeout(() => this.report('failed'), CONNECT_TIMEOUT_MS);
     this.current = state;
+    // The lock screen offers play again on a failed stream, and its play retries.
+    const session = this.session();
+    if (session && this.announced) session.playbackState = state === 'failed' ? 'paused' : 'playing';
     this.listener?.(state);
   }
 
