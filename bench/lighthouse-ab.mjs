@@ -4,6 +4,7 @@
 //   node bench/lighthouse-ab.mjs build <label>        builds this worktree into dist/lh-<label>
 //   node bench/lighthouse-ab.mjs run <runs> <label>…  Lighthouse <runs> times per build, interleaved
 //   node bench/lighthouse-ab.mjs rows <label>         the first-row bench alone (app / floor) on one build
+//   node bench/lighthouse-ab.mjs map <label>…         status answer → map drawn on home, per build
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { measureBundle } from './bundle.mjs';
 import { PROFILES, measureFirstRow } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
+import { measureLiveMap } from './live-map.mjs';
 import { ROOT, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { TILE_HOST, serveTiles } from './tile-server.mjs';
@@ -107,6 +109,27 @@ async function rows(label) {
   }
 }
 
+/** The live map's answer-to-map time for each build, the builds served side by side. */
+async function maps(labels) {
+  const port = await backendPort();
+  const arms = [];
+  for (const label of labels) arms.push({ label, port: await freePort() });
+  await startBackend(port, arms.map((a) => `http://localhost:${a.port}`).join(','));
+  const servers = await Promise.all(arms.map((a) => serveStatic(join(dirOf(a.label), 'browser'), a.port)));
+  try {
+    for (const { label, port: appPort } of arms) {
+      const load = loadavg()[0].toFixed(1);
+      const { answerToMapMs, answerToMapRuns } = await measureLiveMap(`http://localhost:${appPort}/home`);
+      console.log(
+        `${label.padEnd(12)} status answer → map drawn ${Math.round(answerToMapMs)} ms ` +
+          `(median of ${answerToMapRuns.length}), load ${load}`,
+      );
+    }
+  } finally {
+    servers.forEach((s) => s.close());
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 const job =
   command === 'build'
@@ -115,7 +138,11 @@ const job =
       ? run(Number(rest[0]), rest.slice(1))
       : command === 'rows'
         ? rows(rest[0])
-        : Promise.reject(new Error('usage: build <label> | run <runs> <label>… | rows <label>'));
+        : command === 'map'
+          ? maps(rest)
+          : Promise.reject(
+              new Error('usage: build <label> | run <runs> <label>… | rows <label> | map <label>…'),
+            );
 job
   .catch((error) => {
     console.error(error);
