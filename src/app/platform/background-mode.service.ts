@@ -6,10 +6,13 @@ import { DeviceService } from './device.service';
 @Injectable({ providedIn: 'root' })
 export class BackgroundModeService {
   private readonly device = inject(DeviceService);
+  /** Each stall and recovery of the stream reports again; the plugin is told only of changes. */
+  private on = false;
 
   /** A refused mode only means the radio stops when the app is left; nothing to tell the user. */
   async enable(): Promise<void> {
-    if (!this.device.isDevice()) return;
+    if (!this.device.isDevice() || this.on) return;
+    this.on = true;
     await BackgroundMode.enable({
       title: 'Radio Aldavera',
       text: 'La radio de la hermandad sigue sonando.',
@@ -17,11 +20,14 @@ export class BackgroundModeService {
       channelDescription: 'Aviso mientras suena la radio de la hermandad',
       resume: true,
       disableWebViewOptimization: true,
-    }).catch(() => undefined);
+    }).catch(() => {
+      this.on = false;
+    });
   }
 
   async disable(): Promise<void> {
-    if (!this.device.isDevice()) return;
+    if (!this.device.isDevice() || !this.on) return;
+    this.on = false;
     await BackgroundMode.disable().catch(() => undefined);
   }
 }

@@ -85,25 +85,27 @@ describe('RadioPage', () => {
     },
   );
 
-  it('play, pause, play: each play turns the background mode on and reloads the stream', async () => {
-    const { page, log, shown, buttons, press } = await openRadio(at(19, 30));
+  it('play, pause, play: each play reloads the stream, and the background mode is on once it sounds', async () => {
+    const { page, player, log, shown, buttons, press } = await openRadio(at(19, 30));
     log.length = 0;
     expect(shown()).toBe('play');
     await press();
     expect(page.reproduciendo()).toBe(true);
     expect(shown()).toBe('pause');
+    player.report('playing');
     await press();
     expect(shown()).toBe('play');
     await press();
+    player.report('playing');
     expect(log).toEqual([
-      'background.enable',
       'audio.load',
       'audio.play',
+      'background.enable',
       'background.disable',
       'audio.pause',
-      'background.enable',
       'audio.load',
       'audio.play',
+      'background.enable',
     ]);
     // Play and pause never show together.
     expect(buttons()).toHaveLength(1);
@@ -117,14 +119,14 @@ describe('RadioPage', () => {
     expect(log.filter((entry) => entry.startsWith('audio.source'))).toEqual(['audio.source ' + AFTERNOON]);
   });
 
-  it('play with no stream: no message beyond the first, the pause button, and the mode on until pause', async () => {
+  it('play with no stream: no message beyond the first, the pause button, and no background mode over silence', async () => {
     const { page, player, log, toasts, shown, press } = await openRadio(at(21, 15));
     await press();
     expect(player.source).toBeUndefined();
     expect(page.reproduciendo()).toBe(true);
     expect(shown()).toBe('pause');
     expect(toasts).toEqual([NO_PROGRAMME]);
-    expect(log).toEqual(['background.enable', 'audio.load', 'audio.play']);
+    expect(log).toEqual(['audio.load', 'audio.play']);
     await press();
     expect(log.at(-2)).toBe('background.disable');
     expect(page.reproduciendo()).toBe(false);
@@ -174,8 +176,37 @@ describe('RadioPage', () => {
     expect(player.state).toBeUndefined();
     await fixture.whenStable();
     await press();
-    expect(log).toEqual(['background.disable', 'background.enable']);
+    player.report('playing');
+    // Off as the stream fails, asked off again by the pause, on once the retry sounds.
+    expect(log).toEqual(['background.disable', 'background.disable', 'background.enable']);
     expect(sound).toEqual(['audio.pause', 'audio.load', 'audio.play']);
+  });
+
+  it.each<[string, ('connecting' | 'playing' | 'failed')[], string[]]>([
+    ['connects and sounds', ['connecting', 'playing'], ['background.enable']],
+    ['never connects', ['connecting', 'failed'], ['background.disable']],
+    [
+      'sounds, then fails or ends',
+      ['connecting', 'playing', 'failed'],
+      ['background.enable', 'background.disable'],
+    ],
+    [
+      'stalls while sounding and recovers',
+      ['playing', 'connecting', 'playing'],
+      ['background.enable', 'background.enable'],
+    ],
+    [
+      'stalls while sounding and gives up',
+      ['playing', 'connecting', 'failed'],
+      ['background.enable', 'background.disable'],
+    ],
+  ])('a stream that %s: the background mode is on only while it sounds', async (_what, states, expected) => {
+    const { player, log, fixture, press } = await openRadio(at(19, 30));
+    await press();
+    log.length = 0;
+    for (const state of states) player.report(state);
+    await fixture.whenStable();
+    expect(log).toEqual(expected);
   });
 
   describe('the in-screen player', () => {
@@ -205,7 +236,7 @@ describe('RadioPage', () => {
       (fixture.nativeElement as HTMLElement)
         .querySelector<HTMLElement>('.player ion-button:not(.listen)')!
         .click();
-      expect(log).toEqual(['background.enable', 'audio.load', 'audio.play']);
+      expect(log).toEqual(['audio.load', 'audio.play']);
       listen().click();
       await fixture.whenStable();
       expect(text()).toBe('Escuchar Marchas fúnebres');

@@ -56,7 +56,7 @@ export class RadioPage {
     const controls = { play: () => this.play(), pause: () => this.stop() };
     if (this.takenOver?.nowPlaying) {
       this.programme = this.takenOver.nowPlaying.title;
-      this.audio.onState((state) => this.estado.set(state));
+      this.audio.onState((state) => this.follow(state));
       this.audio.announce(this.takenOver.nowPlaying, controls);
       return;
     }
@@ -67,7 +67,7 @@ export class RadioPage {
       return;
     }
     this.programme = stream.title;
-    this.audio.onState((state) => this.estado.set(state));
+    this.audio.onState((state) => this.follow(state));
     this.audio.setSource(stream.url);
     // Connect at once, so the first press of play starts sooner.
     this.audio.load();
@@ -79,7 +79,6 @@ export class RadioPage {
   }
 
   play(): void {
-    void this.background.enable();
     // Loading again drops the buffer: a live stream restarts on a fresh connection, not where it was paused.
     this.audio.load();
     this.audio.play();
@@ -91,5 +90,12 @@ export class RadioPage {
     this.audio.pause();
     this.reproduciendo.set(false);
     this.estado.set('idle');
+  }
+
+  /** The phone's "still playing" notice shows only while the stream sounds, never over a failed or ended one. */
+  private follow(state: StreamState): void {
+    this.estado.set(state);
+    if (state === 'playing') void this.background.enable();
+    if (state === 'failed') void this.background.disable();
   }
 }
