@@ -34,10 +34,13 @@ export async function startNginx({
   backendPort,
   appRoot,
   workers = 2,
+  radio,
 }: {
   backendPort: number;
   appRoot: string;
   workers?: number;
+  /** Stand-ins for the two relayed radio streams (afternoon, evening); the production addresses otherwise. */
+  radio?: [string, string];
 }): Promise<Nginx> {
   const dir = tempDir('nginx');
   const [redirectPort, appPort, apiPort] = [await freePort(), await freePort(), await freePort()];
@@ -59,6 +62,15 @@ export async function startNginx({
   site = swap(site, 'server 127.0.0.1:3000;', `server 127.0.0.1:${backendPort};`, 'aldavera.conf');
   site = swap(site, '/var/cache/nginx/aldavera', join(dir, 'cache'), 'aldavera.conf');
   site = swap(site, 'root /var/www/aldavera;', `root ${appRoot};`, 'aldavera.conf');
+  if (radio) {
+    site = swap(site, '"http://203.0.113.17:8000/aldavera"', `"${radio[0]}"`, 'aldavera.conf');
+    site = swap(
+      site,
+      '"http://radio.marchasfunebres.example.org:8080/marchas.mp3"',
+      `"${radio[1]}"`,
+      'aldavera.conf',
+    );
+  }
   site = swap(site, /^ssl_certificate .*\n^ssl_certificate_key .*\n/m, '', 'aldavera.conf');
   site = swap(site, /^\s*listen \[::\].*\n/gm, '', 'aldavera.conf');
   site = swap(site, 'listen 80 default_server;', `listen 127.0.0.1:${redirectPort};`, 'aldavera.conf');

@@ -4,14 +4,18 @@ import { STREAM_TITLES } from './radio.content';
 export interface RadioStream {
   url: string;
   title: string;
+  /** The web app's same-origin relay of a plain-HTTP stream (the site's nginx serves it). */
+  relay?: string;
 }
 
 type StreamSettings = Pick<AppSettings, 'radio_url_17_19' | 'radio_url_19_21' | 'radio_url_23'>;
 
 /** The stream of a local hour (0 to 23); only the hour counts, never the minutes or the day. */
 export function streamOfHour(hour: number, settings: StreamSettings): RadioStream | undefined {
-  if (hour >= 17 && hour < 19) return { url: settings.radio_url_17_19, title: STREAM_TITLES.afternoon };
-  if (hour >= 19 && hour < 21) return { url: settings.radio_url_19_21, title: STREAM_TITLES.evening };
+  if (hour >= 17 && hour < 19)
+    return { url: settings.radio_url_17_19, title: STREAM_TITLES.afternoon, relay: '/emisora/17-19' };
+  if (hour >= 19 && hour < 21)
+    return { url: settings.radio_url_19_21, title: STREAM_TITLES.evening, relay: '/emisora/19-21' };
   if (hour === 23) return { url: settings.radio_url_23, title: STREAM_TITLES.night };
   return undefined;
 }

@@ -10,7 +10,9 @@ import { ToastService } from '../chrome/toast.service';
 import { AudioPlayer, AudioPlayerService, StreamState } from '../platform/audio-player.service';
 import { BackgroundModeService } from '../platform/background-mode.service';
 import { ClockService } from '../platform/clock.service';
+import { DeviceService } from '../platform/device.service';
 import { nextProgramme, streamOfHour } from './radio-streams';
+import { streamSource } from './stream-source';
 import {
   NO_PROGRAMME,
   NO_PROGRAMME_MS,
@@ -34,6 +36,7 @@ export class RadioPage {
   private readonly toast = inject(ToastService);
   private readonly background = inject(BackgroundModeService);
   private readonly players = inject(AudioPlayerService);
+  private readonly device = inject(DeviceService);
   /** A programme an earlier radio screen left playing (leaving does not stop it): this screen takes it over. */
   private readonly takenOver = this.players.sounding();
 
@@ -68,7 +71,9 @@ export class RadioPage {
     }
     this.programme = stream.title;
     this.audio.onState((state) => this.follow(state));
-    this.audio.setSource(stream.url);
+    this.audio.setSource(
+      streamSource(stream, { protocol: location.protocol, installed: this.device.isDevice() }),
+    );
     // Connect at once, so the first press of play starts sooner.
     this.audio.load();
     this.audio.announce({ title: stream.title, artist: STREAM_ARTIST, artwork: this.banner.src }, controls);
