@@ -3,8 +3,8 @@ import { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send } from './client';
 import { Nginx, startNginx } from './nginx';
-import { freePort, sleep, tempDir } from './processes';
-import { writeFileSync } from 'node:fs';
+import { ROOT, freePort, sleep, tempDir } from './processes';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 interface Heard {
@@ -152,5 +152,18 @@ describe('the radio relay of the web app', () => {
     }
     await sleep(100);
     expect(heard.length).toBe(before);
+  });
+
+  it('relays the very addresses the production app is built with', () => {
+    const site = readFileSync(join(ROOT, 'deploy/nginx/aldavera.conf'), 'utf8');
+    const app = readFileSync(join(ROOT, 'src/environments/environment.prod.ts'), 'utf8');
+    for (const slot of ['17_19', '19_21']) {
+      const relayed = new RegExp(`map \\$host \\$aldavera_radio_${slot} \\{\\s*default "([^"]+)";`).exec(
+        site,
+      );
+      const built = new RegExp(`radio_url_${slot}: '([^']+)'`).exec(app);
+      expect(relayed?.[1], slot).toBeDefined();
+      expect(relayed?.[1], slot).toBe(built?.[1]);
+    }
   });
 });
