@@ -1,7 +1,15 @@
 import { Page } from '@playwright/test';
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 import { distance, expectedArrows, mapGeometry, offset } from './map-support';
-import { StubAnswer, currentScreen, expect, pullToRefresh, stubBackend, test, withoutPolling } from './support';
+import {
+  StubAnswer,
+  currentScreen,
+  expect,
+  pullToRefresh,
+  stubBackend,
+  test,
+  withoutPolling,
+} from './support';
 
 const NAZARENE = { lat: 14.545357, lng: -90.729191 };
 const VIRGIN = { lat: 14.54241, lng: -90.725047 };
@@ -134,7 +142,9 @@ test.describe('the four live screens', () => {
       const sent = await open(page, s, { json: [row(s.otherCode), row(String(s.endCode))] });
       await expect(blocks(page, s)).toHaveCount(2);
       const asked = () => sent.map((r) => r.url.pathname + r.url.search);
-      expect(asked().filter((a) => !a.startsWith('/paso_procesion.php'))).toEqual([`/${s.endpoint}?opcion=1`]);
+      expect(asked().filter((a) => !a.startsWith('/paso_procesion.php'))).toEqual([
+        `/${s.endpoint}?opcion=1`,
+      ]);
       // "Mi esquina" asks the pass times of the same procession, once the status has come.
       const option = s.endpoint === 'turno_activo.php' ? 1 : 2;
       await expect
@@ -189,6 +199,32 @@ test.describe('penitential procession screen', () => {
   });
 });
 
+/** Whether the video's host answers: the closed test network reaches none, so each test says. */
+type VideoHost = 'answers' | 'blocked';
+
+const YOUTUBE_HOSTS = /^https:\/\/(www\.)?youtube(-nocookie)?\.com\//;
+
+/** The virtual screen, its video host answering with a plain page unless the test blocks it. */
+async function openVirtual(
+  page: Page,
+  answer: StubAnswer | ((url: URL) => StubAnswer),
+  host: { state: VideoHost } = { state: 'answers' },
+) {
+  const sent = await stubBackend(page, { [SCREENS[3].endpoint]: answer });
+  // Registered after the backend's stub, so it is the one that answers these hosts.
+  await page.route(YOUTUBE_HOSTS, (route) =>
+    host.state === 'blocked'
+      ? route.abort('internetdisconnected')
+      : route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<body style="background:#300">vídeo</body>',
+        }),
+  );
+  await page.goto(SCREENS[3].path);
+  return sent;
+}
+
 test.describe('virtual procession screen', () => {
   const virtual = SCREENS[3];
   const fixedPointFromStart = offset(ROUTE_START, FIXED_POINT);
@@ -203,7 +239,7 @@ test.describe('virtual procession screen', () => {
   test('with no status it shows the welcome, the invitation and the image at the fixed point', async ({
     page,
   }) => {
-    await open(page, virtual, { json: [] });
+    await openVirtual(page, { json: [] });
     await expect(screen(page, virtual).locator('.welcome')).toContainText('Hermandad de Aldavera');
     await expect(screen(page, virtual).getByTestId('invitation')).toContainText('desde casa');
     expect(distance(await markerFromStart(page), fixedPointFromStart)).toBeLessThan(2);
@@ -211,7 +247,7 @@ test.describe('virtual procession screen', () => {
 
   test('an empty answer after a full one brings the image back to the fixed point', async ({ page }) => {
     let calls = 0;
-    await open(page, virtual, () => (++calls === 1 ? { json: [row(12)] } : { json: [] }));
+    await openVirtual(page, () => (++calls === 1 ? { json: [row(12)] } : { json: [] }));
     await expect(blocks(page, virtual)).toHaveCount(1);
     const away = await markerFromStart(page);
     expect(distance(away, fixedPointFromStart)).toBeGreaterThan(100);
@@ -233,7 +269,7 @@ test.describe('virtual procession screen', () => {
   ];
   for (const [name, rows, embedded] of videos) {
     test(`video frame: ${name}`, async ({ page }) => {
-      await open(page, virtual, { json: rows });
+      await openVirtual(page, { json: rows });
       await drawnMap(page, virtual.tag);
       if (embedded) {
         await expect(frame(page)).toHaveAttribute('src', embedded);
@@ -246,15 +282,49 @@ test.describe('virtual procession screen', () => {
   }
 
   test('the video sits below the map, with its caption', async ({ page }) => {
-    await open(page, virtual, { json: [] });
+    await openVirtual(page, { json: [] });
     const map = await drawnMap(page, virtual.tag);
     const video = (await screen(page, virtual).locator('figure.video').boundingBox())!;
     expect(video.y).toBeGreaterThanOrEqual(map.area.y + map.area.height);
     await expect(screen(page, virtual).locator('figcaption')).toContainText('Jesús Nazareno');
   });
 
+  test('a blocked video host: a message with a link to the video in place of a broken frame, the frame once back online', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const host = { state: 'blocked' as VideoHost };
+    await openVirtual(page, { json: [] }, host);
+    await drawnMap(page, virtual.tag);
+    const video = screen(page, virtual).locator('figure.video');
+    const notice = video.getByRole('status');
+    await expect(notice).toContainText(
+      'No se ha podido cargar el vídeo. Compruebe su conexión o véalo en YouTube.',
+    );
+    await expect(frame(page)).toHaveCount(0);
+    const link = notice.getByRole('link', { name: 'Ver el vídeo en YouTube' });
+    await expect(link).toHaveAttribute('href', 'https://www.youtube.com/watch?v=Q1w2E3r4T5y');
+    await video.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('video-blocked.png') });
+    const box = (await video.locator('.video-frame').boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+
+    await context.route(YOUTUBE_HOSTS, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: 'vídeo' }),
+    );
+    const [opened] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    await expect.poll(() => opened.url()).toBe('https://www.youtube.com/watch?v=Q1w2E3r4T5y');
+    await opened.close();
+
+    host.state = 'answers';
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(frame(page)).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/Q1w2E3r4T5y');
+    await expect(notice).toHaveCount(0);
+  });
+
   test('looks up a turn like the live screen', async ({ page }) => {
-    await open(page, virtual, { json: [] });
+    await openVirtual(page, { json: [] });
     await screen(page, virtual).locator('app-turn-lookup input').fill('12');
     await screen(page, virtual).getByRole('button', { name: 'Consultar' }).click();
     await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/);

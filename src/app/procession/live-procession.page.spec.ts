@@ -142,14 +142,17 @@ describe('live procession screens', () => {
     ['a longitude of "181"', [14.5, '181'], { lat: 14.5, lng: -90.72 }],
     ['a place far from the town', [40.4, '-3.7'], { lat: 40.4, lng: -3.7 }],
     ['the edges of the Earth', [-90, 180], { lat: -90, lng: 180 }],
-  ])('after a row in town, a row with %s leaves the marker where expected', async (_name, [lat, lng], position) => {
-    const { open, drawings } = liveScreens();
-    (await open(HomePage)).receive([
-      { latitud_inicial_jesus: 14.54, longitud_inicial_jesus: -90.72 },
-      { latitud_inicial_jesus: lat, longitud_inicial_jesus: lng },
-    ]);
-    expect(drawings.at(-1)?.markers[0].position).toEqual(position);
-  });
+  ])(
+    'after a row in town, a row with %s leaves the marker where expected',
+    async (_name, [lat, lng], position) => {
+      const { open, drawings } = liveScreens();
+      (await open(HomePage)).receive([
+        { latitud_inicial_jesus: 14.54, longitud_inicial_jesus: -90.72 },
+        { latitud_inicial_jesus: lat, longitud_inicial_jesus: lng },
+      ]);
+      expect(drawings.at(-1)?.markers[0].position).toEqual(position);
+    },
+  );
 
   it.each([
     ['an object', { error: 'x' }],

@@ -14,7 +14,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { NavigationSkipped, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { releaseBootFrame } from '../../boot/boot-state';
@@ -59,7 +58,6 @@ export const LIVE_PROCESSION_IMPORTS = [
 export abstract class LiveProcessionPage implements OnDestroy {
   private readonly backend = inject(BackendGet);
   private readonly maps = inject(MapService);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly injector = inject(Injector);
   private readonly status = inject(LiveStatusRequest);
   private readonly destroyRef = inject(DestroyRef);
@@ -91,11 +89,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
   /** "Mi esquina" once drawn, found by its name: its code loads only then. */
   private readonly corner = viewChild<MiEsquinaComponent>('corner');
-  protected readonly videoFrame = computed<SafeResourceUrl | undefined>(() => {
-    const embed = youtubeEmbed(this.video());
-    // Only an address checked as a YouTube embed reaches the frame.
-    return embed ? this.sanitizer.bypassSecurityTrustResourceUrl(embed) : undefined;
-  });
+  /** Only an address checked as a YouTube embed reaches the frame. */
+  protected readonly videoEmbed = computed(() => youtubeEmbed(this.video()));
 
   /** Local time of the last answer that reached the app, and whether requests fail since. */
   protected readonly answeredAt = signal<Date | undefined>(undefined);

@@ -44,3 +44,7 @@ export const VIRTUAL_END_MESSAGE = [
 ];
 
 export const VIRTUAL_VIDEO_CAPTION = 'Jesús Nazareno en procesión por las calles de Aldavera.';
+
+/** Shown in the video's place when its host cannot be reached (offline, or the site is blocked). */
+export const VIDEO_UNREACHABLE = 'No se ha podido cargar el vídeo. Compruebe su conexión o véalo en YouTube.';
+export const VIDEO_OPEN_LINK = 'Ver el vídeo en YouTube';

@@ -1,4 +1,4 @@
-import { youtubeEmbed } from './video-embed';
+import { youtubeEmbed, youtubeWatch } from './video-embed';
 
 describe('youtubeEmbed', () => {
   it.each([
@@ -31,5 +31,15 @@ describe('youtubeEmbed', () => {
     ['a number', 42],
   ])('refuses %s', (_name, address) => {
     expect(youtubeEmbed(address)).toBeUndefined();
+  });
+});
+
+describe('youtubeWatch', () => {
+  it.each([
+    ['https://www.youtube-nocookie.com/embed/Q1w2E3r4T5y', 'https://www.youtube.com/watch?v=Q1w2E3r4T5y'],
+    ['https://youtube.com/embed/abc_DEF-12?start=30', 'https://www.youtube.com/watch?v=abc_DEF-12&t=30s'],
+    ['https://www.youtube.com/embed/abc?start=1e9x', 'https://www.youtube.com/watch?v=abc'],
+  ])('the YouTube page of %s', (embed, page) => {
+    expect(youtubeWatch(embed)).toBe(page);
   });
 });

@@ -23,3 +23,11 @@ export function youtubeEmbed(address: unknown): string | undefined {
     /^\/embed\/[\w-]+$/.test(url.pathname);
   return safe ? url.href : undefined;
 }
+
+/** The YouTube page of a checked embed address, which a phone opens in the YouTube app when it has it. */
+export function youtubeWatch(embed: string): string {
+  const url = new URL(embed);
+  const id = url.pathname.slice('/embed/'.length);
+  const start = url.searchParams.get('start');
+  return `https://www.youtube.com/watch?v=${id}` + (start && /^\d+$/.test(start) ? `&t=${start}s` : '');
+}
