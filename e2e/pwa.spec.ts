@@ -177,5 +177,52 @@ test.describe('installable web app', () => {
       await expect(page.locator('app-footer').last()).toContainText('Desarrollado por');
       await context.setOffline(false);
     });
+
+    /** Sends the page a message as its worker would. */
+    const fromWorker = (page: Page, data: Record<string, unknown>) =>
+      page.evaluate(
+        (message) => navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: message })),
+        data,
+      );
+    const reloads = (page: Page) => {
+      let count = 0;
+      page.on('load', () => count++);
+      return () => count;
+    };
+
+    test('a new version ready: a toast offers it, and its button activates it and reloads', async ({
+      page,
+    }) => {
+      await page.goto('/home');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const loads = reloads(page);
+      const toast = page.locator('ion-toast');
+      const ready = { type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } };
+      // The app listens once its worker is registered and the update code is in.
+      await expect.poll(async () => (await fromWorker(page, ready), await toast.count())).toBe(1);
+      await expect(toast.locator('.toast-message')).toHaveText('Hay una versión nueva de la aplicación.');
+      await page.screenshot({ path: test.info().outputPath('update-offer.png') });
+      await toast.getByRole('button', { name: 'Actualizar' }).click();
+      await expect.poll(loads).toBe(1);
+      await expect(page.locator('app-home .section-heading').first()).toBeVisible();
+    });
+
+    test('a broken worker cache reloads the tab once, never in a loop', async ({ page }) => {
+      await page.goto('/home');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const loads = reloads(page);
+      const broken = { type: 'UNRECOVERABLE_STATE', reason: 'a file of this version is gone' };
+      await expect.poll(async () => (await fromWorker(page, broken), loads())).toBe(1);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await expect(page.locator('app-home .section-heading').first()).toBeVisible();
+      // Once the reloaded app listens (it offers a version), a cache still broken leaves it be.
+      const ready = { type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } };
+      await expect
+        .poll(async () => (await fromWorker(page, ready), await page.locator('ion-toast').count()))
+        .toBe(1);
+      for (let i = 0; i < 3; i++) await fromWorker(page, broken);
+      await page.waitForTimeout(500);
+      expect(loads()).toBe(1);
+    });
   });
 });

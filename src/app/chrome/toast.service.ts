@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
-/** Every message to the user: a text and a duration, no button. */
+/** Every message to the user: a text and a duration, or a text with one button. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   constructor() {
@@ -13,6 +13,18 @@ export class ToastService {
 
   async show(message: string | undefined, duration: number): Promise<void> {
     const toast = await toastController.create({ message: message ?? '', duration, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** A message that stays, with one button that does `act`; swiped away, nothing happens. */
+  async offer(message: string, button: string, act: () => void): Promise<void> {
+    const toast = await toastController.create({
+      message,
+      position: 'bottom',
+      swipeGesture: 'vertical',
+      cssClass: 'offer-toast',
+      buttons: [{ text: button, handler: act }],
+    });
     await toast.present();
   }
 }

@@ -1,6 +1,7 @@
 import {
   ApplicationRef,
   EnvironmentProviders,
+  Injector,
   inject,
   isDevMode,
   provideEnvironmentInitializer,
@@ -14,8 +15,8 @@ const REGISTER_LATEST_MS = 30_000;
 /**
  * Caches the app shell and pictures so an installed web app opens offline.
  * The phone app carries its files itself, and development builds must never serve stale code.
- * Registered by hand rather than with Angular's service-worker package: nothing talks to the
- * worker, and that package would weigh on the first download.
+ * Registered by hand rather than with Angular's service-worker package, which would weigh on the
+ * first download; that package loads only once the worker is in, to hear of new versions.
  */
 export function provideOfflineShell(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
@@ -30,10 +31,16 @@ export function provideOfflineShell(): EnvironmentProviders {
     // has stored the app's files, comes after them.
     const settled = new Promise((resolve) => setTimeout(resolve, REGISTER_LATEST_MS));
     const ready = Promise.all([inject(ApplicationRef).whenStable(), inject(ScreenPreload).fetched]);
+    const injector = inject(Injector);
     void Promise.race([ready, settled]).then(() =>
-      worker
-        .register('ngsw-worker.js')
-        .catch((error: unknown) => console.error('Aldavera: no se pudo registrar el trabajador', error)),
+      worker.register('ngsw-worker.js').then(
+        // Its code (and the toast's) loads only now, away from the first download.
+        () =>
+          import('./app-update.service').then(({ AppUpdateService }) =>
+            injector.get(AppUpdateService).start(),
+          ),
+        (error: unknown) => console.error('Aldavera: no se pudo registrar el trabajador', error),
+      ),
     );
   });
 }
