@@ -17,12 +17,13 @@ export function normaliseStoredAddresses(db: Db): void {
     }[];
     const holder = db.prepare(`SELECT ${id} FROM ${table} WHERE ${column} = ? AND ${id} <> ?`).pluck();
     const update = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${id} = ?`);
+    // Immediate, like every read-then-write the command-line tools run beside a backend.
     db.transaction(() => {
       for (const row of rows) {
         const normal = normalAddress(row.address);
         if (!normal || normal === row.address || holder.get(normal, row.id) !== undefined) continue;
         update.run(normal, row.id);
       }
-    })();
+    }).immediate();
   }
 }

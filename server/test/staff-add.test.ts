@@ -79,7 +79,12 @@ describe('npm run staff:add', () => {
     ['a short password', ['--email', 'ana@aldavera.test', '--role', 'operador'], 'corta', 'al menos 10'],
     ['an unknown role', ['--email', 'ana@aldavera.test', '--role', 'jefe'], 'cirio-de-plata-77', 'operador'],
     ['no e-mail', ['--role', 'operador'], 'cirio-de-plata-77', 'correo'],
-    ['a name too long', ['--email', 'ana@aldavera.test', '--role', 'operador', '--name', 'x'.repeat(81)], 'cirio-de-plata-77', 'más de 80'],
+    [
+      'a name too long',
+      ['--email', 'ana@aldavera.test', '--role', 'operador', '--name', 'x'.repeat(81)],
+      'cirio-de-plata-77',
+      'más de 80',
+    ],
     [
       'no password and no terminal to ask it',
       ['--email', 'ana@aldavera.test', '--role', 'operador'],
@@ -97,6 +102,23 @@ describe('npm run staff:add', () => {
     },
     20_000,
   );
+});
+
+describe('accounts saved beside a running backend', () => {
+  it('are saved while another process keeps writing, instead of failing with "database is locked"', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));
+    const file = join(dataDir, 'aldavera.sqlite');
+    const db = openDatabase(file);
+    await saveStaff(db, 'turno@aldavera.test', 'operador', 'cirio-de-plata-77');
+    const writer = execFile(TSX, [join(__dirname, 'fixtures/busy-writer.ts'), file, '3000']);
+    await new Promise((resolve) => writer.stdout!.once('data', resolve));
+    const saved = [];
+    for (let i = 0; i < 10; i++)
+      saved.push(await saveStaff(db, `ana${i % 2}@aldavera.test`, 'operador', 'cirio-de-plata-77'));
+    writer.kill();
+    expect(saved.slice(0, 2)).toEqual(['creada', 'creada']);
+    db.close();
+  });
 });
 
 describe('npm run staff:disable', () => {

@@ -20,8 +20,10 @@ export const STAFF_NAME_MAX_LENGTH = 80;
 
 export function staffNameProblem(name: string): string | undefined {
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'El nombre contiene caracteres no válidos.';
-  if (INVISIBLE.test(name)) return 'El nombre no puede llevar caracteres invisibles ni marcas de dirección del texto.';
-  if (name.length > STAFF_NAME_MAX_LENGTH) return `El nombre no puede tener más de ${STAFF_NAME_MAX_LENGTH} caracteres.`;
+  if (INVISIBLE.test(name))
+    return 'El nombre no puede llevar caracteres invisibles ni marcas de dirección del texto.';
+  if (name.length > STAFF_NAME_MAX_LENGTH)
+    return `El nombre no puede tener más de ${STAFF_NAME_MAX_LENGTH} caracteres.`;
   return undefined;
 }
 
@@ -66,30 +68,28 @@ export async function saveStaff(
   const email = normalAddress(typed);
   if (!email) throw new Error('El correo electrónico no es válido.');
   const hash = await hashPassword(password);
-  return db.transaction(() => {
-    const existing = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as
-      | { id: number }
-      | undefined;
-    if (!existing) {
-      db.prepare('INSERT INTO staff (email, role, password_hash, name) VALUES (?, ?, ?, ?)').run(
-        email,
-        role,
-        hash,
-        name ?? '',
-      );
-      return 'creada' as const;
-    }
-    db.prepare(
-      'UPDATE staff SET role = ?, password_hash = ?, name = coalesce(?, name), disabled_at = NULL WHERE id = ?',
-    ).run(
-      role,
-      hash,
-      name ?? null,
-      existing.id,
-    );
-    db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(existing.id);
-    return 'actualizada' as const;
-  })();
+  // Immediate: from the command line, beside a running backend, a read that turns into a write would fail.
+  return db
+    .transaction(() => {
+      const existing = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as
+        | { id: number }
+        | undefined;
+      if (!existing) {
+        db.prepare('INSERT INTO staff (email, role, password_hash, name) VALUES (?, ?, ?, ?)').run(
+          email,
+          role,
+          hash,
+          name ?? '',
+        );
+        return 'creada' as const;
+      }
+      db.prepare(
+        'UPDATE staff SET role = ?, password_hash = ?, name = coalesce(?, name), disabled_at = NULL WHERE id = ?',
+      ).run(role, hash, name ?? null, existing.id);
+      db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(existing.id);
+      return 'actualizada' as const;
+    })
+    .immediate();
 }
 
 export function findStaffByEmail(
@@ -110,9 +110,9 @@ export function listStaff(db: Db): StaffAccount[] {
 }
 
 export function staffById(db: Db, id: number): StaffAccount | undefined {
-  return db.prepare('SELECT id, email, role, name, disabled_at, created_at FROM staff WHERE id = ?').get(id) as
-    | StaffAccount
-    | undefined;
+  return db
+    .prepare('SELECT id, email, role, name, disabled_at, created_at FROM staff WHERE id = ?')
+    .get(id) as StaffAccount | undefined;
 }
 
 export function staffIdOf(db: Db, typed: string): number | undefined {
