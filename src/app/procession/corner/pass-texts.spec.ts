@@ -26,7 +26,7 @@ describe('pass texts', () => {
     expect(inAbout(ms)).toBe(text);
   });
 
-  it('writes the lines of the issue', () => {
+  it('writes the lines Mi esquina shows for each case', () => {
     const place = '5a. Avenida Norte y Calle del Arco';
     expect(passLine('jesus', place, { passed: false, at: SIX_PM + 100 * MIN }, SIX_PM + 65 * MIN)).toBe(
       'Jesús Nazareno pasará por 5a. Avenida Norte y Calle del Arco hacia las 19:40 (en unos 35 min)',
