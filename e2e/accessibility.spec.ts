@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { ANA, JUAN, expectScreen, startLoggedIn } from './devotee-support';
-import { StubAnswer, currentScreen, expect, stubBackend, test } from './support';
+import { StubAnswer, currentScreen, expect, rememberCorner, stubBackend, test } from './support';
 
 /** Every path of the route table, read from the table itself so a new screen is checked too. */
 const ROUTES = [...readFileSync('src/app/app.routes.ts', 'utf8').matchAll(/path: '([^'*]+)'/g)].map(
@@ -178,15 +178,7 @@ test.describe('accessibility', () => {
   }
 
   test('home with a corner chosen in "Mi esquina" passes too', async ({ page }) => {
-    await page.addInitScript(() =>
-      localStorage.setItem(
-        'CapacitorStorage.mi_esquina_1',
-        JSON.stringify({
-          place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
-          avisar: false,
-        }),
-      ),
-    );
+    await rememberCorner(page);
     await open(page, 'home');
     await expect(currentScreen(page).getByText('Avisarme 15 minutos antes')).toBeVisible();
     await settled(page);

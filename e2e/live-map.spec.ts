@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { ROW, area, home, mapGeometry } from './map-support';
 import { SecondBackend, routeLiveTo, staffOn, startSecondBackend } from './second-backend';
-import { chooseMenu, expect, stubBackend, test } from './support';
+import { chooseMenu, expect, rememberCorner, stubBackend, test } from './support';
 
 const PASSWORD = 'cirio-de-plata-77';
 async function openHome(page: Page) {
@@ -167,15 +167,7 @@ test.describe('polling', () => {
 });
 
 test('"Mi esquina" shows its times when the status cannot be had', async ({ page }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem(
-      'CapacitorStorage.mi_esquina_1',
-      JSON.stringify({
-        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
-        avisar: false,
-      }),
-    ),
-  );
+  await rememberCorner(page);
   const start = new Date(Date.now() + 3_600_000).toISOString();
   await stubBackend(page, {
     'turno_activo.php': { abort: true },

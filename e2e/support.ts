@@ -129,3 +129,16 @@ export async function freePort(): Promise<number> {
   await new Promise((resolve) => probe.close(resolve));
   return port;
 }
+
+/** A corner of Holy Thursday's route remembered on the device, as "Mi esquina" stores it. */
+export async function rememberCorner(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'CapacitorStorage.mi_esquina_1',
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    ),
+  );
+}
