@@ -7,7 +7,7 @@ import { ROOT } from './processes.mjs';
 
 export async function measureBasemapBytes() {
   const out = await build({
-    entryPoints: [join(ROOT, 'src/app/procession/map/town-basemap.ts')],
+    entryPoints: [join(ROOT, 'town/src/leaflet/town-basemap.ts')],
     bundle: true,
     minify: true,
     format: 'esm',

@@ -4,9 +4,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE, nearestOnLine, type LatLng } from '@aldavera/town';
-import { drawArrows } from '../../../../src/app/procession/map/leaflet-map';
-import { ROUTE_LINE } from '../../../../src/app/procession/map/procession-map';
-import { addTownBasemap } from '../../../../src/app/procession/map/town-basemap';
+import { addTownBasemap, drawArrows } from '@aldavera/town/leaflet';
+import { ROUTE_LINE } from '@aldavera/town/route-drawing';
 
 const ROUTES: Record<string, readonly LatLng[]> = { jueves: HOLY_THURSDAY_ROUTE, penitencial: PENITENTIAL_ROUTE };
 /** Screen pixels between two arrows of the route, as on the app's live map. */

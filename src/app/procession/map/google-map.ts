@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { Loader } from '@googlemaps/js-api-loader';
+import { ROUTE_LINE } from '@aldavera/town/route-drawing';
 import { MAP_STYLES } from './google-map-styles';
 import {
   DrawnMap,
@@ -9,7 +10,6 @@ import {
   MapEngine,
   MapMarker,
   MapUser,
-  ROUTE_LINE,
   USER_DOT,
 } from './procession-map';
 

@@ -1,4 +1,6 @@
-import type { ProcessionRoute, RoutePoint } from '@aldavera/town';
+import type { RoutePoint } from '@aldavera/town';
+import { addTownBasemapInSteps, drawArrows } from '@aldavera/town/leaflet';
+import { ROUTE_LINE } from '@aldavera/town/route-drawing';
 import L from 'leaflet';
 import './leaflet-global';
 import 'leaflet-gesture-handling';
@@ -10,11 +12,8 @@ import {
   MapEngine,
   MapMarker,
   MapUser,
-  ROUTE_LINE,
   USER_DOT,
 } from './procession-map';
-import { arrowCorners, arrowPlacements } from './route-arrows';
-import { addTownBasemapInSteps } from './town-basemap';
 
 /** OpenStreetMap's licence asks for this credit on every map that shows its tiles. */
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
@@ -181,21 +180,4 @@ function userLayer(map: L.Map): (user: MapUser | undefined) => void {
     ];
     for (const layer of layers) layer.addTo(map);
   };
-}
-
-/** The route's arrows at `spacing` screen pixels, laid out for the current zoom; also used by the console's map. */
-export function drawArrows(map: L.Map, layer: L.LayerGroup, route: ProcessionRoute, spacing: number): void {
-  layer.clearLayers();
-  const zoom = map.getZoom();
-  const pixels = route.map((p) => map.project([p.lat, p.lng], zoom));
-  for (const arrow of arrowPlacements(pixels, spacing)) {
-    const corners = arrowCorners(arrow).map((c) => map.unproject([c.x, c.y], zoom));
-    L.polygon(corners, {
-      className: 'route-arrow',
-      stroke: false,
-      fillColor: ROUTE_LINE.colour,
-      fillOpacity: 1,
-      interactive: false,
-    }).addTo(layer);
-  }
 }

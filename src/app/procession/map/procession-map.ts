@@ -46,9 +46,6 @@ export interface MapEngine {
 
 export const MAP_ZOOM = 17;
 
-/** How the route line looks in both libraries. */
-export const ROUTE_LINE = { colour: '#8E02BD', opacity: 1, weight: 2 } as const;
-
 /** The user's dot: the blue of a phone's own map, with a white ring. */
 export const USER_DOT = { colour: '#1a73e8', radius: 8 } as const;
 

@@ -1,4 +1,5 @@
-import { ARROW_LENGTH, arrowCorners, arrowPlacements } from './route-arrows';
+import { describe, expect, it } from 'vitest';
+import { ARROW_LENGTH, arrowCorners, arrowPlacements } from '../src/route-drawing';
 
 const round = (arrows: { x: number; y: number; angle: number }[]) =>
   arrows.map(({ x, y, angle }) => [Math.round(x), Math.round(y), Math.round((angle * 180) / Math.PI)]);

@@ -1,3 +1,9 @@
+// How a procession route is drawn on any map, with Leaflet or Google's: the line's look and where its
+// arrows stand. No map library here, so a screen can use it without loading one.
+
+/** How the route line looks in both libraries. */
+export const ROUTE_LINE = { colour: '#8E02BD', opacity: 1, weight: 2 } as const;
+
 export interface PixelPoint {
   x: number;
   y: number;

@@ -1,13 +1,8 @@
-import {
-  PLACES,
-  STREETS,
-  cornersOn,
-  type Place,
-  type PlaceKind,
-  type Street,
-  type StreetKind,
-} from '@aldavera/town';
 import L from 'leaflet';
+import { PLACES } from '../places';
+import { STREETS } from '../streets';
+import type { Place, PlaceKind, Street, StreetKind } from '../types';
+import { cornersOn } from '../walking';
 
 /** Quiet greys, so the purple route and the markers stand out. */
 export const BASEMAP_COLOURS = {
