@@ -94,6 +94,23 @@ test.describe('boot frame', () => {
     }
   });
 
+  test('screen readers read the rows from the first paint, and each text once as the app takes over', async ({
+    page,
+  }) => {
+    const release = await openHeld(page, { json: [ROW] });
+    await expect(page.locator('#boot [data-testid="status-block"]')).toBeVisible();
+    const tree = () => page.locator('body').ariaSnapshot();
+    const count = (snapshot: string, text: string) => snapshot.split(text).length - 1;
+    expect(count(await tree(), ROW.marcha)).toBe(1);
+    release();
+    // The app's screen is drawn under the frame before the frame goes: hidden from the tree until then.
+    await expect(page.locator('app-status-block')).toHaveCount(1);
+    expect(count(await tree(), ROW.marcha)).toBe(1);
+    await expect(page.locator('#boot')).toHaveCount(0);
+    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
+    expect(count(await tree(), ROW.marcha)).toBe(1);
+  });
+
   test("fetches home's modules together once the rows show, not before the answer", async ({ page }) => {
     const release = await openHeld(page, { json: [ROW], delayMs: 800 });
     const preloads = page.locator('link[rel="modulepreload"]');

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { hallPassesOf } from '../server/src/enrolment/hall-pass';
 import { PaymentsBackend, STAFF_PASSWORD, mailTo, paymentsBackend, staffAccount } from './enrolment-support';
 import { expectScreen, startLoggedIn } from './devotee-support';
-import { fill, pickBirthDate } from './registration-support';
+import { enterBirthDate, fill } from './registration-support';
 import { BACKEND, chooseMenu, currentScreen, expect, newTab, test } from './support';
 
 // Both ways share one backend with payments on; each test has devotees of its own.
@@ -49,7 +49,7 @@ test('a former devotee registers in the app, pays online and finds the receipt i
     correo,
     telefono: '55512345',
   });
-  await pickBirthDate(page, form, 1988, 'mayo', 3);
+  await enterBirthDate(form, '1988-05-03');
   await form.getByRole('button', { name: 'Registrarse' }).click();
   await expect(page).toHaveURL(/\/confirmar\?/);
 

@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator } from '@playwright/test';
 import { expect } from './support';
 
 export interface Entries {
@@ -19,27 +19,10 @@ export async function fill(screen: Locator, entries: Entries): Promise<void> {
   }
 }
 
-/** Picks a birth date on the wheels of the date picker. */
-export async function pickBirthDate(
-  page: Page,
-  screen: Locator,
-  year: number,
-  month: string,
-  day: number,
-): Promise<void> {
-  await screen.locator('[data-field="fecha_nacimiento"]').click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  for (const [column, text] of [
-    ['year', String(year)],
-    ['month', month],
-    ['day', String(day)],
-  ]) {
-    const wheel = picker.locator(`ion-picker-column.${column}-column`);
-    await wheel.locator('ion-picker-column-option').getByText(text, { exact: true }).click();
-    await expect(wheel.locator('ion-picker-column-option.option-active')).toHaveText(text);
-  }
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+/** Enters a birth date (yyyy-mm-dd) in the platform's date field. */
+export async function enterBirthDate(screen: Locator, date: string): Promise<void> {
+  const field = screen.locator('[data-field="fecha_nacimiento"] input');
+  await field.fill(date);
+  await expect(field).toHaveValue(date);
 }
 

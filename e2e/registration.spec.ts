@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { fill, pickBirthDate } from './registration-support';
+import { enterBirthDate, fill } from './registration-support';
 import { BACKEND, chooseMenu, currentScreen, expect, stubBackend, test } from './support';
 
 function lastToast(page: Page): Locator {
@@ -35,8 +35,7 @@ test.describe('devotee registration', () => {
       correo: `  ${correo} `,
       telefono: '55512345',
     });
-    await pickBirthDate(page, form, 1990, 'abril', 14);
-    await expect(form.locator('[data-field="fecha_nacimiento"] input')).toHaveValue('14 de abril de 1990');
+    await enterBirthDate(form, '1990-04-14');
 
     const posted = page.waitForRequest(
       (r) => r.url().endsWith('/registro-login.php') && r.method() === 'POST',
@@ -153,7 +152,37 @@ test.describe('devotee registration', () => {
     expect(sent.filter((r) => r.url.pathname === '/registro-login.php')).toEqual([]);
   });
 
-  test('marks the missing field, tells a screen reader why, brings it into view and unmarks it once changed', async ({
+  test('required fields carry a visible star and say so to screen readers; the others neither', async ({
+    page,
+  }) => {
+    await stubBackend(page);
+    await page.goto('/registro');
+    const form = currentScreen(page);
+    const star = (caption: Locator) =>
+      caption.evaluate((el) => getComputedStyle(el, '::after').content.replace(/\s*\/.*$/, ''));
+    for (const [field, required] of [
+      ['nombre', true],
+      ['apellido', true],
+      ['cui', true],
+      ['direccion', false],
+      ['correo', true],
+      ['telefono', false],
+    ] as const) {
+      const input = form.locator(`[data-field="${field}"] input`);
+      if (required) await expect(input).toHaveAttribute('required');
+      else await expect(input).not.toHaveAttribute('required');
+      expect(await star(form.locator(`[data-field="${field}"] [slot="label"]`))).toBe(
+        required ? '" *"' : 'none',
+      );
+    }
+    await expect(form.getByRole('radiogroup', { name: 'Género:' })).toHaveAttribute('aria-required', 'true');
+    expect(await star(form.locator('ion-list-header ion-label'))).toBe('" *"');
+    // The star is not read out: the names stay the captions.
+    await expect(form.getByRole('textbox', { name: 'Nombres:', exact: true })).toHaveCount(1);
+    await expect(form.getByText('Los campos marcados con * son obligatorios.')).toBeVisible();
+  });
+
+  test('marks the missing field, tells a screen reader why, puts the keyboard there and unmarks it once changed', async ({
     page,
   }) => {
     await stubBackend(page);
@@ -163,6 +192,10 @@ test.describe('devotee registration', () => {
     await form.getByRole('button', { name: 'Registrarse' }).click();
     await expect(gender).toHaveAttribute('aria-invalid', 'true');
     await expect(form.getByRole('radiogroup')).toHaveAccessibleDescription('El género es requerido');
+    // The keyboard is put in the choice, and its message stays once the toast has gone.
+    await expect(form.getByRole('radio', { name: 'Hombre' })).toBeFocused();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
+    await expect(form.locator('#genero-error')).toHaveText('El género es requerido');
     await fill(form, { genero: 'Mujer' });
     await expect(gender).not.toHaveAttribute('aria-invalid');
     await expect(form.locator('.field-invalid')).toHaveCount(0);
@@ -176,6 +209,7 @@ test.describe('devotee registration', () => {
     await expect(cui).toHaveAttribute('aria-invalid', 'true');
     await expect(cui).toHaveAccessibleDescription('El CUI es requerido');
     await expect(cui).toBeInViewport();
+    await expect(cui).toBeFocused();
     const item = form.locator('ion-item.field-invalid');
     await expect(item).toHaveCount(1);
     const frame = await item.evaluate((el) => {
@@ -253,26 +287,35 @@ test.describe('devotee registration', () => {
       await page.clock.setFixedTime(new Date('2027-03-25T19:30:00-06:00'));
       await stubBackend(page);
       await page.goto('/registro');
-      await currentScreen(page).locator('[data-field="fecha_nacimiento"]').click();
-      await expect(page.locator('ion-modal.date-modal ion-datetime')).toHaveJSProperty('max', '2027-03-25');
+      const field = currentScreen(page).locator('[data-field="fecha_nacimiento"] input');
+      await expect(field).toHaveAttribute('max', '2027-03-25');
+      await expect(field).toHaveAttribute('min', '1900-01-01');
     });
   });
 
-  test('the birth-date wheel opens thirty years back, and an untouched field stays empty', async ({
+  test('the birth date is one field the browser can fill in, and left empty it is sent empty', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(new Date('2027-03-25T10:00:00-06:00'));
-    await stubBackend(page);
+    const sent = await stubBackend(page, { 'registro-login.php': { json: { success: false, msg: 'No' } } });
     await page.goto('/registro');
     const form = currentScreen(page);
-    await form.locator('[data-field="fecha_nacimiento"]').click();
-    const picker = page.locator('ion-modal.date-modal ion-datetime');
-    await expect(
-      picker.locator('ion-picker-column.year-column ion-picker-column-option.option-active'),
-    ).toHaveText('1997');
-    await picker.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.locator('ion-modal.date-modal')).toBeHidden();
-    await expect(form.locator('[data-field="fecha_nacimiento"] input')).toHaveValue('');
+    const field = form.locator('[data-field="fecha_nacimiento"] input');
+    await expect(field).toHaveAttribute('type', 'date');
+    await expect(field).toHaveAttribute('autocomplete', 'bday');
+    await expect(form.getByLabel('Fecha de Nacimiento:')).toHaveCount(1);
+    await fill(form, {
+      genero: 'Mujer',
+      nombre: 'Ana',
+      apellido: 'Pérez',
+      cui: '25',
+      correo: 'ana@example.org',
+    });
+    await enterBirthDate(form, '1990-04-14');
+    await field.fill('');
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expectToast(page, 'No', 5000);
+    const post = sent.find((r) => r.url.pathname === '/registro-login.php')!;
+    expect(JSON.parse(post.body!).fecha_nacimiento).toBe('');
   });
 
   test('the confirmation opened by its path alone asks for no e-mail', async ({ page }) => {

@@ -54,9 +54,10 @@ export function bootRowsShown(win: Window = window): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, BOOT_ROWS_WAIT_MS))]);
 }
 
-/** Removes the boot frame: the app's own screen, already drawn under it, shows. */
+/** Removes the boot frame: the app's own screen, already drawn under it, shows and can be used and read. */
 export function releaseBootFrame(doc: Document = document): void {
   doc.getElementById(BOOT_FRAME_ID)?.remove();
+  doc.querySelector('app-root')?.removeAttribute('inert');
 }
 
 /** Whether the boot frame waits for the app to show the rows it painted before it goes. */

@@ -2,7 +2,7 @@ import { ElementRef, Injector, afterNextRender, inject, signal } from '@angular/
 
 /**
  * The failing field of a form: marked (red outline, `aria-invalid`, its message tied to it for screen
- * readers) and scrolled into view; the mark goes when that field changes. Built in a component's
+ * readers), focused and scrolled into view; the mark and its message stay until that field changes. Built in a component's
  * constructor or field initialiser, whose host holds elements with `data-field="<name>"`.
  */
 export class FieldMarks<E extends { field: string; message: string }> {
@@ -13,10 +13,14 @@ export class FieldMarks<E extends { field: string; message: string }> {
   mark(error: E): void {
     this.error.set(error);
     afterNextRender(
-      () =>
-        (this.host.nativeElement as HTMLElement)
-          .querySelector(`[data-field="${error.field}"]`)
-          ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+      () => {
+        const field = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(
+          `[data-field="${error.field}"]`,
+        );
+        if (!field) return;
+        void focusField(field);
+        field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      },
       { injector: this.injector },
     );
   }
@@ -30,4 +34,12 @@ export class FieldMarks<E extends { field: string; message: string }> {
     const error = this.error();
     return error?.field === field ? error.message : undefined;
   }
+}
+
+/** Puts the keyboard in a field: an Ionic entry's own input, or a choice's first option. */
+async function focusField(field: HTMLElement): Promise<void> {
+  const entry = field as HTMLElement & { setFocus?: () => Promise<void> };
+  if (field.tagName === 'ION-INPUT' && entry.setFocus) return entry.setFocus();
+  const option = field.querySelector<HTMLElement>('ion-radio') ?? field;
+  option.focus({ preventScroll: true });
 }

@@ -1,38 +1,29 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { FieldMarks } from './field-marks';
 import { OneRequest } from './one-request';
 import { Router } from '@angular/router';
 import {
   IonButton,
-  IonDatetime,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonModal,
   IonRadio,
   IonRadioGroup,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
 import { PostProvider } from '../../providers/post-provider';
 import { AccountReply } from '../../providers/records';
 import { isPresent, shownText } from '../../providers/values';
 import { ToastService } from '../chrome/toast.service';
-import {
-  DATE_PICKER_TEXTS,
-  GENDERS,
-  REGISTRATION_CAPTIONS,
-  REGISTRATION_MESSAGES,
-} from './registration.content';
+import { GENDERS, REGISTRATION_CAPTIONS, REGISTRATION_MESSAGES, REQUIRED_NOTE } from './registration.content';
 import { CONTACT_FIELDS, EntryField, EntryValue, NAME_FIELDS, inputType } from './registration-fields';
 import {
   EMPTY_REGISTRATION,
   FieldError,
   RegistrationValues,
+  REQUIRED_FIELDS,
   dateEntry,
   emailEntry,
   firstMissing,
@@ -61,9 +52,6 @@ type EntryEvent = CustomEvent<{ value?: string | null }>;
     IonInput,
     IonRadioGroup,
     IonRadio,
-    IonIcon,
-    IonModal,
-    IonDatetime,
     IonButton,
   ],
   templateUrl: './registration-form.component.html',
@@ -84,19 +72,15 @@ export class RegistrationFormComponent {
   protected readonly contactFields = CONTACT_FIELDS;
   protected readonly genders = GENDERS;
   protected readonly inputType = inputType;
-  protected readonly pickerTexts = DATE_PICKER_TEXTS;
-  protected readonly pickingDate = signal(false);
+  protected readonly requiredNote = REQUIRED_NOTE;
   /** Nobody is born in the future: today in Aldavera, the day the backend checks, whatever zone the phone keeps. */
   protected readonly latestBirthDate = townDate(new Date());
-  protected readonly shownBirthDate = computed(() => longDate(this.values().fecha_nacimiento));
-  /** Where the wheel opens before a date is chosen: about thirty years back, not today. */
-  protected readonly openingBirthDate = localDate(yearsAgo(new Date(), 30));
   /** The field the last "Registrarse" found missing; marked until it changes. */
   protected readonly marks = new FieldMarks<FieldError>();
   private readonly request = new OneRequest();
 
-  constructor() {
-    addIcons({ 'calendar-outline': calendarOutline });
+  protected isRequired(field: string): boolean {
+    return (REQUIRED_FIELDS as readonly string[]).includes(field);
   }
 
   /** What an entry yields as the user types: text as typed, the e-mail without blanks around it, a number or empty. */
@@ -158,12 +142,6 @@ const ENTRY_OF: Record<EntryField['kind'], (typed: string | null | undefined) =>
   email: emailEntry,
 };
 
-/** The date in the device's time zone, as yyyy-mm-dd. */
-function localDate(day: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
 const TOWN_DAY = new Intl.DateTimeFormat('en-US', {
   timeZone: 'America/Guatemala',
   year: 'numeric',
@@ -175,17 +153,4 @@ const TOWN_DAY = new Intl.DateTimeFormat('en-US', {
 function townDate(at: Date): string {
   const part = (type: string) => TOWN_DAY.formatToParts(at).find((p) => p.type === type)?.value;
   return `${part('year')}-${part('month')}-${part('day')}`;
-}
-
-function yearsAgo(day: Date, years: number): Date {
-  return new Date(day.getFullYear() - years, day.getMonth(), day.getDate());
-}
-
-/** "14 de abril de 1990" for 1990-04-14; empty stays empty. */
-function longDate(iso: string): string {
-  if (!iso) return '';
-  const [year, month, day] = iso.split('-').map(Number);
-  return new Intl.DateTimeFormat('es-GT', { dateStyle: 'long', timeZone: 'UTC' }).format(
-    new Date(Date.UTC(year, month - 1, day)),
-  );
 }

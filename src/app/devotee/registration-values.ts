@@ -52,9 +52,12 @@ export function dateEntry(value: unknown): string {
 
 /** A field the form marks as failing, and what it says there. */
 export interface FieldError {
-  field: 'genero' | 'nombre' | 'apellido' | 'correo' | 'cui';
+  field: (typeof REQUIRED_FIELDS)[number];
   message: string;
 }
+
+/** The fields a registration cannot go without, in the order the form tests them. */
+export const REQUIRED_FIELDS = ['genero', 'nombre', 'apellido', 'correo', 'cui'] as const;
 
 /** The first required value missing, in the form's fixed order. */
 export function firstMissing(v: RegistrationValues): FieldError | undefined {

@@ -23,5 +23,5 @@ export const REGISTRATION_MESSAGES = {
   success: 'Datos registrados con éxito',
 } as const;
 
-/** Buttons of the birth date picker. */
-export const DATE_PICKER_TEXTS = { done: 'Aceptar', cancel: 'Cancelar', clear: 'Borrar' } as const;
+/** Says what the star beside a caption means. */
+export const REQUIRED_NOTE = 'Los campos marcados con * son obligatorios.';
