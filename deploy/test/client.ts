@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 export interface Answer {
   status: number;
@@ -45,3 +46,24 @@ export const json = (url: string, payload: unknown, from?: string, headers: Reco
     body: JSON.stringify(payload),
     from,
   });
+
+/** A request written byte for byte (one nginx must refuse, say), and the status and headers it got. */
+export function sendRaw(url: string, text: string): Promise<Omit<Answer, 'body'>> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let got = '';
+    socket.on('data', (chunk: Buffer) => {
+      got += chunk.toString('latin1');
+      const end = got.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      socket.destroy();
+      const [statusLine, ...lines] = got.slice(0, end).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const l of lines)
+        headers[l.slice(0, l.indexOf(':')).toLowerCase()] = l.slice(l.indexOf(':') + 1).trim();
+      resolve({ status: Number(statusLine.split(' ')[1]), headers });
+    });
+    socket.on('error', reject);
+  });
+}

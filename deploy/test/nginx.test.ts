@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backend, compiledBackend } from './backend';
-import { json, send } from './client';
+import { json, send, sendRaw } from './client';
 import { BROTLI, Nginx, startNginx } from './nginx';
+import { gpsFix, twoRoutePoints } from './operator';
 import { sleep, tempDir } from './processes';
 
 const APP_ORIGIN = 'https://hermandadaldavera.org';
@@ -32,6 +33,21 @@ function appFixture(): string {
     writeFileSync(join(root, name), content);
   }
   return root;
+}
+
+/** Files in nginx's cache folder: one per cached copy. */
+function cachedCopies(): number {
+  return readdirSync(join(nginx.dir, 'cache'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
+    .length;
+}
+
+/** The headers every page needs, nginx's own error pages included. */
+function expectPageHeaders(headers: Record<string, unknown>, what: string) {
+  expect(headers['content-security-policy'], what).toMatch(/frame-ancestors 'none'/);
+  expect(headers['x-frame-options'], what).toBe('DENY');
+  expect(headers['referrer-policy'], what).toBeTruthy();
+  expect(headers['x-content-type-options'], what).toBe('nosniff');
+  expect(headers['strict-transport-security'], what).toMatch(/^max-age=/);
 }
 
 let backend: Backend;
@@ -187,6 +203,30 @@ describe('the live answers through the cache', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
   });
 
+  it('keeps one copy per allowed origin, however many origins a client makes up', async () => {
+    const path = '/paso_procesion.php';
+    const url = `${nginx.api}${path}?opcion=1`;
+    const [before, copiesBefore] = [await backend.requestsFor(path), cachedCopies()];
+    const madeUp = Array.from({ length: 300 }, (_, i) => `https://x${i}${Math.random().toString(36).slice(2)}.example`);
+    const answers = await Promise.all(madeUp.map((origin) => send(url, { headers: { origin } })));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(answers.filter((a) => a.headers['access-control-allow-origin'] !== undefined)).toEqual([]);
+    // The allowed origins keep their CORS answer (any case of one is that one), and browsers still see Vary.
+    for (const [origin, allowed] of [
+      [APP_ORIGIN, APP_ORIGIN],
+      [PHONE_ORIGIN, PHONE_ORIGIN],
+      [APP_ORIGIN.toUpperCase(), APP_ORIGIN],
+      [APP_ORIGIN, APP_ORIGIN],
+    ]) {
+      const res = await send(url, { headers: { origin } });
+      expect(res.headers['access-control-allow-origin'], origin).toBe(allowed);
+      expect(res.headers['vary'], origin).toMatch(/Origin/i);
+    }
+    // None, the app's and the phones': one request each (one more should a copy expire meanwhile).
+    expect((await backend.requestsFor(path)) - before).toBeLessThanOrEqual(4);
+    expect(cachedCopies() - copiesBefore).toBeLessThanOrEqual(3);
+  });
+
   it('never caches POSTs, logins, console pages or the health answer', async () => {
     const cases: [string, () => Promise<unknown>][] = [
       ['/turno_activo.php', () => send(nginx.api + LIVE, { method: 'POST', body: '', from: '127.0.3.1' })],
@@ -255,6 +295,63 @@ describe('protection', () => {
     expect(last).toBe(429);
   });
 
+  it('holds one client to a few GPS fixes a second, refused as JSON with a short Retry-After', async () => {
+    const url = `${nginx.api}/consola/ubicacion/jueves`;
+    const fix = gpsFix(twoRoutePoints()[0], Date.now());
+    const flood = await Promise.all(
+      Array.from({ length: 80 }, () => json(url, fix, '127.0.7.1', { authorization: 'Bearer ninguno' })),
+    );
+    const refused = flood.filter((a) => a.status === 429);
+    // A burst of 30 beyond the rate: a phone's queue after a time offline still gets through.
+    expect(flood.length - refused.length).toBeGreaterThanOrEqual(30);
+    expect(flood.length - refused.length).toBeLessThanOrEqual(35);
+    expect(refused[0].headers['retry-after']).toBe('10');
+    expect(JSON.parse(refused[0].body)).toEqual({ error: expect.stringContaining('Demasiadas posiciones') });
+    const other = await json(url, fix, '127.0.7.2', { authorization: 'Bearer ninguno' });
+    expect(other.status).toBe(401);
+    expect((await send(url, { from: '127.0.7.1' })).status).not.toBe(429);
+  });
+
+  it('holds one client trying devotee codes to 30 a minute, and only that client', async () => {
+    for (const endpoint of ['devoto_inscrito.php', 'devoto_turno.php']) {
+      const from = `127.0.8.${endpoint.length}`;
+      const tries = await Promise.all(
+        Array.from({ length: 60 }, (_, n) =>
+          send(`${nginx.api}/${endpoint}?opcion=1&cod_devoto=${n + 1}&genero=Hombre`, { from }),
+        ),
+      );
+      const answered = tries.filter((a) => a.status === 200).length;
+      expect(answered, endpoint).toBeGreaterThanOrEqual(30);
+      expect(answered, endpoint).toBeLessThanOrEqual(32);
+      const refused = tries.find((a) => a.status === 429)!;
+      expect(refused.headers['retry-after']).toBe('60');
+      expect(JSON.parse(refused.body)).toMatchObject({ success: false });
+    }
+    const other = await send(`${nginx.api}/devoto_inscrito.php?opcion=1&cod_devoto=1&genero=Hombre`, {
+      from: '127.0.8.99',
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it("gives nginx's own error pages the pages' security headers", async () => {
+    const cases: [string, Promise<{ status: number; headers: Record<string, unknown> }>, number][] = [
+      ['a missing file of the app', send(`${nginx.app}/chunk-OLDBUILD.js`), 404],
+      ['a request without a host to the app', sendRaw(nginx.app, 'GET / HTTP/1.1\r\n\r\n'), 400],
+      ['a request without a host to the backend', sendRaw(nginx.api, 'GET / HTTP/1.1\r\n\r\n'), 400],
+      ['the closed outbox', send(`${nginx.api}/correo/bandeja`), 404],
+      [
+        'a body over 16 kB',
+        json(`${nginx.api}/registro-login.php`, { aksi: 'x'.repeat(20_000) }, '127.0.6.2'),
+        413,
+      ],
+    ];
+    for (const [what, asked, status] of cases) {
+      const res = await asked;
+      expect(res.status, what).toBe(status);
+      expectPageHeaders(res.headers, what);
+    }
+  });
+
   it('refuses bodies over 16 kB and keeps the development outbox off the internet', async () => {
     const big = await json(`${nginx.api}/registro-login.php`, { aksi: 'x'.repeat(20_000) }, '127.0.6.1');
     expect(big.status).toBe(413);
@@ -283,7 +380,8 @@ describe('with the backend stopped', () => {
     expect(console.status).toBe(502);
     expect(console.headers['content-type']).toContain('text/html');
     expect(console.body).toContain('La consola no está disponible');
-    const api = await send(`${nginx.api}/devoto_inscrito.php?opcion=1&cod_devoto=1`);
+    expectPageHeaders(console.headers, 'the console down');
+    const api = await send(`${nginx.api}/devoto_inscrito.php?opcion=1&cod_devoto=1`, { from: '127.0.8.100' });
     expect(api.status).toBe(502);
     expect(JSON.parse(api.body)).toMatchObject({ success: false });
   });

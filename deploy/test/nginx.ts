@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { hashesConf } from '../script-hashes.mjs';
 import { ROOT, exited, freePort, nginxBinary, startChild, tempDir, waitFor } from './processes';
 
+const MAIN = join(ROOT, 'deploy/nginx/nginx.conf');
 const SITE = join(ROOT, 'deploy/nginx/aldavera.conf');
 const SNIPPETS = join(ROOT, 'deploy/nginx/aldavera');
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_filter_module.so';
@@ -27,17 +28,19 @@ export interface Nginx {
 }
 
 /**
- * nginx with deploy/'s site file and snippets, changed only where a test must differ from production:
- * loopback ports instead of 80/443 without TLS, temporary folders, the given backend and app folder.
+ * nginx with deploy/'s main file, site file and snippets, changed only where a test must differ from
+ * production: loopback ports instead of 80/443 without TLS, temporary folders, the given backend and app
+ * folder, and (when asked) fewer workers than one per core.
  */
 export async function startNginx({
   backendPort,
   appRoot,
-  workers = 2,
+  workers,
   radio,
 }: {
   backendPort: number;
   appRoot: string;
+  /** Worker processes; the main file's own setting (one per core) when not given. */
   workers?: number;
   /** Stand-ins for the two relayed radio streams (afternoon, evening); the production addresses otherwise. */
   radio?: [string, string];
@@ -84,23 +87,22 @@ export async function startNginx({
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
     (n) => `${n}_temp_path ${join(dir, n)};`,
   );
-  writeFileSync(
-    join(dir, 'nginx.conf'),
-    `${BROTLI ? `load_module ${BROTLI_MODULE};` : ''}
-worker_processes ${workers};
-worker_rlimit_nofile 65536;
-pid ${join(dir, 'nginx.pid')};
-error_log ${join(dir, 'logs/error.log')} warn;
-events { worker_connections 4096; }
-http {
-  include /etc/nginx/mime.types;
-  default_type application/octet-stream;
-  sendfile on;
-  ${temp.join('\n  ')}
-${site}
-}
-`,
+  let main = readFileSync(MAIN, 'utf8');
+  // Started as root, workers run as nobody (the temporary folders are readable by all).
+  main = swap(main, /^user .*\n/m, '', 'nginx.conf');
+  if (workers) main = swap(main, /^worker_processes .*;/m, `worker_processes ${workers};`, 'nginx.conf');
+  main = swap(main, /^pid .*;/m, `pid ${join(dir, 'nginx.pid')};`, 'nginx.conf');
+  main = swap(main, /^error_log .*;/m, `error_log ${join(dir, 'logs/error.log')} warn;`, 'nginx.conf');
+  main = swap(
+    main,
+    'include /etc/nginx/modules-enabled/*.conf;',
+    BROTLI ? `load_module ${BROTLI_MODULE};` : '',
+    'nginx.conf',
   );
+  main = swap(main, /^\s*access_log .*;/m, `    access_log ${join(dir, 'logs/access.log')};`, 'nginx.conf');
+  main = swap(main, 'include /etc/nginx/conf.d/*.conf;', temp.join('\n    '), 'nginx.conf');
+  main = swap(main, 'include /etc/nginx/sites-enabled/*;', site, 'nginx.conf');
+  writeFileSync(join(dir, 'nginx.conf'), main);
   const { child, lines } = startChild(nginxBinary(), [
     '-p',
     dir,

@@ -65,6 +65,20 @@ function firstBytes(url: string, headers: Record<string, string> = {}) {
   );
 }
 
+/** A listener from a chosen loopback address: the status it got, and a way to hang up. */
+function listen(url: string, from: string) {
+  return new Promise<{ status: number; headers: IncomingMessage['headers']; hangUp: () => void }>(
+    (resolve, reject) => {
+      const req = request(url, { localAddress: from, agent: false }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, hangUp: () => req.destroy() });
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
 const heard: Heard[] = [];
 let stream: Server;
 let nginx: Nginx;
@@ -123,6 +137,33 @@ describe('the radio relay of the web app', () => {
     // Kernel socket buffers on both sides and nginx's one buffer, a few megabytes; a buffering relay
     // goes on reading into its temporary files.
     expect(held).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it('lets one client hold 20 listeners and everybody 300, telling the next one to come back later', async () => {
+    const url = `${nginx.app}/emisora/19-21`;
+    const held: Awaited<ReturnType<typeof listen>>[] = [];
+    const open = async (from: string, count: number) =>
+      held.push(...(await Promise.all(Array.from({ length: count }, () => listen(url, from)))));
+    try {
+      await open('127.0.20.1', 20);
+      const greedy = await listen(url, '127.0.20.1');
+      held.push(greedy);
+      expect(greedy.status).toBe(503);
+      // The refusal is a page of nginx's, and carries the page's headers.
+      expect(greedy.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(greedy.headers['x-frame-options']).toBe('DENY');
+      for (let n = 2; n <= 15; n++) await open(`127.0.20.${n}`, 20);
+      expect(held.filter((l) => l.status === 200)).toHaveLength(300);
+      const late = await listen(url, '127.0.20.99');
+      held.push(late);
+      expect(late.status).toBe(503);
+    } finally {
+      for (const l of held) l.hangUp();
+    }
+    await sleep(300);
+    const again = await listen(url, '127.0.20.99');
+    again.hangUp();
+    expect(again.status).toBe(200);
   });
 
   it('answers HEAD, and refuses every other method without reaching the stream', async () => {
