@@ -1,10 +1,11 @@
 // The live answer through deploy/'s nginx cache (the compiled backend behind it): against nginx serving the
-// same bytes as a file, p99 at 1,000 connections, and a 60 s soak of phones polling while an operator publishes.
+// same bytes as a file, p99 at 1,000 connections, and a 60 s soak of phones polling while an operator publishes
+// and a hostile client asks the pass times with a made-up Origin on every request.
 // Run by bench/nginx-cache.mjs (npm run bench); BENCH_SOAK_SECONDS shortens the soak.
 import { execFile } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { promisify } from 'node:util';
 import { compiledBackend } from '../deploy/test/backend';
 import { json, send } from '../deploy/test/client';
@@ -14,8 +15,9 @@ import { ROOT, sleep, tempDir } from '../deploy/test/processes';
 import { WrkRun, runWrk } from './wrk.mjs';
 
 const LIVE = '/turno_activo.php?opcion=1';
+const PASSING = '/paso_procesion.php?opcion=1';
 const S_MAXAGE_S = 5;
-const WORKERS = 4;
+const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 const RATIO = { threads: 4, connections: 100, seconds: 5, rounds: 3 };
 const CROWD = { threads: 4, connections: 1000, seconds: 10 };
 // 400 phones asking every 100 ms offer 4,000 requests/s: what 60,000 phones polling every 15 s would.
@@ -26,12 +28,31 @@ const SOAK = {
   seconds: Number(process.env.BENCH_SOAK_SECONDS ?? 60),
 };
 const PUBLISH_EVERY_MS = 15_000;
+// As fast as it can, every request with an Origin of its own: one cache copy each, were nginx to keep them.
+const HOSTILE = {
+  threads: 2,
+  connections: 50,
+  seconds: SOAK.seconds,
+  lua: `math.randomseed(os.time())
+request = function()
+  wrk.headers["Origin"] = "https://x" .. math.random(1, 2000000000) .. ".example"
+  return wrk.format(nil)
+end`,
+};
+
+/** Bytes in nginx's cache folder. */
+function cacheBytes(dir: string): number {
+  let bytes = 0;
+  for (const f of readdirSync(dir, { recursive: true, withFileTypes: true }))
+    if (f.isFile()) bytes += statSync(join(f.parentPath, f.name), { throwIfNoEntry: false })?.size ?? 0;
+  return bytes;
+}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const line = (label: string, ...values: string[]) =>
   console.log(`  ${label.padEnd(34)} ${values.join('   ')}`);
 const check = (ok: boolean) => (ok ? 'met' : 'MISSED');
-const cores = (n: number) => `wrk CPU ${n.toFixed(2)} cores of ${RATIO.threads} threads`;
+const cores = (n: number, threads = RATIO.threads) => `wrk CPU ${n.toFixed(2)} cores of ${threads} threads`;
 
 /** wrk in a child (runWrk blocks), so this process can keep publishing and watching meanwhile. */
 async function wrkInChild(url: string, load: object): Promise<WrkRun> {
@@ -47,11 +68,13 @@ async function main() {
   const answer = (await send(`http://127.0.0.1:${backend.port}${LIVE}`)).body;
   writeFileSync(join(appRoot, 'index.html'), '<!doctype html><title>Aldavera</title>');
   writeFileSync(join(appRoot, 'turno-activo.json'), answer);
-  const nginx = await startNginx({ backendPort: backend.port, appRoot, workers: WORKERS });
-  const results: Record<string, unknown> = { workers: WORKERS, answerBytes: Buffer.byteLength(answer) };
+  // The deployment's own worker settings (deploy/nginx/nginx.conf): one per core.
+  const nginx = await startNginx({ backendPort: backend.port, appRoot });
+  const workers = availableParallelism();
+  const results: Record<string, unknown> = { workers, answerBytes: Buffer.byteLength(answer) };
   try {
     console.log(
-      `\nLive answer through the nginx cache (deploy/), nginx ${WORKERS} workers, wrk ${RATIO.threads} threads, ` +
+      `\nLive answer through the nginx cache (deploy/), nginx ${workers} workers, wrk ${RATIO.threads} threads, ` +
         `load average ${loadavg()[0].toFixed(1)} at start`,
     );
     const rounds: Record<string, WrkRun>[] = [];
@@ -99,8 +122,13 @@ async function main() {
     // watcher measures when each publication first shows in the live answer.
     const headers = await operatorHeaders(backend.dataDir);
     const points = twoRoutePoints();
-    const before = await backend.requestsFor('/turno_activo.php');
+    const paths = ['/turno_activo.php', '/paso_procesion.php'];
+    const before = await Promise.all(paths.map((p) => backend.requestsFor(p)));
+    const cacheDir = join(nginx.dir, 'cache');
+    let cacheMost = cacheBytes(cacheDir);
+    const sampling = setInterval(() => (cacheMost = Math.max(cacheMost, cacheBytes(cacheDir))), 500);
     const soak = wrkInChild(nginx.api + LIVE, SOAK);
+    const hostile = wrkInChild(nginx.api + PASSING, HOSTILE);
     const visibleAfterMs: number[] = [];
     let publishErrors = 0;
     const started = Date.now();
@@ -127,11 +155,23 @@ async function main() {
       }
       visibleAfterMs.push(Date.now() - at);
     }
-    const polled = await soak;
-    const backendRequests = (await backend.requestsFor('/turno_activo.php')) - before;
+    const [polled, attacked] = await Promise.all([soak, hostile]);
+    clearInterval(sampling);
+    cacheMost = Math.max(cacheMost, cacheBytes(cacheDir));
+    const after = await Promise.all(paths.map((p) => backend.requestsFor(p)));
+    const backendRequests = after[0] - before[0];
+    const perFiveSeconds = Object.fromEntries(
+      paths.map((p, i) => [p, ((after[i] - before[i]) * S_MAXAGE_S) / SOAK.seconds]),
+    );
     const worst = Math.max(...visibleAfterMs);
     const errors = polled.socketErrors + polled.non2xx + publishErrors;
     results.soak = { ...polled, load: SOAK, visibleAfterMs, publishErrors, backendRequests };
+    results.hostile = {
+      ...attacked,
+      load: HOSTILE,
+      backendRequestsPerFiveSeconds: perFiveSeconds,
+      cacheMost,
+    };
     line(
       `soak ${SOAK.seconds} s, ${SOAK.connections} pollers`,
       `${Math.round(polled.requestsPerSecond)} req/s`,
@@ -145,6 +185,23 @@ async function main() {
       `target ≤ ${S_MAXAGE_S + 1} s: ${check(worst <= (S_MAXAGE_S + 1) * 1000)}`,
     );
     line('backend requests for the live answer', `${backendRequests} during the soak`);
+    line(
+      'hostile client, made-up Origin each',
+      `${Math.round(attacked.requestsPerSecond)} req/s`,
+      `${attacked.socketErrors + attacked.non2xx} errors`,
+      cores(attacked.generatorCores, HOSTILE.threads),
+    );
+    for (const path of paths)
+      line(
+        `backend requests per 5 s, ${path.slice(1)}`,
+        perFiveSeconds[path].toFixed(1),
+        `target about one per expiry (≤ 1.5): ${check(perFiveSeconds[path] <= 1.5)}`,
+      );
+    line(
+      'cache folder at its largest',
+      `${(cacheMost / 1024).toFixed(0)} kB`,
+      `target ≤ max_size 64 MB: ${check(cacheMost <= CACHE_MAX_BYTES)}`,
+    );
   } finally {
     await nginx.stop();
     await backend.stop();

@@ -10,5 +10,5 @@ export interface WrkRun {
 }
 export function runWrk(
   url: string,
-  load: { threads: number; connections: number; seconds: number; delayMs?: number },
+  load: { threads: number; connections: number; seconds: number; delayMs?: number; lua?: string },
 ): WrkRun;

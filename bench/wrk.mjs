@@ -12,14 +12,16 @@ const latencyMs = (text) => {
 
 /**
  * One wrk run. `delayMs` paces each connection (a phone polling: answer, wait, ask again), so
- * connections × 1000 / delayMs is the offered rate.
+ * connections × 1000 / delayMs is the offered rate; `lua` adds to wrk's script.
  */
-export function runWrk(url, { threads, connections, seconds, delayMs }) {
+export function runWrk(url, { threads, connections, seconds, delayMs, lua }) {
   const args = [`-t${threads}`, `-c${connections}`, `-d${seconds}s`, '--latency', '--timeout', '2s'];
-  if (delayMs) {
-    const script = join(tempDir('wrk'), 'pace.lua');
-    writeFileSync(script, `function delay() return ${delayMs} end\n`);
-    args.push('-s', script);
+  // `lua`: more of wrk's script, e.g. a request() that changes a header on every request.
+  const script = [delayMs ? `function delay() return ${delayMs} end` : '', lua ?? ''].join('\n').trim();
+  if (script) {
+    const file = join(tempDir('wrk'), 'script.lua');
+    writeFileSync(file, `${script}\n`);
+    args.push('-s', file);
   }
   const out = execFileSync(
     '/bin/bash',
