@@ -1,11 +1,14 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, from, map, tap } from 'rxjs';
 import { takeBootAnswer } from '../boot/boot-state';
 import { environment } from '../environments/environment';
 import { QueryPairs, backendAddress } from './query';
 
-/** GETs of the backend's JSON pages. A failed request simply never delivers (and calls `failed`, if given). */
+/**
+ * GETs of the backend's JSON pages. A failed request simply never delivers (and calls `failed`, if
+ * given, with the answer's HTTP status: 0 when none came).
+ */
 @Injectable({ providedIn: 'root' })
 export class BackendGet {
   private readonly http = inject(HttpClient);
@@ -14,15 +17,15 @@ export class BackendGet {
   json(
     path: string,
     query: QueryPairs = [],
-    failed?: () => void,
+    failed?: (status: number) => void,
     tagged?: (etag: string | undefined) => void,
   ): Observable<unknown> {
     const url = backendAddress(environment.backend_base_url, path, query);
     const request = this.http.get<unknown>(url, { observe: 'response' }).pipe(
       tap((response) => tagged?.(response.headers.get('ETag') ?? undefined)),
       map((response) => response.body),
-      catchError(() => {
-        failed?.();
+      catchError((error: unknown) => {
+        failed?.(error instanceof HttpErrorResponse ? error.status : 0);
         return EMPTY;
       }),
     );

@@ -2,9 +2,10 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { DevoteeIntroComponent } from './devotee-intro.component';
+import { HallPassComponent } from './hall-pass.component';
 import { LogoutButtonComponent } from './logout-button.component';
 
-/** What the three account screens' templates share: header with logout, greeting block, link button, footer. */
+/** What the three account screens' templates share: header with logout, greeting block, hall code, link button, footer. */
 export const DEVOTEE_SCREEN_IMPORTS = [
   AppHeaderComponent,
   AppFooterComponent,
@@ -12,4 +13,5 @@ export const DEVOTEE_SCREEN_IMPORTS = [
   IonButton,
   LogoutButtonComponent,
   DevoteeIntroComponent,
+  HallPassComponent,
 ];

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, logOut } from 'ionicons/icons';
-import { of } from 'rxjs';
+import { EMPTY, of } from 'rxjs';
 import { BackendGet } from '../../providers/backend-get';
 import { DevoteeSession } from '../../providers/records';
 import { BrowserService } from '../platform/browser.service';
@@ -29,7 +29,11 @@ export async function openDevoteeScreen<T extends DevoteeScreen>(screen: Type<T>
     providers: [
       provideIonicAngular(),
       provideRouter([]),
-      { provide: BackendGet, useValue: { json: () => of(answer) } },
+      // The hall code has tests of its own: here it never answers, and its section stays as it is.
+      {
+        provide: BackendGet,
+        useValue: { json: (path: string) => (path === 'codigo_qr.php' ? EMPTY : of(answer)) },
+      },
       { provide: DevoteeSessions, useValue: { read: async () => session, toLogin: () => undefined } },
       {
         provide: NavController,

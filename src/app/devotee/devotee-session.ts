@@ -7,6 +7,7 @@ import { shownText } from '../../providers/values';
 import { ToastService } from '../chrome/toast.service';
 import { BrowserService } from '../platform/browser.service';
 import { SessionStoreService } from '../platform/session-store.service';
+import { HallPasses } from './hall-pass';
 
 export const LOGOUT_TOAST = 'Sesión finalizada';
 export const LOGOUT_TOAST_MS = 2000;
@@ -17,6 +18,7 @@ export class DevoteeSessions {
   private readonly store = inject(SessionStoreService);
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastService);
+  private readonly hallPasses = inject(HallPasses);
 
   /** Writes the record of a successful login; nobody waits for it, the store keeps the order. */
   remember(record: unknown): void {
@@ -38,6 +40,7 @@ export class DevoteeSessions {
    */
   prosesLogout(): void {
     void this.store.forget();
+    void this.hallPasses.forget();
     void this.nav.navigateRoot('/login');
     void this.toast.show(LOGOUT_TOAST, LOGOUT_TOAST_MS);
   }
@@ -97,14 +100,17 @@ export abstract class DevoteeScreen {
 
   /** Opens a backend page about this devotee in the system browser. */
   protected openDevoteePage(path: string): void {
+    void this.browser.open(this.devoteePage(path));
+  }
+
+  /** The address of a backend page about this devotee: its code, e-mail and gender. */
+  protected devoteePage(path: string): string {
     const session = this.session;
-    void this.browser.open(
-      backendPage(path, [
-        ['cod_devoto', shownText(session?.cod_devoto)],
-        ['correo', shownText(session?.correo)],
-        ['genero', shownText(session?.genero)],
-      ]),
-    );
+    return backendPage(path, [
+      ['cod_devoto', shownText(session?.cod_devoto)],
+      ['correo', shownText(session?.correo)],
+      ['genero', shownText(session?.genero)],
+    ]);
   }
 
   protected abstract showSession(session: DevoteeSession): void;

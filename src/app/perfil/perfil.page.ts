@@ -16,12 +16,15 @@ import { ENROLMENT_STEPS, EnrolmentSteps } from './perfil.content';
 export class PerfilPage extends DevoteeScreen {
   readonly intro = signal<DevoteeIntro | undefined>(undefined);
   readonly pasos = signal<EnrolmentSteps | undefined>(undefined);
+  /** Whose hall code shows; set on each showing, so the code is asked for again. */
+  protected readonly devotee = signal<DevoteeSession | undefined>(undefined);
 
   protected readonly closingPicture = CLOSING_PICTURE;
 
   protected showSession(session: DevoteeSession): void {
     const gender = genderOf(session.genero);
     if (!gender) return;
+    this.devotee.set(session);
     this.intro.set(welcomeIntro(gender, fullName(session), shownText(session.cod_devoto)));
     this.pasos.set(ENROLMENT_STEPS[gender]);
   }

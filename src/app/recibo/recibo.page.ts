@@ -21,6 +21,8 @@ export class ReciboPage extends DevoteeScreen {
   readonly texto2 = signal('');
   readonly archivo = signal('');
   readonly listado = signal<EnrolmentRow[]>([]);
+  /** Whose hall code shows: once the receipt is the screen's to show, not before it moves on. */
+  protected readonly devotee = signal<DevoteeSession | undefined>(undefined);
 
   protected readonly closingPicture = CLOSING_PICTURE;
   protected readonly formatHeight = formatHeight;
@@ -43,6 +45,7 @@ export class ReciboPage extends DevoteeScreen {
       this.archivo.set(texts.receiptPage);
     }
     if (outcome.next) this.navigateIfShown('/' + outcome.next);
+    else if (gender) this.devotee.set(session);
   }
 
   protected downloadReceipt(): void {

@@ -15,3 +15,17 @@ export const TURN_THANKS: Record<Gender, string> = {
 };
 
 export const TURN_CLOSING_PICTURE = asset('cucurucho.jpeg', 'Cucurucho cargador con su túnica morada');
+
+/** The turn screen's own actions: the stops into the calendar, the receipt's link to others. */
+export const TURN_ACTIONS = {
+  calendar: 'Añadir a mi calendario',
+  share: 'Compartir recibo',
+  shareTitle: 'Recibo de inscripción',
+  shareText: 'Mi recibo de inscripción de la Hermandad de Aldavera',
+  copied: 'Enlace del recibo copiado',
+  notShared: 'No se pudo compartir el enlace del recibo',
+} as const;
+
+export const TURN_ACTION_TOAST_MS = 3000;
+
+export const TURN_IMAGE_NAMES = { jesus: 'Jesús Nazareno', virgen: 'la Virgen de Dolores' } as const;

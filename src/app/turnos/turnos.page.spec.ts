@@ -47,7 +47,10 @@ describe('TurnosPage', () => {
               if (genero !== 'Otro') expect(count('thanks')).toBe(rows.length === 0 ? 1 : 0);
               const turn = isPresent(scalar(rows.at(-1)?.['turno']));
               expect(count('turn-line')).toBe(turn ? 1 : 0);
-              expect(element.querySelectorAll('ion-button.outline-button').length).toBe(turn ? 1 : 0);
+              const receiptButtons = [...element.querySelectorAll('ion-button.outline-button')].filter(
+                (button) => button.textContent?.trim() === 'Ver recibo',
+              );
+              expect(receiptButtons.length).toBe(turn ? 1 : 0);
             }
             expect(element.textContent).not.toContain('[object ');
           },

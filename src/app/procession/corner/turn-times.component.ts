@@ -51,7 +51,8 @@ export class TurnTimesComponent {
     const turno = Number(this.turno());
     return Number.isInteger(turno) && turno > 0 ? turno : undefined;
   });
-  protected readonly times = computed(() => {
+  /** What the component shows; the devotee's turn screen puts the same stops in a calendar. */
+  readonly times = computed(() => {
     const turno = this.wanted();
     const image = this.images().find((i) => i.imagen === this.imagen());
     return turno !== undefined && image ? turnTimes(image, turno, this.answeredAt()) : undefined;

@@ -90,7 +90,15 @@ describe('turn times', () => {
     })!;
     expect(answer.imagenes).toHaveLength(1);
     const times = turnTimes(answer.imagenes[0], 12, NOW)!;
-    expect(times.stops).toEqual([{ direccion: 'Esquina 12.2', text: 'hacia las 20:30' }]);
+    expect(times.stops).toEqual([
+      {
+        direccion: 'Esquina 12.2',
+        text: 'hacia las 20:30',
+        posicion: 2,
+        pasado: false,
+        at: Date.parse('2027-03-26T02:31:00Z'),
+      },
+    ]);
     expect(times.status).toBeUndefined();
   });
 });

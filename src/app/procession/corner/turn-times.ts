@@ -5,7 +5,18 @@ import { townTime } from './pass-texts';
 export interface TurnTimes {
   /** "Lo lleva ahora", "Faltan 4 turnos · hacia las 20:15"; none once the turn has carried. */
   status?: string;
-  stops: { direccion: string; text: string }[];
+  stops: TurnStopTime[];
+}
+
+export interface TurnStopTime {
+  direccion: string;
+  text: string;
+  posicion: number;
+  pasado: boolean;
+  /** When the image reaches the stop, or should (ms since the epoch). */
+  at: number;
+  /** When it should leave it, where the answer says. */
+  leaving?: number;
 }
 
 /**
@@ -31,6 +42,10 @@ export function turnTimes(image: ImagePasses, turno: number, now: number): TurnT
       .map((s) => ({
         direccion: s.direccion,
         text: `${s.pasado ? 'pasó hacia' : 'hacia'} ${townTime(Date.parse(s.hora!), now)}`,
+        posicion: s.posicion,
+        pasado: s.pasado,
+        at: Date.parse(s.hora!),
+        ...(s.hora_salida ? { leaving: Date.parse(s.hora_salida) } : {}),
       })),
   };
 }
