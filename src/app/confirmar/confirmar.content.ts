@@ -3,6 +3,9 @@ import { SEASON, spanishDate } from '@aldavera/town/calendar';
 
 export const CONFIRMATION_HEADING = 'Confirme sus datos';
 
+/** Captions of the data just sent, listed under the heading so the devotee can check them. */
+export const SENT_DATA = { name: 'Nombre:', email: 'Correo:' } as const;
+
 export const GREETING = { man: 'Bienvenido ', woman: 'Bienvenida ' } as const;
 
 const HOLY_THURSDAY = `el próximo Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;

@@ -79,6 +79,18 @@ describe('ConfirmarPage', () => {
     );
   });
 
+  it('lists the name and the e-mail just sent, as typed', () => {
+    const screen = open({ ...REGISTRATION, genero: 'Mujer' });
+    http.expectOne(() => true).flush([]);
+    const cells = [...screen.querySelectorAll('[data-testid="sent-data"] dt, [data-testid="sent-data"] dd')];
+    expect(cells.map((cell) => cell.textContent!.trim())).toEqual([
+      'Nombre:',
+      'Ana María Peña Soto',
+      'Correo:',
+      'ana+1@example.org',
+    ]);
+  });
+
   it('lists the four steps after the lead-in', () => {
     const screen = open({ ...REGISTRATION, genero: 'Hombre' });
     http.expectOne(() => true).flush([]);
@@ -101,6 +113,7 @@ describe('ConfirmarPage', () => {
     http.expectNone(() => true);
     expect(shown(screen, 'greeting')).toEqual([]);
     expect(shown(screen, 'thanks')).toEqual([]);
+    expect(shown(screen, 'sent-data')).toEqual([]);
     expect(shown(screen, 'step')).toHaveLength(4);
     expect(shown(screen, 'step')[0]).toContain('enviado a su correo.');
   });

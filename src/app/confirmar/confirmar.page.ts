@@ -15,6 +15,7 @@ import {
   LATER_STEPS,
   LEAD_IN,
   NEXT_ACTIONS,
+  SENT_DATA,
   THANKS,
   firstStep,
 } from './confirmar.content';
@@ -46,6 +47,7 @@ export class ConfirmarPage {
   readonly texto6 = LATER_STEPS[2];
 
   protected readonly heading = CONFIRMATION_HEADING;
+  protected readonly sentData = SENT_DATA;
   protected readonly picture = asset('nazareno.png', CONFIRMATION_PICTURE_ALT);
   protected readonly actions = NEXT_ACTIONS;
   /** Where "Ir a mi correo" leads; no button where the platform cannot open the mail. */
