@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { LIVE_ROW as ROW, StubAnswer, expect, stubBackend, test } from './support';
+import { LIVE_ROW as ROW, StubAnswer, expect, holdApp, stubBackend, test } from './support';
 
 /** Answers whose rows the boot frame and the app must write alike. */
 const CASES: [string, unknown][] = [
@@ -45,12 +45,7 @@ async function seen(page: Page, scope: string): Promise<Seen> {
 /** Opens home with the app's own code held back until `release` is called. */
 async function openHeld(page: Page, answer: StubAnswer) {
   await stubBackend(page, { 'turno_activo.php': answer });
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdApp(page);
   await page.goto('/home', { waitUntil: 'commit' });
   return release;
 }

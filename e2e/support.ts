@@ -142,3 +142,14 @@ export async function rememberCorner(page: Page): Promise<void> {
     ),
   );
 }
+
+/** Holds the app's own code back until the returned function is called: the boot frame alone shows. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

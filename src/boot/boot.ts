@@ -1,6 +1,7 @@
 // The boot script, compiled into index.html by scripts/build.mjs. On home it asks for the live status
 // at once, before the app's code has loaded, and writes the rows into the boot frame as the app would.
 import { BANNER_SIZES } from '../app/chrome/picture';
+import { CARD_MARGIN_PX, cardRoomPx, cornerAtStart } from '../app/procession/corner/corner-store';
 import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { environment } from '../environments/environment';
@@ -60,7 +61,26 @@ function paint(answer: unknown): void {
     writeStatusRow(block, row, HOME_FIRST_SCREEN);
     status.append(block);
   }
+  keepCornerRoom(status);
   window.aldaveraBoot.painted = true;
+}
+
+/**
+ * With a place chosen in "Mi esquina", the app shows its card right under the rows: its room is kept
+ * from the first paint, with the place's name, so nothing moves when the app fills in the times.
+ */
+function keepCornerRoom(status: Element): void {
+  const name = cornerAtStart('1');
+  if (!name) return;
+  const room = document.createElement('div');
+  room.className = 'boot-corner';
+  room.style.cssText =
+    `box-sizing:border-box;min-height:${cardRoomPx('1')}px;margin:0 16px ${CARD_MARGIN_PX}px;` +
+    'padding:10px 12px;border:1px solid #d9cce0;border-radius:12px;background:#faf6fc;' +
+    'color:#57097a;font-size:15px;font-weight:700;line-height:24px;white-space:nowrap;overflow:hidden;' +
+    'text-overflow:ellipsis';
+  room.textContent = name;
+  status.append(room);
 }
 
 window.aldaveraScreens = ALDAVERA_SCREEN_MODULES;

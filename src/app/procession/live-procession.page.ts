@@ -30,13 +30,25 @@ import { GeolocationService } from '../platform/geolocation.service';
 import { LivePolling } from './live-polling';
 import { LiveStatusRequest } from './live-status-request';
 import { LiveSwitch } from './live-switch';
-import { MY_LOCATION_TOASTS, distanceLine, liveStatusLine, turnChange } from './live-updates.content';
+import { CornerCardComponent } from './corner/corner-card.component';
+import { CornerWatch, CornerWatches } from './corner/corner-watch';
+import { optionOf } from './corner/corner-store';
+import {
+  MY_LOCATION_TOASTS,
+  STALE_AFTER_MS,
+  distanceLine,
+  liveStatusLine,
+  offlineBanner,
+  shortClock,
+  changedTurn,
+  reliefNote,
+  turnChange,
+} from './live-updates.content';
 import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
 import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
 import type { RoutePoint } from '@aldavera/town';
-import type { MiEsquinaComponent } from './corner/mi-esquina.component';
 import { StatusBlockComponent } from './status-block.component';
 import { youtubeEmbed } from './video-embed';
 
@@ -48,6 +60,7 @@ import { youtubeEmbed } from './video-embed';
 export const LIVE_PROCESSION_IMPORTS = [
   AppHeaderComponent,
   AppRefresherComponent,
+  CornerCardComponent,
   IonContent,
   PictureComponent,
   StatusBlockComponent,
@@ -66,7 +79,16 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly toasts = inject(ToastService);
   protected readonly liveSwitch = inject(LiveSwitch);
   private readonly appState = inject(AppStateService);
+  private readonly cornerWatches = inject(CornerWatches);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected abstract readonly variant: LiveVariant;
+
+  private watch?: CornerWatch;
+  /** The chosen place and its times, shared by the card and "Mi esquina" (found once the variant is set). */
+  protected get cornerWatch(): CornerWatch {
+    this.watch ??= this.cornerWatches.of(optionOf(this.variant.endpoint), this.variant.route);
+    return this.watch;
+  }
 
   readonly listado = signal<ActiveTurn[] | undefined>(undefined);
   readonly texto = signal('');
@@ -87,8 +109,6 @@ export abstract class LiveProcessionPage implements OnDestroy {
   /** The map area fades in with the first map and stays shown. */
   protected readonly mapShown = signal(false);
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
-  /** "Mi esquina" once drawn, found by its name: its code loads only then. */
-  private readonly corner = viewChild<MiEsquinaComponent>('corner');
   /** Only an address checked as a YouTube embed reaches the frame. */
   protected readonly videoEmbed = computed(() => youtubeEmbed(this.video()));
 
@@ -96,8 +116,27 @@ export abstract class LiveProcessionPage implements OnDestroy {
   protected readonly answeredAt = signal<Date | undefined>(undefined);
   protected readonly failing = signal(false);
   protected readonly statusLine = computed(() => liveStatusLine(this.answeredAt(), this.failing()));
+  /** The clock the data's age is told by, moved on every few seconds while the screen is on view. */
+  private readonly ageNow = signal(Date.now());
+  /**
+   * While "En vivo" is on, data that failed to come or are older than a minute are said to be so: a
+   * banner, the switch waiting, the corner "según datos de las 21:14". The next answer clears all of it.
+   */
+  protected readonly stale = computed(() => {
+    if (!this.liveSwitch.on()) return false;
+    const at = this.answeredAt();
+    return this.failing() || (!!at && this.ageNow() - at.getTime() > STALE_AFTER_MS);
+  });
+  protected readonly staleBanner = computed(() => (this.stale() ? offlineBanner(this.answeredAt()) : ''));
+  protected readonly staleAt = computed(() => {
+    const at = this.answeredAt();
+    return this.stale() && at ? shortClock(at) : '';
+  });
   /** Read by screen readers when the turn changes. */
   protected readonly turnAnnouncement = signal('');
+  /** Shown for a while beside the status when a poll brings a new turn, the row highlighted meanwhile. */
+  protected readonly relief = signal('');
+  private reliefTimer?: ReturnType<typeof setTimeout>;
   /** The user's position once "Mi ubicación" found it, and the walking distances to the images. */
   protected readonly user = signal<MapUser | undefined>(undefined);
   protected readonly distances = signal<readonly string[]>([]);
@@ -130,13 +169,39 @@ export abstract class LiveProcessionPage implements OnDestroy {
     effect(() => {
       if (this.mapArea() && this.mapWanted) untracked(() => this.loadMap());
     });
-    // "Mi esquina" is drawn after the screen has entered: drawn while it lies under another, it waits.
-    effect(() => {
-      const corner = this.corner();
-      if (corner && !this.onView) untracked(() => corner.pause());
-    });
     // A switch stored as off stops the polling the screen may have started.
     void this.liveSwitch.ready.then(() => this.poller.recheck());
+    // The pass times load with the screen's status, after its first answer, rather than racing it.
+    effect(() => {
+      if (this.statusSettled() !== undefined) untracked(() => this.cornerWatch.load());
+    });
+  }
+
+  /** Timers of the screen on view: the data's age every few seconds, the pass times every minute. */
+  private ageTimer?: ReturnType<typeof setInterval>;
+  private cornerTimer?: ReturnType<typeof setInterval>;
+
+  private startTimers(): void {
+    this.stopTimers();
+    clearTimeout(this.reliefTimer);
+    this.ageNow.set(this.clock.now().getTime());
+    this.ageTimer = setInterval(() => this.ageNow.set(this.clock.now().getTime()), AGE_TICK_MS);
+    this.cornerTimer = setInterval(() => {
+      if (!document.hidden) this.cornerWatch.tick();
+    }, CORNER_RELOAD_MS);
+  }
+
+  private stopTimers(): void {
+    clearInterval(this.ageTimer);
+    clearInterval(this.cornerTimer);
+  }
+
+  /** The corner card tapped: the whole "Mi esquina", its heading taking the focus. */
+  protected openCorner(): void {
+    const heading = this.host.querySelector<HTMLElement>('app-mi-esquina h2');
+    if (!heading) return;
+    heading.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    heading.focus({ preventScroll: true });
   }
 
   /** Whether this screen is the one on view, not one left under another in the stack. */
@@ -149,14 +214,14 @@ export abstract class LiveProcessionPage implements OnDestroy {
   ionViewDidEnter(): void {
     this.onView = true;
     this.poller.start();
-    this.corner()?.resume();
+    this.startTimers();
   }
 
   ionViewWillLeave(): void {
     this.onView = false;
     this.poller.stop();
     // A screen left under another keeps its views but is not refreshed: nothing of it may keep asking.
-    this.corner()?.pause();
+    this.stopTimers();
   }
 
   doRefresh(): void {
@@ -165,6 +230,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.poller.stop();
+    this.stopTimers();
     this.polling?.unsubscribe();
     this.map?.remove();
   }
@@ -232,6 +298,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
     this.answered();
     const announcement = turnChange(this.listado(), rows);
     if (announcement) this.turnAnnouncement.set(announcement);
+    const turn = changedTurn(this.listado(), rows);
+    if (turn) this.showRelief(turn);
     const variant = this.variant;
     this.listado.set(rows);
     this.texto.set(rows.length === 0 ? variant.invitation : '');
@@ -256,6 +324,12 @@ export abstract class LiveProcessionPage implements OnDestroy {
     // Rows the boot frame painted give way once the screen shows them itself.
     afterNextRender(() => releaseBootFrame(), { injector: this.injector });
     return true;
+  }
+
+  private showRelief(turn: string): void {
+    clearTimeout(this.reliefTimer);
+    this.relief.set(reliefNote(turn));
+    this.reliefTimer = setTimeout(() => this.relief.set(''), RELIEF_SHOWN_MS);
   }
 
   /** Set while a map is asked for and the map area is not drawn yet. */
@@ -340,6 +414,10 @@ export abstract class LiveProcessionPage implements OnDestroy {
 }
 
 const TOAST_MS = 4000;
+const AGE_TICK_MS = 5000;
+const RELIEF_SHOWN_MS = 10_000;
+/** Estimates change with the clock too: the pass times are asked again this often while on view. */
+const CORNER_RELOAD_MS = 60_000;
 /** A fix farther than this from the town's streets is someone elsewhere, not in the crowd. */
 const FAR_FROM_TOWN_M = 5000;
 const LATITUDE_LIMIT = 90;

@@ -1,26 +1,42 @@
 import type { ActiveTurn } from '../../providers/records';
 import type { GeoOutcome } from '../platform/geolocation.service';
 
-const clock = (at: Date) =>
+/** "21:14" on the device's clock: when an answer reached this phone. */
+export const shortClock = (at: Date) =>
   `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+
+/** Data older than this, while "En vivo" is on, are no longer live. */
+export const STALE_AFTER_MS = 60_000;
 
 /** The quiet line under the status: nothing before the first answer. */
 export function liveStatusLine(answeredAt: Date | undefined, failing: boolean): string {
   if (!answeredAt) return '';
-  return failing
-    ? `Sin conexión · datos de las ${clock(answeredAt)}`
-    : `Actualizado a las ${clock(answeredAt)}`;
+  return failing ? offlineBanner(answeredAt) : `Actualizado a las ${shortClock(answeredAt)}`;
 }
 
-/** What a screen reader hears when an answer brings another turn; nothing on the first answer. */
-export function turnChange(before: readonly ActiveTurn[] | undefined, after: readonly ActiveTurn[]): string {
+/** "Sin conexión · datos de las 21:14"; just "Sin conexión" when nothing has come yet. */
+export function offlineBanner(answeredAt: Date | undefined): string {
+  return answeredAt ? `Sin conexión · datos de las ${shortClock(answeredAt)}` : 'Sin conexión';
+}
+
+/** The turn an answer brings when it is another than before; empty on the first answer or the same turn. */
+export function changedTurn(before: readonly ActiveTurn[] | undefined, after: readonly ActiveTurn[]): string {
   const turn = (rows: readonly ActiveTurn[] | undefined) => {
     const value = rows?.[rows.length - 1]?.turno;
     return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
   };
   const [was, now] = [turn(before), turn(after)];
-  return before && now && was !== now ? `Cambio de turno: ahora carga el turno ${now}.` : '';
+  return before && now && was !== now ? now : '';
 }
+
+/** What a screen reader hears when an answer brings another turn; nothing on the first answer. */
+export function turnChange(before: readonly ActiveTurn[] | undefined, after: readonly ActiveTurn[]): string {
+  const now = changedTurn(before, after);
+  return now ? `Cambio de turno: ahora carga el turno ${now}.` : '';
+}
+
+/** What the screen shows for a while when a new turn takes the image. */
+export const reliefNote = (turn: string) => `Relevo: ahora lleva el turno ${turn}`;
 
 /** "Jesús Nazareno está a 650 m de usted"; a kilometre or more with one decimal: "a 1,2 km". */
 export function distanceLine(image: string, meters: number): string {

@@ -1,28 +1,11 @@
-import { type LatLng, PLACES, type ProcessionRoute, RouteLine, STREETS, cornersOn } from '@aldavera/town';
+import { type LatLng, PLACES, type ProcessionRoute, STREETS, cornersOn } from '@aldavera/town';
+import { type CornerPlace, ON_ROUTE_M, routeLine } from './corner-passes';
 
-/** A place of the route a user may choose: its name and where it lies. */
-export interface CornerPlace {
-  name: string;
-  position: LatLng;
-}
+export { type CornerPasses, type CornerPlace, ON_ROUTE_M, passesOf, routeLine } from './corner-passes';
 
-/** Where a chosen place lies on the route: the metres from the start of each pass by it. */
-export interface CornerPasses {
-  place: CornerPlace;
-  distances: number[];
-}
-
-/** A corner counts as on the route when the route passes this close; "Mi ubicación" snaps this far. */
-export const ON_ROUTE_M = 30;
+/** "Mi ubicación" snaps this far onto the route. */
 export const SNAP_M = 150;
 const MAX_RESULTS = 8;
-
-const lines = new WeakMap<ProcessionRoute, RouteLine>();
-export function routeLine(route: ProcessionRoute): RouteLine {
-  let line = lines.get(route);
-  if (!line) lines.set(route, (line = new RouteLine(route)));
-  return line;
-}
 
 const places = new WeakMap<ProcessionRoute, CornerPlace[]>();
 
@@ -62,12 +45,6 @@ export function searchPlaces(route: ProcessionRoute, query: string): CornerPlace
   return placesOnRoute(route)
     .filter((p) => words.every((w) => folded(p.name).includes(w)))
     .slice(0, MAX_RESULTS);
-}
-
-/** The passes of the route by a place; where it comes back, one per visit. */
-export function passesOf(route: ProcessionRoute, place: CornerPlace): CornerPasses {
-  const spots = routeLine(route).passesNear(place.position, ON_ROUTE_M + 10);
-  return { place, distances: spots.map((s) => s.distance) };
 }
 
 /** A tapped or located point moved onto the route, named by the nearest corner; none farther than `within`. */

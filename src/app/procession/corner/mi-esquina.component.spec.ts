@@ -11,6 +11,7 @@ import {
 } from '../../platform/local-notifications.fake';
 import { FakeGeolocation, provideFakeGeolocation } from '../../platform/geolocation.fake';
 import { MemoryKeyValueStore, provideMemoryStore } from '../../platform/session-store.fake';
+import { CornerWatches } from './corner-watch';
 import { MiEsquinaComponent } from './mi-esquina.component';
 
 const MIN = 60_000;
@@ -79,7 +80,10 @@ function setUp(stored?: string, answer: () => Observable<unknown> = () => of(ANS
   const fixture = TestBed.createComponent(MiEsquinaComponent);
   fixture.componentRef.setInput('endpoint', 'turno_activo.php');
   fixture.componentRef.setInput('route', HOLY_THURSDAY_ROUTE);
-  fixture.componentRef.setInput('reload', []);
+  // The screen asks for the pass times with its status; here the test does.
+  const watch = TestBed.inject(CornerWatches).of('1', HOLY_THURSDAY_ROUTE);
+  const load = () => watch.load();
+  load();
   const element = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     // The memory store answers after a timer, like a device's store.
@@ -96,7 +100,7 @@ function setUp(stored?: string, answer: () => Observable<unknown> = () => of(ANS
     await settle();
     return [...element.querySelectorAll<HTMLButtonElement>('.results button')];
   };
-  return { fixture, element, store, notifications, position, asked, settle, texts, search };
+  return { fixture, element, store, notifications, position, asked, settle, texts, search, load };
 }
 
 describe('Mi esquina', () => {
@@ -112,7 +116,9 @@ describe('Mi esquina', () => {
     expect(lines[1]).toMatch(
       /^Jesús Nazareno pasará por Calle de los Nazarenos y Calle Real hacia las \d\d:\d[05] \(en unas \d+ h\)$/,
     );
-    expect(lines).toContain('La procesión va 30 min retrasada.');
+    expect([...t.element.querySelectorAll('.delay')].map((p) => p.textContent?.trim())).toEqual([
+      'Jesús Nazareno va 31 min retrasado',
+    ]);
     expect(lines).toContain('La Virgen de Dolores aún no ha salido: salida prevista a las 19:20');
     expect(lines.filter((l) => l?.startsWith('La Virgen de Dolores pasará por'))).toHaveLength(2);
     expect(JSON.parse(t.store.values.get('mi_esquina_1')!).place.name).toBe(
@@ -127,8 +133,8 @@ describe('Mi esquina', () => {
         place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
         avisar: false,
       }),
+      () => NEVER,
     );
-    t.fixture.componentRef.setInput('reload', undefined);
     await t.settle();
     expect(t.element.querySelector('.passes .hint')?.textContent).toContain(
       'Aún no hay horas para este lugar',
@@ -362,7 +368,7 @@ describe('Mi esquina', () => {
       () => answers.shift() ?? NEVER,
     );
     await t.settle();
-    t.fixture.componentRef.setInput('reload', [1]);
+    t.load();
     await t.settle();
     slow.next(earlier);
     await t.settle();

@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  OnDestroy,
-  OnInit,
   computed,
   effect,
   inject,
@@ -16,30 +14,22 @@ import type { LatLng, ProcessionRoute } from '@aldavera/town';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { BackendGet } from '../../../providers/backend-get';
 import type { LiveEndpoint } from '../live-variant';
-import { ClockService } from '../../platform/clock.service';
 import { LocalNotificationsService } from '../../platform/local-notifications.service';
 import { GeolocationService } from '../../platform/geolocation.service';
-import { KEY_VALUE_STORE } from '../../platform/session-store.service';
 import { CornerPlace, passesOf, searchPlaces, snapToRoute } from './corner-places';
-import { PassAnswer, asPassAnswer, passAt } from './pass-answer';
+import { ProcessionOption, optionOf } from './corner-store';
+import { CornerWatches } from './corner-watch';
+import { notOut, passAt } from './pass-answer';
 import { ALERT_LEAD_MS, WantedAlert, alertChanges } from './pass-alerts';
 import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
 
 /** A tap on the map counts for the route this close to it (a finger's width at the map's zoom). */
 const TAP_M = 40;
-/** Estimates change with the clock too; the section asks again this often while it is shown. */
-const RELOAD_MS = 60_000;
 /** Reminders of one procession: ten passes of each image at most, apart from the other procession's. */
 const ALERTS_PER_IMAGE = 10;
 const alertId = (option: '1' | '2', imagen: 'jesus' | 'virgen', pass: number) =>
   1500 + (option === '2' ? 100 : 0) + (imagen === 'virgen' ? ALERTS_PER_IMAGE : 0) + pass;
-
-interface StoredCorner {
-  place: CornerPlace;
-  avisar: boolean;
-}
 
 /** "Mi esquina": when each image passes, or passed, a place of the route the user chose. */
 @Component({
@@ -49,37 +39,36 @@ interface StoredCorner {
   templateUrl: './mi-esquina.component.html',
   styleUrl: './mi-esquina.component.scss',
 })
-export class MiEsquinaComponent implements OnInit, OnDestroy {
-  private readonly backend = inject(BackendGet);
-  private readonly clock = inject(ClockService);
+export class MiEsquinaComponent {
+  private readonly watches = inject(CornerWatches);
   private readonly notifications = inject(LocalNotificationsService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly store = inject(KEY_VALUE_STORE);
 
   /** The live screen's status endpoint, which tells the procession. */
   readonly endpoint = input.required<LiveEndpoint>();
   readonly route = input.required<ProcessionRoute>();
-  /** Changes whenever the screen loads its status, so this section loads with it. */
-  readonly reload = input<unknown>();
   /** Where the user tapped the map: the place of the route there becomes the chosen one. */
   readonly tapped = input<LatLng | undefined>();
+  /** Time of the data shown while they are not fresh ("según datos de las 21:14"), else empty. */
+  readonly staleAt = input('');
 
-  protected readonly place = signal<CornerPlace | undefined>(undefined);
-  protected readonly avisar = signal(false);
+  /** The place and its times, shared with the card at the top of the screen. */
+  private readonly watch = computed(() => this.watches.of(this.option(), this.route()));
+  protected readonly place = computed(() => this.watch().place());
+  protected readonly avisar = computed(() => this.watch().avisar());
+  protected readonly answer = computed(() => this.watch().answer());
+  private readonly now = computed(() => this.watch().now());
+  /** Set once the remembered place has been read: reminders are not touched before. */
+  private readonly restored = computed(() => this.watch().restored());
   protected readonly query = signal('');
   protected readonly problem = signal('');
-  protected readonly answer = signal<PassAnswer | undefined>(undefined);
   /** "Mi ubicación" waits for a fix: taps meanwhile ask nothing more. */
   protected readonly locating = signal(false);
   private readonly toggle = viewChild(IonToggle, { read: ElementRef<HTMLIonToggleElement> });
   /** Counts the taps on "Avisarme": the last one decides, whatever the phone answers to earlier ones. */
   private avisarTaps = 0;
-  private readonly now = signal(Date.now());
-  /** Set once the remembered place has been read: reminders are not touched before. */
-  private readonly restored = signal(false);
   /** Reminders set, by id; until the first change, every id may hold one from an earlier run (null). */
   private alertsSet?: Map<number, WantedAlert | null>;
-  private timer?: ReturnType<typeof setInterval>;
 
   protected readonly results = computed(() => searchPlaces(this.route(), this.query()));
 
@@ -93,27 +82,22 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
     const now = this.now();
     return answer.imagenes.map((image) => {
       const texts: string[] = [];
-      if (image.estado === 'antes' && image.salida_prevista) {
+      if (notOut(image.estado) && image.salida_prevista) {
         texts.push(notOutLine(image.imagen, Date.parse(image.salida_prevista), now));
       }
       const times = passes.distances.map((d) => passAt(image, d, answeredAt));
       times.forEach((pass) => pass && texts.push(passLine(image.imagen, place.name, pass, now)));
       const delay =
         image.estado === 'en_camino' && times.some((t) => t && !t.passed)
-          ? delayLine(image.retraso_min)
+          ? delayLine(image.imagen, image.retraso_min)
           : undefined;
-      if (delay) texts.push(delay);
-      return { imagen: image.imagen, texts };
+      return { imagen: image.imagen, texts, delay };
     });
   });
 
   protected readonly hasTimes = computed(() => this.lines().some((image) => image.texts.length > 0));
 
   constructor() {
-    // Loads with the screen's status, after its first answer, rather than racing it.
-    effect(() => {
-      if (this.reload() !== undefined) untracked(() => this.load());
-    });
     effect(() => this.updateAlerts());
 
     effect(() => {
@@ -125,43 +109,10 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
     });
   }
 
-  async ngOnInit(): Promise<void> {
-    this.resume();
-    const stored = parseStored(await this.store.get(this.key()));
-    // A place no longer on this route (changed since, or stored wrong) is not offered again.
-    if (stored && !this.place() && passesOf(this.route(), stored.place).distances.length) {
-      this.place.set(stored.place);
-      this.avisar.set(stored.avisar);
-    }
-    this.restored.set(true);
-  }
-
-  ngOnDestroy(): void {
-    this.pause();
-  }
-
-  /** Asks again every minute; the screen calls it when it comes back on view. */
-  resume(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setInterval(() => {
-      if (typeof document !== 'undefined' && document.hidden) return;
-      // "en unos 35 min" moves on with the clock even while no answer comes.
-      this.now.set(this.clock.now().getTime());
-      this.load();
-    }, RELOAD_MS);
-  }
-
-  /** Stops asking: the screen is left (it may stay under another one, where nothing of it is seen). */
-  pause(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
   protected choose(place: CornerPlace): void {
-    this.place.set(place);
     this.query.set('');
     this.problem.set('');
-    void this.remember();
+    void this.watch().choose(place);
   }
 
   protected async locate(): Promise<void> {
@@ -179,8 +130,8 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
   }
 
   protected change(): void {
-    this.place.set(undefined);
-    void this.setAvisar(false);
+    this.avisarTaps++;
+    void this.watch().choose(undefined);
   }
 
   protected async setAvisar(on: boolean): Promise<void> {
@@ -188,37 +139,16 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
     const allowed = !on || (await this.notifications.allowed());
     if (tap !== this.avisarTaps) return;
     if (!allowed) this.problem.set('El teléfono no permite avisos de la app: actívelos en sus ajustes.');
-    this.avisar.set(on && allowed);
+    const saved = this.watch().setAvisar(on && allowed);
     // A refusal leaves the value as it was, so the binding would not move the switch back.
     const toggle = this.toggle()?.nativeElement;
     if (toggle) toggle.checked = this.avisar();
-    await this.remember();
+    await saved;
   }
 
   /** `opcion` of `paso_procesion.php`: 1 Holy Thursday, 2 the penitential procession. */
-  private option(): '1' | '2' {
-    return this.endpoint() === 'turno_activo.php' ? '1' : '2';
-  }
-
-  private key(): string {
-    return `mi_esquina_${this.option()}`;
-  }
-
-  private remember(): Promise<void> {
-    const place = this.place();
-    const value: StoredCorner | null = place ? { place, avisar: this.avisar() } : null;
-    return this.store.set(this.key(), JSON.stringify(value));
-  }
-
-  private load(): void {
-    this.backend.json('paso_procesion.php', [['opcion', this.option()]]).subscribe((value) => {
-      const answer = asPassAnswer(value);
-      const shown = this.answer();
-      // On a slow network an earlier request can answer last: it does not undo a later estimate.
-      if (!answer || (shown && Date.parse(answer.generado) < Date.parse(shown.generado))) return;
-      this.now.set(this.clock.now().getTime());
-      this.answer.set(answer);
-    });
+  private option(): ProcessionOption {
+    return optionOf(this.endpoint());
   }
 
   /**
@@ -271,27 +201,5 @@ export class MiEsquinaComponent implements OnInit, OnDestroy {
         body: alert.body,
       });
     }
-  }
-}
-
-function parseStored(text: string | null): StoredCorner | undefined {
-  try {
-    const value = JSON.parse(text ?? 'null') as StoredCorner | null;
-    const p = value?.place;
-    if (
-      !p ||
-      typeof p.name !== 'string' ||
-      p.name.trim() === '' ||
-      !Number.isFinite(p.position?.lat) ||
-      !Number.isFinite(p.position?.lng)
-    ) {
-      return undefined;
-    }
-    return {
-      place: { name: p.name, position: { lat: p.position.lat, lng: p.position.lng } },
-      avisar: value.avisar === true,
-    };
-  } catch {
-    return undefined;
   }
 }

@@ -18,7 +18,11 @@ export interface PassRelief {
   hora_salida?: string | null;
 }
 
-export type PassPhase = 'antes' | 'en_camino' | 'terminada';
+/** `esperando_salida`: past the planned start, the image not yet out of the chapel. */
+export type PassPhase = 'antes' | 'esperando_salida' | 'en_camino' | 'terminada';
+
+/** Whether the image has yet to leave: its times are all ahead. */
+export const notOut = (estado: PassPhase) => estado === 'antes' || estado === 'esperando_salida';
 
 export interface ImagePasses {
   imagen: 'jesus' | 'virgen';
@@ -29,6 +33,8 @@ export interface ImagePasses {
   retraso_min: number;
   ultimo_punto: string | null;
   lleva_turno: number | null;
+  /** Its last fix, when that is more than 10 minutes old: its times are less certain. */
+  sin_senal_desde?: string | null;
   relevos: PassRelief[];
   tramos: PassMark[];
 }
@@ -39,7 +45,7 @@ export interface PassAnswer {
   imagenes: ImagePasses[];
 }
 
-const PHASES: readonly string[] = ['antes', 'en_camino', 'terminada'];
+const PHASES: readonly string[] = ['antes', 'esperando_salida', 'en_camino', 'terminada'];
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const isTime = (v: unknown): v is string => typeof v === 'string' && Number.isFinite(Date.parse(v));
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -58,6 +64,7 @@ function asImage(v: unknown): ImagePasses | undefined {
     retraso_min: isNumber(v['retraso_min']) ? v['retraso_min'] : 0,
     ultimo_punto: isTime(v['ultimo_punto']) ? v['ultimo_punto'] : null,
     lleva_turno: isNumber(v['lleva_turno']) ? v['lleva_turno'] : null,
+    sin_senal_desde: isTime(v['sin_senal_desde']) ? v['sin_senal_desde'] : null,
     tramos: marks.filter(
       (m): m is PassMark =>
         isObject(m) && isNumber(m['distancia_m']) && isTime(m['hora']) && typeof m['pasado'] === 'boolean',
@@ -107,7 +114,7 @@ export interface PassAt {
  * once the walk has ended.
  */
 export function passAt(image: ImagePasses, distance: number, answeredAt: number): PassAt | undefined {
-  const started = image.estado !== 'antes';
+  const started = !notOut(image.estado);
   const passed = started && distance <= image.progreso_m;
   if (!passed && image.estado === 'terminada') return undefined;
   let here = image.ultimo_punto ? Date.parse(image.ultimo_punto) : answeredAt;

@@ -37,8 +37,18 @@ describe('pass texts', () => {
     expect(notOutLine('jesus', Date.parse('2027-03-25T12:00:00Z'), SIX_PM)).toBe(
       'Jesús Nazareno aún no ha salido: salida prevista a las 06:00',
     );
-    expect(delayLine(24)).toBe('La procesión va 25 min retrasada.');
-    expect(delayLine(10)).toBeUndefined();
+  });
+
+  it.each([
+    ['jesus', -7, 'Jesús Nazareno va 7 min adelantado'],
+    ['virgen', 32, 'La Virgen de Dolores va 32 min retrasada'],
+    ['jesus', 24.6, 'Jesús Nazareno va 25 min retrasado'],
+    ['virgen', -5, 'La Virgen de Dolores va 5 min adelantada'],
+    ['jesus', 4, undefined],
+    ['virgen', -4.4, undefined],
+    ['jesus', 0, undefined],
+  ] as const)('names each image with its own delay: %s %d min', (imagen, minutes, line) => {
+    expect(delayLine(imagen, minutes)).toBe(line);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { PassAt } from './pass-answer';
 
 const FIVE_MIN = 5 * 60_000;
 /** Times of the procession are the town's, wherever the phone is. */
-const TOWN_CLOCK = new Intl.DateTimeFormat('es-GT', {
+export const TOWN_CLOCK = new Intl.DateTimeFormat('es-GT', {
   timeZone: 'America/Guatemala',
   hour: '2-digit',
   minute: '2-digit',
@@ -63,8 +63,19 @@ export function notOutLine(imagen: 'jesus' | 'virgen', plannedStart: number, now
   return `${imageSubject(imagen)} aún no ha salido: salida prevista a ${townTime(plannedStart, now)}`;
 }
 
-/** The delay, only when it matters: "La procesión va 25 min retrasada." */
-export function delayLine(delayMin: number): string | undefined {
-  if (delayMin <= 10) return undefined;
-  return `La procesión va ${Math.round(delayMin / 5) * 5} min retrasada.`;
+/** Each image's own delay, when it matters: "Jesús Nazareno va 7 min adelantado". */
+export function delayLine(imagen: 'jesus' | 'virgen', delayMin: number): string | undefined {
+  const delay = imageDelay(imagen, delayMin);
+  return delay && `${imageSubject(imagen)} va ${delay}`;
+}
+
+/** Below this many minutes early or late an image is on time: estimates are rounded to 5 minutes. */
+const DELAY_SHOWN_MIN = 5;
+
+/** "7 min adelantado", "32 min retrasada": the image's delay against its own plan, in its gender. */
+export function imageDelay(imagen: 'jesus' | 'virgen', delayMin: number): string | undefined {
+  const minutes = Math.round(Math.abs(delayMin));
+  if (!Number.isFinite(minutes) || minutes < DELAY_SHOWN_MIN) return undefined;
+  const ending = imagen === 'jesus' ? 'o' : 'a';
+  return `${minutes} min ${delayMin < 0 ? 'adelantad' : 'retrasad'}${ending}`;
 }
