@@ -182,25 +182,57 @@ test.describe('devotee registration', () => {
     await expect(form.getByText('Los campos marcados con * son obligatorios.')).toBeVisible();
   });
 
-  test('marks the missing field, tells a screen reader why, puts the keyboard there and unmarks it once changed', async ({
+  test('the CUI and the phone say their form under them, and a marked CUI says what is missing instead', async ({ page }) => {
+    await stubBackend(page);
+    await page.goto('/registro');
+    const form = currentScreen(page);
+    const cui = form.locator('[data-field="cui"] input');
+    await expect(cui).toHaveAccessibleDescription('13 dígitos');
+    await expect(form.locator('[data-field="telefono"] input')).toHaveAccessibleDescription('8 dígitos');
+    await expect(form.locator('[data-field="cui"]').getByText('13 dígitos')).toBeVisible();
+    await cui.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('registro-helpers-390.png') });
+    await fill(form, { genero: 'Mujer', nombre: 'Ana', apellido: 'López', correo: 'ana@example.org' });
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(cui).toHaveAccessibleDescription('El CUI es requerido');
+    await cui.fill('2547896310101');
+    await expect(cui).toHaveAccessibleDescription('13 dígitos');
+  });
+
+  test('marks every missing field at once, tells a screen reader why, puts the keyboard in the first and unmarks each once changed', async ({
     page,
   }) => {
     await stubBackend(page);
     await page.goto('/registro');
     const form = currentScreen(page);
     const gender = form.locator('ion-radio-group[data-field="genero"]');
+    const entry = (field: string) => form.locator(`[data-field="${field}"] input`);
     await form.getByRole('button', { name: 'Registrarse' }).click();
     await expect(gender).toHaveAttribute('aria-invalid', 'true');
     await expect(form.getByRole('radiogroup')).toHaveAccessibleDescription('El género es requerido');
-    // The keyboard is put in the choice, and its message stays once the toast has gone.
+    for (const [field, message] of [
+      ['nombre', 'El nombre es requerido'],
+      ['apellido', 'El apellido es requerido'],
+      ['correo', 'El correo es requerido'],
+      ['cui', 'El CUI es requerido'],
+    ]) {
+      await expect(entry(field)).toHaveAttribute('aria-invalid', 'true');
+      await expect(entry(field)).toHaveAccessibleDescription(message);
+    }
+    for (const field of ['direccion', 'telefono']) await expect(entry(field)).not.toHaveAttribute('aria-invalid');
+    // The toast names the first of the fixed order, and the keyboard is put there.
+    await expectToast(page, 'El género es requerido', 2000);
     await expect(form.getByRole('radio', { name: 'Hombre' })).toBeFocused();
+    await page.screenshot({ path: test.info().outputPath('registro-all-marked-390.png') });
+    // Each message stays once the toast has gone.
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
     await expect(form.locator('#genero-error')).toHaveText('El género es requerido');
     await fill(form, { genero: 'Mujer' });
     await expect(gender).not.toHaveAttribute('aria-invalid');
-    await expect(form.locator('.field-invalid')).toHaveCount(0);
+    await expect(form.locator('.field-invalid')).toHaveCount(4);
 
     await fill(form, { nombre: 'Ana', apellido: 'López', correo: 'ana@example.org' });
+    await expect(form.locator('.field-invalid')).toHaveCount(1);
     await form
       .locator('ion-content')
       .evaluate((content: HTMLElement & { scrollToTop(): Promise<void> }) => content.scrollToTop());

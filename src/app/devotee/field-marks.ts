@@ -1,17 +1,20 @@
 import { ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 
 /**
- * The failing field of a form: marked (red outline, `aria-invalid`, its message tied to it for screen
- * readers), focused and scrolled into view; the mark and its message stay until that field changes. Built in a component's
+ * The failing fields of a form: each marked (red outline, `aria-invalid`, its message tied to it for
+ * screen readers) until it changes; the first is focused and scrolled into view. Built in a component's
  * constructor or field initialiser, whose host holds elements with `data-field="<name>"`.
  */
 export class FieldMarks<E extends { field: string; message: string }> {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
-  readonly error = signal<E | undefined>(undefined);
+  readonly errors = signal<readonly E[]>([]);
 
-  mark(error: E): void {
-    this.error.set(error);
+  /** Marks every field given, in place of the earlier marks; the keyboard goes to the first. */
+  mark(...errors: E[]): void {
+    this.errors.set(errors);
+    const [error] = errors;
+    if (!error) return;
     afterNextRender(
       () => {
         const field = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>(
@@ -26,13 +29,13 @@ export class FieldMarks<E extends { field: string; message: string }> {
   }
 
   changed(field: string): void {
-    if (this.error()?.field === field) this.error.set(undefined);
+    if (this.errors().some((e) => e.field === field))
+      this.errors.update((all) => all.filter((e) => e.field !== field));
   }
 
-  /** The message shown under `field`, while it is the marked one. */
+  /** The message shown under `field`, while it is marked. */
   messageOf(field: string): string | undefined {
-    const error = this.error();
-    return error?.field === field ? error.message : undefined;
+    return this.errors().find((e) => e.field === field)?.message;
   }
 }
 

@@ -1,5 +1,5 @@
 import type { AutocompleteTypes } from '@ionic/core';
-import { REGISTRATION_CAPTIONS } from './registration.content';
+import { REGISTRATION_CAPTIONS, REGISTRATION_HELPERS } from './registration.content';
 import { RegistrationValues } from './registration-values';
 
 /** A typed entry of the form: what the field yields depends on its kind. */
@@ -10,6 +10,8 @@ export interface EntryField {
   inputmode?: 'numeric' | 'tel' | 'email';
   autocomplete: AutocompleteTypes;
   autocapitalize: 'words' | 'off' | 'sentences';
+  /** The form the entry takes, shown under it. */
+  helper?: string;
 }
 
 const c = REGISTRATION_CAPTIONS;
@@ -31,6 +33,7 @@ export const CONTACT_FIELDS: readonly EntryField[] = [
   {
     key: 'cui',
     caption: c.cui,
+    helper: REGISTRATION_HELPERS.cui,
     kind: 'number',
     inputmode: 'numeric',
     autocomplete: 'off',
@@ -54,6 +57,7 @@ export const CONTACT_FIELDS: readonly EntryField[] = [
   {
     key: 'telefono',
     caption: c.telefono,
+    helper: REGISTRATION_HELPERS.telefono,
     kind: 'phone',
     inputmode: 'tel',
     autocomplete: 'tel',

@@ -56,6 +56,14 @@ afterEach(() => {
 
 const el = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector)!;
 
+/** The fields marked as failing, in the form's order. */
+const markedFields = () =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-field]')]
+    .filter(
+      (field) => field.classList.contains('ion-invalid') || field.getAttribute('aria-invalid') === 'true',
+    )
+    .map((field) => field.getAttribute('data-field'));
+
 /** Types into the fields as the Ionic entries report it; "genero" picks a radio row. */
 function fill(entries: Entries): void {
   for (const [field, value] of Object.entries(entries)) {
@@ -81,37 +89,73 @@ const REQUIRED: Entries = {
 };
 
 describe('registration form validation', () => {
-  it.each<[string, Entries, string | undefined]>([
-    ['an untouched form', {}, 'El género es requerido'],
-    ['only the gender', { genero: 'Hombre' }, 'El nombre es requerido'],
-    ['no surname', { genero: 'Hombre', nombre: 'Juan' }, 'El apellido es requerido'],
+  const ALL = ['nombre', 'apellido', 'genero', 'cui', 'correo'];
+  it.each<[string, Entries, string | undefined, string[]]>([
+    ['an untouched form', {}, 'El género es requerido', ALL],
+    ['only the gender', { genero: 'Hombre' }, 'El nombre es requerido', ALL.filter((f) => f !== 'genero')],
+    [
+      'no surname',
+      { genero: 'Hombre', nombre: 'Juan' },
+      'El apellido es requerido',
+      ['apellido', 'cui', 'correo'],
+    ],
     [
       'neither e-mail nor CUI',
       { genero: 'Hombre', nombre: 'Juan', apellido: 'Pérez' },
       'El correo es requerido',
+      ['cui', 'correo'],
     ],
-    ['names and e-mail with the CUI empty', { ...REQUIRED, cui: '' }, 'El CUI es requerido'],
-    ['a CUI of 0', { ...REQUIRED, cui: '0' }, 'El CUI es requerido'],
-    ['a CUI of "000"', { ...REQUIRED, cui: '000' }, 'El CUI es requerido'],
-    ['a CUI that holds no number', { ...REQUIRED, cui: 'abc' }, 'El CUI es requerido'],
-    ['an e-mail of blanks only', { ...REQUIRED, correo: '   ' }, 'El correo es requerido'],
-    ['names of blanks only', { ...REQUIRED, nombre: '  ', apellido: ' ' }, undefined],
+    ['names and e-mail with the CUI empty', { ...REQUIRED, cui: '' }, 'El CUI es requerido', ['cui']],
+    ['a CUI of 0', { ...REQUIRED, cui: '0' }, 'El CUI es requerido', ['cui']],
+    ['a CUI of "000"', { ...REQUIRED, cui: '000' }, 'El CUI es requerido', ['cui']],
+    ['a CUI that holds no number', { ...REQUIRED, cui: 'abc' }, 'El CUI es requerido', ['cui']],
+    ['an e-mail of blanks only', { ...REQUIRED, correo: '   ' }, 'El correo es requerido', ['correo']],
+    ['names of blanks only', { ...REQUIRED, nombre: '  ', apellido: ' ' }, undefined, []],
     [
       'a negative, fractional CUI and an e-mail that is no address',
       { ...REQUIRED, cui: '-1.5', correo: 'x' },
       undefined,
+      [],
     ],
-  ])('%s', async (_case, entries, message) => {
+  ])(
+    '%s: the toast names the first missing value, every missing field is marked',
+    async (_case, entries, message, marked) => {
+      await open(RegistroPage);
+      fill(entries);
+      press();
+      fixture.detectChanges();
+      expect(markedFields()).toEqual(marked);
+      if (message) {
+        expect(toasts).toEqual([[message, 2000]]);
+        http.expectNone(ENDPOINT);
+      } else {
+        expect(toasts).toEqual([]);
+        http.expectOne(ENDPOINT).flush({ success: false, msg: '' });
+      }
+    },
+  );
+
+  it('unmarks each field as it changes, the others staying marked; a new press marks anew', async () => {
     await open(RegistroPage);
-    fill(entries);
     press();
-    if (message) {
-      expect(toasts).toEqual([[message, 2000]]);
-      http.expectNone(ENDPOINT);
-    } else {
-      expect(toasts).toEqual([]);
-      http.expectOne(ENDPOINT).flush({ success: false, msg: '' });
-    }
+    fill({ nombre: 'Ana', genero: 'Mujer' });
+    fixture.detectChanges();
+    expect(markedFields()).toEqual(['apellido', 'cui', 'correo']);
+    fill({ nombre: '' });
+    press();
+    fixture.detectChanges();
+    expect(markedFields()).toEqual(['nombre', 'apellido', 'cui', 'correo']);
+    expect(toasts.at(-1)).toEqual(['El nombre es requerido', 2000]);
+  });
+
+  it('tells the form of the CUI and the phone under them', async () => {
+    await open(RegistroPage);
+    const helper = (field: string) => (el(`[data-field="${field}"]`) as HTMLIonInputElement).helperText;
+    expect([helper('cui'), helper('telefono'), helper('nombre')]).toEqual([
+      '13 dígitos',
+      '8 dígitos',
+      undefined,
+    ]);
   });
 
   it('keeps the values after a refused press', async () => {

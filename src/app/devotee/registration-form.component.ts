@@ -26,7 +26,7 @@ import {
   REQUIRED_FIELDS,
   dateEntry,
   emailEntry,
-  firstMissing,
+  missingValues,
   numberEntry,
   phoneEntry,
   registrationBody,
@@ -75,7 +75,7 @@ export class RegistrationFormComponent {
   protected readonly requiredNote = REQUIRED_NOTE;
   /** Nobody is born in the future: today in Aldavera, the day the backend checks, whatever zone the phone keeps. */
   protected readonly latestBirthDate = townDate(new Date());
-  /** The field the last "Registrarse" found missing; marked until it changes. */
+  /** The fields the last "Registrarse" found missing; each marked until it changes. */
   protected readonly marks = new FieldMarks<FieldError>();
   private readonly request = new OneRequest();
 
@@ -102,13 +102,13 @@ export class RegistrationFormComponent {
     this.values.update((v) => ({ ...v, fecha_nacimiento: dateEntry(value) }));
   }
 
-  /** "Registrarse": the toast of the first missing value, or one registration request. */
+  /** "Registrarse": every missing value marked and the first one's toast, or one registration request. */
   createProses(): void {
     const values = this.values();
-    const missing = firstMissing(values);
-    if (missing) {
-      this.marks.mark(missing);
-      void this.toast.show(missing.message, VALIDATION_TOAST_MS);
+    const missing = missingValues(values);
+    if (missing.length > 0) {
+      this.marks.mark(...missing);
+      void this.toast.show(missing[0].message, VALIDATION_TOAST_MS);
       return;
     }
     const variant = this.variant();

@@ -59,15 +59,19 @@ export interface FieldError {
 /** The fields a registration cannot go without, in the order the form tests them. */
 export const REQUIRED_FIELDS = ['genero', 'nombre', 'apellido', 'correo', 'cui'] as const;
 
-/** The first required value missing, in the form's fixed order. */
-export function firstMissing(v: RegistrationValues): FieldError | undefined {
-  const missing = (field: FieldError['field']) => ({ field, message: REGISTRATION_MESSAGES[field] });
-  if (v.radioValue === '') return missing('genero');
-  if (v.nombre === '') return missing('nombre');
-  if (v.apellido === '') return missing('apellido');
-  if (v.correo === '') return missing('correo');
-  if (v.cui === '' || v.cui === 0) return missing('cui');
-  return undefined;
+/** Every required value missing, in the form's fixed order: the toast names the first. */
+export function missingValues(v: RegistrationValues): FieldError[] {
+  const empty: Record<FieldError['field'], boolean> = {
+    genero: v.radioValue === '',
+    nombre: v.nombre === '',
+    apellido: v.apellido === '',
+    correo: v.correo === '',
+    cui: v.cui === '' || v.cui === 0,
+  };
+  return REQUIRED_FIELDS.filter((field) => empty[field]).map((field) => ({
+    field,
+    message: REGISTRATION_MESSAGES[field],
+  }));
 }
 
 /** The registration request body; member order is part of the wire format. */

@@ -14,6 +14,9 @@ export const REGISTRATION_CAPTIONS = {
   submit: 'Registrarse',
 } as const;
 
+/** The form of a CUI and of a Guatemalan phone number, under their fields; nothing is tested against it. */
+export const REGISTRATION_HELPERS = { cui: '13 dígitos', telefono: '8 dígitos' } as const;
+
 export const REGISTRATION_MESSAGES = {
   genero: 'El género es requerido',
   nombre: 'El nombre es requerido',
