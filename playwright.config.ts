@@ -20,7 +20,8 @@ process.env['E2E_DATA_DIR'] = dataDir;
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : undefined,
+  // Several checkouts share a machine while developing: a few workers each unless asked.
+  workers: process.env['CI'] ? 4 : Number(process.env['E2E_WORKERS'] ?? 3),
   retries: process.env['CI'] ? 1 : 0,
   reporter: process.env['CI'] ? 'line' : 'list',
   timeout: 30_000,
