@@ -124,6 +124,23 @@ test.describe('the hall code on the profile', () => {
   });
 });
 
+test('"Mi Perfil" without a connection shows the code kept on the phone, whatever the enrolment', async ({ page }) => {
+  let online = true;
+  await stubBackend(page, {
+    'devoto_inscrito.php': () => (online ? { json: 0 } : { abort: true }),
+    'codigo_qr.php': () => (online ? { json: { codigo: CODE, devoto_antiguo: false } } : { abort: true }),
+  });
+  await startLoggedIn(page, ANA, '/recibo');
+  await expectScreen(page, 'perfil');
+  await expect(section(page).getByTestId('hall-pass-text')).toHaveText(CODE);
+  online = false;
+  await page.goto('/recibo');
+  await expect(section(page).getByText('Sin conexión: este es el código guardado en su teléfono.')).toBeVisible();
+  expect(await scannedCode(qr(page))).toBe(CODE);
+  await expect(section(page).getByTestId('hall-pass-use')).toHaveText('Muéstrelo en el salón bodega de la Hermandad cuando se lo pidan.');
+  await expect(section(page).getByTestId('hall-pass-hall')).toContainText('a un costado de la Capilla de Aldavera');
+});
+
 test.describe('the hall code once enrolled', () => {
   test('the receipt shows it under the receipt', async ({ page }) => {
     await stubBackend(page, {

@@ -89,13 +89,17 @@ export abstract class DevoteeScreen {
     if (this.shown) void this.nav.navigateForward(path, { replaceUrl: true });
   }
 
-  /** Asks a backend endpoint about this devotee; a failed request never delivers. */
-  protected askAbout(path: string, session: DevoteeSession): Observable<unknown> {
-    return this.backend.json(path, [
-      ['opcion', '1'],
-      ['cod_devoto', shownText(session.cod_devoto)],
-      ['genero', shownText(session.genero)],
-    ]);
+  /** Asks a backend endpoint about this devotee; a failed request never delivers (and calls `failed`). */
+  protected askAbout(path: string, session: DevoteeSession, failed?: () => void): Observable<unknown> {
+    return this.backend.json(
+      path,
+      [
+        ['opcion', '1'],
+        ['cod_devoto', shownText(session.cod_devoto)],
+        ['genero', shownText(session.genero)],
+      ],
+      failed,
+    );
   }
 
   /** Opens a backend page about this devotee in the system browser. */

@@ -18,8 +18,11 @@ import { ScreenBrightnessService } from '../platform/screen-brightness.service';
 import { HALL_PASS_TEXTS, HALL_PASS_USE } from './hall-pass.content';
 import { HallPassState, HallPasses } from './hall-pass';
 
-/** Which screen shows the code: the profile of a devotee still to enrol, or one already enrolled. */
-export type HallPassUse = 'enrolment' | 'enrolled';
+/**
+ * What the code is for where it shows: the profile of a devotee still to enrol, a devotee already
+ * enrolled, or a screen that could not reach the backend to tell.
+ */
+export type HallPassUse = 'enrolment' | 'enrolled' | 'unknown';
 
 /**
  * "Su código QR": the devotee's hall code drawn large enough to scan from a phone held at arm's
@@ -52,7 +55,8 @@ export class HallPassComponent {
   protected readonly picture = signal('');
   protected readonly useText = computed(() => {
     const state = this.state();
-    if (this.use() === 'enrolled') return HALL_PASS_USE.enrolled;
+    const use = this.use();
+    if (use !== 'enrolment') return HALL_PASS_USE[use];
     const former = state.kind === 'shown' ? state.pass.devoto_antiguo : null;
     return former === false
       ? HALL_PASS_USE.firstEnrolment
@@ -60,8 +64,8 @@ export class HallPassComponent {
         ? HALL_PASS_USE.formerDevotee
         : HALL_PASS_USE.inPerson;
   });
-  /** Only a first enrolment needs the hall's place and days here; the others have their own pages. */
-  protected readonly showsHall = computed(() => this.use() === 'enrolment');
+  /** Where and when the hall is open, for whoever may still have to enrol there. */
+  protected readonly showsHall = computed(() => this.use() !== 'enrolled');
 
   private readonly figure = viewChild<ElementRef<HTMLElement>>('figure');
   private loads = 0;

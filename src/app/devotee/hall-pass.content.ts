@@ -31,6 +31,8 @@ export const HALL_PASS_USE = {
   formerDevotee:
     'Preséntese con este código QR en el salón bodega de la Hermandad para inscribirse en persona, o ' +
     'inscríbase en línea con «Generar inscripcion».',
+  /** Shown without a connection, when the screen cannot tell whether the devotee is enrolled. */
+  unknown: 'Muéstrelo en el salón bodega de la Hermandad cuando se lo pidan.',
   enrolled:
     'Muéstrelo en el salón bodega de la Hermandad cuando se lo pidan, al recoger su túnica y al formarse en ' +
     'su turno.',

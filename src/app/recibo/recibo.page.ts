@@ -4,6 +4,7 @@ import { shownText } from '../../providers/values';
 import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
 import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
+import { HallPassUse } from '../devotee/hall-pass.component';
 import { formatHeight } from '../devotee/height-format';
 import { receiptOutcome } from '../devotee/receipt-outcome';
 import { RECEIPT_TEXTS } from './recibo.content';
@@ -23,13 +24,24 @@ export class ReciboPage extends DevoteeScreen {
   readonly listado = signal<EnrolmentRow[]>([]);
   /** Whose hall code shows: once the receipt is the screen's to show, not before it moves on. */
   protected readonly devotee = signal<DevoteeSession | undefined>(undefined);
+  /** Enrolled once the answer came; without one the screen cannot tell. */
+  protected readonly hallUse = signal<HallPassUse>('enrolled');
 
   protected readonly closingPicture = CLOSING_PICTURE;
   protected readonly formatHeight = formatHeight;
   protected readonly shownText = shownText;
 
   protected showSession(session: DevoteeSession): void {
-    this.askAbout('devoto_inscrito.php', session).subscribe((answer) => this.showEnrolment(session, answer));
+    // Without a connection (at the hall's door) the screen cannot tell where to lead: it shows the
+    // hall code kept on the phone, which every devotee may be asked for.
+    const unreachable = () => {
+      if (!genderOf(session.genero) || this.devotee()) return;
+      this.hallUse.set('unknown');
+      this.devotee.set(session);
+    };
+    this.askAbout('devoto_inscrito.php', session, unreachable).subscribe((answer) =>
+      this.showEnrolment(session, answer),
+    );
   }
 
   private showEnrolment(session: DevoteeSession, answer: unknown): void {
@@ -45,7 +57,10 @@ export class ReciboPage extends DevoteeScreen {
       this.archivo.set(texts.receiptPage);
     }
     if (outcome.next) this.navigateIfShown('/' + outcome.next);
-    else if (gender) this.devotee.set(session);
+    else if (gender) {
+      this.hallUse.set('enrolled');
+      this.devotee.set(session);
+    }
   }
 
   protected downloadReceipt(): void {
