@@ -12,7 +12,7 @@ export function staffAccount(
   name?: string,
 ): string {
   const email = `${role}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@aldavera.test`;
-  const args = ['server/src/console/staff-add.ts', '--email', email, '--role', role, ...(name ? ['--name', name] : [])];
+  const args = ['server/src/cli/staff-add.ts', '--email', email, '--role', role, ...(name ? ['--name', name] : [])];
   execFileSync('node_modules/.bin/tsx', args, {
     env: { ...env, ALDAVERA_DATA_DIR: env['ALDAVERA_DATA_DIR'] ?? process.env['E2E_DATA_DIR'], ALDAVERA_STAFF_PASSWORD: STAFF_PASSWORD },
   });

@@ -73,7 +73,7 @@ export async function paymentsBackend(): Promise<PaymentsBackend> {
 }
 
 export function staffAccount(backend: PaymentsBackend, email: string): void {
-  execFileSync('node_modules/.bin/tsx', ['server/src/console/staff-add.ts', '--email', email, '--role', 'operador'], {
+  execFileSync('node_modules/.bin/tsx', ['server/src/cli/staff-add.ts', '--email', email, '--role', 'operador'], {
     env: { ...backend.env, ALDAVERA_STAFF_PASSWORD: STAFF_PASSWORD },
   });
 }

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { hallPassesOf } from '../server/src/enrolment/hall-pass';
+import { hallPassesOf } from '../server/src/devotees/hall-pass';
 import { PaymentsBackend, STAFF_PASSWORD, mailTo, paymentsBackend, staffAccount } from './enrolment-support';
 import { expectScreen, startLoggedIn } from './devotee-support';
 import { enterBirthDate, fill } from './registration-support';

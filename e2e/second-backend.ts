@@ -66,7 +66,7 @@ export function staffOn(backend: SecondBackend, password: string): string {
   const email = `operador-${Date.now()}@aldavera.test`;
   execFileSync(
     'node_modules/.bin/tsx',
-    ['server/src/console/staff-add.ts', '--email', email, '--role', 'operador'],
+    ['server/src/cli/staff-add.ts', '--email', email, '--role', 'operador'],
     {
       env: { ...process.env, ALDAVERA_DATA_DIR: backend.dataDir, ALDAVERA_STAFF_PASSWORD: password },
     },

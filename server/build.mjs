@@ -34,8 +34,8 @@ await build({
   entryPoints: {
     main: here('src/main.ts'),
     'backup-restore': here('src/ops/backup-restore.ts'),
-    'staff-add': here('src/console/staff-add.ts'),
-    'staff-disable': here('src/console/staff-disable.ts'),
+    'staff-add': here('src/cli/staff-add.ts'),
+    'staff-disable': here('src/cli/staff-disable.ts'),
   },
   outdir: here('dist'),
   outExtension: { '.js': '.mjs' },

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { processionOf } from '../../server/src/console/processions';
-import { openSession, sessionOf } from '../../server/src/console/sessions';
-import { saveStaff } from '../../server/src/console/staff';
+import { processionOf } from '../../server/src/processions/processions';
+import { openSession, sessionOf } from '../../server/src/staff/sessions';
+import { saveStaff } from '../../server/src/staff/staff';
 import { openDatabase } from '../../server/src/db';
 
 /** The headers of a signed-in console operator, written straight into a (running) backend's database. */

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { normalAddress } from './email-address';
+import { normalAddress } from './mail/email-address';
 
 /**
  * Rewrites stored addresses (devotees and staff) into their normal form, once per row that needs

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { normaliseStoredAddresses } from './address-migration';
-import { ensureConsoleSchema } from './console/schema';
+import { ensureConsoleSchema } from './staff/schema';
 import { TIMETABLE_SCHEMA } from './passing/timetable';
 import { ensureEnrolmentSchema } from './enrolment/schema';
 

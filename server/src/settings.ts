@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { PaymentSettings, readPaymentSettings } from './payments/settings';
+import { PaymentSettings, readPaymentSettings } from './enrolment/payments/settings';
 
 /** Settings of the reference backend, read from the environment. */
 export interface ServerSettings {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FastifyInstance } from 'fastify';
 import { Db, openDatabase } from '../src/db';
-import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/routes/login';
-import { createThrottle } from '../src/throttle';
-import { issueToken } from '../src/tokens';
+import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/devotees/login';
+import { createThrottle } from '../src/http/throttle';
+import { issueToken } from '../src/devotees/tokens';
 import { DEMO_PASSWORD, addDevotee, devoteeApp, form, linkIn, login, outbox } from './devotee-helpers';
 
 let app: FastifyInstance;

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureConsoleSchema } from '../src/console/schema';
-import { saveStaff } from '../src/console/staff';
+import { ensureConsoleSchema } from '../src/staff/schema';
+import { saveStaff } from '../src/staff/staff';
 import { Db } from '../src/db';
 import { PASSWORD, cookieOf, csrfIn, form, liveRows, logIn, staffClient } from './console-support';
 import { testApp } from './helpers';

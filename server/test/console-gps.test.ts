@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PROCESSIONS } from '../src/console/processions';
-import { inside, nearestOnRoute } from '../src/console/route-geometry';
+import { PROCESSIONS } from '../src/processions/processions';
+import { inside, nearestOnRoute } from '../src/processions/route-geometry';
 import { liveRows, signedInApp, staffClient } from './console-support';
 
 const ctx = signedInApp('operador');

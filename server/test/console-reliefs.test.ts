@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_COLUMNS, LiveValues } from '../src/console/live-status';
-import { Relief, currentReliefIndex } from '../src/console/reliefs';
+import { LIVE_COLUMNS, LiveValues } from '../src/live/live-status';
+import { Relief, currentReliefIndex } from '../src/passing/reliefs';
 import { saveTimetable } from '../src/passing/timetable';
 import { formFields, liveRows, signedInApp, staffClient } from './console-support';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saveStaff, staffNameProblem } from '../src/console/staff';
+import { saveStaff, staffNameProblem } from '../src/staff/staff';
 import { PASSWORD, csrfIn, logIn, signedInApp, staffClient } from './console-support';
 
 const ctx = signedInApp('administrador', 'jefa@aldavera.test');

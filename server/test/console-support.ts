@@ -1,7 +1,7 @@
 import { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { Db } from '../src/db';
-import { Role, saveStaff } from '../src/console/staff';
+import { Role, saveStaff } from '../src/staff/staff';
 import { testApp } from './helpers';
 
 export const PASSWORD = 'cirio-de-plata-77';

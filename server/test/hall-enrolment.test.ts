@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { answeredWorkDone } from '../src/after-answer';
+import { answeredWorkDone } from '../src/http/after-answer';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../src/db';
-import { hallPassKey, hallPasses } from '../src/enrolment/hall-pass';
+import { hallPassKey, hallPasses } from '../src/devotees/hall-pass';
 import { PROCESSION_YEAR } from '../src/procession';
 import { Client, staffClient } from './console-support';
 import { DEMO_PASSWORD, addDevotee, outbox } from './devotee-helpers';

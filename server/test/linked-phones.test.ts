@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Db } from '../src/db';
-import { retireStaff, staffIdOf } from '../src/console/staff';
+import { retireStaff, staffIdOf } from '../src/staff/staff';
 import { liveRows, signedInApp } from './console-support';
 
 const ctx = signedInApp('operador');

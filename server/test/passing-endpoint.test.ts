@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { undoEntry } from '../src/console/live-history';
-import { writeStatus } from '../src/console/live-status';
-import { PROCESSIONS } from '../src/console/processions';
+import { undoEntry } from '../src/live/live-history';
+import { writeStatus } from '../src/live/live-status';
+import { PROCESSIONS } from '../src/processions/processions';
 import { routeLineOf } from '../src/passing/routes';
 import { readTimetable, saveTimetable } from '../src/passing/timetable';
 import { signedInApp } from './console-support';

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Db } from '../src/db';
-import { answeredWorkDone } from '../src/after-answer';
-import { readOutbox } from '../src/outbox';
+import { answeredWorkDone } from '../src/http/after-answer';
+import { readOutbox } from '../src/mail/outbox';
 import {
   DUPLICATE,
   MAIL_REQUESTS_PER_HOUR,
   REGISTRATIONS_PER_HOUR,
   REGISTRATION_THROTTLED,
-} from '../src/routes/registration';
+} from '../src/devotees/registration';
 import { form } from './devotee-helpers';
 import { testApp } from './helpers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundsOf, inside, nearestOnRoute, snapToRoute, widen } from '../src/console/route-geometry';
+import { boundsOf, inside, nearestOnRoute, snapToRoute, widen } from '../src/processions/route-geometry';
 
 // About 111 m a thousandth of a degree of latitude; at 14.55° N, 107.6 m a thousandth of longitude.
 const M_LAT = 111_195 / 1000;

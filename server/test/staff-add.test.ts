@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
-import { openSession, sessionOf } from '../src/console/sessions';
-import { findStaffByEmail, saveStaff } from '../src/console/staff';
+import { openSession, sessionOf } from '../src/staff/sessions';
+import { findStaffByEmail, saveStaff } from '../src/staff/staff';
 import { verifyPassword } from '../src/passwords';
 
 const run = promisify(execFile);
-const SCRIPT = join(__dirname, '../src/console/staff-add.ts');
+const SCRIPT = join(__dirname, '../src/cli/staff-add.ts');
 const TSX = join(__dirname, '../../node_modules/.bin/tsx');
 
 let dataDir: string;
@@ -122,7 +122,7 @@ describe('accounts saved beside a running backend', () => {
 });
 
 describe('npm run staff:disable', () => {
-  const DISABLE = join(__dirname, '../src/console/staff-disable.ts');
+  const DISABLE = join(__dirname, '../src/cli/staff-disable.ts');
 
   it('disables an account and ends its sessions, removes it with --remove, and says when there is none', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'aldavera-staff-'));

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
-import { createMailer } from '../src/mail';
-import { html, page } from '../src/pages/html';
+import { createMailer } from '../src/mail/mail';
+import { html, page } from '../src/http/html';
 import { readSettings } from '../src/settings';
-import { issueToken, peekToken, spendToken } from '../src/tokens';
+import { issueToken, peekToken, spendToken } from '../src/devotees/tokens';
 
 describe('html pages', () => {
   it('escapes interpolated values but not nested fragments', () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseTimetable } from '../src/console/timetable-form';
+import { parseTimetable } from '../src/passing/timetable-form';
 import { openDatabase } from '../src/db';
 import { passingAnswer } from '../src/passing/answer';
 import { routeLineOf } from '../src/passing/routes';

@@ -1,7 +1,7 @@
-import { html } from '../pages/html';
+import { html } from '../http/html';
 import { BASE, consolePage } from './layout';
-import { PROCESSIONS } from './processions';
-import { ConsoleSession } from './sessions';
+import { PROCESSIONS } from '../processions/processions';
+import { ConsoleSession } from '../staff/sessions';
 
 export function homePage(session: ConsoleSession): string {
   const processions = Object.values(PROCESSIONS).map(

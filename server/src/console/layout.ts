@@ -1,6 +1,6 @@
 import { FastifyReply, FastifyRequest } from 'fastify';
-import { Html, html, page } from '../pages/html';
-import { ConsoleSession } from './sessions';
+import { Html, html, page } from '../http/html';
+import { ConsoleSession } from '../staff/sessions';
 
 export const BASE = '/consola/';
 

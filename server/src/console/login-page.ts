@@ -1,4 +1,4 @@
-import { html } from '../pages/html';
+import { html } from '../http/html';
 import { BASE, consolePage } from './layout';
 
 export function loginPage(csrf: string, email = '', error?: string, back?: string): string {

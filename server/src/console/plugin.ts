@@ -1,24 +1,24 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import { readFileSync } from 'node:fs';
 import { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppDeps } from '../app';
-import { PAGE_CSP } from '../page-headers';
-import { alertRoutes } from './alert-routes';
-import type { Mailer } from '../mail';
-import { authRoutes } from './auth-routes';
-import { devoteeRoutes } from './devotee-routes';
-import { gpsRoutes } from './gps-routes';
-import { hallEnrolmentRoutes } from './hall-enrolment-routes';
+import { PAGE_CSP } from '../http/page-headers';
+import { consoleAsset } from './assets';
+import { alertRoutes } from '../alerts/alert-routes';
+import type { Mailer } from '../mail/mail';
+import { authRoutes } from '../staff/auth-routes';
+import { devoteeRoutes } from '../enrolment/devotee-routes';
+import { gpsRoutes } from '../phones/gps-routes';
+import { hallEnrolmentRoutes } from '../enrolment/hall-enrolment-routes';
 import { BASE, loginAddress, refuse } from './layout';
-import { LinkedPhone, phoneOf } from './linked-phones';
+import { LinkedPhone, phoneOf } from '../phones/linked-phones';
 import { mapAssets } from './map-assets';
-import { PHONE_REFUSALS, phoneRoutes } from './phone-routes';
-import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from './sessions';
-import { Role } from './staff';
-import { staffRoutes } from './staff-routes';
-import { statusRoutes } from './status-routes';
-import { timetableRoutes } from './timetable-routes';
+import { PHONE_REFUSALS, phoneRoutes } from '../phones/phone-routes';
+import { ConsoleSession, SESSION_COOKIE, sameToken, sessionOf } from '../staff/sessions';
+import { Role } from '../staff/staff';
+import { staffRoutes } from '../staff/staff-routes';
+import { statusRoutes } from '../live/status-routes';
+import { timetableRoutes } from '../passing/timetable-routes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -98,7 +98,7 @@ export function consoleRoutes(deps: ConsoleDeps) {
       async (_request: unknown, reply: FastifyReply) =>
         reply.type(type).header('Cache-Control', 'public, max-age=300').send(await content());
     for (const [name, type] of Object.entries(ASSETS)) {
-      const content = readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+      const content = consoleAsset(name);
       app.get(`${BASE}${name}`, { config: { access: 'public' } }, asset(type, () => content));
     }
     app.get(`${BASE}mapa.js`, { config: { access: 'public' } }, asset(ASSETS['estado.js'], async () => (await mapAssets()).js));

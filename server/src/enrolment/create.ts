@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { MAX_TURN, shownDate } from '../console/devotee-fields';
+import { MAX_TURN, shownDate } from '../devotees/devotee-fields';
 import { townDate } from '../console/layout';
-import { Enrolment, assignTurn, enrolmentOf, receiptHolder, saveEnrolment } from '../console/devotees';
+import { Enrolment, assignTurn, enrolmentOf, receiptHolder, saveEnrolment } from '../devotees/devotees';
 
 export type EnrolmentWay = 'en_linea' | 'presencial';
 

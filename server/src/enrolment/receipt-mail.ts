@@ -1,10 +1,10 @@
 import QRCode from 'qrcode';
-import { afterAnswer } from '../after-answer';
+import { afterAnswer } from '../http/after-answer';
 import type { Db } from '../db';
-import { devoteeOf, enrolmentOf } from '../console/devotees';
-import { Mail, Mailer } from '../mail';
-import { Receipt, receiptContent } from '../pages/enrolment-pages';
-import { html, page } from '../pages/html';
+import { devoteeOf, enrolmentOf } from '../devotees/devotees';
+import { Mail, Mailer } from '../mail/mail';
+import { Receipt, receiptContent } from './enrolment-pages';
+import { html, page } from '../http/html';
 import { PROCESSION_YEAR } from '../procession';
 
 /** The receipt page's address for this devotee, as the app's "Descargar recibo" opens it. */

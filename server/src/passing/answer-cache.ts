@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { LiveAnswer, Procession, liveAnswerOf } from '../live-cache';
+import { LiveAnswer, Procession, liveAnswerOf } from '../processions/live-cache';
 
 /** Estimates age with the clock even when nothing is written, so an answer is rebuilt after this long. */
 const MAX_AGE_MS = 30_000;

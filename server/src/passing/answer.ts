@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import type { Procession } from '../live-cache';
-import { currentStatus } from '../console/live-status';
-import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../console/processions';
+import type { Procession } from '../processions/live-cache';
+import { currentStatus } from '../live/live-status';
+import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../processions/processions';
 import { Estimate, PlanLine, estimate, plannedAt } from './estimator';
 import { readTrack, runStart } from './progress-store';
 import { routeLineOf } from './routes';

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
-import type { Procession } from '../live-cache';
-import type { HistoryKind, LiveValues } from '../console/live-status';
-import { ImageId, PROCESSIONS } from '../console/processions';
-import { POSITION_COLUMNS } from '../console/status-fields';
+import type { Procession } from '../processions/live-cache';
+import type { HistoryKind, LiveValues } from '../live/live-status';
+import { ImageId, PROCESSIONS } from '../processions/processions';
+import { POSITION_COLUMNS } from '../live/status-fields';
 import type { TrackPoint } from './estimator';
 import { LEAP_M, MAX_PACE_M_MIN, ProgressStep, nextProgress } from './progress';
 import { routeLineOf } from './routes';

@@ -1,5 +1,5 @@
-import type { Procession } from '../live-cache';
-import { PROCESSIONS } from '../console/processions';
+import type { Procession } from '../processions/live-cache';
+import { PROCESSIONS } from '../processions/processions';
 import { RouteLine } from '@aldavera/town';
 
 const lines = new Map<Procession, RouteLine>();

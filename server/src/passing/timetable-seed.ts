@@ -1,6 +1,6 @@
 import { SEASON, departureOf, walkMinutes } from '@aldavera/town/calendar';
 import type { Db } from '../db';
-import type { Procession } from '../live-cache';
+import type { Procession } from '../processions/live-cache';
 import { routeLineOf } from './routes';
 import { Relief, Timetable, saveTimetable } from './timetable';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
-import type { Procession } from '../live-cache';
-import type { ImageId } from '../console/processions';
+import type { Procession } from '../processions/live-cache';
+import type { ImageId } from '../processions/processions';
 import { dropPassingAnswer } from './answer-cache';
 
 /** A relief point of the plan: where a turn takes the image, and when the plan has it there. */

@@ -1,0 +1,62 @@
+import { html, page } from '../http/html';
+
+interface Validated {
+  nombre: string;
+  apellido: string;
+  genero: string;
+  correo: string;
+}
+
+export function validatedPage(devotee: Validated): string {
+  const member = devotee.genero === 'Hombre' ? 'devoto' : 'devota';
+  return page(
+    'Correo validado',
+    html`<section class="card">
+      <h1>Correo validado</h1>
+      <p class="notice">
+        Gracias, <strong>${devotee.nombre} ${devotee.apellido}</strong>. Su correo
+        <strong>${devotee.correo}</strong>
+        ha quedado validado.
+      </p>
+      <p>Para completar su inscripción como ${member} de la Hermandad de Aldavera, le quedan estos pasos:</p>
+      <ol start="2">
+        <li>Crear su perfil del devoto.</li>
+        <li>Ingresar a su perfil del devoto para obtener su código QR.</li>
+        <li>Presentarse al salón bodega de la Hermandad en las fechas establecidas.</li>
+      </ol>
+      <p>Puede cerrar esta página y volver a la aplicación.</p>
+    </section>`,
+  );
+}
+
+/** What the link opens: a button, so that only a person (not a mail scanner) spends the link. */
+export function confirmValidationPage(token: string): string {
+  return page(
+    'Validar correo',
+    html`<section class="card">
+      <h1>Validar su correo</h1>
+      <p>Para terminar su registro en la Hermandad de Aldavera, confirme que este es su correo.</p>
+      <form method="post" action="validar_correo.php">
+        <input type="hidden" name="token" value="${token}">
+        <button type="submit">Validar mi correo</button>
+      </form>
+    </section>`,
+  );
+}
+
+export function invalidLinkPage(): string {
+  return page(
+    'Enlace no válido',
+    html`<section class="card">
+      <h1>Enlace no válido</h1>
+      <p class="error">
+        Este enlace de validación no es válido: ya se utilizó, ha vencido o está incompleto.
+      </p>
+      <p>
+        Si ya validó su correo, no necesita hacer nada más. Si todavía no lo ha validado, abra el enlace del
+        correo más reciente que le enviamos o pida uno nuevo en la secretaría de la Hermandad, en la Capilla
+        de Aldavera.
+      </p>
+    </section>`,
+  );
+}

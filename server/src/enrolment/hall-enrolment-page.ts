@@ -1,0 +1,259 @@
+import { Html, html } from '../http/html';
+import { EnrolmentLogEntry } from './create';
+import type { PaymentToReturn } from './payments/payments';
+import { PROCESSION_YEAR, TURN_PRICE, genderOf, quetzales } from '../procession';
+import { Devotee, DevoteeSummary, Enrolment } from '../devotees/devotees';
+import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
+import { ConsoleSession } from '../staff/sessions';
+
+export interface HallView {
+  session: ConsoleSession;
+  query: string;
+  found?: DevoteeSummary[];
+  /** The devotee scanned or picked, with the height of the last enrolment and this year's, if any. */
+  chosen?: { devotee: Devotee; lastHeight: number | null; enrolment?: Enrolment };
+  typedHeight?: string;
+  notice?: string;
+  problem?: string;
+  log: EnrolmentLogEntry[];
+  /** Card payments that came in for devotees enrolled already. */
+  toReturn: PaymentToReturn[];
+}
+
+const PAGE = `${BASE}inscripcion`;
+
+const STYLE = html`<style>
+  .scanner video,
+  .scanner canvas {
+    display: block;
+    width: 100%;
+    max-height: 60vh;
+    border-radius: 10px;
+    background: #222;
+  }
+  .scanner [hidden] {
+    display: none;
+  }
+  .scanner .photo {
+    display: block;
+    margin-top: 12px;
+    font-weight: 600;
+  }
+  .scanner .photo input {
+    margin-top: 6px;
+  }
+  .check {
+    display: flex;
+    gap: 10px;
+    align-items: flex-start;
+    font-weight: 600;
+    margin-top: 16px;
+  }
+  .check input {
+    width: 28px;
+    height: 28px;
+    flex: none;
+    margin: 0;
+  }
+  .due {
+    font-size: 1.4rem;
+    font-weight: 700;
+    color: var(--primary);
+    margin: 4px 0 0;
+  }
+  .log li {
+    padding: 8px 0;
+    border-bottom: 1px solid #eee;
+    list-style: none;
+  }
+  .log {
+    padding: 0;
+    margin: 0;
+  }
+  .log .id {
+    overflow-wrap: anywhere;
+  }
+  .log .meta {
+    display: block;
+    color: #555;
+    font-size: 0.9rem;
+  }
+</style>`;
+
+function metres(value: number | null): string {
+  return value === null ? 'sin estatura registrada' : `${value.toFixed(3).replace(/0$/, '')}\u00a0mts`;
+}
+
+function revokeForm(view: HallView, d: Devotee): Html {
+  if (view.session.staff.role !== 'administrador') return html``;
+  return html`<form method="post" action="${PAGE}/revocar">
+    ${csrfField(view.session)}
+    <input type="hidden" name="cod_devoto" value="${d.cod_devoto}" />
+    <button class="secondary small">Revocar su código QR</button>
+  </form>`;
+}
+
+function chosenCard(view: HallView): Html {
+  const { devotee: d, lastHeight, enrolment } = view.chosen!;
+  const gender = genderOf(d.genero)!;
+  const details = html`<table>
+    <tbody>
+      <tr>
+        <th>Código</th>
+        <td>${d.cod_devoto}</td>
+      </tr>
+      <tr>
+        <th>Género</th>
+        <td>${d.genero}</td>
+      </tr>
+      <tr>
+        <th>Correo</th>
+        <td>${d.correo}</td>
+      </tr>
+      <tr>
+        <th>Última estatura</th>
+        <td>${metres(lastHeight)}</td>
+      </tr>
+      ${d.validated_at
+        ? ''
+        : html`<tr>
+            <th>Cuenta</th>
+            <td>sin validar</td>
+          </tr>`}
+    </tbody>
+  </table>`;
+  if (enrolment) {
+    return html`<section class="card chosen">
+      <h2>${d.nombre} ${d.apellido}</h2>
+      ${details}
+      <p class="notice" role="status">
+        Ya está ${d.genero === 'Mujer' ? 'inscrita' : 'inscrito'} en ${PROCESSION_YEAR}: recibo
+        ${enrolment.cod_recibo}${enrolment.turno > 0 ? `, turno ${enrolment.turno}` : ''}. No cobre de nuevo.
+      </p>
+      ${revokeForm(view, d)}
+    </section>`;
+  }
+  const price = TURN_PRICE[gender].price;
+  const height = view.typedHeight ?? (lastHeight === null ? '' : String(lastHeight));
+  return html`<section class="card chosen">
+    <h2>${d.nombre} ${d.apellido}</h2>
+    ${details}
+    <form method="post" action="${PAGE}">
+      ${csrfField(view.session)}
+      <input type="hidden" name="cod_devoto" value="${d.cod_devoto}" />
+      <label for="estatura">Estatura (mts)</label>
+      <input id="estatura" name="estatura" value="${height}" inputmode="decimal" maxlength="5" required />
+      <p>Cobro en efectivo:</p>
+      <p class="due">${quetzales(price)}</p>
+      <label class="check"
+        ><input type="checkbox" name="efectivo" value="1" required /> Recibí ${quetzales(price)} en
+        efectivo</label
+      >
+      <button>Inscribir</button>
+    </form>
+    ${revokeForm(view, d)}
+  </section>`;
+}
+
+function logList(entries: EnrolmentLogEntry[]): Html {
+  if (!entries.length) return html`<p>Todavía no hay inscripciones este año.</p>`;
+  return html`<ul class="log">
+    ${entries.map(
+      (e) =>
+        html`<li>
+          <strong>${e.nombre} ${e.apellido}</strong> · recibo ${e.cod_recibo}
+          <span class="meta"
+            >${e.via === 'presencial'
+              ? `En persona, por ${e.staff_email ?? 'personal'}`
+              : 'En línea, con tarjeta'}
+            · ${quetzales(e.cents / 100)} · <time datetime="${e.at}">${shownTime(e.at)}</time></span
+          >
+        </li>`,
+    )}
+  </ul>`;
+}
+
+function returnList(payments: PaymentToReturn[]): Html {
+  return html`<section class="card">
+    <h2>Pagos con tarjeta por devolver</h2>
+    <p>
+      Llegaron cuando el devoto ya estaba inscrito: devuelva el importe desde el panel del proveedor de pagos.
+    </p>
+    <ul class="log">
+      ${payments.map(
+        (p) =>
+          html`<li>
+            <strong>${p.nombre} ${p.apellido}</strong> · código ${p.cod_devoto}
+            <span class="meta">${quetzales(p.cents / 100)} · pago <span class="id">${p.checkout_id ?? p.reference}</span></span>
+          </li>`,
+      )}
+    </ul>
+  </section>`;
+}
+
+/** Enrolling at the hall: scan or find the devotee, take the cash, enrol in one confirmation. */
+export function hallEnrolmentPage(view: HallView): string {
+  const results = view.found
+    ? html`<div class="card found">
+        ${view.found.length
+          ? html`<ul class="results">
+              ${view.found.map(
+                (d) =>
+                  html`<li>
+                    <a href="${PAGE}?devoto=${d.cod_devoto}">
+                      <span class="name">${d.nombre} ${d.apellido}</span>
+                      <span class="meta"
+                        >Código ${d.cod_devoto} · ${d.correo} ·
+                        ${d.cod_recibo ? `recibo ${d.cod_recibo}` : 'sin inscribir'}</span
+                      >
+                    </a>
+                  </li>`,
+              )}
+            </ul>`
+          : html`<p>No hay devotos que coincidan.</p>`}
+      </div>`
+    : '';
+  return consolePage({
+    title: 'Inscripción presencial',
+    session: view.session,
+    script: 'inscripcion.js',
+    body: html`${STYLE}
+      <h1>Inscripción presencial</h1>
+      ${view.notice ? html`<div class="notice" role="status">${view.notice}</div>` : ''}
+      ${view.problem ? html`<div class="error" role="alert">${view.problem}</div>` : ''}
+      ${view.chosen ? chosenCard(view) : ''}
+      <section class="card scanner">
+        <h2>Escanear el código del devoto</h2>
+        <form method="post" action="${PAGE}/codigo" class="scan-form">
+          ${csrfField(view.session)} <input type="hidden" name="codigo" value="" />
+        </form>
+        <button type="button" class="scan-start">Escanear con la cámara</button>
+        <video class="scan-video" playsinline muted hidden></video>
+        <p class="scan-status" role="status" aria-live="polite"></p>
+        <label class="photo"
+          >O use una foto del código
+          <input class="scan-photo" type="file" accept="image/*" capture="environment"
+        /></label>
+      </section>
+      <section class="card">
+        <h2>Buscar por nombre o código</h2>
+        <form method="get" action="${PAGE}" class="search" role="search">
+          <label for="q" hidden>Nombre, código, correo o CUI</label>
+          <input
+            id="q"
+            name="q"
+            type="search"
+            value="${view.query}"
+            placeholder="Nombre o código"
+            maxlength="100"
+          />
+          <button>Buscar</button>
+        </form>
+      </section>
+      ${results} ${view.toReturn.length ? returnList(view.toReturn) : ''}
+      <section class="card">
+        <h2>Últimas inscripciones</h2>
+        ${logList(view.log)}
+      </section>`,
+  });
+}
