@@ -3,7 +3,7 @@
 // Not part of CI; record what it prints in bench/RESULTS.md. BENCH_SEEDS=8 runs more seeds, BENCH_FIRST_SEED=41
 // other ones (the estimator's settings were chosen on seeds 1–40).
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db';
+import { openDatabase } from '../server/src/database';
 import { seedIfEmpty } from '../server/src/seed';
 import { readSettings } from '../server/src/settings';
 import { findStaffByEmail, saveStaff } from '../server/src/staff/staff';

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupNow } from '../../server/src/ops/backups';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/database';
 import { Backend, compiledBackend } from './backend';
 import { json } from './client';
 import { gpsFix, operatorHeaders, twoRoutePoints } from './operator';

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { processionOf } from '../../server/src/processions/processions';
 import { openSession, sessionOf } from '../../server/src/staff/sessions';
 import { saveStaff } from '../../server/src/staff/staff';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/database';
 
 /** The headers of a signed-in console operator, written straight into a (running) backend's database. */
 export async function operatorHeaders(dataDir: string): Promise<Record<string, string>> {

@@ -1,22 +1,32 @@
 import cors from '@fastify/cors';
 import Fastify, { FastifyInstance } from 'fastify';
+import { alertRoutes } from './alerts/alert-routes';
 import { consoleRoutes } from './console/plugin';
 import { Db } from './db';
-import { answeredWorkDone } from './http/after-answer';
-import { answerErrors } from './http/errors';
-import { createMailer } from './mail/mail';
-import { pageHeaders } from './http/page-headers';
 import { accountActionRoutes } from './devotees/account-actions';
 import { accountRoutes } from './devotees/accounts';
+import { registrationRoutes } from './devotees/registration';
+import { devoteeRoutes } from './enrolment/devotee-routes';
 import { enrolmentRoutes } from './enrolment/enrolment-routes';
+import { hallEnrolmentRoutes } from './enrolment/hall-enrolment-routes';
+import { answeredWorkDone } from './http/after-answer';
+import { answerErrors } from './http/errors';
+import { loginThrottle } from './http/login-throttle';
+import { pageHeaders } from './http/page-headers';
+import { liveRoutes } from './live/live-routes';
+import { statusRoutes } from './live/status-routes';
+import { createMailer } from './mail/mail';
+import { outboxRoutes } from './mail/outbox-routes';
 import { healthRoutes } from './ops/health';
 import { loggerOptions, requestId } from './ops/logger';
-import { liveRoutes } from './live/live-routes';
-import { loginThrottle } from './devotees/login';
-import { outboxRoutes } from './mail/outbox-routes';
 import { passingRoutes } from './passing/passing-routes';
-import { registrationRoutes } from './devotees/registration';
+import { timetableRoutes } from './passing/timetable-routes';
+import { gpsRoutes } from './phones/gps-routes';
+import { phoneRoutes } from './phones/phone-routes';
 import { ServerSettings } from './settings';
+import { authRoutes } from './staff/auth-routes';
+import { staffGuard } from './staff/guard';
+import { staffRoutes } from './staff/staff-routes';
 
 export interface AppDeps {
   db: Db;
@@ -25,7 +35,7 @@ export interface AppDeps {
   log?: { level: string; stream?: { write(line: string): void } };
 }
 
-/** The reference backend: one plug-in per family of endpoints. */
+/** The reference backend: each feature's endpoints as a plug-in, the console's screens inside the console's scope. */
 export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: log ? loggerOptions(log.level, log.stream) : false,
@@ -60,6 +70,22 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   await app.register(accountRoutes(db, settings, mailer));
   await app.register(enrolmentRoutes({ db, settings, mailer }));
   if (mailer.outboxDir) await app.register(outboxRoutes(mailer.outboxDir, settings.publicUrl));
-  await app.register(consoleRoutes({ db, settings, mailer }));
+  const consoleDeps = { db, settings, mailer };
+  await app.register(
+    consoleRoutes({
+      guard: staffGuard(db),
+      screens: [
+        authRoutes(consoleDeps),
+        statusRoutes(db),
+        gpsRoutes(db),
+        phoneRoutes(db),
+        timetableRoutes(db),
+        devoteeRoutes(consoleDeps),
+        staffRoutes(db),
+        alertRoutes(consoleDeps),
+        hallEnrolmentRoutes(consoleDeps),
+      ],
+    }),
+  );
   return app;
 }

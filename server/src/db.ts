@@ -1,110 +1,55 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { normaliseStoredAddresses } from './address-migration';
-import { ensureConsoleSchema } from './staff/schema';
-import { TIMETABLE_SCHEMA } from './passing/timetable';
-import { ensureEnrolmentSchema } from './enrolment/schema';
 
 export type Db = Database.Database;
 
-/** Tables of the reference backend; every statement is idempotent so a start never loses data. */
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS live_status (
-  procession TEXT NOT NULL CHECK (procession IN ('jueves', 'penitencial')),
-  position INTEGER NOT NULL,
-  cod_tanda INTEGER,
-  turno TEXT,
-  direccion TEXT,
-  marcha TEXT,
-  autor TEXT,
-  descripcion TEXT,
-  lat_jesus REAL,
-  lng_jesus REAL,
-  lat_virgen REAL,
-  lng_virgen REAL,
-  video TEXT,
-  PRIMARY KEY (procession, position)
-);
+/** One change of the database's shape or data, run once: its number is kept in `PRAGMA user_version`. */
+export interface Migration {
+  version: number;
+  /** What it does, for whoever reads the list or the error of one that failed. */
+  name: string;
+  up(db: Db): void;
+  /** Also run at every later open: a rewrite of rows that an older release, run again on the same file, may still write. */
+  everyOpen?: boolean;
+}
 
-CREATE TABLE IF NOT EXISTS turn_stops (
-  turno INTEGER NOT NULL,
-  position INTEGER NOT NULL,
-  direccion TEXT NOT NULL DEFAULT '',
-  marcha TEXT NOT NULL DEFAULT '',
-  autor TEXT NOT NULL DEFAULT '',
-  descripcion TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (turno, position)
-);
-
-CREATE TABLE IF NOT EXISTS devotees (
-  cod_devoto INTEGER PRIMARY KEY AUTOINCREMENT,
-  nombre TEXT NOT NULL,
-  apellido TEXT NOT NULL,
-  genero TEXT NOT NULL CHECK (genero IN ('Hombre', 'Mujer')),
-  cui TEXT NOT NULL UNIQUE,
-  direccion TEXT NOT NULL DEFAULT '',
-  correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  telefono TEXT NOT NULL DEFAULT '',
-  fecha_nacimiento TEXT NOT NULL DEFAULT '',
-  origen TEXT NOT NULL DEFAULT 'registro',
-  validated_at TEXT,
-  password_hash TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
-);
-
-CREATE TABLE IF NOT EXISTS enrolments (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  cod_devoto INTEGER NOT NULL REFERENCES devotees (cod_devoto),
-  year INTEGER NOT NULL,
-  cod_recibo TEXT NOT NULL,
-  estatura REAL,
-  numero_mesa TEXT NOT NULL DEFAULT '',
-  fecha TEXT NOT NULL DEFAULT '',
-  turno INTEGER NOT NULL DEFAULT 0,
-  brazo TEXT NOT NULL DEFAULT '',
-  UNIQUE (cod_devoto, year)
-);
-
-CREATE TABLE IF NOT EXISTS enrolment_requests (
-  cod_devoto INTEGER NOT NULL REFERENCES devotees (cod_devoto),
-  year INTEGER NOT NULL,
-  estatura REAL,
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  PRIMARY KEY (cod_devoto, year)
-);
-
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  purpose TEXT NOT NULL,
-  cod_devoto INTEGER NOT NULL REFERENCES devotees (cod_devoto),
-  expires_at TEXT NOT NULL,
-  used_at TEXT
-);
-`;
-
-export function openDatabase(file: string): Db {
+/** Opens (or creates) the database file and brings it up to the last of `migrations`. */
+export function openDb(file: string, migrations: readonly Migration[]): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // An acknowledged write survives a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  ensureConsoleSchema(db);
-  db.exec(TIMETABLE_SCHEMA);
-  ensureEnrolmentSchema(db);
-  normaliseStoredAddresses(db);
+  migrate(db, migrations);
   return db;
 }
 
-/** A row of `devotees`; queries pick the columns they select. */
-export interface DevoteeRecord {
-  cod_devoto: number;
-  nombre: string;
-  apellido: string;
-  genero: string;
-  correo: string;
-  validated_at: string | null;
-  password_hash: string | null;
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/**
+ * Runs the migrations the database has not had yet, in order, each in a transaction of its own with
+ * its number, so a failed one leaves the database as the one before it left it. A database of a newer
+ * release is left as it is.
+ */
+export function migrate(db: Db, migrations: readonly Migration[]): void {
+  migrations.forEach((migration, i) => {
+    if (migration.version !== i + 1) throw new Error(`migration ${i + 1} is numbered ${migration.version}`);
+  });
+  for (const migration of migrations) {
+    if (schemaVersion(db) >= migration.version) {
+      if (migration.everyOpen) migration.up(db);
+      continue;
+    }
+    // Immediate: another process opening the same file (staff:add beside the backend) waits, then
+    // finds the step done.
+    db.transaction(() => {
+      if (schemaVersion(db) >= migration.version) return;
+      migration.up(db);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
 }

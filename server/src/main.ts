@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { openDatabase } from './db';
+import { openDatabase } from './database';
 import { scheduleBackups } from './ops/backups';
 import { seedDemoDevotees, seedIfEmpty } from './seed';
 import { readSettings } from './settings';

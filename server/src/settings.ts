@@ -1,5 +1,4 @@
 import { resolve } from 'node:path';
-import { PaymentSettings, readPaymentSettings } from './enrolment/payments/settings';
 
 /** Settings of the reference backend, read from the environment. */
 export interface ServerSettings {
@@ -25,6 +24,23 @@ export interface ServerSettings {
   push?: PushSettings;
   /** Online backups of the database: folder, minutes between two (0 turns them off), how many are kept. */
   backups: { dir: string; everyMinutes: number; keep: number };
+}
+
+/** Card payments are on only when the provider's keys are in the environment. */
+export interface PaymentSettings {
+  provider: 'stripe';
+  secretKey: string;
+  webhookSecret: string;
+  /** Another address for the provider's API (a local stand-in in tests); the real one when absent. */
+  apiUrl?: URL;
+}
+
+export function readPaymentSettings(env: NodeJS.ProcessEnv): PaymentSettings | undefined {
+  const secretKey = env['STRIPE_SECRET_KEY']?.trim();
+  const webhookSecret = env['STRIPE_WEBHOOK_SECRET']?.trim();
+  if (!secretKey || !webhookSecret) return undefined;
+  const api = env['STRIPE_API_URL']?.trim();
+  return { provider: 'stripe', secretKey, webhookSecret, apiUrl: api ? new URL(api) : undefined };
 }
 
 export interface PushSettings {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FastifyInstance } from 'fastify';
-import { Db, openDatabase } from '../src/db';
-import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/devotees/login';
+import { Db } from '../src/db';
+import { openDatabase } from '../src/database';
+import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/http/login-throttle';
 import { createThrottle } from '../src/http/throttle';
 import { issueToken } from '../src/devotees/tokens';
 import { DEMO_PASSWORD, addDevotee, devoteeApp, form, linkIn, login, outbox } from './devotee-helpers';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ensureConsoleSchema } from '../src/staff/schema';
+import { ensureStaffSchema } from '../src/staff/schema';
 import { saveStaff } from '../src/staff/staff';
 import { Db } from '../src/db';
 import { PASSWORD, cookieOf, csrfIn, form, liveRows, logIn, staffClient } from './console-support';
@@ -286,8 +286,8 @@ describe('the console bar', () => {
     db.exec(`CREATE TABLE staff (id INTEGER PRIMARY KEY AUTOINCREMENT, email TEXT NOT NULL UNIQUE COLLATE NOCASE,
       role TEXT NOT NULL, password_hash TEXT NOT NULL, created_at TEXT NOT NULL DEFAULT (datetime('now')))`);
     db.prepare("INSERT INTO staff (email, role, password_hash) VALUES ('ana@aldavera.test', 'operador', 'x')").run();
-    ensureConsoleSchema(db);
-    ensureConsoleSchema(db);
+    ensureStaffSchema(db);
+    ensureStaffSchema(db);
     expect(db.prepare('SELECT email, name FROM staff').all()).toEqual([{ email: 'ana@aldavera.test', name: '' }]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIVE_COLUMNS, LiveValues } from '../src/live/live-status';
+import { LIVE_COLUMNS, LiveValues } from '../src/processions/live-values';
 import { Relief, currentReliefIndex } from '../src/passing/reliefs';
 import { saveTimetable } from '../src/passing/timetable';
 import { formFields, liveRows, signedInApp, staffClient } from './console-support';

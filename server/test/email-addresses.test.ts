@@ -5,7 +5,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { findStaffByEmail, saveStaff } from '../src/staff/staff';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { normalAddress } from '../src/mail/email-address';
 import { MAILS_PER_RECIPIENT_PER_HOUR, createMailer } from '../src/mail/mail';
 import { hashPasswordSync } from '../src/passwords';

@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { Db, openDatabase } from '../src/db';
+import { Db } from '../src/db';
+import { openDatabase } from '../src/database';
 import { seedIfEmpty } from '../src/seed';
 import { readSettings } from '../src/settings';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { hashPasswordSync } from '../src/passwords';
 import { PROCESSION_YEAR } from '../src/procession';
 import { seedIfEmpty } from '../src/seed';

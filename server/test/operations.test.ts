@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { backupNow, backupProblem, pruneBackups, restoreBackup } from '../src/ops/backups';
 import { seedIfEmpty } from '../src/seed';
 import { parseTrustProxy, readSettings } from '../src/settings';

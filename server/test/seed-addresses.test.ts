@@ -9,7 +9,7 @@ import {
   nearestOnLine,
 } from '@aldavera/town';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { seedIfEmpty } from '../src/seed';
 
 /** Where an address lies: "A y B" is the corner of two streets, otherwise the place of that name. */

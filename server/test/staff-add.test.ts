@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { openSession, sessionOf } from '../src/staff/sessions';
 import { findStaffByEmail, saveStaff } from '../src/staff/staff';
 import { verifyPassword } from '../src/passwords';

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { createMailer } from '../src/mail/mail';
 import { html, page } from '../src/http/html';
 import { readSettings } from '../src/settings';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseTimetable } from '../src/passing/timetable-form';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/database';
 import { passingAnswer } from '../src/passing/answer';
 import { routeLineOf } from '../src/passing/routes';
 import { readTimetable, saveTimetable } from '../src/passing/timetable';

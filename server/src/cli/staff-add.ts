@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db';
+import { openDatabase } from '../database';
 import { readSettings } from '../settings';
 import { accountProblem, isRole, saveStaff, staffNameProblem, staffPasswordProblem } from '../staff/staff';
 

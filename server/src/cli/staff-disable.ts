@@ -3,7 +3,7 @@
 //   npm run staff:disable -- --email ana@example.org --remove   (remove for good)
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db';
+import { openDatabase } from '../database';
 import { readSettings } from '../settings';
 import { retireStaff, staffIdOf } from '../staff/staff';
 

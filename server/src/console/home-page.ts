@@ -1,9 +1,8 @@
 import { html } from '../http/html';
-import { BASE, consolePage } from './layout';
+import { BASE, SignedIn, consolePage } from './layout';
 import { PROCESSIONS } from '../processions/processions';
-import { ConsoleSession } from '../staff/sessions';
 
-export function homePage(session: ConsoleSession): string {
+export function homePage(session: SignedIn): string {
   const processions = Object.values(PROCESSIONS).map(
     (p) => html`<section class="card">
       <h2>${p.name}</h2>

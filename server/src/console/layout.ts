@@ -1,6 +1,5 @@
 import { FastifyReply, FastifyRequest } from 'fastify';
 import { Html, html, page } from '../http/html';
-import { ConsoleSession } from '../staff/sessions';
 
 export const BASE = '/consola/';
 
@@ -23,14 +22,20 @@ export function loginAddress(path?: string): string {
   return back && back !== BASE ? `${BASE}entrar?volver=${encodeURIComponent(back)}` : `${BASE}entrar`;
 }
 
-export function csrfField(session: ConsoleSession): Html {
+/** Who is signed in, as the console's pages show them: what a staff session holds. */
+export interface SignedIn {
+  staff: { email: string; name?: string; role: string };
+  csrf: string;
+}
+
+export function csrfField(session: SignedIn): Html {
   return html`<input type="hidden" name="_csrf" value="${session.csrf}">`;
 }
 
 export interface ConsoleView {
   title: string;
   body: Html;
-  session?: ConsoleSession;
+  session?: SignedIn;
   /** A script of the console's own (`/consola/<name>`), deferred. */
   script?: string;
   /** The page draws the route map: its script and stylesheet, which no other page loads. */

@@ -1,35 +1,9 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
-import { Db } from '../db';
+import { FastifyInstance } from 'fastify';
 import { badRequest } from '../http/errors';
-import { Mailer } from '../mail/mail';
 import { validated } from '../http/request-schemas';
-import { ServerSettings } from '../settings';
-import { Throttle } from '../http/throttle';
+import type { AccountAction, AccountBody, AccountDeps } from './account-action';
 import { loginAldavera } from './login';
 import { registerDevotee } from './registration';
-
-/** What every account action may use. */
-export interface AccountDeps {
-  db: Db;
-  settings: ServerSettings;
-  mailer: Mailer;
-  /** Failed logins of this backend, per address and per client. */
-  loginThrottle: Throttle;
-}
-
-/** The answer of `registro-login.php`: a refusal is `success: false` with a message for the user. */
-export interface AccountReply {
-  success: boolean;
-  msg: string;
-  result?: Record<string, unknown>;
-}
-
-export type AccountBody = Record<string, unknown>;
-export type AccountAction = (
-  body: AccountBody,
-  deps: AccountDeps,
-  request: FastifyRequest,
-) => AccountReply | Promise<AccountReply>;
 
 /** One entry per `aksi` the endpoint understands. */
 export const ACCOUNT_ACTIONS: ReadonlyMap<string, AccountAction> = new Map<string, AccountAction>([

@@ -93,3 +93,14 @@ export function assignTurn(db: Db, cod: number, year: number, turno: number, bra
       .run(turno, brazo, cod, year).changes > 0
   );
 }
+
+/** A row of `devotees`; queries pick the columns they select. */
+export interface DevoteeRecord {
+  cod_devoto: number;
+  nombre: string;
+  apellido: string;
+  genero: string;
+  correo: string;
+  validated_at: string | null;
+  password_hash: string | null;
+}

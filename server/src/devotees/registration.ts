@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody';
 import { FastifyInstance } from 'fastify';
 import { afterAnswer } from '../http/after-answer';
-import { Db, DevoteeRecord } from '../db';
+import { Db } from '../db';
+import { DevoteeRecord } from './devotees';
 import { normalAddress } from '../mail/email-address';
 import { hallPassesOf } from './hall-pass';
 import { confirmationMail } from './confirmation-mail';
@@ -9,7 +10,7 @@ import { confirmValidationPage, invalidLinkPage, validatedPage } from './validat
 import { validated } from '../http/request-schemas';
 import { Throttle, createThrottle } from '../http/throttle';
 import { issueToken, peekToken, spendToken } from './tokens';
-import type { AccountAction, AccountDeps } from './account-actions';
+import type { AccountAction, AccountDeps } from './account-action';
 import { Registration, readRegistration } from './registration-fields';
 
 /** How long a validation link works; a registration not validated by then gives its CUI and address up. */

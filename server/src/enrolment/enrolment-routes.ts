@@ -17,7 +17,7 @@ import { sendPage } from '../http/send-page';
 import { PAGE_CSP } from '../http/page-headers';
 import { paymentStore } from './payments/payments';
 import { paymentRoutes, resultUrl } from './payments/payment-routes';
-import { paymentProvider } from './payments/settings';
+import { paymentProvider } from './payments/stripe-checkout';
 import { Gender, PROCESSION_YEAR, SACRED_IMAGE, TURN_PRICE, genderOf } from '../procession';
 import { validated } from '../http/request-schemas';
 import { ServerSettings } from '../settings';

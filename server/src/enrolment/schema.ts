@@ -1,7 +1,5 @@
-import type { Db } from '../db';
-
 /** Card payments, the log of who enrolled whom, and the generation of each devotee's hall code. */
-const ENROLMENT_SCHEMA = `
+export const ENROLMENT_SCHEMA = `
 CREATE TABLE IF NOT EXISTS payments (
   reference TEXT PRIMARY KEY,
   provider TEXT NOT NULL,
@@ -39,7 +37,3 @@ CREATE TABLE IF NOT EXISTS hall_passes (
   generation INTEGER NOT NULL
 );
 `;
-
-export function ensureEnrolmentSchema(db: Db): void {
-  db.exec(ENROLMENT_SCHEMA);
-}

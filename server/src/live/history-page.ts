@@ -1,7 +1,7 @@
 import { Html, html } from '../http/html';
 import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
 import { HISTORY_PAGE_SIZE, HistoryEntry, isUndoable } from './live-history';
-import { LiveColumn, LiveValue } from './live-status';
+import { LiveColumn, LiveValue } from '../processions/live-values';
 import { ProcessionInfo } from '../processions/processions';
 import { ConsoleSession } from '../staff/sessions';
 import { COLUMN_LABELS } from './status-fields';

@@ -1,19 +1,11 @@
 import type { Db } from '../db';
 import { Procession } from '../processions/live-cache';
-import {
-  HistoryKind,
-  LIVE_COLUMNS,
-  LiveChanges,
-  LiveColumn,
-  LiveValues,
-  WriteResult,
-  currentStatus,
-  writeStatus,
-} from './live-status';
+import { WriteResult, writeStatus } from './live-status';
+import { HistoryKind, LIVE_COLUMNS, LiveChanges, LiveColumn, LiveValues, currentStatus } from '../processions/live-values';
 import { forgetProgressSince } from '../passing/progress-store';
 import { PROCESSIONS } from '../processions/processions';
 import { StaffMember } from '../staff/staff';
-import { POSITION_COLUMNS } from './status-fields';
+import { POSITION_COLUMNS } from '../processions/live-values';
 
 export const HISTORY_PAGE_SIZE = 40;
 

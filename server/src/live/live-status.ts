@@ -1,44 +1,16 @@
 import type { Db } from '../db';
 import { Procession, invalidateLive } from '../processions/live-cache';
 import { recordStatusProgress } from '../passing/progress-store';
+import {
+  HistoryKind,
+  LIVE_COLUMNS,
+  LiveChanges,
+  LiveColumn,
+  LiveValues,
+  currentStatus,
+  lastRow,
+} from '../processions/live-values';
 import { StaffMember } from '../staff/staff';
-
-export const LIVE_COLUMNS = [
-  'cod_tanda',
-  'turno',
-  'direccion',
-  'marcha',
-  'autor',
-  'descripcion',
-  'video',
-  'lat_jesus',
-  'lng_jesus',
-  'lat_virgen',
-  'lng_virgen',
-] as const;
-export type LiveColumn = (typeof LIVE_COLUMNS)[number];
-export type LiveValue = string | number | null;
-export type LiveValues = Record<LiveColumn, LiveValue>;
-export type LiveChanges = Partial<Record<LiveColumn, [before: LiveValue, after: LiveValue]>>;
-export type HistoryKind = 'cambio' | 'deshacer' | 'gps';
-
-const EMPTY: LiveValues = Object.fromEntries(LIVE_COLUMNS.map((c) => [c, null])) as LiveValues;
-
-/** The row the console edits: the last one the app shows, which also gives the map its positions. */
-function lastRow(db: Db, procession: Procession): (LiveValues & { position: number }) | undefined {
-  return db
-    .prepare(
-      `SELECT position, ${LIVE_COLUMNS.join(', ')} FROM live_status WHERE procession = ? ORDER BY position DESC LIMIT 1`,
-    )
-    .get(procession) as (LiveValues & { position: number }) | undefined;
-}
-
-export function currentStatus(db: Db, procession: Procession): LiveValues {
-  const row = lastRow(db, procession);
-  const values = { ...EMPTY };
-  if (row) for (const column of LIVE_COLUMNS) values[column] = row[column];
-  return values;
-}
 
 function storeRow(db: Db, procession: Procession, values: LiveValues): void {
   const row = lastRow(db, procession);

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { Procession } from '../processions/live-cache';
 import { publishEdit } from './live-history';
-import { LiveColumn, LiveValues } from './live-status';
+import { LiveColumn, LiveValues } from '../processions/live-values';
 import { StaffMember } from '../staff/staff';
 
 /** The form's own key: random, given when the page is drawn, kept by every retry of it. */

@@ -1,6 +1,6 @@
 import { Html, html } from '../http/html';
 import { BASE } from '../console/layout';
-import { LiveValues } from './live-status';
+import { LiveValues } from '../processions/live-values';
 import { ProcessionInfo } from '../processions/processions';
 import { Relief, ReliefSteps, reliefKey } from '../passing/reliefs';
 

@@ -1,5 +1,5 @@
-import { ImageId, OF_IMAGE, ProcessionInfo } from '../processions/processions';
-import { LiveColumn, LiveValue, LiveValues } from './live-status';
+import { OF_IMAGE, ProcessionInfo } from '../processions/processions';
+import { LiveColumn, LiveValue, LiveValues, POSITION_COLUMNS } from '../processions/live-values';
 import { inside } from '../processions/route-geometry';
 
 type TextColumn = 'turno' | 'direccion' | 'marcha' | 'autor' | 'descripcion' | 'video';
@@ -25,11 +25,6 @@ export const TEXT_FIELDS: readonly TextField[] = [
     hint: 'Dirección https:// del video para insertar (opcional).',
   },
 ];
-
-export const POSITION_COLUMNS: Record<ImageId, [lat: LiveColumn, lng: LiveColumn]> = {
-  jesus: ['lat_jesus', 'lng_jesus'],
-  virgen: ['lat_virgen', 'lng_virgen'],
-};
 
 /** How each column is named in the history. */
 export const COLUMN_LABELS: Record<LiveColumn, string> = {

@@ -1,11 +1,12 @@
 import { Html, html } from '../http/html';
 import { BASE, consolePage, csrfField } from '../console/layout';
-import { LIVE_COLUMNS, LiveColumn, LiveValue, LiveValues } from './live-status';
+import { LIVE_COLUMNS, LiveColumn, LiveValue, LiveValues } from '../processions/live-values';
 import { IMAGE_NAMES, ImageId, OFF_ROUTE_METERS, OF_IMAGE, ProcessionInfo } from '../processions/processions';
 import { reliefCard } from './relief-card';
 import { ReliefSteps } from '../passing/reliefs';
 import { ConsoleSession } from '../staff/sessions';
-import { COLUMN_LABELS, FieldErrors, ORIGINAL, POSITION_COLUMNS, TEXT_FIELDS } from './status-fields';
+import { COLUMN_LABELS, FieldErrors, ORIGINAL, TEXT_FIELDS } from './status-fields';
+import { POSITION_COLUMNS } from '../processions/live-values';
 
 export type FormValues = Record<LiveColumn, string>;
 

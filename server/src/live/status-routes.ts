@@ -5,12 +5,13 @@ import { Procession } from '../processions/live-cache';
 import { historyPage } from './history-page';
 import { BASE, clockTime, refuse, sendPage } from '../console/layout';
 import { historyEntry, listHistory, undoEntry } from './live-history';
-import { LIVE_COLUMNS, LiveValues, currentStatus } from './live-status';
+import { LIVE_COLUMNS, LiveValues, currentStatus } from '../processions/live-values';
 import { ImageId, OFF_ROUTE_METERS, ProcessionInfo, processionOf } from '../processions/processions';
 import { PUBLISH_KEY, publishOnce } from './publish-once';
 import { RELIEF_COLUMNS, Relief, reliefKey, reliefSteps, reliefValues } from '../passing/reliefs';
 import { nearestOnRoute } from '../processions/route-geometry';
-import { FormBody, ORIGINAL, POSITION_COLUMNS, parseStatusForm } from './status-fields';
+import { FormBody, ORIGINAL, parseStatusForm } from './status-fields';
+import { POSITION_COLUMNS } from '../processions/live-values';
 import { FormValues, StatusForm, columnList, formValues, statusPage } from './status-page';
 
 type ProcessionParams = { Params: { procesion: string } };

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { Procession } from '../processions/live-cache';
-import { currentStatus } from '../live/live-status';
+import { currentStatus } from '../processions/live-values';
 import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../processions/processions';
 import { Estimate, PlanLine, estimate, plannedAt } from './estimator';
 import { readTrack, runStart } from './progress-store';

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import type { Procession } from '../processions/live-cache';
-import type { HistoryKind, LiveValues } from '../live/live-status';
+import type { HistoryKind, LiveValues } from '../processions/live-values';
 import { ImageId, PROCESSIONS } from '../processions/processions';
-import { POSITION_COLUMNS } from '../live/status-fields';
+import { POSITION_COLUMNS } from '../processions/live-values';
 import type { TrackPoint } from './estimator';
 import { LEAP_M, MAX_PACE_M_MIN, ProgressStep, nextProgress } from './progress';
 import { routeLineOf } from './routes';

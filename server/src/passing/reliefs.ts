@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { Procession } from '../processions/live-cache';
 import { readTimetable } from './timetable';
 import { localClock } from './timetable-form';
-import { LiveValues } from '../live/live-status';
+import { LiveValues } from '../processions/live-values';
 
 /**
  * One stop where a turn takes the image: from the brotherhood's turn table, as `consulta_turno.php`

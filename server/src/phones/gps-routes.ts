@@ -3,11 +3,12 @@ import type { Db } from '../db';
 import { fixOrder } from './fix-order';
 import { gpsPage } from './gps-page';
 import { knownFix, recordFix } from './linked-phones';
+import { acceptPhoneTokens } from './phone-tokens';
 import { BASE, refuse, sendPage } from '../console/layout';
 import { writeStatus } from '../live/live-status';
 import { ImageId, SNAP_METERS, processionOf } from '../processions/processions';
 import { inside, snapToRoute } from '../processions/route-geometry';
-import { POSITION_COLUMNS } from '../live/status-fields';
+import { POSITION_COLUMNS } from '../processions/live-values';
 
 interface PositionBody {
   /** A linked phone's own name for the fix, so a retried or re-queued one is taken once. */
@@ -28,6 +29,7 @@ export function gpsRoutes(db: Db) {
   const judge = fixOrder();
 
   return async function register(app: FastifyInstance): Promise<void> {
+    acceptPhoneTokens(app, db);
     app.get<{ Params: { procesion: string } }>(`${BASE}ubicacion/:procesion`, async (request, reply) => {
       const info = processionOf(request.params.procesion);
       if (!info) return refuse(request, reply, 404, 'Esa procesión no existe.');

@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PasswordWorkBusy } from '../passwords';
-import { LOGIN_THROTTLED, LOGIN_WRONG, loginKeys, loginThrottle, verifyReserved } from '../devotees/login';
+import { LOGIN_THROTTLED, LOGIN_WRONG, loginKeys, loginThrottle, verifyReserved } from '../http/login-throttle';
 import { validated } from '../http/request-schemas';
 import { homePage } from '../console/home-page';
 import { BASE, returnPath, sendPage } from '../console/layout';

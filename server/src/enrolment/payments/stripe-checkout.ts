@@ -1,6 +1,6 @@
 import Stripe from 'stripe';
 import { ForgedNotice, PaymentNotice, PaymentOutcome, PaymentProvider } from './provider';
-import type { PaymentSettings } from './settings';
+import type { PaymentSettings } from '../../settings';
 
 /** Notices of a checkout's payment; every other event type is none of our business. */
 const OUTCOMES: Record<string, (session: Stripe.Checkout.Session) => PaymentOutcome> = {
@@ -82,4 +82,9 @@ export function stripeCheckout(settings: PaymentSettings): PaymentProvider {
       } satisfies PaymentNotice;
     },
   };
+}
+
+/** The provider the settings name. */
+export function paymentProvider(settings: PaymentSettings): PaymentProvider {
+  return stripeCheckout(settings);
 }
