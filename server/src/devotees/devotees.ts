@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { Receipt } from '../enrolment/enrolment-pages';
+import type { Gender } from '../procession';
 
 export interface Devotee {
   cod_devoto: number;
@@ -103,4 +103,17 @@ export interface DevoteeRecord {
   correo: string;
   validated_at: string | null;
   password_hash: string | null;
+}
+
+export interface Receipt {
+  nombre: string;
+  apellido: string;
+  genero: Gender;
+  cod_devoto: number;
+  cod_recibo: string;
+  estatura: number | null;
+  numero_mesa: string;
+  fecha: string;
+  turno: number;
+  brazo: string;
 }

@@ -1,19 +1,7 @@
-import QRCode from 'qrcode';
 import { Gender, PROCESSION_DATE, PROCESSION_YEAR, SACRED_IMAGE, TURN_PRICE, quetzales } from '../procession';
+import type { Receipt } from '../devotees/devotees';
 import { Html, html } from '../http/html';
-
-export interface Receipt {
-  nombre: string;
-  apellido: string;
-  genero: Gender;
-  cod_devoto: number;
-  cod_recibo: string;
-  estatura: number | null;
-  numero_mesa: string;
-  fecha: string;
-  turno: number;
-  brazo: string;
-}
+import { qrSvg } from '../http/qr-svg';
 
 const STYLE = html`<style>
     h2 { font-size: 1.05rem; color: var(--accent); margin: 20px 0 8px; }
@@ -29,10 +17,6 @@ function metres(estatura: number | null): string {
   return estatura === null ? 'por asignar' : `${estatura.toFixed(3).replace(/0$/, '')}\u00a0mts`;
 }
 
-/** A QR code drawn as inline SVG. */
-export async function qrSvg(text: string): Promise<Html> {
-  return new Html(await QRCode.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }));
-}
 
 /** The receipt with a QR code of its number, to be shown at the brotherhood's hall. */
 export async function receiptPage(receipt: Receipt): Promise<Html> {

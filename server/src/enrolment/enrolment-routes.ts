@@ -5,14 +5,9 @@ import { normalAddress } from '../mail/email-address';
 import { hallPassesOf } from '../devotees/hall-pass';
 import { badRequest } from '../http/errors';
 import { Mailer } from '../mail/mail';
-import {
-  Receipt,
-  enrolmentOfferPage,
-  enrolmentRefused,
-  qrSvg,
-  receiptNotFound,
-  receiptPage,
-} from './enrolment-pages';
+import { enrolmentOfferPage, enrolmentRefused, receiptNotFound, receiptPage } from './enrolment-pages';
+import { Receipt } from '../devotees/devotees';
+import { qrSvg } from '../http/qr-svg';
 import { sendPage } from '../http/send-page';
 import { PAGE_CSP } from '../http/page-headers';
 import { paymentStore } from './payments/payments';

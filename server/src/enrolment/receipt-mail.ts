@@ -3,7 +3,8 @@ import { afterAnswer } from '../http/after-answer';
 import type { Db } from '../db';
 import { devoteeOf, enrolmentOf } from '../devotees/devotees';
 import { Mail, Mailer } from '../mail/mail';
-import { Receipt, receiptContent } from './enrolment-pages';
+import { receiptContent } from './enrolment-pages';
+import { Receipt } from '../devotees/devotees';
 import { html, page } from '../http/html';
 import { PROCESSION_YEAR } from '../procession';
 

@@ -1,4 +1,4 @@
-import { qrSvg } from '../enrolment/enrolment-pages';
+import { qrSvg } from '../http/qr-svg';
 import { html } from '../http/html';
 import { BASE, clockTime, consolePage, csrfField, shownTime } from '../console/layout';
 import { LINK_CODE_MINUTES, LinkCode, PhoneListing, shownCode } from './linked-phones';
