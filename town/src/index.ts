@@ -18,3 +18,4 @@ export {
 } from './geometry';
 export { cornersOn, walkingDistance, type StreetCorner } from './walking';
 export { RouteLine, type RouteSpot } from './route-line';
+export { AT_CORNER_M, AT_PLACE_M, nearestPlace, townCorners, type NearestPlace, type TownCorner } from './nearest-place';
