@@ -57,14 +57,14 @@ test.describe('the corner card', () => {
     await openAt(page, 'home');
     const notes = card(page).getByTestId('corner-card-note');
     // The corner 4 km out: the Nazarene 2,800 m away at 80 m a minute (35 min), the Virgin 3,600 m (45 min).
-    await expect(notes).toHaveText(['en 35 min · 7 min adelantado', 'en 45 min · 32 min retrasada']);
+    await expect(notes).toHaveText(['en 35 min · 7 min adelantado', 'en 45 min · 32 min de atraso']);
     await expect(card(page).getByTestId('corner-card-time')).toHaveText(['19:40', '19:50']);
     const section = currentScreen(page).locator('app-mi-esquina');
     await expect(section.locator('.pass, .delay')).toContainText([
-      /^Jesús Nazareno pasará por Esquina de prueba hacia las 19:40/,
+      /^Jesús Nazareno pasará por Esquina de prueba aproximadamente a las 19:40/,
       'Jesús Nazareno va 7 min adelantado',
-      /^La Virgen de Dolores pasará por Esquina de prueba hacia las 19:50/,
-      'La Virgen de Dolores va 32 min retrasada',
+      /^La Virgen de Dolores pasará por Esquina de prueba aproximadamente a las 19:50/,
+      'La Virgen de Dolores lleva 32 min de atraso',
     ]);
     await expect(currentScreen(page)).not.toContainText('La procesión va');
   });

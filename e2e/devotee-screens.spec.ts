@@ -52,7 +52,7 @@ test.describe('receipt screen', () => {
     await startLoggedIn(page, JUAN, '/recibo');
     await expect(screen(page).getByTestId('heading')).toHaveText('Bienvenido Juan José Pérez Gil');
     await expect(screen(page).getByTestId('code-line')).toHaveText('Código de devoto: 7');
-    await expect(screen(page)).toContainText('cargar a Jesús Nazareno en la procesión del Jueves Santo 25 de marzo de 2027');
+    await expect(screen(page)).toContainText('cargar a Jesús Nazareno en la procesión del Jueves Santo, 25 de marzo de 2027, se ha completado');
     await expect(blocks(page)).toHaveCount(2);
     expect(flat(await blocks(page).nth(0).innerText())).toBe(
       'Número de recibo: 2027-0042 Estatura: 1.751mts Número de mesa: 4 Fecha de inscripción: 14/12/2026',

@@ -180,7 +180,7 @@ test.describe('penitential procession screen', () => {
     await open(page, via, () => (++calls === 1 ? { json: [row(12)] } : { json: [] }));
     const before = await drawnMap(page, via.tag);
     await pullToRefresh(page);
-    await expect(screen(page, via).getByTestId('invitation')).toContainText('Vía Crucis penitencial');
+    await expect(screen(page, via).getByTestId('invitation')).toContainText('procesión penitencial');
     await expect(blocks(page, via)).toHaveCount(0);
     const after = await mapGeometry(screen(page, via));
     expect(after.markers).toHaveLength(1);
@@ -218,7 +218,7 @@ async function openVirtual(
       : route.fulfill({
           status: 200,
           contentType: 'text/html',
-          body: '<body style="background:#300">vídeo</body>',
+          body: '<body style="background:#300">video</body>',
         }),
   );
   await page.goto(SCREENS[3].path);
@@ -299,11 +299,9 @@ test.describe('virtual procession screen', () => {
     await drawnMap(page, virtual.tag);
     const video = screen(page, virtual).locator('figure.video');
     const notice = video.getByRole('status');
-    await expect(notice).toContainText(
-      'No se ha podido cargar el vídeo. Compruebe su conexión o véalo en YouTube.',
-    );
+    await expect(notice).toContainText('No se pudo cargar el video. Revise su conexión o véalo en YouTube.');
     await expect(frame(page)).toHaveCount(0);
-    const link = notice.getByRole('link', { name: 'Ver el vídeo en YouTube' });
+    const link = notice.getByRole('link', { name: 'Ver el video en YouTube' });
     await expect(link).toHaveAttribute('href', 'https://www.youtube.com/watch?v=Q1w2E3r4T5y');
     await video.scrollIntoViewIfNeeded();
     await page.screenshot({ path: testInfo.outputPath('video-blocked.png') });
@@ -311,7 +309,7 @@ test.describe('virtual procession screen', () => {
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
 
     await context.route(YOUTUBE_HOSTS, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: 'vídeo' }),
+      route.fulfill({ status: 200, contentType: 'text/html', body: 'video' }),
     );
     const [opened] = await Promise.all([page.waitForEvent('popup'), link.click()]);
     await expect.poll(() => opened.url()).toBe('https://www.youtube.com/watch?v=Q1w2E3r4T5y');

@@ -60,7 +60,7 @@ test.describe('Mi esquina against the reference backend', () => {
     await chooseCorner(page, 'hospicio calvario', 'Avenida del Hospicio y Calle del Calvario');
     const passes = section.locator('.pass[data-image="jesus"]');
     await expect(passes).toHaveText([
-      /^Jesús Nazareno pasará por Avenida del Hospicio y Calle del Calvario hacia las \d\d:\d[05] \(en unos \d+ min\)$/,
+      /^Jesús Nazareno pasará por la Avenida del Hospicio y Calle del Calvario aproximadamente a las \d{1,2}:\d[05] \(en unos \d+ min\)$/,
     ]);
 
     await walkTo(consola, 1300, 2000);
@@ -69,13 +69,13 @@ test.describe('Mi esquina against the reference backend', () => {
     await expect(section.getByTestId('mi-esquina-place')).toHaveText(
       'Avenida del Hospicio y Calle del Calvario',
     );
-    await expect(passes).toHaveText([/^Jesús Nazareno pasó hacia las \d\d:\d[05]$/]);
+    await expect(passes).toHaveText([/^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/]);
 
     await section.getByRole('button', { name: 'Cambiar de lugar' }).click();
     await chooseCorner(page, 'nazarenos real', 'Calle de los Nazarenos y Calle Real');
     await expect(passes).toHaveText([
-      /^Jesús Nazareno pasó hacia las \d\d:\d[05]$/,
-      /^Jesús Nazareno pasará por Calle de los Nazarenos y Calle Real hacia las \d\d:\d[05] \(en unas? \d+ (min|h)\)$/,
+      /^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/,
+      /^Jesús Nazareno pasará por la Calle de los Nazarenos y Calle Real aproximadamente a las \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,
     ]);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/mi-esquina-390.png' });
@@ -99,8 +99,10 @@ test.describe('Mi esquina against the reference backend', () => {
     );
     await page.goto(`/consulta-turno?turno=${carrying + 4}`);
     const times = currentScreen(page).getByTestId('turn-times');
-    await expect(times.locator('.status')).toHaveText(/^Faltan 4 turnos · hacia las \d\d:\d[05]$/);
-    await expect(times.locator('.stop').first()).toHaveText(/: hacia las \d\d:\d[05]$/);
+    await expect(times.locator('.status')).toHaveText(
+      /^Faltan 4 turnos · aproximadamente a las \d{1,2}:\d[05]$/,
+    );
+    await expect(times.locator('.stop').first()).toHaveText(/: aproximadamente a las \d{1,2}:\d[05]$/);
     await times.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/turn-times-390.png' });
   });

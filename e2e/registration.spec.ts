@@ -360,7 +360,7 @@ test.describe('devotee registration', () => {
     expect(sent.filter((r) => r.url.pathname === '/correo.php')).toEqual([]);
     // No address, so no mail to open; the login screen is what comes next.
     await expect(screen.getByRole('button', { name: 'Ir a mi correo' })).toHaveCount(0);
-    await screen.getByRole('link', { name: 'Iniciar sesión' }).click();
+    await screen.getByRole('link', { name: 'Iniciar Sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(currentScreen(page).getByRole('heading', { name: 'Perfil del devoto' })).toBeVisible();
   });

@@ -16,7 +16,7 @@ test('offline for 70 s: a banner, the corner "según datos de", the switch waiti
   await page.goto('/home');
   const screen = currentScreen(page);
   const line = screen.getByTestId('updated');
-  await expect(line).toHaveText(/^Actualizado a las \d\d:\d\d$/);
+  await expect(line).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
   await expect(screen.getByTestId('corner-card-time').first()).toHaveText('19:40');
   const time = (await line.textContent())!.slice(-5);
   const banner = screen.getByTestId('stale-banner');
@@ -48,7 +48,7 @@ test('offline for 70 s: a banner, the corner "según datos de", the switch waiti
   await expect(screen.getByTestId('corner-card-stale')).toHaveCount(0);
   await expect(screen.getByTestId('mi-esquina-stale')).toHaveCount(0);
   await expect(screen.getByTestId('live-waiting')).toHaveCount(0);
-  await expect(line).toHaveText(/^Actualizado a las \d\d:\d\d$/);
+  await expect(line).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
 });
 
 test('an answer older than a minute is stale too, though no request failed', async ({ page }) => {
@@ -64,7 +64,7 @@ test('an answer older than a minute is stale too, though no request failed', asy
   await page.clock.fastForward('00:15');
   await expect(screen.getByTestId('stale-banner')).toHaveCount(0);
   await page.clock.fastForward('00:50');
-  await expect(screen.getByTestId('stale-banner')).toHaveText(/^Sin conexión · datos de las \d\d:\d\d$/);
+  await expect(screen.getByTestId('stale-banner')).toHaveText(/^Sin conexión · datos de las \d{1,2}:\d\d$/);
 });
 
 test('a new turn lights its row and says "Relevo: ahora lleva el turno 18"; the live region says it too', async ({

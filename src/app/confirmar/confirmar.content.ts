@@ -32,7 +32,7 @@ export function firstStep(correo: string): string {
 
 /** Step 1 when the screen does not know the address. */
 export const FIRST_STEP_WITHOUT_ADDRESS =
-  '1. Validar sus datos ingresando al enlace que se le ha enviado a su correo.' + JUNK_MAIL;
+  '1. Validar sus datos ingresando al link que se le ha enviado a su correo.' + JUNK_MAIL;
 
 export const LATER_STEPS = [
   '2. Crear su perfil del devoto.',
@@ -43,4 +43,4 @@ export const LATER_STEPS = [
 export const CONFIRMATION_PICTURE_ALT = 'Jesús Nazareno de la Hermandad de Aldavera';
 
 /** What the screen ends with: what to do next. */
-export const NEXT_ACTIONS = { mail: 'Ir a mi correo', login: 'Iniciar sesión' } as const;
+export const NEXT_ACTIONS = { mail: 'Ir a mi correo', login: 'Iniciar Sesión' } as const;

@@ -139,7 +139,7 @@ describe('what the confirmation ends with', () => {
     const mail = new FakeMailApp('web');
     const screen = open({ ...REGISTRATION, correo: 'ana@gmail.com', genero: 'Mujer' }, mail);
     http.expectOne((r) => r.url.includes('correo.php')).flush({});
-    expect(buttons(screen)).toEqual(['Ir a mi correo', 'Iniciar sesión']);
+    expect(buttons(screen)).toEqual(['Ir a mi correo', 'Iniciar Sesión']);
     screen.querySelector<HTMLElement>('ion-button.main-button')!.click();
     expect(mail.opened).toEqual(['https://mail.google.com/']);
     expect(screen.querySelector('ion-button.outline-button')!.getAttribute('routerLink')).toBe('/login');
@@ -148,6 +148,6 @@ describe('what the confirmation ends with', () => {
   it('only "Iniciar sesión" where the platform cannot open the mail', () => {
     const screen = open({ ...REGISTRATION, genero: 'Hombre' }, new FakeMailApp('android'));
     http.expectOne((r) => r.url.includes('correo.php')).flush({});
-    expect(buttons(screen)).toEqual(['Iniciar sesión']);
+    expect(buttons(screen)).toEqual(['Iniciar Sesión']);
   });
 });

@@ -29,8 +29,8 @@ export function genderOf(genero: unknown): Gender | undefined {
   return genero === 'Hombre' || genero === 'Mujer' ? genero : undefined;
 }
 
-/** The coming Holy Thursday, as the enrolment texts write it. */
-export const HOLY_THURSDAY = `Jueves Santo ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;
+/** The coming Holy Thursday inside a sentence, its date set off by commas: "Jueves Santo, 25 de marzo de 2027,". */
+export const HOLY_THURSDAY = `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })},`;
 
 export const CLOSING_PICTURE = asset('devotos22.png', 'Devotos de la Hermandad de Aldavera en procesión');
 

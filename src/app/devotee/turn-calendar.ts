@@ -1,5 +1,6 @@
 import { TOWN_UTC_OFFSET } from '@aldavera/town/calendar';
 import { TurnStopTime } from '../procession/corner/turn-times';
+import { thePlace } from '@aldavera/town/place-phrase';
 
 /** Aldavera's zone, as calendars name it; it keeps UTC−6 all year. */
 const ZONE = 'America/Guatemala';
@@ -35,7 +36,10 @@ function townStamp(at: number): string {
 }
 
 function utcStamp(at: number): string {
-  return new Date(at).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return new Date(at)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 /** "-0600": the offset as calendars write it. */
@@ -92,11 +96,11 @@ export function turnCalendar({ turno, image, stops, made }: TurnCalendar): strin
         `LOCATION:${escaped(stop.direccion)}`,
         `DESCRIPTION:${escaped(
           'Hora estimada por la Hermandad de Aldavera; cambia con el paso de la procesión. ' +
-            'Consulte la app el día de la procesión.',
+            'Consulte la aplicación el día de la procesión.',
         )}`,
         'BEGIN:VALARM',
         'ACTION:DISPLAY',
-        `DESCRIPTION:${escaped(`Su turno ${turno} se acerca: relevo en ${stop.direccion}`)}`,
+        `DESCRIPTION:${escaped(`Su turno ${turno} se acerca: relevo en ${thePlace(stop.direccion)}`)}`,
         `TRIGGER:${REMINDER}`,
         'END:VALARM',
         'END:VEVENT',

@@ -13,7 +13,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
       dateLine: capitalised(spanishSpan(SEASON.enrolment)),
       lines: [
         { text: 'Los devotos pueden inscribirse y recoger su turno en cualquiera de estos puntos:' },
-        { text: 'Capilla de Aldavera, oficina de la Hermandad' },
+        { text: 'Capilla de Aldavera, secretaría de la Hermandad' },
         { item: 'Lunes a viernes, de 9:00 a 12:00 y de 15:00 a 19:00 horas' },
         { item: 'Sábados, de 9:00 a 13:00 horas' },
         { text: 'Salón bodega de la Hermandad, Calle del Arco' },
@@ -38,7 +38,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
       dateLine: `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`,
       lines: [
         { at: '5:30', text: 'Alborada y quema de bombas frente a la Capilla de Aldavera.' },
-        { at: '7:00', text: 'Santa Misa de envío para los devotos y las devotas que cargarán las andas.' },
+        { at: '7:00', text: 'Celebración de la Palabra y bendición de los cargadores y las cargadoras.' },
         { at: '8:30', text: 'Bendición de las andas y formación del cortejo procesional.' },
         {
           at: hour(SEASON.holyThursday.departure),
@@ -46,7 +46,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
         },
         { at: '11:30', text: 'Paso por el Parque Central y ofrenda floral de las cofradías invitadas.' },
         { at: '13:00', text: 'Relevo de la banda y paso por la Calle del Arco.' },
-        { at: '15:00', text: 'Visita al monumento eucarístico del templo de San Sebastián.' },
+        { at: '15:00', text: 'Paso frente al Templo de San Sebastián y saludo de su comunidad parroquial.' },
         {
           at: '17:00',
           text: 'Concierto de marchas fúnebres de la Banda Sinfónica de Aldavera en la Plaza de la Merced.',

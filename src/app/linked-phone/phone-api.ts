@@ -45,7 +45,7 @@ export type SendOutcome =
   | { kind: 'stopped'; message: string }
   | { kind: 'offline' };
 
-export const OFFLINE_LINK = 'No hay conexión con la Hermandad. Compruebe la conexión y vuelva a intentarlo.';
+export const OFFLINE_LINK = 'No hay conexión con la Hermandad. Revise la conexión y vuelva a intentarlo.';
 
 /** The backend's linking and GPS endpoints. */
 export interface PhoneBackend {

@@ -7,7 +7,7 @@ export const SCREEN_TITLES: Readonly<Record<string, string>> = {
   login: 'Perfil del devoto',
   perfil: 'Inscripción a la procesión',
   navidad: 'Navidad y Año Nuevo',
-  recibo: 'Mi perfil',
+  recibo: 'Mi Perfil',
   penitencial: 'Procesión penitencial',
   'jueves-santo': 'Jueves Santo',
   velacion: 'Velaciones de la Semana de Dolores',
@@ -19,6 +19,6 @@ export const SCREEN_TITLES: Readonly<Record<string, string>> = {
   'inicio-jueves': 'Procesión virtual',
   inscripciones: 'Inscripción de devotos',
   turnos: 'Mi turno',
-  viacrucis: 'Vía Crucis penitencial en vivo',
+  viacrucis: 'Procesión penitencial en vivo',
   vincular: 'Vincular un teléfono',
 };

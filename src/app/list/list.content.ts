@@ -7,7 +7,7 @@ export const ANNOUNCEMENTS: readonly Announcement[] = [
   {
     picture: PENITENTIAL_PICTURE,
     title: 'Procesión penitencial',
-    caption: `${capitalised(spanishDate(SEASON.penitential.procession.day))}, por el 75 aniversario de la consagración de Jesús Nazareno.`,
+    caption: `${capitalised(spanishDate(SEASON.penitential.procession.day))}, por el 75.º aniversario de la consagración de Jesús Nazareno.`,
   },
   {
     picture: VIRGIN_VIGIL_PICTURE,

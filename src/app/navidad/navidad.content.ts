@@ -1,6 +1,6 @@
 import { asset, WIDE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
-import { quetzales } from '../programme/price';
+import { quetzales } from '@aldavera/town/numbers';
 import { SEASON, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const NAVIDAD_PROGRAMME: Programme = {
@@ -36,14 +36,19 @@ export const NAVIDAD_PROGRAMME: Programme = {
       title: 'Nochebuena',
       dateLine: capitalised(spanishDate(SEASON.christmas.christmasEve)),
       lines: [
-        { at: '22:00', text: 'Misa de Nochebuena en la Capilla de Aldavera.' },
+        { at: '22:00', text: 'Santa Misa de Nochebuena en la Capilla de Aldavera.' },
         { at: '23:45', text: 'Arrullo del Niño Dios y, a la medianoche, abrazo de Navidad en el atrio.' },
       ],
     },
     {
       title: 'Fin de año',
       dateLine: capitalised(spanishDate(SEASON.christmas.newYearsEve)),
-      lines: [{ at: '19:00', text: 'Misa de acción de gracias por el año que termina.' }],
+      lines: [
+        {
+          at: '19:00',
+          text: 'Santa Misa de Santa María, Madre de Dios, y canto del Te Deum en acción de gracias por el año que termina.',
+        },
+      ],
     },
     {
       title: 'Visitas del Niño Dios a los hogares',

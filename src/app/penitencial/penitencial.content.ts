@@ -1,14 +1,14 @@
 import { asset, SQUARE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
-import { quetzales } from '../programme/price';
+import { quetzales } from '@aldavera/town/numbers';
 import { PENITENTIAL_PICTURE } from '../programme/programme-pictures';
 import { SEASON, capitalised, hour, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 export const PENITENCIAL_PROGRAMME: Programme = {
   header: PENITENTIAL_PICTURE,
   intro:
-    'Este es el programa de la procesión penitencial con la que la Hermandad de Aldavera celebra el 75 ' +
-    'aniversario de la consagración de Jesús Nazareno.',
+    'Este es el programa de la procesión penitencial con la que la Hermandad de Aldavera celebra el ' +
+    '75.º aniversario de la consagración de Jesús Nazareno.',
   blocks: [
     {
       title: 'Venta de turnos',
@@ -44,7 +44,10 @@ export const PENITENCIAL_PROGRAMME: Programme = {
       title: 'Procesión penitencial',
       dateLine: `${capitalised(spanishDate(SEASON.penitential.procession.day))}, tercer domingo de Cuaresma`,
       lines: [
-        { at: '7:00', text: 'Santa Misa de aniversario en la Capilla de Aldavera.' },
+        {
+          at: '7:00',
+          text: 'Santa Misa del tercer domingo de Cuaresma en la Capilla de Aldavera, en acción de gracias por el aniversario.',
+        },
         {
           at: hour(SEASON.penitential.procession.departure),
           text: 'Salida de la procesión penitencial de Jesús Nazareno.',

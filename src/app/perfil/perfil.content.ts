@@ -1,3 +1,4 @@
+import { quetzales } from '@aldavera/town/numbers';
 import { Gender, HOLY_THURSDAY } from '../devotee/devotee-identity.content';
 
 /** The steps to complete an enrolment, by gender; only the image and the amounts differ. */
@@ -16,9 +17,8 @@ interface Amounts {
 }
 
 const AMOUNTS: Record<Gender, Amounts> = {
-  // No-break spaces keep the sign with its figure.
-  Hombre: { price: 'Q\u00a0250.00', surcharge: 'Q\u00a012.50' },
-  Mujer: { price: 'Q\u00a0175.00', surcharge: 'Q\u00a08.75' },
+  Hombre: { price: quetzales(250), surcharge: quetzales(12.5) },
+  Mujer: { price: quetzales(175), surcharge: quetzales(8.75) },
 };
 
 const IMAGE: Record<Gender, string> = {
@@ -33,14 +33,14 @@ function steps(gender: Gender): EnrolmentSteps {
       `Su inscripción para cargar a ${IMAGE[gender]} en la procesión del ${HOLY_THURSDAY} ha iniciado. ` +
       'Para completarla, siga los pasos de una de las dos formas de inscripción que le presentamos a continuación.',
     online: [
-      `1. Realice el pago del turno con tarjeta de crédito o débito: ${price} más ${surcharge} de recargo ` +
+      `1. Pague el valor del turno con tarjeta de crédito o débito: ${price} más ${surcharge} de recargo ` +
         'por el uso del terminal de pago.',
       '2. Descargue su recibo de inscripción. La estatura asignada será la registrada en su último año de inscripción.',
     ],
-    onlineNote: 'La inscripción en línea es válida únicamente para devotos antiguos.',
+    onlineNote: 'La inscripción en línea es solo para quienes ya se inscribieron en años anteriores.',
     inPerson: [
       '1. Preséntese al salón bodega de la Hermandad en las fechas establecidas, con su código QR.',
-      `2. Realice el pago del turno en efectivo: ${price}.`,
+      `2. Pague el valor del turno en efectivo: ${price}.`,
       '3. Descargue el recibo de inscripción que se enviará a su correo electrónico.',
     ],
   };

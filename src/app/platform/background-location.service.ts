@@ -37,7 +37,7 @@ export class BackgroundLocationService {
     const id = await BackgroundGeolocation.addWatcher(
       {
         backgroundTitle: 'Aldavera envía la posición',
-        backgroundMessage: 'La posición de la imagen se envía a la Hermandad. Deténgalo desde la app.',
+        backgroundMessage: 'La posición de la imagen se envía a la Hermandad. Deténgalo desde la aplicación.',
         requestPermissions: true,
         stale: false,
         distanceFilter: DISTANCE_FILTER_M,
@@ -69,5 +69,5 @@ export class BackgroundLocationService {
 }
 
 export const NO_PERMISSION =
-  'La app no tiene permiso para usar la ubicación: concédalo en los ajustes del teléfono.';
-export const NO_GPS = 'El teléfono no da su posición ahora: compruebe que la ubicación está activada.';
+  'La aplicación no tiene permiso para usar la ubicación: concédalo en la Configuración del teléfono.';
+export const NO_GPS = 'El teléfono no da su posición ahora: revise que la ubicación esté activada.';

@@ -15,9 +15,9 @@ export class BackgroundModeService {
     this.on = true;
     await BackgroundMode.enable({
       title: 'Radio Aldavera',
-      text: 'La radio de la hermandad sigue sonando.',
+      text: 'La radio de la Hermandad sigue sonando.',
       channelName: 'Radio',
-      channelDescription: 'Aviso mientras suena la radio de la hermandad',
+      channelDescription: 'Aviso mientras suena la radio de la Hermandad',
       resume: true,
       disableWebViewOptimization: true,
     }).catch(() => {

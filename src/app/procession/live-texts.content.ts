@@ -19,12 +19,12 @@ export const POSICIONAMIENTO_END_MESSAGE = [
 ];
 
 export const PENITENTIAL_INVITATION =
-  'Le invitamos a acompañar desde esta aplicación el recorrido del Vía Crucis penitencial: aquí ' +
-  'podrá ver en tiempo real por dónde pasa el cortejo, qué marcha interpreta la banda y qué turno ' +
-  'lleva sobre sus hombros a Jesús Nazareno.';
+  'Le invitamos a acompañar desde esta aplicación la procesión penitencial, que reza el Vía Crucis por ' +
+  'las calles de Aldavera: aquí podrá ver en tiempo real por dónde pasa el cortejo, qué marcha ' +
+  'interpreta la banda y qué turno lleva sobre sus hombros a Jesús Nazareno.';
 
 export const PENITENTIAL_END_MESSAGE = [
-  'El Vía Crucis penitencial de Jesús Nazareno de la Capilla de Aldavera ha concluido. La ' +
+  'La procesión penitencial de Jesús Nazareno de la Capilla de Aldavera ha concluido su Vía Crucis. La ' +
     'Hermandad de Aldavera agradece a todos los fieles sus actos de fe y devoción, y los espera en ' +
     'la procesión del Jueves Santo, el próximo 6 de abril.',
 ];
@@ -46,5 +46,5 @@ export const VIRTUAL_END_MESSAGE = [
 export const VIRTUAL_VIDEO_CAPTION = 'Jesús Nazareno en procesión por las calles de Aldavera.';
 
 /** Shown in the video's place when its host cannot be reached (offline, or the site is blocked). */
-export const VIDEO_UNREACHABLE = 'No se ha podido cargar el vídeo. Compruebe su conexión o véalo en YouTube.';
-export const VIDEO_OPEN_LINK = 'Ver el vídeo en YouTube';
+export const VIDEO_UNREACHABLE = 'No se pudo cargar el video. Revise su conexión o véalo en YouTube.';
+export const VIDEO_OPEN_LINK = 'Ver el video en YouTube';

@@ -1,9 +1,9 @@
+import { decimal } from '@aldavera/town/numbers';
 import type { ActiveTurn } from '../../providers/records';
 import type { GeoOutcome } from '../platform/geolocation.service';
 
 /** "21:14" on the device's clock: when an answer reached this phone. */
-export const shortClock = (at: Date) =>
-  `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+export const shortClock = (at: Date) => `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
 
 /** Data older than this, while "En vivo" is on, are no longer live. */
 export const STALE_AFTER_MS = 60_000;
@@ -38,20 +38,17 @@ export function turnChange(before: readonly ActiveTurn[] | undefined, after: rea
 /** What the screen shows for a while when a new turn takes the image. */
 export const reliefNote = (turn: string) => `Relevo: ahora lleva el turno ${turn}`;
 
-/** "Jesús Nazareno está a 650 m de usted"; a kilometre or more with one decimal: "a 1,2 km". */
+/** "Jesús Nazareno está a 650 m de usted"; a kilometre or more with one decimal: "a 1.2 km". */
 export function distanceLine(image: string, meters: number): string {
   const named = image === 'Virgen de Dolores' ? 'La Virgen de Dolores' : image;
-  // Rounded to 10 m first, so 996 m reads "1,0 km" rather than "1000 m".
+  // Rounded to 10 m first, so 996 m reads "1.0 km" rather than "1000 m".
   const tens = Math.max(10, Math.round(meters / 10) * 10);
-  const far =
-    tens >= 1000
-      ? `${(Math.round(meters / 100) / 10).toLocaleString('es', { minimumFractionDigits: 1 })} km`
-      : `${tens} m`;
+  const far = tens >= 1000 ? `${decimal(Math.round(meters / 100) / 10, 1)} km` : `${tens} m`;
   return `${named} está a ${far} de usted`;
 }
 
 export const MY_LOCATION_TOASTS: Record<Exclude<GeoOutcome['kind'], 'fix'> | 'far', string> = {
-  refused: 'Sin permiso para conocer su ubicación. Puede concederlo en los ajustes del teléfono.',
+  refused: 'Sin permiso para conocer su ubicación. Puede concederlo en la Configuración del teléfono.',
   'no-fix': 'No se pudo obtener su ubicación. Inténtelo de nuevo en un momento, mejor al aire libre.',
   far: 'Su ubicación está a más de 5 km de Aldavera: el mapa sigue mostrando la procesión.',
 };

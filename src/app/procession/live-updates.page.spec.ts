@@ -128,10 +128,10 @@ describe('home on the day', () => {
 
   it('after a failed poll says since when its data are', async () => {
     const screen = await home();
-    expect(screen.text()).toMatch(/Actualizado a las \d\d:\d\d/);
+    expect(screen.text()).toMatch(/Actualizado a las \d{1,2}:\d\d/);
     screen.answer({ kind: 'failed' });
     await screen.wait(POLL_SECONDS);
-    expect(screen.text()).toMatch(/Sin conexión · datos de las \d\d:\d\d/);
+    expect(screen.text()).toMatch(/Sin conexión · datos de las \d{1,2}:\d\d/);
     expect(screen.text()).toContain('Turno: 17');
   });
 });

@@ -11,6 +11,7 @@ describe('the live status line', () => {
     ['nothing before the first answer, also while failing', undefined, true, ''],
     ['the time of the last answer', at, false, 'Actualizado a las 21:04'],
     ['the data it still shows while requests fail', at, true, 'Sin conexión · datos de las 21:04'],
+    ['a morning time without its leading zero', new Date(2027, 2, 25, 9, 5), false, 'Actualizado a las 9:05'],
   ])('shows %s', (_, answeredAt, failing, line) => {
     expect(liveStatusLine(answeredAt, failing)).toBe(line);
   });
@@ -33,8 +34,8 @@ describe('the walking distance line', () => {
   it.each([
     ['Jesús Nazareno', 648, 'Jesús Nazareno está a 650 m de usted'],
     ['Jesús Nazareno', 2, 'Jesús Nazareno está a 10 m de usted'],
-    ['Virgen de Dolores', 1234, 'La Virgen de Dolores está a 1,2 km de usted'],
-    ['Virgen de Dolores', 999.9, 'La Virgen de Dolores está a 1,0 km de usted'],
+    ['Virgen de Dolores', 1234, 'La Virgen de Dolores está a 1.2 km de usted'],
+    ['Virgen de Dolores', 999.9, 'La Virgen de Dolores está a 1.0 km de usted'],
   ])('%s at %d m', (image, meters, line) => {
     expect(distanceLine(image, meters)).toBe(line);
   });

@@ -33,7 +33,7 @@ export const POSICIONAMIENTO_VARIANT: LiveVariant = {
 export const VIACRUCIS_VARIANT: LiveVariant = {
   endpoint: 'turno_activo_penitencial.php',
   endCode: 38,
-  banner: banner('via_crucis.png', 'Jesús Nazareno en el Vía Crucis penitencial'),
+  banner: banner('via_crucis.png', 'Jesús Nazareno en la procesión penitencial'),
   statusHeading: 'Información Actual',
   invitation: PENITENTIAL_INVITATION,
   endMessage: PENITENTIAL_END_MESSAGE,

@@ -30,7 +30,7 @@ describe('ProcessionVideoComponent', () => {
     const { root, hosts, calls, fixture } = await shown(false);
     expect(root.querySelector('iframe')).toBeNull();
     const link = root.querySelector<HTMLAnchorElement>('[role="status"] a')!;
-    expect(link.textContent?.trim()).toBe('Ver el vídeo en YouTube');
+    expect(link.textContent?.trim()).toBe('Ver el video en YouTube');
     link.click();
     expect(calls.opened).toEqual(['https://www.youtube.com/watch?v=Q1w2E3r4T5y']);
     hosts.reach = true;

@@ -14,7 +14,7 @@ export const VELACION_PROGRAMME: Programme = {
       dateLine: `Lunes de Dolores, ${spanishDate(SEASON.virginVigil, { weekday: false })}`,
       lines: [
         { at: '16:00', text: 'Apertura de la velación y ofrenda floral de las devotas.' },
-        { at: '19:00', text: 'Santa Misa en honor de la Virgen de Dolores.' },
+        { at: '19:00', text: 'Santa Misa y oración ante la Virgen de Dolores.' },
         { from: '20:00', to: '22:00', text: 'Concierto de marchas fúnebres y cierre de la velación.' },
       ],
     },

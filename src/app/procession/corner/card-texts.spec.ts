@@ -52,7 +52,7 @@ describe('the corner card', () => {
     );
     expect(lines.map(({ name, time, note }) => [name, time, note])).toEqual([
       ['Jesús Nazareno', '19:40', 'en 35 min · 7 min adelantado'],
-      ['Virgen de Dolores', '19:50', 'en 45 min · 32 min retrasada'],
+      ['Virgen de Dolores', '19:50', 'en 45 min · 32 min de atraso'],
     ]);
   });
 

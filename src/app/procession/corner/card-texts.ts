@@ -1,5 +1,5 @@
 import { type ImagePasses, type PassAnswer, notOut, passAt } from './pass-answer';
-import { TOWN_CLOCK, imageDelay, townClock, townTime } from './pass-texts';
+import { imageDelay, townClock, townHour, townTime } from './pass-texts';
 
 const FIVE_MIN = 5 * 60_000;
 
@@ -9,7 +9,7 @@ export interface CardLine {
   name: string;
   /** "19:40": the next pass by the place; none once every pass is made (the note says when). */
   time: string;
-  /** "en 35 min", "pasó a las 18:10", "aún no ha salido · salida 09:00", with the delay and a lost signal. */
+  /** "en 35 min", "pasó a las 18:10", "aún no ha salido · salida 9:00", with the delay and a lost signal. */
   note: string;
 }
 
@@ -62,7 +62,6 @@ function cardLine(
   } else {
     notes.push(image.estado === 'terminada' ? 'ya terminó su recorrido' : 'sin hora todavía');
   }
-  if (image.sin_senal_desde)
-    notes.push(`sin señal desde las ${TOWN_CLOCK.format(Date.parse(image.sin_senal_desde))}`);
+  if (image.sin_senal_desde) notes.push(`sin señal desde las ${townHour(Date.parse(image.sin_senal_desde))}`);
   return { imagen: image.imagen, name, time, note: notes.join(' · ') };
 }

@@ -1,5 +1,6 @@
 import { type LatLng, PLACES, type ProcessionRoute, STREETS, cornersOn } from '@aldavera/town';
 import { type CornerPlace, ON_ROUTE_M, routeLine } from './corner-passes';
+import { joined, thePlace } from '@aldavera/town/place-phrase';
 
 export { type CornerPasses, type CornerPlace, ON_ROUTE_M, passesOf, routeLine } from './corner-passes';
 
@@ -64,6 +65,9 @@ export function snapToRoute(route: ProcessionRoute, p: LatLng, within = SNAP_M):
         ) * 111_195,
     }))
     .sort((a, b) => a.d - b.d)[0];
-  const name = nearest && nearest.d <= 60 ? nearest.c.name : `cerca de ${nearest?.c.name ?? 'el recorrido'}`;
+  const name =
+    nearest && nearest.d <= 60
+      ? nearest.c.name
+      : `cerca ${joined('de', nearest ? thePlace(nearest.c.name) : 'el recorrido')}`;
   return { name, position };
 }

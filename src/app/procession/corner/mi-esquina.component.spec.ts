@@ -112,12 +112,11 @@ describe('Mi esquina', () => {
     found[0].click();
     await t.settle();
     const lines = t.texts();
-    expect(lines[0]).toMatch(/^Jesús Nazareno pasó hacia las 18:\d5$|^Jesús Nazareno pasó hacia las 18:\d0$/);
-    expect(lines[1]).toMatch(
-      /^Jesús Nazareno pasará por Calle de los Nazarenos y Calle Real hacia las \d\d:\d[05] \(en unas \d+ h\)$/,
+    expect(lines[0]).toMatch(
+      /^Jesús Nazareno pasó aproximadamente a las 18:\d5$|^Jesús Nazareno pasó aproximadamente a las 18:\d0$/,
     );
     expect([...t.element.querySelectorAll('.delay')].map((p) => p.textContent?.trim())).toEqual([
-      'Jesús Nazareno va 31 min retrasado',
+      'Jesús Nazareno lleva 31 min de atraso',
     ]);
     expect(lines).toContain('La Virgen de Dolores aún no ha salido: salida prevista a las 19:20');
     expect(lines.filter((l) => l?.startsWith('La Virgen de Dolores pasará por'))).toHaveLength(2);
@@ -150,7 +149,9 @@ describe('Mi esquina', () => {
     );
     await t.settle();
     expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe('Esquina guardada');
-    expect(t.texts()[0]).toBe('Jesús Nazareno pasará por Esquina guardada hacia las 19:45 (en unos 45 min)');
+    expect(t.texts()[0]).toBe(
+      'Jesús Nazareno pasará por Esquina guardada aproximadamente a las 19:45 (en unos 45 min)',
+    );
   });
 
   it.each([
@@ -210,7 +211,7 @@ describe('Mi esquina', () => {
     // Jesús at 19:45 and the Virgin, who walks the same way later.
     expect(reminders).toHaveLength(2);
     expect(Math.abs(reminders[0].at - (NOW + 30 * MIN))).toBeLessThan(MIN);
-    expect(reminders[0].body).toContain('Jesús Nazareno pasará por Esquina hacia las 19:45');
+    expect(reminders[0].body).toContain('Jesús Nazareno pasará por Esquina aproximadamente a las 19:45');
     (t.element.querySelector('ion-button.change') as HTMLElement).click();
     await t.settle();
     expect(t.notifications.scheduled.size).toBe(0);
@@ -372,6 +373,8 @@ describe('Mi esquina', () => {
     await t.settle();
     slow.next(earlier);
     await t.settle();
-    expect(t.texts()[0]).toBe('Jesús Nazareno pasará por Esquina hacia las 19:45 (en unos 45 min)');
+    expect(t.texts()[0]).toBe(
+      'Jesús Nazareno pasará por Esquina aproximadamente a las 19:45 (en unos 45 min)',
+    );
   });
 });

@@ -23,11 +23,14 @@ import { CornerWatches } from './corner-watch';
 import { notOut, passAt } from './pass-answer';
 import { ALERT_LEAD_MS, WantedAlert, alertChanges } from './pass-alerts';
 import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
+import { thePlace } from '@aldavera/town/place-phrase';
 
 /** A tap on the map counts for the route this close to it (a finger's width at the map's zoom). */
 const TAP_M = 40;
 /** Reminders of one procession: ten passes of each image at most, apart from the other procession's. */
 const ALERTS_PER_IMAGE = 10;
+/** What to do when the phone's position cannot choose the place. */
+const CHOOSE_BY_HAND = 'Toque el lugar en el mapa o búsquelo por sus calles.';
 const alertId = (option: '1' | '2', imagen: 'jesus' | 'virgen', pass: number) =>
   1500 + (option === '2' ? 100 : 0) + (imagen === 'virgen' ? ALERTS_PER_IMAGE : 0) + pass;
 
@@ -122,10 +125,10 @@ export class MiEsquinaComponent {
     const outcome = await this.geolocation.locate().finally(() => this.locating.set(false));
     // A place chosen by hand while the phone looked for its position stays chosen.
     if (this.place()) return;
-    if (outcome.kind !== 'fix') return this.problem.set('No se pudo obtener su ubicación.');
+    if (outcome.kind !== 'fix') return this.problem.set(`No se pudo obtener su ubicación. ${CHOOSE_BY_HAND}`);
     const here = outcome.fix;
     const place = snapToRoute(this.route(), here);
-    if (!place) return this.problem.set('Su ubicación queda a más de 150 m del recorrido.');
+    if (!place) return this.problem.set(`Su ubicación queda a más de 150 m del recorrido. ${CHOOSE_BY_HAND}`);
     this.choose(place);
   }
 
@@ -138,7 +141,10 @@ export class MiEsquinaComponent {
     const tap = ++this.avisarTaps;
     const allowed = !on || (await this.notifications.allowed());
     if (tap !== this.avisarTaps) return;
-    if (!allowed) this.problem.set('El teléfono no permite avisos de la app: actívelos en sus ajustes.');
+    if (!allowed)
+      this.problem.set(
+        'El teléfono no permite avisos de la aplicación: actívelos en la Configuración del teléfono.',
+      );
     const saved = this.watch().setAvisar(on && allowed);
     // A refusal leaves the value as it was, so the binding would not move the switch back.
     const toggle = this.toggle()?.nativeElement;
@@ -182,7 +188,7 @@ export class MiEsquinaComponent {
             id: alertId(option, image.imagen, k),
             passAt: pass.at,
             place: place.name,
-            body: `${imageSubject(image.imagen)} pasará por ${place.name} hacia las ${townClock(pass.at)}.`,
+            body: `${imageSubject(image.imagen)} pasará por ${thePlace(place.name)} aproximadamente a las ${townClock(pass.at)}.`,
           });
         }),
       );

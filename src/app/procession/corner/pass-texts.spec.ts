@@ -10,7 +10,8 @@ describe('pass texts', () => {
     [SIX_PM, '18:00'],
     [SIX_PM + 2 * MIN, '18:00'],
     [SIX_PM + 3 * MIN, '18:05'],
-    [SIX_PM + 6 * 60 * MIN - 2 * MIN, '00:00'],
+    [SIX_PM + 6 * 60 * MIN - 2 * MIN, '0:00'],
+    [SIX_PM + 15 * 60 * MIN + 4 * MIN, '9:05'],
   ])('writes %s on the town clock, rounded to 5 minutes', (at, shown) => {
     expect(townClock(at)).toBe(shown);
   });
@@ -29,20 +30,20 @@ describe('pass texts', () => {
   it('writes the lines Mi esquina shows for each case', () => {
     const place = '5a. Avenida Norte y Calle del Arco';
     expect(passLine('jesus', place, { passed: false, at: SIX_PM + 100 * MIN }, SIX_PM + 65 * MIN)).toBe(
-      'Jesús Nazareno pasará por 5a. Avenida Norte y Calle del Arco hacia las 19:40 (en unos 35 min)',
+      'Jesús Nazareno pasará por la 5a. Avenida Norte y Calle del Arco aproximadamente a las 19:40 (en unos 35 min)',
     );
     expect(passLine('virgen', place, { passed: true, at: SIX_PM + 10 * MIN }, SIX_PM)).toBe(
-      'La Virgen de Dolores pasó hacia las 18:10',
+      'La Virgen de Dolores pasó aproximadamente a las 18:10',
     );
     expect(notOutLine('jesus', Date.parse('2027-03-25T12:00:00Z'), SIX_PM)).toBe(
-      'Jesús Nazareno aún no ha salido: salida prevista a las 06:00',
+      'Jesús Nazareno aún no ha salido: salida prevista a las 6:00',
     );
   });
 
   it.each([
     ['jesus', -7, 'Jesús Nazareno va 7 min adelantado'],
-    ['virgen', 32, 'La Virgen de Dolores va 32 min retrasada'],
-    ['jesus', 24.6, 'Jesús Nazareno va 25 min retrasado'],
+    ['virgen', 32, 'La Virgen de Dolores lleva 32 min de atraso'],
+    ['jesus', 24.6, 'Jesús Nazareno lleva 25 min de atraso'],
     ['virgen', -5, 'La Virgen de Dolores va 5 min adelantada'],
     ['jesus', 4, undefined],
     ['virgen', -4.4, undefined],
@@ -53,8 +54,8 @@ describe('pass texts', () => {
 
   it.each([
     ['later the same day', SIX_PM + 5 * 60 * MIN, 'las 23:00'],
-    ['after midnight, in the same night', SIX_PM + 10 * 60 * MIN, 'las 04:00'],
-    ['the next morning, within the same walk', SIX_PM + 15 * 60 * MIN, 'las 09:00'],
+    ['after midnight, in the same night', SIX_PM + 10 * 60 * MIN, 'las 4:00'],
+    ['the next morning, within the same walk', SIX_PM + 15 * 60 * MIN, 'las 9:00'],
     ['the next afternoon', SIX_PM + 20 * 60 * MIN, 'las 14:00 del viernes 26 de marzo'],
     ['months ahead', Date.parse('2027-12-24T18:00:00Z'), 'las 12:00 del viernes 24 de diciembre'],
     ['a year on', SIX_PM + 366 * 24 * 60 * MIN, 'las 18:00 del sábado 25 de marzo'],
@@ -65,12 +66,12 @@ describe('pass texts', () => {
   it('says on which day the procession leaves and passes when that is not today', () => {
     const now = Date.parse('2026-12-24T18:00:00Z');
     expect(notOutLine('jesus', Date.parse('2027-03-25T15:00:00Z'), now)).toBe(
-      'Jesús Nazareno aún no ha salido: salida prevista a las 09:00 del jueves 25 de marzo',
+      'Jesús Nazareno aún no ha salido: salida prevista a las 9:00 del jueves 25 de marzo',
     );
     expect(
       passLine('virgen', 'Calle Real', { passed: false, at: Date.parse('2027-03-25T17:30:00Z') }, now),
     ).toBe(
-      'La Virgen de Dolores pasará por Calle Real hacia las 11:30 del jueves 25 de marzo (en unos 91 días)',
+      'La Virgen de Dolores pasará por la Calle Real aproximadamente a las 11:30 del jueves 25 de marzo (en unos 91 días)',
     );
   });
 });

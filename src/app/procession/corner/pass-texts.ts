@@ -1,8 +1,9 @@
 import { PassAt } from './pass-answer';
+import { joined, thePlace } from '@aldavera/town/place-phrase';
 
 const FIVE_MIN = 5 * 60_000;
 /** Times of the procession are the town's, wherever the phone is. */
-export const TOWN_CLOCK = new Intl.DateTimeFormat('es-GT', {
+const TOWN_CLOCK = new Intl.DateTimeFormat('es-GT', {
   timeZone: 'America/Guatemala',
   hour: '2-digit',
   minute: '2-digit',
@@ -19,14 +20,20 @@ const TOWN_DAY = new Intl.DateTimeFormat('es-GT', {
 const SAME_NIGHT_MS = 18 * 3_600_000;
 const rounded = (at: number) => new Date(Math.round(at / FIVE_MIN) * FIVE_MIN);
 
+/** "19:42", "9:05": a moment on the town's clock, the hour without a leading zero as the programmes write it. */
+export function townHour(at: number | Date): string {
+  const part = Object.fromEntries(TOWN_CLOCK.formatToParts(at).map((p) => [p.type, p.value]));
+  return `${Number(part['hour'])}:${part['minute']}`;
+}
+
 /** "19:40": an estimate on the town's clock, rounded to 5 minutes. */
 export function townClock(at: number): string {
-  return TOWN_CLOCK.format(rounded(at));
+  return townHour(rounded(at));
 }
 
 /**
  * "las 19:40"; on another day of the town than `now`, and farther than one whole procession's walk,
- * "las 09:00 del jueves 25 de marzo".
+ * "las 9:00 del jueves 25 de marzo".
  */
 export function townTime(at: number, now: number): string {
   const day = (d: Date) => Object.fromEntries(TOWN_DAY.formatToParts(d).map((p) => [p.type, p.value]));
@@ -36,6 +43,11 @@ export function townTime(at: number, now: number): string {
   const clock = `las ${townClock(at)}`;
   if (same || Math.abs(at - now) < SAME_NIGHT_MS) return clock;
   return `${clock} del ${then['weekday']} ${then['day']} de ${then['month']}`;
+}
+
+/** "aproximadamente a las 19:40": an estimate, never a promise. */
+export function aboutAt(at: number, now: number): string {
+  return `aproximadamente a ${townTime(at, now)}`;
 }
 
 /** "en unos 35 min", "en unas 3 h", "en unos 91 días": how long until then, rounded like the time. */
@@ -54,28 +66,28 @@ export function imageSubject(imagen: 'jesus' | 'virgen'): string {
 /** One line of "Mi esquina" for one pass of an image by the chosen place. */
 export function passLine(imagen: 'jesus' | 'virgen', place: string, pass: PassAt, now: number): string {
   const who = imageSubject(imagen);
-  if (pass.passed) return `${who} pasó hacia ${townTime(pass.at, now)}`;
-  return `${who} pasará por ${place} hacia ${townTime(pass.at, now)} (${inAbout(pass.at - now)})`;
+  if (pass.passed) return `${who} pasó ${aboutAt(pass.at, now)}`;
+  return `${who} pasará ${joined('por', thePlace(place))} ${aboutAt(pass.at, now)} (${inAbout(pass.at - now)})`;
 }
 
-/** "aún no ha salido: salida prevista a las 06:00" (with its date when that is not today). */
+/** "aún no ha salido: salida prevista a las 6:00" (with its date when that is not today). */
 export function notOutLine(imagen: 'jesus' | 'virgen', plannedStart: number, now: number): string {
   return `${imageSubject(imagen)} aún no ha salido: salida prevista a ${townTime(plannedStart, now)}`;
 }
 
-/** Each image's own delay, when it matters: "Jesús Nazareno va 7 min adelantado". */
+/** Each image's own delay, when it matters: "Jesús Nazareno lleva 32 min de atraso", "… va 7 min adelantado". */
 export function delayLine(imagen: 'jesus' | 'virgen', delayMin: number): string | undefined {
   const delay = imageDelay(imagen, delayMin);
-  return delay && `${imageSubject(imagen)} va ${delay}`;
+  return delay && `${imageSubject(imagen)} ${delayMin < 0 ? 'va' : 'lleva'} ${delay}`;
 }
 
 /** Below this many minutes early or late an image is on time: estimates are rounded to 5 minutes. */
 const DELAY_SHOWN_MIN = 5;
 
-/** "7 min adelantado", "32 min retrasada": the image's delay against its own plan, in its gender. */
+/** "32 min de atraso", "7 min adelantada": the image's delay against its own plan (early, in its gender). */
 export function imageDelay(imagen: 'jesus' | 'virgen', delayMin: number): string | undefined {
   const minutes = Math.round(Math.abs(delayMin));
   if (!Number.isFinite(minutes) || minutes < DELAY_SHOWN_MIN) return undefined;
-  const ending = imagen === 'jesus' ? 'o' : 'a';
-  return `${minutes} min ${delayMin < 0 ? 'adelantad' : 'retrasad'}${ending}`;
+  if (delayMin > 0) return `${minutes} min de atraso`;
+  return `${minutes} min ${imagen === 'jesus' ? 'adelantado' : 'adelantada'}`;
 }

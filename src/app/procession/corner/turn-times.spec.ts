@@ -33,21 +33,27 @@ const image = (over: Partial<ImagePasses>): ImagePasses => ({
 
 describe('turn times', () => {
   it.each([
-    ['the turn carrying now', 8, image({}), 'Lo lleva ahora', ['pasó hacia las 19:00']],
+    ['the turn carrying now', 8, image({}), 'Lo lleva ahora', ['pasó aproximadamente a las 19:00']],
     [
       'a later turn',
       12,
       image({}),
-      'Faltan 4 turnos · hacia las 20:15',
-      ['hacia las 20:15', 'hacia las 20:30'],
+      'Faltan 4 turnos · aproximadamente a las 20:15',
+      ['aproximadamente a las 20:15', 'aproximadamente a las 20:30'],
     ],
-    ['the next turn', 9, image({}), 'Falta 1 turno · hacia las 19:20', ['hacia las 19:20']],
+    [
+      'the next turn',
+      9,
+      image({}),
+      'Falta 1 turno · aproximadamente a las 19:20',
+      ['aproximadamente a las 19:20'],
+    ],
     [
       'before the start',
       9,
       image({ estado: 'antes', lleva_turno: null }),
-      'Faltan 9 turnos · hacia las 19:20',
-      ['hacia las 19:20'],
+      'Faltan 9 turnos · aproximadamente a las 19:20',
+      ['aproximadamente a las 19:20'],
     ],
   ])('%s', (_name, turno, img, status, stops) => {
     const times = turnTimes(img, turno, NOW)!;
@@ -61,8 +67,8 @@ describe('turn times', () => {
       12,
       Date.parse('2026-12-24T18:00:00Z'),
     )!;
-    expect(times.status).toBe('Faltan 12 turnos · hacia las 20:15 del jueves 25 de marzo');
-    expect(times.stops[0].text).toBe('hacia las 20:15 del jueves 25 de marzo');
+    expect(times.status).toBe('Faltan 12 turnos · aproximadamente a las 20:15 del jueves 25 de marzo');
+    expect(times.stops[0].text).toBe('aproximadamente a las 20:15 del jueves 25 de marzo');
   });
 
   it('says nothing for a turn the plan does not have, or once the procession has ended', () => {
@@ -93,7 +99,7 @@ describe('turn times', () => {
     expect(times.stops).toEqual([
       {
         direccion: 'Esquina 12.2',
-        text: 'hacia las 20:30',
+        text: 'aproximadamente a las 20:30',
         posicion: 2,
         pasado: false,
         at: Date.parse('2027-03-26T02:31:00Z'),

@@ -1,9 +1,9 @@
 import { ImagePasses } from './pass-answer';
-import { townTime } from './pass-texts';
+import { aboutAt } from './pass-texts';
 
 /** What the turn screens say about a turn: its place in the walk and the time of each of its stops. */
 export interface TurnTimes {
-  /** "Lo lleva ahora", "Faltan 4 turnos · hacia las 20:15"; none once the turn has carried. */
+  /** "Lo lleva ahora", "Faltan 4 turnos · aproximadamente a las 20:15"; none once the turn has carried. */
   status?: string;
   stops: TurnStopTime[];
 }
@@ -33,7 +33,7 @@ export function turnTimes(image: ImagePasses, turno: number, now: number): TurnT
   else if (!first.pasado && first.hora) {
     const left = turno - (carrying ?? 0);
     const count = left === 1 ? 'Falta 1 turno' : `Faltan ${left} turnos`;
-    status = left > 0 ? `${count} · hacia ${townTime(Date.parse(first.hora), now)}` : undefined;
+    status = left > 0 ? `${count} · ${aboutAt(Date.parse(first.hora), now)}` : undefined;
   }
   return {
     status,
@@ -41,7 +41,7 @@ export function turnTimes(image: ImagePasses, turno: number, now: number): TurnT
       .filter((s) => s.hora)
       .map((s) => ({
         direccion: s.direccion,
-        text: `${s.pasado ? 'pasó hacia' : 'hacia'} ${townTime(Date.parse(s.hora!), now)}`,
+        text: `${s.pasado ? 'pasó ' : ''}${aboutAt(Date.parse(s.hora!), now)}`,
         posicion: s.posicion,
         pasado: s.pasado,
         at: Date.parse(s.hora!),

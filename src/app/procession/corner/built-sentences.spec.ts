@@ -1,0 +1,89 @@
+import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE, type LatLng } from '@aldavera/town';
+import { distanceLine } from '../live-updates.content';
+import { placesOnRoute, snapToRoute } from './corner-places';
+import { ImagePasses } from './pass-answer';
+import { delayLine, notOutLine, passLine } from './pass-texts';
+import { turnTimes } from './turn-times';
+
+// 18:00 in Aldavera (UTC−6); the times below run from the morning to past midnight.
+const SIX_PM = Date.parse('2027-03-26T00:00:00Z');
+const MIN = 60_000;
+const TIMES = [-10 * 60, -3 * 60 - 55, -1, 0, 42, 6 * 60 + 5, 15 * 60].map((m) => SIX_PM + m * MIN);
+
+/** A few metres off a point, so the tap snaps to the route "cerca de" a corner or a place. */
+const beside = (p: LatLng, metres: number): LatLng => ({ lat: p.lat + metres / 111_195, lng: p.lng });
+
+function sentences(): string[] {
+  const out: string[] = [];
+  for (const route of [HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE]) {
+    const places = placesOnRoute(route);
+    const names = [
+      ...places.map((p) => p.name),
+      ...places.flatMap((p) => [snapToRoute(route, beside(p.position, 90))?.name ?? '']),
+      ...places.slice(0, 5).map((p) => snapToRoute(route, beside(p.position, 140), 400)?.name ?? ''),
+    ].filter(Boolean);
+    for (const name of names) {
+      for (const at of TIMES) {
+        out.push(passLine('jesus', name, { passed: at < SIX_PM, at }, SIX_PM));
+        out.push(passLine('virgen', name, { passed: false, at }, SIX_PM - 400 * 24 * 60 * MIN));
+      }
+    }
+  }
+  for (const at of TIMES)
+    out.push(notOutLine('jesus', at, SIX_PM), notOutLine('virgen', at, SIX_PM - 30 * MIN));
+  for (const delay of [-11, -7, 6, 24, 63, 240])
+    out.push(delayLine('jesus', delay)!, delayLine('virgen', delay)!);
+  for (const metres of [4, 996, 1049, 1234, 12_345]) out.push(distanceLine('Virgen de Dolores', metres));
+  const relief = (turno: number, hora: string, pasado = false) => ({
+    turno,
+    posicion: 1,
+    direccion: 'Parque Central',
+    distancia_m: turno * 100,
+    pasado,
+    prevista: hora,
+    hora,
+  });
+  const image = (lleva_turno: number | null): ImagePasses => ({
+    imagen: 'jesus',
+    nombre: 'Jesús Nazareno',
+    estado: lleva_turno === null ? 'antes' : 'en_camino',
+    salida_prevista: null,
+    progreso_m: 0,
+    retraso_min: 0,
+    ultimo_punto: null,
+    lleva_turno,
+    tramos: [],
+    relevos: [relief(3, '2027-03-25T15:05:00Z', true), relief(8, '2027-03-26T02:15:00Z')],
+  });
+  for (const [carrying, turno] of [
+    [3, 3],
+    [3, 8],
+    [null, 8],
+    [7, 8],
+  ] as const) {
+    const times = turnTimes(image(carrying), turno, SIX_PM);
+    out.push(times?.status ?? '', ...(times?.stops.map((s) => `${s.direccion}: ${s.text}`) ?? []));
+  }
+  return out.filter(Boolean);
+}
+
+describe('the sentences Mi esquina and the turn screens build', () => {
+  const built = sentences();
+
+  it('are many, so the rules below read every kind', () => {
+    expect(built.length).toBeGreaterThan(1000);
+    expect(built.some((s) => s.includes('cerca del '))).toBe(true);
+  });
+
+  it.each([
+    ['"del" and "al", never "de el" or "a el"', /\b(de|a) el\b/i],
+    ['a place with its article ("por el Parque Central", "por la Calle Real")', /\bpor (?!la |el |cerca )/],
+    ['hours without a leading zero, as the programmes write them', /\b0\d:\d\d\b/],
+    ['decimals with a point, as Guatemala writes them', /\d,\d/],
+    ['an estimate said as one ("aproximadamente a las"), not "hacia las"', /\bhacia las\b/],
+    ['no doubled or stray blanks', /\s{2}|\s[.,:)]|\(\s/],
+  ])('have %s', (_, wrong) => {
+    const faults = built.filter((s) => wrong.test(s));
+    expect(faults.slice(0, 5)).toEqual([]);
+  });
+});

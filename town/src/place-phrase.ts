@@ -1,0 +1,18 @@
+/** The article a place of the town takes in a sentence, from the word its name starts with. */
+const ARTICLES: readonly [RegExp, 'el' | 'la'][] = [
+  [/^(\d+(a\.)? )?(Avenida|Calle|Alameda)\b/, 'la'],
+  [/^(Plaza|Plazuela|Capilla|Iglesia)\b/, 'la'],
+  [/^(Callejón|Pasaje|Parque|Templo|Atrio)\b/, 'el'],
+];
+
+/** "la 5a. Avenida y 11 Calle", "el Parque Central"; a name that is already a phrase ("cerca de …") as it is. */
+export function thePlace(name: string): string {
+  const article = ARTICLES.find(([start]) => start.test(name))?.[1];
+  return article ? `${article} ${name}` : name;
+}
+
+/** A preposition before a phrase, contracted as Spanish writes it: "del Parque Central", "al Templo". */
+export function joined(preposition: 'a' | 'de' | 'por', phrase: string): string {
+  if (preposition !== 'por' && phrase.startsWith('el ')) return `${preposition}l ${phrase.slice(3)}`;
+  return `${preposition} ${phrase}`;
+}
