@@ -29,7 +29,7 @@ test.describe('the corner card', () => {
   for (const { path, option } of LIVE_SCREENS) {
     test(`${path}: on the first screen, the times in large type, one summary`, async ({ page }) => {
       await openAt(page, path);
-      await expect(card(page).getByTestId('corner-card-time').first()).toHaveText(/^\d\d:\d\d$/);
+      await expect(card(page).getByTestId('corner-card-time').first()).toHaveText(/^\d{1,2}:\d\d$/);
       const box = (await card(page).boundingBox())!;
       expect(box.y).toBeGreaterThan(0);
       expect(box.y + box.height, 'the card ends inside 844 px').toBeLessThanOrEqual(844);
@@ -111,7 +111,7 @@ test.describe('the corner card', () => {
     const boot = (await room.boundingBox())!;
     release();
     await expect(page.locator('#boot')).toHaveCount(0);
-    await expect(card(page).getByTestId('corner-card-time').first()).toHaveText(/\d\d:\d\d/);
+    await expect(card(page).getByTestId('corner-card-time').first()).toHaveText(/\d{1,2}:\d\d/);
     const app = (await card(page).boundingBox())!;
     expect([app.x, app.y, app.width, app.height]).toEqual([boot.x, boot.y, boot.width, boot.height]);
   });

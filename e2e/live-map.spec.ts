@@ -26,7 +26,7 @@ test.describe('live updates against a backend of their own', () => {
     await openHome(page);
     const block = home(page).getByTestId('status-block');
     await expect(block).toContainText('Turno: 17');
-    await expect(home(page).getByTestId('updated')).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
+    await expect(home(page).getByTestId('updated')).toHaveText(/^Actualizado a las? \d{1,2}:\d\d$/);
     // The user zooms in off the centre: a rebuilt map would go back to zoom 17 on the Nazarene.
     const box = (await area(page).boundingBox())!;
     await page.mouse.dblclick(box.x + box.width * 0.3, box.y + box.height * 0.7);
@@ -154,15 +154,15 @@ test.describe('polling', () => {
     await stubBackend(page, { 'turno_activo.php': () => (fail ? { abort: true } : { json: [ROW] }) });
     await openHome(page);
     const line = home(page).getByTestId('updated');
-    await expect(line).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
-    const time = (await line.textContent())!.replace(/^.* /, '');
+    await expect(line).toHaveText(/^Actualizado a las? \d{1,2}:\d\d$/);
+    const time = (await line.textContent())!.replace(/^Actualizado a /, '');
     fail = true;
     await page.clock.fastForward('00:15');
-    await expect(line).toHaveText(`Sin conexión · datos de las ${time}`);
+    await expect(line).toHaveText(`Sin conexión · datos de ${time}`);
     await expect(home(page).getByTestId('status-block')).toContainText('Turno: 17');
     fail = false;
     await page.clock.fastForward('00:15');
-    await expect(line).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
+    await expect(line).toHaveText(/^Actualizado a las? \d{1,2}:\d\d$/);
   });
 });
 

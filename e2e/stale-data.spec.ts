@@ -16,23 +16,24 @@ test('offline for 70 s: a banner, the corner "según datos de", the switch waiti
   await page.goto('/home');
   const screen = currentScreen(page);
   const line = screen.getByTestId('updated');
-  await expect(line).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
+  await expect(line).toHaveText(/^Actualizado a las? \d{1,2}:\d\d$/);
   await expect(screen.getByTestId('corner-card-time').first()).toHaveText('19:40');
-  const time = (await line.textContent())!.slice(-5);
+  // "las 21:14", or "la 1:05" at one o'clock.
+  const time = (await line.textContent())!.replace(/^Actualizado a /, '');
   const banner = screen.getByTestId('stale-banner');
   await expect(banner).toHaveCount(0);
 
   offline = true;
   await context.setOffline(true);
   await page.clock.fastForward('01:10');
-  await expect(banner).toHaveText(`Sin conexión · datos de las ${time}`);
+  await expect(banner).toHaveText(`Sin conexión · datos de ${time}`);
   await expect(banner).toBeInViewport();
   expect(parseFloat(await banner.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(14);
-  await expect(screen.getByTestId('corner-card-stale')).toHaveText(`según datos de las ${time}`);
+  await expect(screen.getByTestId('corner-card-stale')).toHaveText(`según datos de ${time}`);
   await expect(screen.getByTestId('corner-card')).toHaveAccessibleName(
-    new RegExp(`^Mi esquina: Esquina de prueba\\. según datos de las ${time}\\. `),
+    new RegExp(`^Mi esquina: Esquina de prueba\\. según datos de ${time}\\. `),
   );
-  await expect(screen.getByTestId('mi-esquina-stale')).toHaveText(`Estimación según datos de las ${time}`);
+  await expect(screen.getByTestId('mi-esquina-stale')).toHaveText(`Estimación según datos de ${time}`);
   const live = screen.getByRole('switch', { name: 'En vivo' });
   await expect(live).toBeChecked();
   await expect(live).toHaveAccessibleDescription('en espera');
@@ -48,7 +49,7 @@ test('offline for 70 s: a banner, the corner "según datos de", the switch waiti
   await expect(screen.getByTestId('corner-card-stale')).toHaveCount(0);
   await expect(screen.getByTestId('mi-esquina-stale')).toHaveCount(0);
   await expect(screen.getByTestId('live-waiting')).toHaveCount(0);
-  await expect(line).toHaveText(/^Actualizado a las \d{1,2}:\d\d$/);
+  await expect(line).toHaveText(/^Actualizado a las? \d{1,2}:\d\d$/);
 });
 
 test('an answer older than a minute is stale too, though no request failed', async ({ page }) => {
@@ -59,12 +60,12 @@ test('an answer older than a minute is stale too, though no request failed', asy
   });
   await page.goto('/home');
   const screen = currentScreen(page);
-  await expect(screen.getByTestId('updated')).toHaveText(/^Actualizado a las/);
+  await expect(screen.getByTestId('updated')).toHaveText(/^Actualizado a las? /);
   hang = true;
   await page.clock.fastForward('00:15');
   await expect(screen.getByTestId('stale-banner')).toHaveCount(0);
   await page.clock.fastForward('00:50');
-  await expect(screen.getByTestId('stale-banner')).toHaveText(/^Sin conexión · datos de las \d{1,2}:\d\d$/);
+  await expect(screen.getByTestId('stale-banner')).toHaveText(/^Sin conexión · datos de las? \d{1,2}:\d\d$/);
 });
 
 test('a new turn lights its row and says "Relevo: ahora lleva el turno 18"; the live region says it too', async ({
@@ -86,5 +87,5 @@ test('a new turn lights its row and says "Relevo: ahora lleva el turno 18"; the 
   );
   await page.clock.fastForward('00:11');
   await expect(screen.getByTestId('relief-note')).toHaveCount(0);
-  await expect(screen.getByTestId('updated')).toHaveText(/^Actualizado a las/);
+  await expect(screen.getByTestId('updated')).toHaveText(/^Actualizado a las? /);
 });

@@ -1,6 +1,6 @@
 import { TOWN_UTC_OFFSET } from '@aldavera/town/calendar';
 import { TurnStopTime } from '../procession/corner/turn-times';
-import { thePlace } from '@aldavera/town/place-phrase';
+import { thePlace } from '@aldavera/town/phrases';
 
 /** Aldavera's zone, as calendars name it; it keeps UTC−6 all year. */
 const ZONE = 'America/Guatemala';

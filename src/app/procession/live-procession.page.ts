@@ -51,6 +51,7 @@ import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
 import type { RoutePoint } from '@aldavera/town';
 import { StatusBlockComponent } from './status-block.component';
 import { youtubeEmbed } from './video-embed';
+import { theHour } from '@aldavera/town/phrases';
 
 /**
  * What the top of a live screen draws at once. The parts the template draws later, in `@defer` blocks
@@ -120,7 +121,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly ageNow = signal(Date.now());
   /**
    * While "En vivo" is on, data that failed to come or are older than a minute are said to be so: a
-   * banner, the switch waiting, the corner "según datos de las 21:14". The next answer clears all of it.
+   * banner, the switch waiting, the corner "según datos de las 21:14" (`staleAt` is "las 21:14"). The next answer clears all of it.
    */
   protected readonly stale = computed(() => {
     if (!this.liveSwitch.on()) return false;
@@ -130,7 +131,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   protected readonly staleBanner = computed(() => (this.stale() ? offlineBanner(this.answeredAt()) : ''));
   protected readonly staleAt = computed(() => {
     const at = this.answeredAt();
-    return this.stale() && at ? shortClock(at) : '';
+    return this.stale() && at ? theHour(shortClock(at)) : '';
   });
   /** Read by screen readers when the turn changes. */
   protected readonly turnAnnouncement = signal('');

@@ -1,6 +1,7 @@
 import { decimal } from '@aldavera/town/numbers';
 import type { ActiveTurn } from '../../providers/records';
 import type { GeoOutcome } from '../platform/geolocation.service';
+import { theHour } from '@aldavera/town/phrases';
 
 /** "21:14" on the device's clock: when an answer reached this phone. */
 export const shortClock = (at: Date) => `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
@@ -11,12 +12,12 @@ export const STALE_AFTER_MS = 60_000;
 /** The quiet line under the status: nothing before the first answer. */
 export function liveStatusLine(answeredAt: Date | undefined, failing: boolean): string {
   if (!answeredAt) return '';
-  return failing ? offlineBanner(answeredAt) : `Actualizado a las ${shortClock(answeredAt)}`;
+  return failing ? offlineBanner(answeredAt) : `Actualizado a ${theHour(shortClock(answeredAt))}`;
 }
 
 /** "Sin conexión · datos de las 21:14"; just "Sin conexión" when nothing has come yet. */
 export function offlineBanner(answeredAt: Date | undefined): string {
-  return answeredAt ? `Sin conexión · datos de las ${shortClock(answeredAt)}` : 'Sin conexión';
+  return answeredAt ? `Sin conexión · datos de ${theHour(shortClock(answeredAt))}` : 'Sin conexión';
 }
 
 /** The turn an answer brings when it is another than before; empty on the first answer or the same turn. */

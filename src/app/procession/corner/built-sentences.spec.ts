@@ -1,5 +1,5 @@
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE, type LatLng } from '@aldavera/town';
-import { distanceLine } from '../live-updates.content';
+import { distanceLine, liveStatusLine } from '../live-updates.content';
 import { placesOnRoute, snapToRoute } from './corner-places';
 import { ImagePasses } from './pass-answer';
 import { delayLine, notOutLine, passLine } from './pass-texts';
@@ -8,7 +8,10 @@ import { turnTimes } from './turn-times';
 // 18:00 in Aldavera (UTC−6); the times below run from the morning to past midnight.
 const SIX_PM = Date.parse('2027-03-26T00:00:00Z');
 const MIN = 60_000;
-const TIMES = [-10 * 60, -3 * 60 - 55, -1, 0, 42, 6 * 60 + 5, 15 * 60].map((m) => SIX_PM + m * MIN);
+// 1:05 after midnight takes "la", not "las".
+const TIMES = [-10 * 60, -3 * 60 - 55, -1, 0, 42, 6 * 60 + 5, 7 * 60 + 5, 15 * 60].map(
+  (m) => SIX_PM + m * MIN,
+);
 
 /** A few metres off a point, so the tap snaps to the route "cerca de" a corner or a place. */
 const beside = (p: LatLng, metres: number): LatLng => ({ lat: p.lat + metres / 111_195, lng: p.lng });
@@ -34,6 +37,11 @@ function sentences(): string[] {
   for (const delay of [-11, -7, 6, 24, 63, 240])
     out.push(delayLine('jesus', delay)!, delayLine('virgen', delay)!);
   for (const metres of [4, 996, 1049, 1234, 12_345]) out.push(distanceLine('Virgen de Dolores', metres));
+  for (const hour of [0, 1, 9, 13, 21])
+    out.push(
+      liveStatusLine(new Date(2027, 2, 25, hour, 5), false),
+      liveStatusLine(new Date(2027, 2, 25, hour, 5), true),
+    );
   const relief = (turno: number, hora: string, pasado = false) => ({
     turno,
     posicion: 1,
@@ -77,6 +85,7 @@ describe('the sentences Mi esquina and the turn screens build', () => {
 
   it.each([
     ['"del" and "al", never "de el" or "a el"', /\b(de|a) el\b/i],
+    ['"la 1:05" for one o\'clock, "las" for the other hours', /\blas 1:|\bla (?!1:)\d/],
     ['a place with its article ("por el Parque Central", "por la Calle Real")', /\bpor (?!la |el |cerca )/],
     ['hours without a leading zero, as the programmes write them', /\b0\d:\d\d\b/],
     ['decimals with a point, as Guatemala writes them', /\d,\d/],

@@ -1,5 +1,6 @@
 import { type ImagePasses, type PassAnswer, notOut, passAt } from './pass-answer';
 import { imageDelay, townClock, townHour, townTime } from './pass-texts';
+import { theHour } from '@aldavera/town/phrases';
 
 const FIVE_MIN = 5 * 60_000;
 
@@ -58,10 +59,11 @@ function cardLine(
     const delay = image.estado === 'en_camino' ? imageDelay(image.imagen, image.retraso_min) : undefined;
     if (delay) notes.push(delay);
   } else if (last) {
-    notes.push(`pasó a las ${townClock(last.at)}`);
+    notes.push(`pasó a ${theHour(townClock(last.at))}`);
   } else {
     notes.push(image.estado === 'terminada' ? 'ya terminó su recorrido' : 'sin hora todavía');
   }
-  if (image.sin_senal_desde) notes.push(`sin señal desde las ${townHour(Date.parse(image.sin_senal_desde))}`);
+  if (image.sin_senal_desde)
+    notes.push(`sin señal desde ${theHour(townHour(Date.parse(image.sin_senal_desde)))}`);
   return { imagen: image.imagen, name, time, note: notes.join(' · ') };
 }

@@ -29,7 +29,7 @@ import type { CornerWatch } from './corner-watch';
           >
           @if (staleAt()) {
             <span class="stale-mark"
-              ><span data-testid="corner-card-stale">según datos de las {{ staleAt() }}</span
+              ><span data-testid="corner-card-stale">según datos de {{ staleAt() }}</span
               ><span class="sr">.</span></span
             >
           }

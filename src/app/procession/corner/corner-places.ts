@@ -1,6 +1,6 @@
 import { type LatLng, PLACES, type ProcessionRoute, STREETS, cornersOn } from '@aldavera/town';
 import { type CornerPlace, ON_ROUTE_M, routeLine } from './corner-passes';
-import { joined, thePlace } from '@aldavera/town/place-phrase';
+import { joined, thePlace } from '@aldavera/town/phrases';
 
 export { type CornerPasses, type CornerPlace, ON_ROUTE_M, passesOf, routeLine } from './corner-passes';
 

@@ -23,7 +23,7 @@ import { CornerWatches } from './corner-watch';
 import { notOut, passAt } from './pass-answer';
 import { ALERT_LEAD_MS, WantedAlert, alertChanges } from './pass-alerts';
 import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
-import { thePlace } from '@aldavera/town/place-phrase';
+import { theHour, thePlace } from '@aldavera/town/phrases';
 
 /** A tap on the map counts for the route this close to it (a finger's width at the map's zoom). */
 const TAP_M = 40;
@@ -52,7 +52,7 @@ export class MiEsquinaComponent {
   readonly route = input.required<ProcessionRoute>();
   /** Where the user tapped the map: the place of the route there becomes the chosen one. */
   readonly tapped = input<LatLng | undefined>();
-  /** Time of the data shown while they are not fresh ("según datos de las 21:14"), else empty. */
+  /** Time of the data shown while they are not fresh ("las 21:14", "la 1:05"), else empty. */
   readonly staleAt = input('');
 
   /** The place and its times, shared with the card at the top of the screen. */
@@ -188,7 +188,7 @@ export class MiEsquinaComponent {
             id: alertId(option, image.imagen, k),
             passAt: pass.at,
             place: place.name,
-            body: `${imageSubject(image.imagen)} pasará por ${thePlace(place.name)} aproximadamente a las ${townClock(pass.at)}.`,
+            body: `${imageSubject(image.imagen)} pasará por ${thePlace(place.name)} aproximadamente a ${theHour(townClock(pass.at))}.`,
           });
         }),
       );

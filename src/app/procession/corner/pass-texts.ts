@@ -1,5 +1,5 @@
 import { PassAt } from './pass-answer';
-import { joined, thePlace } from '@aldavera/town/place-phrase';
+import { joined, theHour, thePlace } from '@aldavera/town/phrases';
 
 const FIVE_MIN = 5 * 60_000;
 /** Times of the procession are the town's, wherever the phone is. */
@@ -32,7 +32,7 @@ export function townClock(at: number): string {
 }
 
 /**
- * "las 19:40"; on another day of the town than `now`, and farther than one whole procession's walk,
+ * "las 19:40", "la 1:05"; on another day of the town than `now`, and farther than one whole procession's walk,
  * "las 9:00 del jueves 25 de marzo".
  */
 export function townTime(at: number, now: number): string {
@@ -40,7 +40,7 @@ export function townTime(at: number, now: number): string {
   const [then, today] = [day(rounded(at)), day(rounded(now))];
   const same =
     then['day'] === today['day'] && then['month'] === today['month'] && then['year'] === today['year'];
-  const clock = `las ${townClock(at)}`;
+  const clock = theHour(townClock(at));
   if (same || Math.abs(at - now) < SAME_NIGHT_MS) return clock;
   return `${clock} del ${then['weekday']} ${then['day']} de ${then['month']}`;
 }

@@ -1,3 +1,4 @@
+// How the texts put the town's places and times into sentences.
 /** The article a place of the town takes in a sentence, from the word its name starts with. */
 const ARTICLES: readonly [RegExp, 'el' | 'la'][] = [
   [/^(\d+(a\.)? )?(Avenida|Calle|Alameda)\b/, 'la'],
@@ -15,4 +16,9 @@ export function thePlace(name: string): string {
 export function joined(preposition: 'a' | 'de' | 'por', phrase: string): string {
   if (preposition !== 'por' && phrase.startsWith('el ')) return `${preposition}l ${phrase.slice(3)}`;
   return `${preposition} ${phrase}`;
+}
+
+/** "las 21:14", "la 1:05": a time of day with the article Spanish gives its hour. */
+export function theHour(clock: string): string {
+  return /^0?1:/.test(clock) ? `la ${clock}` : `las ${clock}`;
 }
