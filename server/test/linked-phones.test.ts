@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Db } from '../src/db';
-import { retireStaff, staffIdOf } from '../src/staff/staff';
+import { retireStaff, saveStaff, staffIdOf } from '../src/staff/staff';
 import { liveRows, signedInApp } from './console-support';
 
 const ctx = signedInApp('operador');
@@ -178,6 +178,18 @@ describe('fixes from a linked phone', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json().error).toContain(message);
     expect(await liveRows(ctx.app)).toEqual(before);
+  });
+
+  it("keeps a disabled account's phones stopped once the account is enabled again", async () => {
+    const token = await linkedToken();
+    expect((await send(token, fix())).statusCode).toBe(200);
+    const id = staffIdOf(ctx.db, 'operador@aldavera.test')!;
+    retireStaff(ctx.db, id, 'desactivar');
+    expect((await send(token, fix())).statusCode).toBe(401);
+    await saveStaff(ctx.db, 'operador@aldavera.test', 'operador', 'otra-clave-de-cera');
+    const again = await send(token, fix());
+    expect(again.statusCode).toBe(401);
+    expect(again.json().error).toContain('desvinculó');
   });
 
   it.each([

@@ -123,12 +123,17 @@ export function staffIdOf(db: Db, typed: string): number | undefined {
 }
 
 /**
- * Disables an account (it can no longer log in, and its sessions end now) or removes it; the
- * history keeps the address of whoever made each change. False when there is no such account.
+ * Disables an account (it can no longer log in, its sessions end now and the phones it linked are
+ * unlinked for good, so enabling it again brings none of them back) or removes it; the history keeps
+ * the address of whoever made each change. False when there is no such account.
  */
 export function retireStaff(db: Db, id: number, how: 'desactivar' | 'eliminar'): boolean {
   return db.transaction(() => {
     db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
+    db.prepare('UPDATE linked_phones SET revoked_at = coalesce(revoked_at, ?) WHERE staff_id = ?').run(
+      new Date().toISOString(),
+      id,
+    );
     const change =
       how === 'eliminar'
         ? db.prepare('DELETE FROM staff WHERE id = ?').run(id)
