@@ -196,6 +196,28 @@ describe('sending push alerts', () => {
     expect(JSON.stringify(db.prepare('SELECT * FROM push_alerts').all())).not.toContain(KEY);
   });
 
+  it('keeps a key the service echoes in its error off the pages and out of the database', async () => {
+    const otherKey = 'Zm9yZWlnbi1yZXN0LWtleS1vZi1hbm90aGVyLWFwcA';
+    standIn.state.answer = () => ({
+      status: 400,
+      body: {
+        errors: [`Invalid REST API key ${KEY}`, `Authorization: Key ${KEY}`, `or ${otherKey}`],
+        request: { headers: { authorization: `Key ${KEY}` } },
+      },
+    });
+    const { res } = await send();
+    expect(res.statusCode).toBe(502);
+    expect(res.body).toContain('El servicio de avisos respondió 400: Invalid REST API key');
+    const list = (await admin.get('/consola/avisos')).body;
+    expect(list).toContain('respondió 400');
+    const stored = JSON.stringify(db.prepare('SELECT * FROM push_alerts').all());
+    for (const [where, text] of Object.entries({ page: res.body, list, stored })) {
+      expect(text, where).not.toContain(KEY);
+      expect(text, where).not.toContain(otherKey);
+      expect(text, where).not.toContain('clave-de-servidor');
+    }
+  });
+
   it.each([
     ['no title', { ...ALERT, title: '' }, 'Este campo es obligatorio.'],
     ['a text of 241 characters', { ...ALERT, text: 'á'.repeat(241) }, 'como máximo 240'],

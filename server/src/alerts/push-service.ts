@@ -37,11 +37,30 @@ export function notificationBody(push: PushSettings, alert: PushAlert, idempoten
   };
 }
 
-function errorsOf(answer: unknown): string {
+const SHORT_MESSAGE = 200;
+
+/**
+ * A service's text fit to keep and show: the server key, whatever follows an authorisation scheme and any
+ * long run of key-like characters taken out (a service may echo the request's key in its error), and cut
+ * short.
+ */
+export function withoutKeys(text: string, key: string): string {
+  let kept = key ? text.split(key).join('…') : text;
+  kept = kept
+    .replace(/\b(Key|Basic|Bearer)\s+\S+/gi, '$1 …')
+    .replace(/[A-Za-z0-9+/=_.-]{24,}/g, '…')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return kept.length > SHORT_MESSAGE ? `${kept.slice(0, SHORT_MESSAGE - 1)}…` : kept;
+}
+
+function errorsOf(answer: unknown, key: string): string {
   const errors = (answer as { errors?: unknown } | null)?.errors;
-  if (Array.isArray(errors)) return errors.map(String).join('; ');
-  if (errors && typeof errors === 'object') return JSON.stringify(errors);
-  return typeof errors === 'string' ? errors : '';
+  let text = '';
+  if (Array.isArray(errors)) text = errors.map(String).join('; ');
+  else if (errors && typeof errors === 'object') text = JSON.stringify(errors);
+  else if (typeof errors === 'string') text = errors;
+  return withoutKeys(text, key);
 }
 
 function parsed(text: string): unknown {
@@ -78,16 +97,18 @@ export async function createNotification(
   } catch (error) {
     return { ok: false, reason: unreachable(error), answer: '' };
   }
-  const answer = text.slice(0, 2000);
   const body = parsed(text) as { id?: unknown; recipients?: unknown } | null;
-  const errors = errorsOf(body);
+  const errors = errorsOf(body, push.key);
+  // A failure keeps only the service's code and its short message, never its raw answer.
   if (!response.ok)
-    return { ok: false, reason: `El servicio de avisos respondió ${response.status}${errors ? `: ${errors}` : '.'}`, answer };
+    return { ok: false, reason: `El servicio de avisos respondió ${response.status}${errors ? `: ${errors}` : '.'}`, answer: '' };
   // An answer without an id created nothing (no device subscribed, a refused field).
   if (typeof body?.id !== 'string' || body.id === '')
-    return { ok: false, reason: `El servicio de avisos no creó el aviso${errors ? `: ${errors}` : '.'}`, answer };
+    return { ok: false, reason: `El servicio de avisos no creó el aviso${errors ? `: ${errors}` : '.'}`, answer: '' };
   const recipients = typeof body.recipients === 'number' && Number.isInteger(body.recipients) ? body.recipients : null;
-  return { ok: true, id: body.id, recipients, answer };
+  // The notification's id is a UUID, kept whole; only the key itself could never be part of it.
+  const id = push.key ? body.id.split(push.key).join('…') : body.id;
+  return { ok: true, id, recipients, answer: JSON.stringify({ id, recipients }) };
 }
 
 /** How many devices an alert would reach, when the service tells; undefined otherwise. */
