@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -14,9 +14,23 @@ export interface Migration {
   everyOpen?: boolean;
 }
 
+/**
+ * Makes `file` (empty when it is new) readable and writable by its owner alone, whatever the umask:
+ * devotees' data and hashes live there. SQLite gives its -wal and -shm files the database's mode.
+ */
+export function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  if ((statSync(file).mode & 0o777) !== 0o600) chmodSync(file, 0o600);
+}
+
 /** Opens (or creates) the database file and brings it up to the last of `migrations`. */
 export function openDb(file: string, migrations: readonly Migration[]): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    ownerOnly(file);
+    // Those of a database made before this rule.
+    for (const side of ['-wal', '-shm']) if (existsSync(file + side)) ownerOnly(file + side);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // An acknowledged write survives a power cut, not only a crash of the process.

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -158,6 +158,31 @@ describe('backups', () => {
     expect(stops.n).toBe(history.n);
     expect(stops.n).toBeGreaterThan(2000);
     restored.close();
+  });
+
+  it("makes the database, its WAL and every backup its owner's alone, whatever the umask", async () => {
+    const umask = process.umask(0);
+    try {
+      const { dir, db, write } = writingDatabase();
+      write(1);
+      const target = join(tempDir(), 'aldavera.sqlite');
+      restoreBackup(await backupNow(db, join(dir, 'backups')), target);
+      const files = [
+        join(dir, 'aldavera.sqlite'),
+        join(dir, 'aldavera.sqlite-wal'),
+        join(dir, 'aldavera.sqlite-shm'),
+        ...readdirSync(join(dir, 'backups')).map((f) => join(dir, 'backups', f)),
+        target,
+      ];
+      // One made readable by all before: opened again, it is the owner's alone too.
+      const older = join(tempDir(), 'aldavera.sqlite');
+      writeFileSync(older, '', { mode: 0o644 });
+      openDatabase(older).close();
+      for (const file of [...files, older]) expect((statSync(file).mode & 0o777).toString(8), file).toBe('600');
+      db.close();
+    } finally {
+      process.umask(umask);
+    }
   });
 
   it('keeps the newest backups only, and no half-written one', async () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import type { Db } from '../db';
+import { type Db, ownerOnly } from '../db';
 
 const NAME = /^aldavera-\d{8}T\d{6}Z\.sqlite$/;
 
@@ -17,8 +17,10 @@ function stamp(date: Date): string {
  * writing; the file gets its final name only once complete. Returns its path.
  */
 export async function backupNow(db: Db, dir: string, now = new Date()): Promise<string> {
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const file = join(dir, `aldavera-${stamp(now)}.sqlite`);
+  // Made first, so the copy is the owner's alone from its first byte.
+  ownerOnly(`${file}.partial`);
   await db.backup(`${file}.partial`);
   renameSync(`${file}.partial`, file);
   return file;
@@ -97,6 +99,7 @@ export function restoreBackup(file: string, target: string, now = new Date()): {
   mkdirSync(dirname(target), { recursive: true });
   const incoming = `${target}.restoring`;
   copyFileSync(file, incoming);
+  ownerOnly(incoming);
   let previous: string | undefined;
   if (existsSync(target)) {
     // Writes still in the old database's WAL (after a crash) go into the file that is kept.
