@@ -18,6 +18,7 @@ import { statusRoutes } from './live/status-routes';
 import { createMailer } from './mail/mail';
 import { outboxRoutes } from './mail/outbox-routes';
 import { healthRoutes } from './ops/health';
+import { healthState, isStorageError } from './ops/health-state';
 import { loggerOptions, requestId } from './ops/logger';
 import { passingRoutes } from './passing/passing-routes';
 import { timetableRoutes } from './passing/timetable-routes';
@@ -44,6 +45,11 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     bodyLimit: 16 * 1024,
   });
   answerErrors(app);
+  // A write the storage refused (a full disk) is reported by /salud.
+  const health = healthState();
+  app.addHook('onError', async (_request, _reply, error) => {
+    if (isStorageError(error)) health.writeFailed(error.code);
+  });
   // Mail queued after its answer is sent before the database closes.
   app.addHook('onClose', () => answeredWorkDone());
   await pageHeaders(app);
@@ -61,7 +67,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     const origin = request.headers.origin;
     if (origin && settings.corsOrigins.includes(origin)) reply.header('Timing-Allow-Origin', origin);
   });
-  await app.register(healthRoutes(db));
+  await app.register(healthRoutes(db, settings, health));
   await app.register(liveRoutes(db));
   await app.register(passingRoutes(db));
   const accounts = { db, settings, mailer, loginThrottle: loginThrottle(db) };
@@ -77,7 +83,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
       screens: [
         authRoutes(consoleDeps),
         statusRoutes(db),
-        gpsRoutes(db),
+        gpsRoutes(db, health),
         phoneRoutes(db),
         timetableRoutes(db),
         devoteeRoutes(consoleDeps),

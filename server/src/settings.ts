@@ -22,6 +22,8 @@ export interface ServerSettings {
   logLevel: string;
   /** The push service the app listens to; absent until its app id and server key are set. */
   push?: PushSettings;
+  /** Below this much free space (MB) on the data folder's disk, /salud says so. */
+  minFreeMb: number;
   /** Online backups of the database: folder, minutes between two (0 turns them off), how many are kept. */
   backups: { dir: string; everyMinutes: number; keep: number };
 }
@@ -115,6 +117,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     trustProxy: parseTrustProxy(env['ALDAVERA_TRUST_PROXY']),
     push: readPushSettings(env),
     logLevel: env['ALDAVERA_LOG_LEVEL'] ?? 'info',
+    minFreeMb: wholeNumber(env['ALDAVERA_MIN_FREE_MB'], 200),
     backups: {
       dir: resolve(env['ALDAVERA_BACKUP_DIR'] ?? `${dataDir}/backups`),
       everyMinutes: wholeNumber(env['ALDAVERA_BACKUP_MINUTES'], 15),

@@ -210,4 +210,16 @@ describe('throttle', () => {
     expect(throttle.blocked(key)).toBe(false);
     expect(throttle.blocked(['sin-regla'])).toBe(false);
   });
+
+  it('keeps a lockout no longer than its window when the clock is set back', () => {
+    let now = 10 * 3_600_000;
+    const rules = [{ prefix: 'correo:', limit: 2, windowMs: 15 * 60_000 }];
+    const throttle = createThrottle(openDatabase(':memory:'), 'prueba', rules, () => now);
+    throttle.fail(['correo:a']);
+    throttle.fail(['correo:a']);
+    expect(throttle.blocked(['correo:a'])).toBe(true);
+    // The server ran an hour fast; set right, its earlier tries lie in its future.
+    now -= 3_600_000;
+    expect(throttle.blocked(['correo:a'])).toBe(false);
+  });
 });

@@ -132,7 +132,34 @@ describe('GPS fixes from several phones', () => {
     expect(await jesusLat()).toBe(behind.json().latitud);
   });
 
-  it('refuses a fix stamped more than two minutes ahead, and it holds no image still', async () => {
+  it('takes every fix of a phone while the server clock runs an hour slow, and /salud shows the skew', async () => {
+    const hour = 3_600_000;
+    for (let k = 0; k < 4; k++) {
+      const res = await ctx.staff.postJson(
+        url,
+        position('jesus', 14.5602 - k * 0.0004, -90.7352, Date.now() + hour + k * 15_000),
+      );
+      expect(res.json(), `fix ${k}`).toMatchObject({ aceptada: true });
+    }
+    const health = (await ctx.app.inject('/salud')).json();
+    expect(Math.abs(health.desfase_reloj_s - 3600)).toBeLessThan(60);
+  });
+
+  it('refuses a fix that jumps ahead of the phone’s own clock, and the next right one is taken', async () => {
+    const hour = 3_600_000;
+    const start = Date.now() + hour;
+    expect((await ctx.staff.postJson(url, position('jesus', 14.5602, -90.7352, start))).json()).toMatchObject(
+      { aceptada: true },
+    );
+    const jump = await ctx.staff.postJson(url, position('jesus', 14.55, -90.73, start + 30 * 60_000));
+    expect(jump.statusCode).toBe(400);
+    expect(jump.json().error).toContain('adelantada');
+    const next = await ctx.staff.postJson(url, position('jesus', 14.5598, -90.7356, start + 15_000));
+    expect(next.json()).toMatchObject({ aceptada: true });
+    expect(await jesusLat()).toBe(next.json().latitud);
+  });
+
+  it('refuses a first fix stamped a day ahead, and it holds no image still', async () => {
     const other = await staffClient(ctx.app, ctx.db, 'operador', 'segundo@aldavera.test');
     const now = Date.now();
     const future = await ctx.staff.postJson(url, position('jesus', 14.5602, -90.7352, now + 24 * 3_600_000));

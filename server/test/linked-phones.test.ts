@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
 import { Db } from '../src/db';
+import { readSettings } from '../src/settings';
 import { retireStaff, saveStaff, staffIdOf } from '../src/staff/staff';
 import { liveRows, signedInApp } from './console-support';
 
@@ -190,6 +192,45 @@ describe('fixes from a linked phone', () => {
     const again = await send(token, fix());
     expect(again.statusCode).toBe(401);
     expect(again.json().error).toContain('desvinculó');
+  });
+
+  it("remembers each phone's newest fix across a restart: an older one sent after it moves nothing", async () => {
+    const token = await linkedToken();
+    expect((await send(token, fix())).json()).toMatchObject({ aceptada: true });
+    const before = await liveRows(ctx.app);
+    const restarted = await buildApp({
+      db: ctx.db,
+      settings: readSettings({ ALDAVERA_DATA_DIR: '/tmp/aldavera-test' }),
+    });
+    try {
+      const late = await restarted.inject({
+        method: 'POST',
+        url: '/consola/ubicacion/jueves',
+        headers: { authorization: `Bearer ${token}` },
+        payload: fix({ momento: taken - 10 * 60_000, latitud: 14.556 }),
+      });
+      expect(late.json()).toEqual({ aceptada: false });
+      expect(await liveRows(restarted)).toEqual(before);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('holds a phone sending far more than one fix every few seconds, with 429 and Retry-After', async () => {
+    const token = await linkedToken();
+    const answers = [];
+    for (let i = 0; i < 40; i++) answers.push(await send(token, fix()));
+    const statuses = answers.map((a) => a.statusCode);
+    // A queue sent after a time offline goes through whole up to 30; the rest waits.
+    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(200));
+    expect(statuses.slice(30)).toEqual(Array(10).fill(429));
+    expect(Number(answers[39].headers['retry-after'])).toBeGreaterThan(0);
+    expect(answers[39].json().error).toContain('Demasiadas posiciones');
+    expect(ctx.db.prepare('SELECT COUNT(*) FROM phone_fixes').pluck().get()).toBe(30);
+    // Minutes later (the phone's clock moved on with the server's), it may send again.
+    vi.setSystemTime(Date.now() + 3 * 60_000);
+    const later = await send(token, fix());
+    expect(later.json()).toMatchObject({ aceptada: true });
   });
 
   it.each([

@@ -106,7 +106,14 @@ describe('GET /salud', () => {
     const fresh = await app.inject('/salud');
     expect(fresh.statusCode).toBe(200);
     expect(fresh.headers['cache-control']).toBe('no-store');
-    expect(fresh.json()).toEqual({ ok: true, base_de_datos: 'ok', ultima_escritura: null });
+    expect(fresh.json()).toEqual({
+      ok: true,
+      base_de_datos: 'ok',
+      ultima_escritura: null,
+      fallo_escritura: null,
+      espacio_libre_mb: expect.any(Number),
+      desfase_reloj_s: null,
+    });
     db.prepare(
       "INSERT INTO live_history (procession, kind, staff_email, at, changes) VALUES ('jueves', 'cambio', 'a@b.c', '2026-04-02T20:15:00.000Z', '{}')",
     ).run();
@@ -115,6 +122,55 @@ describe('GET /salud', () => {
     const broken = await app.inject('/salud');
     expect(broken.statusCode).toBe(503);
     expect(broken.json()).toMatchObject({ ok: false });
+  });
+});
+
+describe('GET /salud on a failing disk', () => {
+  it('is not ok once a write failed on a disk that refuses writes, and says which failure and when', async () => {
+    const { app, db } = await testApp();
+    // As a disk remounted read-only after errors: every write fails while reads still work.
+    db.pragma('query_only = ON');
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/registro-login.php',
+      headers: { 'content-type': 'application/json' },
+      payload: {
+        aksi: 'registro_aldavera',
+        nombre: 'Ana María',
+        apellido: 'Peña Soto',
+        cui: 2547896310101,
+        direccion: 'Calle Real 4-20, Aldavera',
+        correo: 'ana.pena@example.org',
+        telefono: 55512345,
+        cargar: 0,
+        genero: 'Mujer',
+        fecha_nacimiento: '1990-04-14',
+      },
+    });
+    expect(refused.statusCode).toBe(500);
+    const health = await app.inject('/salud');
+    expect(health.statusCode).toBe(503);
+    expect(health.json()).toMatchObject({
+      ok: false,
+      base_de_datos: 'ok',
+      fallo_escritura: {
+        codigo: expect.stringMatching(/^SQLITE_READONLY/),
+        hora: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      },
+    });
+    await app.close();
+  });
+
+  it('is not ok when the free space of the data folder is under the threshold', async () => {
+    const { app } = await testApp({ ALDAVERA_DATA_DIR: tmpdir(), ALDAVERA_MIN_FREE_MB: String(1024 ** 3) });
+    const health = await app.inject('/salud');
+    expect(health.statusCode).toBe(503);
+    expect(health.json()).toMatchObject({
+      ok: false,
+      fallo_escritura: null,
+      espacio_libre_mb: expect.any(Number),
+    });
+    await app.close();
   });
 });
 
@@ -178,7 +234,8 @@ describe('backups', () => {
       const older = join(tempDir(), 'aldavera.sqlite');
       writeFileSync(older, '', { mode: 0o644 });
       openDatabase(older).close();
-      for (const file of [...files, older]) expect((statSync(file).mode & 0o777).toString(8), file).toBe('600');
+      for (const file of [...files, older])
+        expect((statSync(file).mode & 0o777).toString(8), file).toBe('600');
       db.close();
     } finally {
       process.umask(umask);

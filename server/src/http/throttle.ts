@@ -37,6 +37,8 @@ CREATE INDEX IF NOT EXISTS throttle_tries_by_key ON throttle_tries (throttle, ke
 `;
 
 const SWEEP_EVERY = 500;
+/** Tries stamped this little ahead still count (the clock read twice within one request). */
+const CLOCK_SLACK_MS = 1000;
 
 /** A throttle whose counts are kept under `name`, apart from the other throttles' counts. */
 export function createThrottle(
@@ -46,8 +48,10 @@ export function createThrottle(
   now: () => number = Date.now,
 ): Throttle {
   db.exec(SCHEMA);
+  // Only tries up to now count: a clock set back forgets those stamped in its future rather than
+  // keeping a lockout for the jump's length.
   const count = db
-    .prepare('SELECT COUNT(*) FROM throttle_tries WHERE throttle = ? AND key = ? AND at > ?')
+    .prepare('SELECT COUNT(*) FROM throttle_tries WHERE throttle = ? AND key = ? AND at > ? AND at <= ?')
     .pluck();
   const insert = db.prepare('INSERT INTO throttle_tries (throttle, key, at) VALUES (?, ?, ?)');
   const remove = db.prepare('DELETE FROM throttle_tries WHERE id = ?');
@@ -60,7 +64,7 @@ export function createThrottle(
   const blocked = (keys: readonly string[]) =>
     keys.some((key) => {
       const rule = ruleOf(key);
-      return rule !== undefined && (count.get(name, key, now() - rule.windowMs) as number) >= rule.limit;
+      return rule !== undefined && (count.get(name, key, now() - rule.windowMs, now() + CLOCK_SLACK_MS) as number) >= rule.limit;
     });
 
   function countTry(keys: readonly string[]): number[] {

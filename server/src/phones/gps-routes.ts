@@ -1,6 +1,8 @@
 import { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
+import type { HealthState } from '../ops/health-state';
 import { fixOrder } from './fix-order';
+import { senderPace } from './sender-pace';
 import { gpsPage } from './gps-page';
 import { knownFix, recordFix } from './linked-phones';
 import { acceptPhoneTokens } from './phone-tokens';
@@ -25,8 +27,9 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 const FIX_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const percent = (value: unknown) => (finite(value) && value >= 0 && value <= 100 ? Math.round(value) : undefined);
 
-export function gpsRoutes(db: Db) {
-  const judge = fixOrder();
+export function gpsRoutes(db: Db, health: HealthState) {
+  const judge = fixOrder(db);
+  const pace = senderPace();
 
   return async function register(app: FastifyInstance): Promise<void> {
     acceptPhoneTokens(app, db);
@@ -44,6 +47,17 @@ export function gpsRoutes(db: Db) {
         if (!info) return refuse(request, reply, 404, 'Esa procesión no existe.');
         const { id, bateria, imagen, latitud, longitud, momento } = request.body ?? {};
         const phone = request.linkedPhone;
+        const who = phone ? `telefono:${phone.id}` : request.consoleSession!.key;
+        const wait = pace(who);
+        if (wait) {
+          reply.header('Retry-After', String(wait));
+          return refuse(
+            request,
+            reply,
+            429,
+            'Demasiadas posiciones seguidas: se enviarán de nuevo en unos segundos.',
+          );
+        }
         if (phone && (phone.procession !== info.id || phone.image !== imagen)) {
           return refuse(request, reply, 403, 'Este teléfono está vinculado a otra imagen o procesión.');
         }
@@ -63,7 +77,12 @@ export function gpsRoutes(db: Db) {
           return refuse(request, reply, 400, 'La posición queda fuera del recorrido de la procesión.');
         }
         if (phone && knownFix(db, phone.id, id as string)) return { aceptada: false, repetida: true };
-        const who = phone ? `telefono:${phone.id}` : request.consoleSession!.key;
+        const skew = momento - Date.now();
+        if (health.clockSkew(who, skew))
+          request.log.warn(
+            { sender: phone ? `telefono:${phone.id}` : 'consola', skew_s: Math.round(skew / 1000) },
+            'clock skew of a GPS sender',
+          );
         const verdict = judge(`${info.id}:${imagen}`, who, momento);
         if (verdict === 'futura') {
           return refuse(
