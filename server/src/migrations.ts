@@ -31,4 +31,9 @@ export const MIGRATIONS: readonly Migration[] = [
     up: normaliseStoredAddresses,
     everyOpen: true,
   },
+  {
+    version: 10,
+    name: 'published forms remember what they said',
+    up: sql('ALTER TABLE status_publishes ADD COLUMN form_hash TEXT'),
+  },
 ];

@@ -208,6 +208,22 @@ describe('publishing a form once', () => {
     expect((await ctx.staff.get(first.headers.location as string)).body).toMatch(/Publicado a las \d\d:\d\d/);
   });
 
+  it('publishes nothing for a key sent again with other values, and says so with 409', async () => {
+    const fields = { ...formFields((await ctx.staff.get(STATUS_PAGE)).body), marcha: 'La Fosa' };
+    expect((await ctx.staff.post(STATUS_PAGE, fields)).statusCode).toBe(303);
+    const other = await ctx.staff.post(STATUS_PAGE, { ...fields, marcha: 'Mater Mea' });
+    expect(other.statusCode).toBe(409);
+    expect(other.body).toContain('No se publicó');
+    expect(other.body).not.toContain('Publicado a las');
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ marcha: 'La Fosa' });
+    expect((await ctx.staff.get('/consola/historial/jueves')).body.match(/class="entry"/g)).toHaveLength(1);
+    // The page drawn again carries a key of its own, which publishes the new values.
+    const redrawn = formFields(other.body);
+    expect(redrawn['_clave']).not.toBe(fields['_clave']);
+    expect((await ctx.staff.post(STATUS_PAGE, { ...redrawn, marcha: 'Mater Mea' })).statusCode).toBe(303);
+    expect((await liveRows(ctx.app))[0]).toMatchObject({ marcha: 'Mater Mea' });
+  });
+
   it('keeps the key of a refused form free, so the corrected form publishes', async () => {
     const fields = formFields((await ctx.staff.get(STATUS_PAGE)).body);
     expect((await ctx.staff.post(STATUS_PAGE, { ...fields, marcha: 'x'.repeat(121) })).statusCode).toBe(400);

@@ -17,6 +17,9 @@ import { FormValues, StatusForm, columnList, formValues, statusPage } from './st
 type ProcessionParams = { Params: { procesion: string } };
 
 const UNKNOWN = 'Esa procesión no existe.';
+/** A form key sent again with other values than it published (a copied form, a replay). */
+export const REUSED_KEY =
+  'No se publicó: este formulario ya se había publicado con otros valores. Los campos muestran el estado actual; revise sus valores y vuelva a publicar.';
 
 /**
  * What the page says when a relief button's stop was not filled in (`relief`, on opening the page) or
@@ -111,6 +114,7 @@ export function statusRoutes(db: Db) {
       if (offRoute.length) return again(409, { offRoute });
       const key = typeof body['_clave'] === 'string' && PUBLISH_KEY.test(body['_clave']) ? body['_clave'] : undefined;
       const outcome = publishOnce(db, key, info.id, session.staff, changed, loaded);
+      if (!outcome.ok && 'reused' in outcome) return again(409, { problem: REUSED_KEY });
       if (!outcome.ok) {
         const problem =
           `Mientras usted editaba, alguien más cambió: ${columnList(outcome.conflicts)}. ` +
