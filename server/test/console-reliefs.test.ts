@@ -219,7 +219,7 @@ describe('publishing a form once', () => {
     expect((await ctx.staff.get('/consola/historial/jueves')).body.match(/class="entry"/g)).toHaveLength(1);
     // The page drawn again carries a key of its own, which publishes the new values.
     const redrawn = formFields(other.body);
-    expect(redrawn['_clave']).not.toBe(fields['_clave']);
+    expect(redrawn['_clave']).not.toBe((fields as Record<string, string>)['_clave']);
     expect((await ctx.staff.post(STATUS_PAGE, { ...redrawn, marcha: 'Mater Mea' })).statusCode).toBe(303);
     expect((await liveRows(ctx.app))[0]).toMatchObject({ marcha: 'Mater Mea' });
   });

@@ -168,6 +168,38 @@ describe('card payment', () => {
     expect(log).toEqual([{ via: 'en_linea', staff_email: null, cents: 18375 }]);
   });
 
+  it.each([
+    ['1 unit in another currency', { amount_total: 1, currency: 'usd' }],
+    ['the right amount in another currency', { currency: 'usd' }],
+    ['less than the checkout asked', { amount_total: 100 }],
+    ['no amount at all', { amount_total: null as unknown as number }],
+  ])('a signed completed checkout of %s enrols nobody and is listed for review', async (_name, patch) => {
+    await paymentsApp();
+    const session = await startPayment();
+    const payload = standIn.event('checkout.session.completed', session, {
+      payment_status: 'paid',
+      status: 'complete',
+      ...patch,
+    });
+    expect((await post(payload)).statusCode).toBe(200);
+    expect(enrolments()).toEqual([]);
+    expect(db.prepare('SELECT status, outcome FROM payments WHERE cod_devoto = 4').get()).toEqual({
+      status: 'pagado',
+      outcome: 'revisar',
+    });
+    const page = await resultPage(session);
+    expect(page.body).toContain('Pago en revisión');
+    expect(page.body).not.toContain('Inscripción completada');
+    expect(await outbox(dataDir)).toEqual([]);
+    // A correct delivery after it changes nothing: the payment waits for staff.
+    expect((await post(standIn.event('checkout.session.completed', session, { payment_status: 'paid', status: 'complete' }))).statusCode).toBe(200);
+    expect(enrolments()).toEqual([]);
+    const admin = await staffClient(app, db, 'administrador', 'caja@aldavera.test');
+    const hall = (await admin.get('/consola/inscripcion')).body;
+    expect(hall).toContain('Pagos con tarjeta por devolver');
+    expect(hall).toContain('monto o moneda distintos del cobro');
+  });
+
   const paid = { payment_status: 'paid', status: 'complete' } as const;
   const unpaid = { payment_status: 'unpaid', status: 'complete' } as const;
   it.each([

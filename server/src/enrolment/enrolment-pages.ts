@@ -137,6 +137,7 @@ export function enrolmentRefused(reason: RefusalReason, inPerson?: { genero: Gen
 export type PaymentResult =
   | { kind: 'inscrito'; cod_recibo: string; receiptUrl: string }
   | { kind: 'ya_inscrito'; receiptUrl: string }
+  | { kind: 'revisar' }
   | { kind: 'confirmando' }
   | { kind: 'cancelado' | 'fallido' | 'expirado'; retryUrl: string };
 
@@ -162,6 +163,13 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
           <p class="notice" role="status">Usted ya tenía su inscripción ${PROCESSION_YEAR}, así que este pago no crea
           otra. La Hermandad le devolverá el importe a su tarjeta.</p>
           <a class="button" href="${result.receiptUrl}">Ver mi recibo</a></section>`,
+      };
+    case 'revisar':
+      return {
+        title: 'Pago en revisión',
+        body: html`<section class="card"><h1>Pago en revisión</h1>
+          <p class="notice" role="status">El pago que recibimos no coincide con el monto de su inscripción, así que
+          no se creó ninguna inscripción. La Hermandad lo revisará y le escribirá a su correo.</p>${inPerson}</section>`,
       };
     case 'confirmando':
       return {

@@ -177,13 +177,15 @@ function returnList(payments: PaymentToReturn[]): Html {
   return html`<section class="card">
     <h2>Pagos con tarjeta por devolver</h2>
     <p>
-      Llegaron cuando el devoto ya estaba inscrito: devuelva el importe desde el panel del proveedor de pagos.
+      Llegaron cuando el devoto ya estaba inscrito, o por otro monto o en otra moneda que el cobro creado, y no
+      inscribieron a nadie: revíselos y devuelva el importe desde el panel del proveedor de pagos.
     </p>
     <ul class="log">
       ${payments.map(
         (p) =>
           html`<li>
-            <strong>${p.nombre} ${p.apellido}</strong> · código ${p.cod_devoto}
+            <strong>${p.nombre} ${p.apellido}</strong> · código ${p.cod_devoto} ·
+            ${p.outcome === 'revisar' ? 'monto o moneda distintos del cobro' : 'ya estaba inscrito'}
             <span class="meta">${quetzales(p.cents / 100)} · pago <span class="id">${p.checkout_id ?? p.reference}</span></span>
           </li>`,
       )}

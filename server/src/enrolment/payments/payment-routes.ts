@@ -44,6 +44,11 @@ export function paymentRoutes({ db, mailer, publicUrl, provider, store }: Paymen
         const result = notice ? store.apply(notice) : undefined;
         if (result?.kind === 'cambiado' && result.enrolment)
           mailReceiptAfterAnswer(db, mailer, publicUrl, result.payment.cod_devoto);
+        if (result?.kind === 'cambiado' && result.payment.outcome === 'revisar')
+          request.log.warn(
+            { expected: `${result.payment.cents} ${result.payment.currency}`, paid: `${notice!.cents} ${notice!.currency}` },
+            'payment of another amount or currency: listed for review, nobody enrolled',
+          );
         return { recibido: true };
       });
     });
@@ -76,9 +81,11 @@ export function paymentRoutes({ db, mailer, publicUrl, provider, store }: Paymen
         if (now.status === 'pagado') {
           const enrolment = enrolmentOf(db, now.cod_devoto, now.year);
           result =
-            now.outcome === 'inscrito' && enrolment
-              ? { kind: 'inscrito', cod_recibo: enrolment.cod_recibo, receiptUrl: receipt }
-              : { kind: 'ya_inscrito', receiptUrl: receipt };
+            now.outcome === 'revisar'
+              ? { kind: 'revisar' }
+              : now.outcome === 'inscrito' && enrolment
+                ? { kind: 'inscrito', cod_recibo: enrolment.cod_recibo, receiptUrl: receipt }
+                : { kind: 'ya_inscrito', receiptUrl: receipt };
         } else if (now.status === 'abierto' || now.status === 'pendiente') result = { kind: 'confirmando' };
         else result = { kind: now.status, retryUrl };
         const { title, body } = paymentResultPage(result);

@@ -17,7 +17,8 @@ export interface Payment {
   cents: number;
   currency: string;
   status: PaymentStatus;
-  outcome: 'inscrito' | 'ya_inscrito' | null;
+  /** Once paid: enrolled, enrolled already (to return), or paid another amount or currency (to review). */
+  outcome: 'inscrito' | 'ya_inscrito' | 'revisar' | null;
   created_at: string;
 }
 
@@ -104,12 +105,17 @@ export function paymentStore(db: Db) {
           setStatus.run(notice.outcome, null, payment.reference);
           return { kind: 'cambiado', payment: find(payment.reference)! };
         }
+        // Signed is not enough: a payment of another amount or currency enrols nobody and waits for staff.
+        if (notice.cents !== payment.cents || notice.currency?.toLowerCase() !== payment.currency.toLowerCase()) {
+          setStatus.run('pagado', 'revisar', payment.reference);
+          return { kind: 'cambiado', payment: find(payment.reference)! };
+        }
         const enrolment = createEnrolment(db, {
           cod_devoto: payment.cod_devoto,
           year: payment.year,
           estatura: payment.estatura,
           via: 'en_linea',
-          cents: notice.cents ?? payment.cents,
+          cents: payment.cents,
           payment: payment.reference,
         });
         setStatus.run('pagado', enrolment ? 'inscrito' : 'ya_inscrito', payment.reference);
@@ -123,6 +129,8 @@ export type PaymentStore = ReturnType<typeof paymentStore>;
 
 export interface PaymentToReturn {
   reference: string;
+  /** 'ya_inscrito': to return; 'revisar': paid another amount or currency than the checkout asked. */
+  outcome: 'ya_inscrito' | 'revisar';
   checkout_id: string | null;
   cod_devoto: number;
   nombre: string;
@@ -131,13 +139,17 @@ export interface PaymentToReturn {
   updated_at: string;
 }
 
-/** Card payments of devotees who were enrolled already when the payment came in: staff return them. */
+/**
+ * Card payments staff must look at: those of devotees enrolled already when the payment came in (to
+ * return), and those of another amount or currency than the checkout asked (enrolling nobody).
+ */
 export function paymentsToReturn(db: Db, year: number): PaymentToReturn[] {
   return db
     .prepare(
-      `SELECT p.reference, p.checkout_id, p.cod_devoto, d.nombre, d.apellido, p.cents, p.updated_at
+      `SELECT p.reference, p.outcome, p.checkout_id, p.cod_devoto, d.nombre, d.apellido, p.cents, p.updated_at
          FROM payments p JOIN devotees d ON d.cod_devoto = p.cod_devoto
-        WHERE p.year = ? AND p.status = 'pagado' AND p.outcome = 'ya_inscrito' ORDER BY p.updated_at DESC`,
+        WHERE p.year = ? AND p.status = 'pagado' AND p.outcome IN ('ya_inscrito', 'revisar')
+        ORDER BY p.updated_at DESC`,
     )
     .all(year) as PaymentToReturn[];
 }
