@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
@@ -21,6 +22,13 @@ let dataDir: string;
 let staff: Client;
 const passes = () => hallPasses(db, () => hallPassKey(dataDir));
 
+/** A code as the validation e-mails of earlier versions carried it: number and generation, signed. */
+function signedCode(cod: number, generation = 1): string {
+  const body = `AH1.${cod}.${generation}`;
+  const mac = createHmac('sha256', hallPassKey(dataDir)).update(body).digest().subarray(0, 16);
+  return `${body}.${mac.toString('base64url')}`;
+}
+
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'aldavera-hall-'));
   ({ app, db } = await testApp({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_PUBLIC_URL: 'https://api.example/' }));
@@ -36,15 +44,30 @@ describe('hall codes', () => {
       (t: string) => t.slice(0, -2) + (t.endsWith('AA') ? 'BB' : 'AA'),
       { refused: 'no_valido' },
     ],
+    ['a code cut short', (t: string) => t.slice(0, -1), { refused: 'no_valido' }],
+    ['the bare devotee code', () => '4', { refused: 'no_valido' }],
+    ['a code signed as mailed before codes were opaque', () => signedCode(4), { cod_devoto: 4 }],
     [
-      'another devotee’s number under this signature',
-      (t: string) => t.replace('AH1.4.', 'AH1.1.'),
+      'another devotee’s number under such a signature',
+      () => signedCode(4).replace('AH1.4.', 'AH1.1.'),
       { refused: 'no_valido' },
     ],
-    ['the bare devotee code', () => '4', { refused: 'no_valido' }],
     ['text around the code', (t: string) => `x${t}`, { refused: 'no_valido' }],
   ])('reads %s', (_name, change, expected) => {
     expect(passes().check(change(passes().tokenOf(4)))).toEqual(expected);
+  });
+
+  it('says nothing of whose it is: one opaque part of one length for every devotee', () => {
+    const codes = Array.from({ length: 300 }, (_, i) => passes().tokenOf(i + 1));
+    expect(new Set(codes.map((c) => c.length)).size).toBe(1);
+    codes.forEach((code, i) => {
+      // One opaque part after the prefix: no number and generation between dots, as in earlier codes.
+      expect(code).toMatch(/^AH2\.[\w-]+$/);
+      expect(passes().check(code)).toEqual({ cod_devoto: i + 1 });
+    });
+    // Neighbours share nothing but the prefix, as far as a look can tell.
+    expect(codes[0].slice(4, 12)).not.toBe(codes[1].slice(4, 12));
+    expect(passes().tokenOf(7)).toBe(passes().tokenOf(7));
   });
 
   it('a code signed with another key is refused, and a revoked code stops working while the new one works', () => {
@@ -53,6 +76,7 @@ describe('hall codes', () => {
     const old = passes().tokenOf(4);
     passes().revoke(4);
     expect(passes().check(old)).toEqual({ refused: 'revocado' });
+    expect(passes().check(signedCode(4))).toEqual({ refused: 'revocado' });
     expect(passes().check(passes().tokenOf(4))).toEqual({ cod_devoto: 4 });
     expect(passes().tokenOf(4)).not.toBe(old);
   });
