@@ -25,12 +25,14 @@ const gpsEntries = (dataDir: string) => {
 describe('durability of console writes', () => {
   it('keeps every acknowledged write through a kill -9 during a stream of writes', async () => {
     backend = await compiledBackend();
-    const headers = await operatorHeaders(backend.dataDir);
+    // Eight operators: each console session may send only a burst of fixes at once.
+    const sessions: Record<string, string>[] = [];
+    for (let k = 0; k < 8; k++) sessions.push(await operatorHeaders(backend.dataDir, `gps${k}@aldavera.test`));
     const points = twoRoutePoints();
     const url = `http://127.0.0.1:${backend.port}/consola/ubicacion/jueves`;
     let acknowledged = 0;
     let momento = 1;
-    const writer = async () => {
+    const writer = async (headers: Record<string, string>) => {
       for (;;) {
         const body = gpsFix(points[momento % 2], momento++);
         try {
@@ -41,7 +43,7 @@ describe('durability of console writes', () => {
         }
       }
     };
-    const writers = [writer(), writer(), writer(), writer()];
+    const writers = sessions.map(writer);
     while (acknowledged < 150) await new Promise((r) => setTimeout(r, 5));
     await backend.stop('SIGKILL');
     await Promise.all(writers);

@@ -5,10 +5,13 @@ import { saveStaff } from '../../server/src/staff/staff';
 import { openDatabase } from '../../server/src/database';
 
 /** The headers of a signed-in console operator, written straight into a (running) backend's database. */
-export async function operatorHeaders(dataDir: string): Promise<Record<string, string>> {
+export async function operatorHeaders(
+  dataDir: string,
+  email = 'gps@aldavera.test',
+): Promise<Record<string, string>> {
   const db = openDatabase(join(dataDir, 'aldavera.sqlite'));
-  await saveStaff(db, 'gps@aldavera.test', 'operador', 'cirio-de-plata-77');
-  const { id } = db.prepare("SELECT id FROM staff WHERE email = 'gps@aldavera.test'").get() as { id: number };
+  await saveStaff(db, email, 'operador', 'cirio-de-plata-77');
+  const { id } = db.prepare('SELECT id FROM staff WHERE email = ?').get(email) as { id: number };
   const token = openSession(db, id);
   const csrf = sessionOf(db, token)!.csrf;
   db.close();

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { openDatabase } from './database';
 import { scheduleBackups } from './ops/backups';
+import { takeDataLock } from './ops/data-lock';
 import { seedDemoDevotees, seedIfEmpty } from './seed';
 import { readSettings } from './settings';
 
@@ -10,7 +11,14 @@ const SHUTDOWN_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(join(settings.dataDir, 'aldavera.sqlite'));
+  const file = join(settings.dataDir, 'aldavera.sqlite');
+  // Held while the backend runs: a restore (or a second backend) sees it and leaves the database alone.
+  const lock = takeDataLock(file);
+  if (!lock) {
+    console.error(`Otro proceso usa ya la base de datos ${file} (otro backend, o una restauración en curso).`);
+    process.exit(1);
+  }
+  const db = openDatabase(file);
   seedIfEmpty(db);
   const demo = seedDemoDevotees(db, settings.demoPassword);
   if (demo.length) {
@@ -34,6 +42,7 @@ async function main(): Promise<void> {
     await app.close();
     await backups.stop();
     db.close();
+    lock.release();
     process.exit(0);
   };
   process.on('SIGTERM', () => void shutdown('SIGTERM'));

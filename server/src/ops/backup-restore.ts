@@ -3,15 +3,7 @@
 import { join, resolve } from 'node:path';
 import { readSettings } from '../settings';
 import { restoreBackup } from './backups';
-
-/** Whether a backend answers at the configured address: it would keep writing the replaced file. */
-async function backendRunning(host: string, port: number): Promise<boolean> {
-  try {
-    return (await fetch(`http://${host}:${port}/salud`, { signal: AbortSignal.timeout(1000) })).ok;
-  } catch {
-    return false;
-  }
-}
+import { lockFileOf, takeDataLock } from './data-lock';
 
 async function main(): Promise<number> {
   const file = process.argv[2];
@@ -20,13 +12,16 @@ async function main(): Promise<number> {
     return 2;
   }
   const settings = readSettings();
-  if (await backendRunning(settings.host, settings.port)) {
+  const target = join(settings.dataDir, 'aldavera.sqlite');
+  // The database's own lock, not a port: a running backend holds it whatever its settings say.
+  const lock = takeDataLock(target);
+  if (!lock) {
     console.error(
-      `El backend sigue en marcha en ${settings.host}:${settings.port}: párelo antes de restaurar.`,
+      `Un backend (u otra restauración) está usando ${target}, según el bloqueo de ${lockFileOf(target)}: ` +
+        'párelo antes de restaurar.',
     );
     return 1;
   }
-  const target = join(settings.dataDir, 'aldavera.sqlite');
   // npm runs scripts from the package folder; the path was typed where the command was.
   const source = resolve(process.env['INIT_CWD'] ?? process.cwd(), file);
   try {
@@ -37,6 +32,8 @@ async function main(): Promise<number> {
   } catch (error) {
     console.error((error as Error).message);
     return 1;
+  } finally {
+    lock.release();
   }
 }
 
