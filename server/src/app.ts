@@ -29,6 +29,17 @@ import { authRoutes } from './staff/auth-routes';
 import { staffGuard } from './staff/guard';
 import { staffRoutes } from './staff/staff-routes';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: @fastify/cors leaves the route alone (no CORS headers, no Vary: Origin). */
+    cors?: false;
+  }
+}
+
+/** The app's JSON endpoints, the linked phone's two and the preflight route: all the app fetches. */
+const answersCors = (url: string) =>
+  url === '*' || /^\/[\w-]+\.php$/.test(url) || url.startsWith('/consola/telefonos/canjear') || url.startsWith('/consola/ubicacion/');
+
 export interface AppDeps {
   db: Db;
   settings: ServerSettings;
@@ -54,6 +65,11 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   app.addHook('onClose', () => answeredWorkDone());
   await pageHeaders(app);
   const mailer = createMailer(settings, db);
+  // CORS, and its Vary: Origin, only where the app reads answers from another origin: a Vary on every
+  // page and console answer would only split shared caches by origin.
+  app.addHook('onRoute', (route) => {
+    if (!answersCors(route.url)) route.config = { ...route.config, cors: false };
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -98,6 +98,23 @@ describe('CORS', () => {
     expect(stranger.headers['timing-allow-origin']).toBeUndefined();
   });
 
+  it('answers CORS, and varies by origin, only on what the app fetches', async () => {
+    ({ app } = await testApp());
+    const origin = 'http://localhost:8100';
+    for (const url of ['/turno_activo.php?opcion=1', '/paso_procesion.php?opcion=1', '/consulta_turno.php?opcion=1']) {
+      const res = await app.inject({ url, headers: { origin } });
+      expect(res.headers['access-control-allow-origin'], url).toBe(origin);
+      expect(res.headers['vary'], url).toMatch(/Origin/);
+    }
+    const phone = await app.inject({ method: 'POST', url: '/consola/telefonos/canjear', headers: { origin }, payload: { codigo: 'x' } });
+    expect(phone.headers['access-control-allow-origin']).toBe(origin);
+    for (const url of ['/salud', '/consola/entrar', '/consola/consola.css', '/consola/']) {
+      const res = await app.inject({ url, headers: { origin } });
+      expect(res.headers['access-control-allow-origin'], url).toBeUndefined();
+      expect(String(res.headers['vary'] ?? ''), url).not.toMatch(/Origin/);
+    }
+  });
+
   it('lets the app origin time its live answers, 304s included', async () => {
     ({ app } = await testApp());
     const origin = 'http://localhost:8100';
