@@ -4,7 +4,7 @@ import { symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { backupNow } from '../../server/src/ops/backups';
-import { openDatabase } from '../../server/src/db';
+import { openDatabase } from '../../server/src/database';
 import { Backend, compiledBackend } from './backend';
 import { json } from './client';
 import { ROOT, freePort, tempDir } from './processes';

@@ -5,6 +5,7 @@ import { DEVOTEE_TABLES } from './devotees/schema';
 import { ENROLMENT_SCHEMA } from './enrolment/schema';
 import { HISTORY_TABLES, LIVE_TABLES } from './live/schema';
 import { TIMETABLE_SCHEMA } from './passing/timetable';
+import { FIX_ORDER_SCHEMA } from './phones/fix-order';
 import { PHONE_SCHEMA } from './phones/linked-phones';
 import { ensureStaffSchema } from './staff/schema';
 
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'published forms remember what they said',
     up: sql('ALTER TABLE status_publishes ADD COLUMN form_hash TEXT'),
   },
+  { version: 11, name: 'the newest GPS fix of each image and sender', up: sql(FIX_ORDER_SCHEMA) },
 ];

@@ -87,7 +87,10 @@ describe('a database of an earlier release', () => {
 
     const db = openDatabase(file);
     expect(schemaVersion(db)).toBe(MIGRATIONS.length);
-    expect(rows(db)).toEqual(before);
+    // The tables it had keep every row; tables added since start empty.
+    const after = rows(db);
+    expect(Object.fromEntries(Object.keys(before).map((t) => [t, after[t]]))).toEqual(before);
+    expect(Object.entries(after).filter(([t, n]) => !(t in before) && n !== 0)).toEqual([]);
     seedIfEmpty(db);
     const app = await buildApp({ db, settings: readSettings({ ALDAVERA_DATA_DIR: dir, ALDAVERA_DEV_OUTBOX: '1' }) });
     try {

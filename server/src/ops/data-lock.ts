@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { ownerOnly } from '../db';
 
 export interface DataLock {
@@ -16,6 +18,7 @@ export const lockFileOf = (databaseFile: string) => `${databaseFile}.lock`;
  */
 export function takeDataLock(databaseFile: string): DataLock | undefined {
   const file = lockFileOf(databaseFile);
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   ownerOnly(file);
   const lock = new Database(file, { timeout: 0 });
   try {

@@ -13,7 +13,7 @@ const FORGET_AFTER_MS = 3 * 24 * 3_600_000;
 export const FIX_ORDER_SCHEMA = `
 -- Per image and sender (a linked phone, a console session): the newest fix time it had taken, and how
 -- far its last fix was ahead of the server's clock; kept so that a restart forgets no order.
-CREATE TABLE IF NOT EXISTS fix_order (
+CREATE TABLE fix_order (
   image TEXT NOT NULL,
   sender TEXT NOT NULL,
   newest INTEGER NOT NULL,
@@ -34,7 +34,6 @@ export type FixVerdict = 'aceptada' | 'antigua' | 'futura';
  * server clock that is, keeps its fixes. Only a first fix is judged by the server's clock, widely.
  */
 export function fixOrder(db: Db, now: () => number = () => Date.now()) {
-  db.exec(FIX_ORDER_SCHEMA);
   const read = db.prepare('SELECT newest, ahead_ms FROM fix_order WHERE image = ? AND sender = ?');
   const write = db.prepare(
     `INSERT INTO fix_order (image, sender, newest, ahead_ms, seen_at) VALUES (?, ?, ?, ?, ?)
