@@ -8,6 +8,13 @@ export class FakeLocalNotifications {
 
   constructor(public permission = true) {}
 
+  /** As in a browser, when set: the reminders need the page open. */
+  openPage = false;
+
+  needsOpenPage(): boolean {
+    return this.openPage;
+  }
+
   async allowed(): Promise<boolean> {
     return this.permission;
   }

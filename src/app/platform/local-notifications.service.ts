@@ -23,6 +23,11 @@ export class LocalNotificationsService {
   private readonly device = inject(DeviceService);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
+  /** Whether reminders come only while the page stays open (a browser, not the installed app). */
+  needsOpenPage(): boolean {
+    return !this.device.isDevice();
+  }
+
   /** Asks once for leave to notify; false when the user or the browser refuses. */
   async allowed(): Promise<boolean> {
     if (this.device.isDevice()) {

@@ -212,6 +212,10 @@ describe('Mi esquina', () => {
     expect(reminders).toHaveLength(2);
     expect(Math.abs(reminders[0].at - (NOW + 30 * MIN))).toBeLessThan(MIN);
     expect(reminders[0].body).toContain('Jesús Nazareno pasará por Esquina aproximadamente a las 19:45');
+    // Said beside the switch, in order of the reminders.
+    expect(t.element.querySelector('[data-testid="reminder-note"]')?.textContent).toMatch(
+      /^Le avisaremos hacia las 19:30 \(Jesús Nazareno\) y las \d\d:\d\d \(Virgen de Dolores\)\.$/,
+    );
     (t.element.querySelector('ion-button.change') as HTMLElement).click();
     await t.settle();
     expect(t.notifications.scheduled.size).toBe(0);
@@ -231,10 +235,31 @@ describe('Mi esquina', () => {
     toggle.checked = true;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await t.settle();
-    expect(t.element.querySelector('.problem')?.textContent).toContain('no permite avisos');
+    // Right under the switch, not below the next button.
+    const problem = t.element.querySelector('[data-testid="reminder-problem"]');
+    expect(problem?.textContent).toContain('no permite avisos');
+    expect(problem?.previousElementSibling?.previousElementSibling?.tagName).toBe('ION-TOGGLE');
     expect(t.notifications.scheduled.size).toBe(0);
     // The switch the finger moved goes back, though the value it shows never changed.
     expect(t.element.querySelector('ion-toggle')!.checked).toBe(false);
+  });
+
+  it('says in a browser that the page must stay open for the reminders', async () => {
+    const t = setUp(
+      JSON.stringify({
+        place: { name: 'Esquina', position: { lat: 14.5501888, lng: -90.7334382 } },
+        avisar: false,
+      }),
+    );
+    t.notifications.openPage = true;
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="reminder-note"]')?.textContent).toBe('');
+    const toggle = t.element.querySelector('ion-toggle')!;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await t.settle();
+    expect(t.element.querySelector('[data-testid="reminder-note"]')?.textContent).toMatch(
+      /^Le avisaremos hacia las 19:30 \(Jesús Nazareno\) y .+ Mantenga abierta esta página: el navegador solo puede avisarle mientras lo esté\.$/,
+    );
   });
 
   it('follows the last tap on "Avisarme" when the phone answers an earlier one later', async () => {

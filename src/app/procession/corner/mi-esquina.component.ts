@@ -21,7 +21,7 @@ import { CornerPlace, passesOf, searchPlaces, snapToRoute } from './corner-place
 import { ProcessionOption, optionOf } from './corner-store';
 import { CornerWatches } from './corner-watch';
 import { notOut, passAt } from './pass-answer';
-import { ALERT_LEAD_MS, WantedAlert, alertChanges } from './pass-alerts';
+import { ALERT_LEAD_MS, WantedAlert, alertChanges, reminderNote } from './pass-alerts';
 import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
 import { theHour, thePlace } from '@aldavera/town/phrases';
 
@@ -100,6 +100,39 @@ export class MiEsquinaComponent {
 
   protected readonly hasTimes = computed(() => this.lines().some((image) => image.texts.length > 0));
 
+  /** A reminder for every pass still ahead, were "Avisarme" on. */
+  private readonly wanted = computed((): WantedAlert[] => {
+    const place = this.place();
+    const answer = this.answer();
+    if (!place || !answer) return [];
+    const option = this.option();
+    const passes = passesOf(this.route(), place);
+    return answer.imagenes.flatMap((image) =>
+      passes.distances.slice(0, ALERTS_PER_IMAGE).flatMap((d, k): WantedAlert[] => {
+        const pass = passAt(image, d, Date.parse(answer.generado));
+        if (!pass || pass.passed) return [];
+        return [
+          {
+            id: alertId(option, image.imagen, k),
+            passAt: pass.at,
+            place: place.name,
+            imagen: image.imagen,
+            body: `${imageSubject(image.imagen)} pasará por ${thePlace(place.name)} aproximadamente a ${theHour(townClock(pass.at))}.`,
+          },
+        ];
+      }),
+    );
+  });
+
+  /** What "Avisarme" set, said beside it: "Le avisaremos hacia las 19:25 (Jesús Nazareno) y …". */
+  protected readonly reminderNote = computed(() =>
+    this.avisar() && this.answer()
+      ? reminderNote(this.wanted(), this.now(), this.notifications.needsOpenPage())
+      : '',
+  );
+  /** A refusal of the phone, said beside the switch. */
+  protected readonly avisarProblem = signal('');
+
   constructor() {
     effect(() => this.updateAlerts());
 
@@ -134,6 +167,7 @@ export class MiEsquinaComponent {
 
   protected change(): void {
     this.avisarTaps++;
+    this.avisarProblem.set('');
     void this.watch().choose(undefined);
   }
 
@@ -141,10 +175,11 @@ export class MiEsquinaComponent {
     const tap = ++this.avisarTaps;
     const allowed = !on || (await this.notifications.allowed());
     if (tap !== this.avisarTaps) return;
-    if (!allowed)
-      this.problem.set(
-        'El teléfono no permite avisos de la aplicación: actívelos en la Configuración del teléfono.',
-      );
+    this.avisarProblem.set(
+      allowed
+        ? ''
+        : 'El teléfono no permite avisos de la aplicación: actívelos en la Configuración del teléfono.',
+    );
     const saved = this.watch().setAvisar(on && allowed);
     // A refusal leaves the value as it was, so the binding would not move the switch back.
     const toggle = this.toggle()?.nativeElement;
@@ -177,22 +212,7 @@ export class MiEsquinaComponent {
         ]),
       ),
     );
-    const wanted: WantedAlert[] = [];
-    if (place && answer && on) {
-      const passes = passesOf(this.route(), place);
-      answer.imagenes.forEach((image) =>
-        passes.distances.slice(0, ALERTS_PER_IMAGE).forEach((d, k) => {
-          const pass = passAt(image, d, Date.parse(answer.generado));
-          if (!pass || pass.passed) return;
-          wanted.push({
-            id: alertId(option, image.imagen, k),
-            passAt: pass.at,
-            place: place.name,
-            body: `${imageSubject(image.imagen)} pasará por ${thePlace(place.name)} aproximadamente a ${theHour(townClock(pass.at))}.`,
-          });
-        }),
-      );
-    }
+    const wanted = on ? this.wanted() : [];
     const { schedule, cancel } = alertChanges(this.alertsSet, wanted, this.now());
     for (const id of cancel) {
       this.alertsSet.delete(id);

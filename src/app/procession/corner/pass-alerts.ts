@@ -1,3 +1,6 @@
+import { theHour } from '@aldavera/town/phrases';
+import { townClock } from './pass-texts';
+
 /** How long before a pass the reminder comes, and how far an estimate must move to be set again. */
 export const ALERT_LEAD_MS = 15 * 60_000;
 export const RESCHEDULE_MS = 3 * 60_000;
@@ -8,6 +11,31 @@ export interface WantedAlert {
   passAt: number;
   place: string;
   body: string;
+  /** The image that passes, for the note saying what was set. */
+  imagen?: 'jesus' | 'virgen';
+}
+
+const IMAGE_NAMES = { jesus: 'Jesús Nazareno', virgen: 'Virgen de Dolores' } as const;
+
+/**
+ * What turning the reminders on set, said beside the switch: "Le avisaremos hacia las 19:25 (Jesús
+ * Nazareno) y las 20:40 (Virgen de Dolores)", and in a browser that the page must stay open.
+ */
+export function reminderNote(wanted: readonly WantedAlert[], now: number, pageMustStayOpen: boolean): string {
+  const ahead = wanted
+    .filter((a) => a.passAt - ALERT_LEAD_MS > now)
+    .sort((a, b) => a.passAt - b.passAt)
+    .map(
+      (a) =>
+        `${theHour(townClock(a.passAt - ALERT_LEAD_MS))}${a.imagen ? ` (${IMAGE_NAMES[a.imagen]})` : ''}`,
+    );
+  if (ahead.length === 0) return 'No queda ningún paso por delante del que avisarle en este lugar.';
+  const list =
+    ahead.length === 1 ? ahead[0] : `${ahead.slice(0, -1).join(', ')} y ${ahead[ahead.length - 1]}`;
+  const open = pageMustStayOpen
+    ? ' Mantenga abierta esta página: el navegador solo puede avisarle mientras lo esté.'
+    : '';
+  return `Le avisaremos hacia ${list}.${open}`;
 }
 
 /**
