@@ -42,7 +42,7 @@ function liveScreens() {
         useValue: {
           build: (_area: HTMLElement, drawing: MapDrawing) => (
             drawings.push(drawing),
-            { remove() {}, showUser() {}, moveMarkers() {} }
+            { remove() {}, showUser() {}, moveMarkers() {}, showPin() {}, setFullScreen() {} }
           ),
         },
       },

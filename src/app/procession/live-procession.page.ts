@@ -41,13 +41,14 @@ import {
   offlineBanner,
   shortClock,
   changedTurn,
+  liveAnnouncement,
   reliefNote,
-  turnChange,
 } from './live-updates.content';
 import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
 import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
+import { ageText, markerAge, placeLine } from './map-in-words';
 import type { RoutePoint } from '@aldavera/town';
 import { StatusBlockComponent } from './status-block.component';
 import { youtubeEmbed } from './video-embed';
@@ -172,6 +173,26 @@ export abstract class LiveProcessionPage implements OnDestroy {
     });
     // A switch stored as off stops the polling the screen may have started.
     void this.liveSwitch.ready.then(() => this.poller.recheck());
+    // The chosen corner pinned, the markers' ages and the places in words follow what they tell.
+    effect(() => {
+      const pin = this.pin();
+      untracked(() => this.map?.showPin(pin));
+    });
+    effect(() => {
+      this.agesShown();
+      untracked(() => {
+        this.map?.moveMarkers(this.drawing().markers);
+        this.updatePlaceLines();
+      });
+    });
+    // The town's names load with the map's own code, after the first screen.
+    effect(() => {
+      if (!this.mapArea()) return;
+      void import('@aldavera/town').then((town) => {
+        this.placeNear = town.nearestPlace;
+        this.updatePlaceLines();
+      });
+    });
     // The pass times load with the screen's status, after its first answer, rather than racing it.
     effect(() => {
       if (this.statusSettled() !== undefined) untracked(() => this.cornerWatch.load());
@@ -297,7 +318,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
       return false;
     }
     this.answered();
-    const announcement = turnChange(this.listado(), rows);
+    const announcement = liveAnnouncement(this.listado(), rows);
     if (announcement) this.turnAnnouncement.set(announcement);
     const turn = changedTurn(this.listado(), rows);
     if (turn) this.showRelief(turn);
@@ -322,6 +343,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     if (map === 'in place' && this.map) this.map.moveMarkers(this.drawing().markers);
     else this.loadMap();
     this.updateDistances();
+    this.updatePlaceLines();
     // Rows the boot frame painted give way once the screen shows them itself.
     afterNextRender(() => releaseBootFrame(), { injector: this.injector });
     return true;
@@ -344,6 +366,71 @@ export abstract class LiveProcessionPage implements OnDestroy {
     this.map?.remove();
     this.map = this.maps.build(area, this.drawing(), () => this.mapShown.set(true));
     this.map.showUser(this.user());
+    this.map.showPin(this.pin());
+    if (this.fullMap()) this.map.setFullScreen(true);
+  }
+
+  /** The chosen corner, pinned on the map. */
+  private readonly pin = computed(() => {
+    const place = this.cornerWatch.place();
+    return place && { position: place.position, name: place.name };
+  });
+
+  /** "Ampliar mapa": the map over the whole screen, where one finger moves it; "Cerrar mapa" returns. */
+  protected readonly fullMap = signal(false);
+  private readonly fullButton = viewChild<ElementRef<HTMLButtonElement>>('fullButton');
+
+  protected toggleFullMap(): void {
+    const full = !this.fullMap();
+    this.fullMap.set(full);
+    this.map?.setFullScreen(full);
+    // The same button, now "Cerrar mapa" (or back to "Ampliar mapa"), keeps the focus.
+    afterNextRender(() => this.fullButton()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  protected closeFullMapOnEscape(event: KeyboardEvent): void {
+    if (event.key === 'Escape' && this.fullMap()) this.toggleFullMap();
+  }
+
+  protected zoomBy(step: 1 | -1): void {
+    this.map?.zoomBy(step);
+  }
+
+  /**
+   * The images' ages, from the pass times' last points (or the status itself while it is stale):
+   * an old position is faded on the map and said beside it.
+   */
+  private readonly ages = computed(() => {
+    const now = this.ageNow();
+    const answer = this.cornerWatch.answer();
+    const statusAt = this.stale() ? this.answeredAt()?.getTime() : undefined;
+    const of = (imagen: 'jesus' | 'virgen') => {
+      const last = answer?.imagenes.find((i) => i.imagen === imagen)?.ultimo_punto;
+      const at = [last ? Date.parse(last) : undefined, statusAt].filter((t) => t !== undefined);
+      return at.length ? now - Math.min(...at) : undefined;
+    };
+    return { jesus: of('jesus'), virgen: of('virgen') };
+  });
+
+  /** The ages as the screen says them: the markers and the lines change only when these do. */
+  private readonly agesShown = computed(() => {
+    const { jesus, virgen } = this.ages();
+    return [jesus, virgen].map((ms) => (ms === undefined ? '' : ageText(ms))).join('|');
+  });
+
+  /** "Jesús Nazareno está en Calle Real y Avenida de los Naranjos (hace 2 min)", under the map. */
+  protected readonly placeLines = signal<readonly string[]>([]);
+  private placeNear?: (p: RoutePoint) => { text: string };
+
+  private updatePlaceLines(): void {
+    const near = this.placeNear;
+    if (!near) return;
+    const ages = this.ages();
+    this.placeLines.set(
+      this.drawing().markers.map((m) =>
+        placeLine(m.alt, near(m.position).text, m.icon === VIRGIN_MARKER.icon ? ages.virgen : ages.jesus),
+      ),
+    );
   }
 
   /** "Centrar en Jesús Nazareno": the view the screen opens with. */
@@ -401,8 +488,9 @@ export abstract class LiveProcessionPage implements OnDestroy {
     const nazarene = point(this.latitud_jesus, this.longitud_jesus);
     const virgin = this.variant.showVirgin ? point(this.latitud_virgen, this.longitud_virgen) : undefined;
     const markers: MapMarker[] = [];
-    if (nazarene) markers.push({ ...NAZARENE_MARKER, position: nazarene });
-    if (virgin) markers.push({ ...VIRGIN_MARKER, position: virgin });
+    const ages = untracked(() => this.ages());
+    if (nazarene) markers.push({ ...NAZARENE_MARKER, position: nazarene, age: markerAge(ages.jesus) });
+    if (virgin) markers.push({ ...VIRGIN_MARKER, position: virgin, age: markerAge(ages.virgen) });
     const onTap = (point: RoutePoint) => this.tapped.set(point);
     return {
       centre: nazarene,

@@ -36,6 +36,30 @@ export function turnChange(before: readonly ActiveTurn[] | undefined, after: rea
   return now ? `Cambio de turno: ahora carga el turno ${now}.` : '';
 }
 
+/**
+ * What a screen reader hears when an answer brings another turn, place or march: the turn as before,
+ * then "Ahora en Calle Real." and "Suena la marcha Lágrimas de Dolores."; nothing on the first answer.
+ */
+export function liveAnnouncement(
+  before: readonly ActiveTurn[] | undefined,
+  after: readonly ActiveTurn[],
+): string {
+  if (!before) return '';
+  const field = (rows: readonly ActiveTurn[], key: 'direccion' | 'marcha') => {
+    const value = rows[rows.length - 1]?.[key];
+    return typeof value === 'string' ? value.trim() : '';
+  };
+  const said = [turnChange(before, after)];
+  for (const [key, words] of [
+    ['direccion', 'Ahora en'],
+    ['marcha', 'Suena la marcha'],
+  ] as const) {
+    const now = field(after, key);
+    if (now && now !== field(before, key)) said.push(`${words} ${now}.`);
+  }
+  return said.filter(Boolean).join(' ');
+}
+
 /** What the screen shows for a while when a new turn takes the image. */
 export const reliefNote = (turn: string) => `Relevo: ahora lleva el turno ${turn}`;
 

@@ -45,7 +45,16 @@ async function home(enteringEtag?: string) {
       {
         provide: MapService,
         useValue: {
-          build: () => (built++, { remove() {}, showUser() {}, moveMarkers: (m: unknown) => moved.push(m) }),
+          build: () => (
+            built++,
+            {
+              remove() {},
+              showUser() {},
+              showPin() {},
+              setFullScreen() {},
+              moveMarkers: (m: unknown) => moved.push(m),
+            }
+          ),
         },
       },
     ],

@@ -4,13 +4,21 @@ import { STREETS } from '../streets';
 import type { Place, PlaceKind, Street, StreetKind } from '../types';
 import { cornersOn } from '../walking';
 
-/** Quiet greys, so the purple route and the markers stand out. */
+/**
+ * Greys that still read in sunlight: streets at 3:1 or more against the ground, names dark on a white
+ * halo (4.5:1 against the halo and against a street), the park's green at 3:1 against the ground.
+ */
 export const BASEMAP_COLOURS = {
   ground: '#f4f3f1',
-  street: '#d3d0d6',
-  label: '#5f5a64',
-  place: '#6f6a75',
+  street: '#8a8590',
+  label: '#141117',
+  place: '#2e2933',
+  halo: '#ffffff',
+  park: '#4f7045',
 } as const;
+
+/** The two-finger hint laid over the map: white words on the map darkened by this share of black. */
+export const MAP_HINT = { text: '#ffffff', shade: 0.7 } as const;
 
 /** Line width in pixels at zoom 17; halved at 16, doubled at 18. */
 const WIDTH_AT_17: Record<StreetKind, number> = { avenida: 9, calle: 7, callejon: 4 };
@@ -19,15 +27,18 @@ export const LABEL_ZOOM = 15.5;
 /** Pixels between two names of one street. */
 const LABEL_SPACING = 360;
 const LABEL_FONT_PX = 11;
-/** White halo round the letters, so a name reads over a crossing street. */
+/** A solid halo round the letters, so a name reads on its street and over a crossing one. */
+const HALO = BASEMAP_COLOURS.halo;
 const TEXT_STYLE =
   `position: absolute; white-space: nowrap; font: 600 ${LABEL_FONT_PX}px/1 system-ui, sans-serif; ` +
-  'text-shadow: 0 0 2px #fff, 0 0 2px #fff, 0 0 3px #fff; pointer-events: none;';
+  `text-shadow: 1px 0 0 ${HALO}, -1px 0 0 ${HALO}, 0 1px 0 ${HALO}, 0 -1px 0 ${HALO}, ` +
+  `1px 1px 0 ${HALO}, -1px -1px 0 ${HALO}, 1px -1px 0 ${HALO}, -1px 1px 0 ${HALO}, 0 0 3px ${HALO}; ` +
+  'pointer-events: none;';
 
 const SYMBOLS: Record<PlaceKind, string> = {
   capilla: '<path d="M7 1v12M3 5h8" stroke="currentColor" stroke-width="2.2" fill="none"/>',
   templo: '<path d="M7 1v12M3 5h8" stroke="currentColor" stroke-width="2.2" fill="none"/>',
-  parque: '<circle cx="7" cy="7" r="5.5" fill="#8aa67c"/>',
+  parque: `<circle cx="7" cy="7" r="5.5" fill="${BASEMAP_COLOURS.park}"/>`,
   plaza: '<rect x="2" y="2" width="10" height="10" rx="1.5" fill="currentColor"/>',
 };
 
@@ -81,6 +92,8 @@ function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean
     map.getPane(pane)!.setAttribute('aria-hidden', 'true');
   }
   map.getContainer().style.background = BASEMAP_COLOURS.ground;
+  // The page's styles darken the two-finger hint by this much (see MAP_HINT).
+  map.getContainer().style.setProperty('--map-hint-shade', `rgba(0, 0, 0, ${MAP_HINT.shade})`);
   const renderer = L.svg({ pane: 'townStreets', padding: 0.5 });
   const lines: { street: Street; line: L.Polyline }[] = [];
   for (const [i, street] of town.streets.entries()) {

@@ -14,6 +14,9 @@ import type { CornerWatch } from './corner-watch';
   host: { style: 'display: block' },
   // The button's name is its text, read in order: "Mi esquina: <place>. Jesús Nazareno 19:40 en 35 min. …".
   template: `
+    <!-- Here from the first paint, so the first times that come are heard too; only clock times, not the
+      minutes counting down, so it speaks when an estimate moves. -->
+    <p class="sr" aria-live="polite" data-testid="corner-announcement">{{ announcement() }}</p>
     @if (place(); as chosen) {
       <button
         type="button"
@@ -160,6 +163,15 @@ export class CornerCardComponent {
 
   protected readonly place = computed(() => this.watch().place());
   protected readonly room = computed(() => cardRoomPx(this.watch().option));
+
+  protected readonly announcement = computed(() => {
+    const place = this.place();
+    if (!place || !this.watch().answer()) return '';
+    const times = this.lines().map((l) =>
+      l.time ? `${l.name} hacia las ${l.time}` : `${l.name}, ${l.note.split(' · ')[0]}`,
+    );
+    return `Mi esquina, ${place.name}: ${times.join('; ')}.`;
+  });
 
   protected readonly lines = computed((): CardLine[] => {
     const watch = this.watch();

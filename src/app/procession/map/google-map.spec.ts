@@ -49,6 +49,12 @@ function fakeMaps() {
       setPosition(position: unknown) {
         this.options.position = position as google.maps.LatLngLiteral;
       }
+      setOpacity(opacity: number) {
+        this.options.opacity = opacity;
+      }
+      setTitle(title: string | null) {
+        this.options.title = title;
+      }
     },
     Circle: class extends Overlay {
       constructor(readonly options: google.maps.CircleOptions) {

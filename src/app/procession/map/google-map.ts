@@ -3,12 +3,14 @@ import { Loader } from '@googlemaps/js-api-loader';
 import { ROUTE_LINE } from '@aldavera/town/route-drawing';
 import { MAP_STYLES } from './google-map-styles';
 import {
+  CORNER_PIN,
   DrawnMap,
   MAP_ZOOM,
   MARKER_SIZE,
   MapDrawing,
   MapEngine,
   MapMarker,
+  MapPin,
   MapUser,
   USER_DOT,
 } from './procession-map';
@@ -69,9 +71,33 @@ export class GoogleMapEngine implements MapEngine {
       }
       for (const marker of next) {
         const drawn = markers.get(marker.icon);
-        if (drawn) drawn.setPosition(marker.position);
-        else markers.set(marker.icon, markerOf(maps, map, marker));
+        if (!drawn) {
+          markers.set(marker.icon, markerOf(maps, map, marker));
+          continue;
+        }
+        drawn.setPosition(marker.position);
+        drawn.setOpacity(marker.age ? 0.5 : 1);
+        drawn.setTitle(marker.age ?? null);
       }
+    };
+    let pin: google.maps.Marker | undefined;
+    const showPin = (next: MapPin | undefined) => {
+      pin?.setMap(null);
+      pin = next
+        ? new maps.Marker({
+            map,
+            position: next.position,
+            clickable: false,
+            icon: {
+              path: maps.SymbolPath.CIRCLE,
+              scale: CORNER_PIN.radius,
+              fillColor: CORNER_PIN.colour,
+              fillOpacity: 1,
+              strokeColor: '#ffffff',
+              strokeWeight: 3,
+            },
+          })
+        : undefined;
     };
     moveMarkers(drawing.markers);
     let user: google.maps.MVCObject[] = [];
@@ -96,6 +122,7 @@ export class GoogleMapEngine implements MapEngine {
         line.setMap(null);
         for (const marker of markers.values()) marker.setMap(null);
         showUser(undefined);
+        showPin(undefined);
       },
       moveMarkers,
       centreOn: (point) => {
@@ -113,6 +140,10 @@ export class GoogleMapEngine implements MapEngine {
         }
       },
       showUser,
+      showPin,
+      zoomBy: (step) => map.setZoom((map.getZoom() ?? MAP_ZOOM) + step),
+      // Full screen, one finger moves the map; in the page, Google's cooperative gestures ask for two.
+      setFullScreen: (full) => map.setOptions({ gestureHandling: full ? 'greedy' : 'cooperative' }),
     };
   }
 }
@@ -122,6 +153,8 @@ function markerOf(maps: typeof google.maps, map: google.maps.Map, marker: MapMar
     map,
     position: marker.position,
     clickable: false,
+    // An old position: faded, its age as the marker's title.
+    ...(marker.age ? { opacity: 0.5, title: marker.age } : {}),
     icon: {
       url: marker.icon,
       size: new maps.Size(MARKER_SIZE, MARKER_SIZE),

@@ -5,12 +5,14 @@ import L from 'leaflet';
 import './leaflet-global';
 import 'leaflet-gesture-handling';
 import {
+  CORNER_PIN,
   DrawnMap,
   MAP_ZOOM,
   MARKER_SIZE,
   MapDrawing,
   MapEngine,
   MapMarker,
+  MapPin,
   MapUser,
   USER_DOT,
 } from './procession-map';
@@ -60,13 +62,15 @@ export class LeafletMapEngine implements MapEngine {
       }
       for (const marker of next) {
         const at = L.latLng(marker.position.lat, marker.position.lng);
-        const drawn = markers.get(marker.icon);
+        let drawn = markers.get(marker.icon);
         if (drawn) drawn.setLatLng(at);
-        else markers.set(marker.icon, markerOf(marker, at).addTo(map));
+        else markers.set(marker.icon, (drawn = markerOf(marker, at).addTo(map)));
+        showAge(drawn, marker.age);
       }
     };
     moveMarkers(drawing.markers);
     const user = userLayer(map);
+    const pin = pinLayer(map);
     // The first view only: later answers move the markers under the user's own zoom and pan.
     let framed = false;
     const frame = () => {
@@ -123,8 +127,57 @@ export class LeafletMapEngine implements MapEngine {
         fitPoints(map, points);
       },
       showUser: user,
+      showPin: pin,
+      zoomBy: (step) => {
+        touched();
+        map.setZoom(map.getZoom() + step);
+      },
+      setFullScreen: (full) => {
+        const gestures = (map as L.Map & { gestureHandling?: L.Handler }).gestureHandling;
+        if (full) gestures?.disable();
+        else gestures?.enable();
+        map.invalidateSize({ pan: false });
+      },
     };
   }
+}
+
+/** An old position: the marker faded, its age beside it. */
+function showAge(marker: L.Marker, age: string | undefined): void {
+  marker.setOpacity(age ? 0.5 : 1);
+  if (!age) {
+    marker.unbindTooltip();
+    return;
+  }
+  if (marker.getTooltip()) marker.setTooltipContent(age);
+  else
+    marker
+      .bindTooltip(age, {
+        permanent: true,
+        direction: 'bottom',
+        offset: [0, MARKER_SIZE / 2],
+        className: 'marker-age',
+      })
+      .openTooltip();
+}
+
+/** The chosen corner: a pin in the accent colour, drawn over the route. */
+function pinLayer(map: L.Map): (pin: MapPin | undefined) => void {
+  let layer: L.Layer | undefined;
+  return (pin) => {
+    layer?.remove();
+    layer = undefined;
+    if (!pin) return;
+    layer = L.circleMarker([pin.position.lat, pin.position.lng], {
+      radius: CORNER_PIN.radius,
+      className: 'corner-pin',
+      color: '#ffffff',
+      weight: 3,
+      fillColor: CORNER_PIN.colour,
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+  };
 }
 
 function markerOf(marker: MapMarker, at: L.LatLng): L.Marker {

@@ -23,6 +23,9 @@ function slowLibrary() {
         centreOn: () => undefined,
         fit: () => undefined,
         showUser: (user) => void map.users.push(user),
+        showPin: () => undefined,
+        zoomBy: () => undefined,
+        setFullScreen: () => undefined,
       };
     },
   };

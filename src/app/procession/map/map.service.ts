@@ -8,7 +8,7 @@ import {
 import { environment } from '../../../environments/environment';
 import { afterFirstScreen } from '../../platform/first-screen';
 import type { RoutePoint } from '@aldavera/town';
-import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapUser } from './procession-map';
+import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapPin, MapUser } from './procession-map';
 
 /** Loads the map library the settings choose: Google Maps with a key, Leaflet without. */
 export const MAP_ENGINE_LOADER = new InjectionToken<() => Promise<MapEngine>>('map engine loader', {
@@ -31,6 +31,8 @@ export class ProcessionMap {
   private drawn?: DrawnMap;
   private removed = false;
   private user?: MapUser;
+  private pin?: MapPin;
+  private full = false;
 
   constructor(
     private readonly canvas: HTMLElement,
@@ -41,6 +43,8 @@ export class ProcessionMap {
     if (this.removed) return;
     this.drawn = engine.draw(this.canvas, this.drawing, onReady);
     if (this.user) this.drawn.showUser(this.user);
+    if (this.pin) this.drawn.showPin(this.pin);
+    if (this.full) this.drawn.setFullScreen(true);
   }
 
   moveMarkers(markers: readonly MapMarker[]): void {
@@ -59,6 +63,20 @@ export class ProcessionMap {
   showUser(user: MapUser | undefined): void {
     this.user = user;
     this.drawn?.showUser(user);
+  }
+
+  showPin(pin: MapPin | undefined): void {
+    this.pin = pin;
+    this.drawn?.showPin(pin);
+  }
+
+  zoomBy(step: 1 | -1): void {
+    this.drawn?.zoomBy(step);
+  }
+
+  setFullScreen(full: boolean): void {
+    this.full = full;
+    this.drawn?.setFullScreen(full);
   }
 
   remove(): void {

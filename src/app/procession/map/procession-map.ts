@@ -5,6 +5,14 @@ export interface MapMarker {
   position: RoutePoint;
   icon: string;
   alt: string;
+  /** "hace 7 min": said beside a marker whose position is old, which is then drawn faded. */
+  age?: string;
+}
+
+/** The place chosen in "Mi esquina", pinned on the map. */
+export interface MapPin {
+  position: RoutePoint;
+  name: string;
 }
 
 /** Everything one build of a screen's map draws. */
@@ -36,6 +44,12 @@ export interface DrawnMap {
   fit(points: readonly RoutePoint[]): void;
   /** Shows the user's dot, or removes it. */
   showUser(user: MapUser | undefined): void;
+  /** Shows the chosen corner's pin, or removes it. */
+  showPin(pin: MapPin | undefined): void;
+  /** One zoom step in (+1) or out (−1). */
+  zoomBy(step: 1 | -1): void;
+  /** Full screen, one finger moves the map; in the page, one finger scrolls the page and two move the map. */
+  setFullScreen(full: boolean): void;
 }
 
 /** One map library behind the same few operations. */
@@ -48,6 +62,9 @@ export const MAP_ZOOM = 17;
 
 /** The user's dot: the blue of a phone's own map, with a white ring. */
 export const USER_DOT = { colour: '#1a73e8', radius: 8 } as const;
+
+/** The chosen corner's pin: the app's accent, a white ring, above the route and below the images. */
+export const CORNER_PIN = { colour: '#57097a', radius: 9 } as const;
 
 /** Marker pictures: 36 × 36 pixels, centred on the position. */
 export const MARKER_SIZE = 36;
