@@ -20,6 +20,9 @@ test('offline for 70 s: a banner, the corner "según datos de", the switch waiti
   await expect(screen.getByTestId('corner-card-time').first()).toHaveText('19:40');
   // "las 21:14", or "la 1:05" at one o'clock.
   const time = (await line.textContent())!.replace(/^Actualizado a /, '');
+  // Every part of the screen loaded before the connection goes.
+  await expect(screen.locator('app-mi-esquina h2')).toBeAttached();
+  await expect(screen.locator('app-footer')).toBeAttached();
   const banner = screen.getByTestId('stale-banner');
   await expect(banner).toHaveCount(0);
 
