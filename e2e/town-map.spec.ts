@@ -73,7 +73,7 @@ test.describe('my location', () => {
     await expect(area(page).locator('path.user-accuracy')).toHaveCount(1);
     const lines = home(page).getByTestId('distance');
     await expect(lines).toHaveCount(2);
-    await expect(lines.nth(0)).toHaveText(/^Jesús Nazareno está a \d,\d km de usted$/);
+    await expect(lines.nth(0)).toHaveText(/^Jesús Nazareno está a \d\.\d km de usted$/);
     await expect(lines.nth(1)).toHaveText(/^La Virgen de Dolores está a \d+ m de usted$/);
     await expect(toast(page)).toHaveCount(0);
     await area(page).scrollIntoViewIfNeeded();
