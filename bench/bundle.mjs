@@ -38,7 +38,7 @@ export function measureBundle(dir) {
       (file) =>
         file.endsWith('.js') &&
         !initial.some((i) => i.file === file) &&
-        !/^(ngsw-worker|safety-worker|worker-basic)/.test(file),
+        file !== 'aldavera-worker.js',
     )
     .map((file) => ({ ...sizes(dir, file), label: chunkLabel(readFileSync(join(dir, file), 'utf8')) }))
     .sort((a, b) => b.gzip - a.gzip);

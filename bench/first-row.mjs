@@ -153,7 +153,7 @@ async function arm(browser, browserSession, url, profile, mapFiles, worker) {
 /** Waits until the page is controlled by a worker that holds every file of the app's shell. */
 async function installed(page) {
   await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active,
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
     undefined,
     {
       timeout: 60_000,
@@ -164,10 +164,9 @@ async function installed(page) {
   await page.waitForFunction(
     async () => {
       if (!navigator.serviceWorker.controller) return false;
-      const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
-      const shell = manifest.assetGroups.find((g) => g.installMode === 'prefetch');
-      const found = await Promise.all(shell.urls.map((u) => caches.match(u)));
-      return found.every(Boolean);
+      // The worker activates only once it has stored every file of the shell.
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active?.state === 'activated';
     },
     undefined,
     { timeout: 60_000, polling: 250 },

@@ -4,12 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BACKEND, currentScreen, expect, test } from './support';
 
-interface NgswManifest {
-  assetGroups: { name: string; installMode: string; urls: string[]; patterns: string[] }[];
-  dataGroups?: unknown[];
-  hashTable: Record<string, string>;
-}
-
 interface WebManifest {
   name: string;
   short_name: string;
@@ -21,7 +15,21 @@ interface WebManifest {
   icons: { src: string; sizes: string; type: string; purpose?: string }[];
 }
 
-const PRODUCTION_NGSW = 'dist/aldavera/browser/ngsw.json';
+const PRODUCTION_WORKER = 'dist/aldavera/browser/aldavera-worker.js';
+
+/** The files the offline worker stores while it installs, as the build wrote them into its script. */
+function shellOf(workerScript: string): string[] {
+  return [...workerScript.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+}
+
+/** Waits for the offline worker to be installed and active; the first visit itself stays uncontrolled. */
+async function workerActive(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      timeout: 20_000,
+    })
+    .toBe('activated');
+}
 
 /** Width and height written in a PNG's header. */
 function pngSize(bytes: Buffer): string {
@@ -87,38 +95,28 @@ test.describe('installable web app', () => {
     expect((await request.get('/robots.txt')).headers()['content-type']).toMatch(/^text\/plain/);
   });
 
-  // Both builds share one worker configuration; the production one is checked when it has been built.
-  const builds: [string, (request: APIRequestContext) => Promise<NgswManifest>][] = [
-    ['end-to-end', async (request) => (await request.get('/ngsw.json')).json()],
-    ...(existsSync(PRODUCTION_NGSW)
+  // Both builds share one worker; the production one is checked when it has been built.
+  const builds: [string, (request: APIRequestContext) => Promise<string>][] = [
+    ['end-to-end', async (request) => (await request.get('/aldavera-worker.js')).text()],
+    ...(existsSync(PRODUCTION_WORKER)
       ? [
-          ['production', async () => JSON.parse(readFileSync(PRODUCTION_NGSW, 'utf8'))] as [
+          ['production', async () => readFileSync(PRODUCTION_WORKER, 'utf8')] as [
             string,
-            () => Promise<NgswManifest>,
+            () => Promise<string>,
           ],
         ]
       : []),
   ];
   for (const [build, read] of builds) {
-    test(`the ${build} service worker keeps the shell and pictures, never a backend answer`, async ({
-      request,
-    }) => {
-      const ngsw = await read(request);
-      expect(ngsw.dataGroups ?? []).toEqual([]);
-      expect(ngsw.assetGroups.map((g) => [g.name, g.installMode])).toEqual([
-        ['shell', 'prefetch'],
-        ['pictures', 'lazy'],
-      ]);
-      const shell = ngsw.assetGroups[0].urls;
+    test(`the ${build} offline worker keeps the shell, never a backend answer`, async ({ request }) => {
+      const shell = shellOf(await read(request));
       expect(shell).toContain('/index.html');
+      expect(shell).toContain('/manifest.webmanifest');
       expect(shell.some((u) => /^\/main-\w+\.js$/.test(u))).toBe(true);
-      const listed = [
-        ...ngsw.assetGroups.flatMap((g) => [...g.urls, ...g.patterns]),
-        ...Object.keys(ngsw.hashTable),
-      ];
-      for (const url of listed) {
+      expect(shell.filter((u) => /^\/chunk-/.test(u)).length).toBeGreaterThan(10);
+      for (const url of shell) {
         expect(url, 'a file of the app itself').toMatch(/^\/[^/]/);
-        expect(url).not.toMatch(/\.php\b/);
+        expect(url).not.toMatch(/\.php\b|aldavera-worker/);
       }
     });
   }
@@ -152,19 +150,21 @@ test.describe('installable web app', () => {
       context,
       request,
     }) => {
-      const ngsw = (await (await request.get('/ngsw.json')).json()) as NgswManifest;
+      const shell = shellOf(await (await request.get('/aldavera-worker.js')).text());
       await page.goto('/home');
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await workerActive(page);
       const origin = new URL(page.url()).origin;
-      const shell = ngsw.assetGroups[0].urls.map((u) => origin + u);
-      await expect
-        .poll(async () => {
-          const cached = await cachedUrls(page);
-          return shell.filter((u) => !cached.includes(u));
-        })
-        .toEqual([]);
-      // Now the worker sees the live status request too.
+      const cachedAll = async () => {
+        const cached = await cachedUrls(page);
+        // Workbox keys a file that has no hash in its name by its revision.
+        return shell
+          .map((u) => origin + u)
+          .filter((u) => !cached.some((c) => c.split('?__WB_REVISION__=')[0] === u));
+      };
+      await expect.poll(cachedAll).toEqual([]);
+      // Now the worker answers the page, and sees the live status request too.
       await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       await expect(page.locator('app-status-block').first()).toBeVisible();
       expect((await cachedUrls(page)).filter((u) => u.startsWith(BACKEND))).toEqual([]);
 
@@ -190,36 +190,50 @@ test.describe('installable web app', () => {
       return () => count;
     };
 
+    /** Installs the worker, then loads home again under it; resolves once the app has registered. */
+    async function underTheWorker(page: Page): Promise<void> {
+      await page.addInitScript(() => {
+        const worker = navigator.serviceWorker;
+        const register = worker.register.bind(worker);
+        worker.register = (...args: Parameters<ServiceWorkerContainer['register']>) =>
+          register(...args).then((registration) => {
+            (window as { appRegistered?: boolean }).appRegistered = true;
+            return registration;
+          });
+      });
+      await page.goto('/home');
+      await workerActive(page);
+      await page.reload();
+      await page.waitForFunction(() => (window as { appRegistered?: boolean }).appRegistered === true);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    }
+
     test('a new version ready: a toast offers it, and its button activates it and reloads', async ({
       page,
     }) => {
-      await page.goto('/home');
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await underTheWorker(page);
       const loads = reloads(page);
       const toast = page.locator('ion-toast');
-      const ready = { type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } };
-      // The app listens once its worker is registered and the update code is in.
-      await expect.poll(async () => (await fromWorker(page, ready), await toast.count())).toBe(1);
+      // A new version is a new worker script; the same one under another address installs just as well.
+      await page.evaluate(() => navigator.serviceWorker.register('aldavera-worker.js?version=2'));
       await expect(toast.locator('.toast-message')).toHaveText('Hay una versión nueva de la aplicación.');
       await page.screenshot({ path: test.info().outputPath('update-offer.png') });
+      expect(loads()).toBe(0);
       await toast.getByRole('button', { name: 'Actualizar' }).click();
       await expect.poll(loads).toBe(1);
       await expect(page.locator('app-home .section-heading').first()).toBeVisible();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/version=2$/);
     });
 
     test('a broken worker cache reloads the tab once, never in a loop', async ({ page }) => {
-      await page.goto('/home');
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await underTheWorker(page);
       const loads = reloads(page);
-      const broken = { type: 'UNRECOVERABLE_STATE', reason: 'a file of this version is gone' };
-      await expect.poll(async () => (await fromWorker(page, broken), loads())).toBe(1);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const broken = { type: 'CACHE_BROKEN' };
+      await fromWorker(page, broken);
+      await expect.poll(loads).toBe(1);
+      await page.waitForFunction(() => (window as { appRegistered?: boolean }).appRegistered === true);
       await expect(page.locator('app-home .section-heading').first()).toBeVisible();
-      // Once the reloaded app listens (it offers a version), a cache still broken leaves it be.
-      const ready = { type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } };
-      await expect
-        .poll(async () => (await fromWorker(page, ready), await page.locator('ion-toast').count()))
-        .toBe(1);
+      // The reloaded app listens again; a cache still broken leaves it be.
       for (let i = 0; i < 3; i++) await fromWorker(page, broken);
       await page.waitForTimeout(500);
       expect(loads()).toBe(1);

@@ -1,11 +1,11 @@
 // npm run build [-- <ng build options>]: the Angular build, then the boot script (src/boot/boot.ts)
 // compiled with the same configuration (file replacements, --define) into the built index.html, told
-// which modules home and the other screens need, and the service worker's hash of index.html brought up
-// to date.
+// which modules home and the other screens need, and the offline worker bundled with the list of the
+// files it keeps.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +15,24 @@ import { dependencyOrder, initialFiles, lazyRoutePaths, mainModule, routeModules
 const INITIAL_GZIP_LIMIT = 150_000;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- boot script -->';
+/** The offline worker's script (src/worker/worker-rules.ts names it for the app). */
+const WORKER_FILE = 'aldavera-worker.js';
+/** What the worker stores while it installs: the page, its code and styles, the icon and the manifest. */
+const SHELL_FILE = /^(index\.html|favicon\.ico|manifest\.webmanifest|.+\.(js|css))$/;
+const HASHED_NAME = /-[\w-]{8}\.(js|css)$/;
+const PICTURE = /\.(png|jpe?g|webp|avif|gif|svg)$/i;
+
+const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
+
+function picturesOf(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return picturesOf(path);
+      return PICTURE.test(entry.name) ? [path] : [];
+    })
+    .sort();
+}
 const args = process.argv.slice(2);
 
 /** Values of an option given as `--name value` or `--name=value`. */
@@ -99,18 +117,34 @@ if (!index.includes(MARK)) throw new Error(`${indexPath} has no "${MARK}" to rep
 const built = index.replace(MARK, () => `<script>${code}</script>`);
 writeFileSync(indexPath, built);
 
-// The worker checks every file against its table: index.html must carry its new hash.
-const ngswPath = join(browserDir, 'ngsw.json');
-let ngsw;
-try {
-  ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
-} catch {
-  ngsw = undefined; // a build without the service worker
-}
-if (ngsw) {
-  ngsw.hashTable['/index.html'] = createHash('sha1').update(built).digest('hex');
-  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
-}
+// The offline worker, told every file of the shell with its revision (hashed names are their own) and
+// the pictures' version.
+const shell = readdirSync(browserDir)
+  .filter((file) => SHELL_FILE.test(file) && file !== WORKER_FILE)
+  .sort()
+  .map((file) => ({
+    url: '/' + file,
+    revision: HASHED_NAME.test(file) ? null : sha1(readFileSync(join(browserDir, file))),
+  }));
+const pictures = sha1(
+  picturesOf(join(browserDir, 'assets'))
+    .map((file) => file + sha1(readFileSync(file)))
+    .join('\n'),
+);
+await build({
+  entryPoints: [join(ROOT, 'src/worker/offline-worker.ts')],
+  bundle: true,
+  minify: true,
+  format: 'iife',
+  target: 'es2020',
+  outfile: join(browserDir, WORKER_FILE),
+  define: {
+    ALDAVERA_SHELL: JSON.stringify(shell),
+    ALDAVERA_PICTURES_VERSION: JSON.stringify(pictures.slice(0, 12)),
+    'process.env.NODE_ENV': JSON.stringify('production'),
+  },
+});
+console.log(`Offline worker: ${shell.length} files of the shell`);
 console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}`);
 
 // Angular's budgets count raw bytes only; what a phone downloads is the compressed size.

@@ -13,7 +13,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 /** The production tier's Cache-Control: revalidate the shell's entry files, keep hashed code for a year. */
 function cacheControl(path) {
   if (
-    /^\/(index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|manifest\.webmanifest)$/.test(
+    /^\/(index\.html|aldavera-worker\.js|manifest\.webmanifest)$/.test(
       path,
     )
   )

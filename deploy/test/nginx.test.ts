@@ -22,8 +22,7 @@ function appFixture(): string {
     'main-KSGA4LPN.js': `console.log(${JSON.stringify('Hermandad de Aldavera '.repeat(40))});`,
     'chunk-2vI2O-wT.js': 'export const x = 1;',
     'styles-LGJXFC3Z.css': 'body { color: #4e005d; }',
-    'ngsw.json': '{"configVersion":1}',
-    'ngsw-worker.js': '// worker',
+    'aldavera-worker.js': '// worker',
     'manifest.webmanifest': '{"name":"Aldavera"}',
     'assets/escudo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
     'media/layers-2x-TBM42ERR.png': 'png',
@@ -68,8 +67,7 @@ describe('the web app', () => {
     ['/index.html', 'no-cache', 'text/html'],
     ['/', 'no-cache', 'text/html'],
     ['/turnos/consulta', 'no-cache', 'text/html'],
-    ['/ngsw.json', 'no-cache', 'application/json'],
-    ['/ngsw-worker.js', 'no-cache', 'application/javascript'],
+    ['/aldavera-worker.js', 'no-cache', 'application/javascript'],
     ['/manifest.webmanifest', 'no-cache', ''],
     ['/main-KSGA4LPN.js', 'public, max-age=31536000, immutable', 'application/javascript'],
     ['/chunk-2vI2O-wT.js', 'public, max-age=31536000, immutable', 'application/javascript'],
@@ -144,10 +142,18 @@ describe('the live answers through the cache', () => {
     const get = await send(url);
     const again = await send(url, { method: 'HEAD' });
     expect([head.status, get.status, again.status]).toEqual([200, 200, 200]);
-    expect([head.body, again.headers['x-cache-status'], get.headers['x-cache-status']]).toEqual(['', 'HIT', 'HIT']);
+    expect([head.body, again.headers['x-cache-status'], get.headers['x-cache-status']]).toEqual([
+      '',
+      'HIT',
+      'HIT',
+    ]);
     expect(head.headers['etag']).toBe(get.headers['etag']);
     expect(head.headers['content-length']).toBe(String(Buffer.byteLength(get.body)));
-    for (const tag of [get.headers['etag'] as string, `W/${get.headers['etag']}`, `"viejo", ${get.headers['etag']}`]) {
+    for (const tag of [
+      get.headers['etag'] as string,
+      `W/${get.headers['etag']}`,
+      `"viejo", ${get.headers['etag']}`,
+    ]) {
       const revalidated = await send(url, { headers: { 'if-none-match': tag } });
       expect([revalidated.status, revalidated.body], tag).toEqual([304, '']);
     }
@@ -158,7 +164,14 @@ describe('the live answers through the cache', () => {
   it('sends the backend at most 2 requests for any number of options it does not know, and refuses them all', async () => {
     const path = '/turno_activo.php';
     const before = await backend.requestsFor(path);
-    const junk = ['3', '', '%31', '1%00', 'x'.repeat(300), ...Array.from({ length: 20 }, (_, i) => `r${i}${Date.now()}`)];
+    const junk = [
+      '3',
+      '',
+      '%31',
+      '1%00',
+      'x'.repeat(300),
+      ...Array.from({ length: 20 }, (_, i) => `r${i}${Date.now()}`),
+    ];
     for (const opcion of junk) {
       const res = await send(`${nginx.api}${path}?opcion=${opcion}`);
 

@@ -24,7 +24,7 @@ export class HostReachService {
         cache: 'no-store',
         signal: timeout.signal,
       });
-      // The host's own answer is opaque; the app's service worker answers a failed fetch with a 504 of its own.
+      // The host's own answer is opaque: reaching it is all that counts.
       return answer.type === 'opaque' || answer.ok;
     } catch {
       return false;

@@ -1,51 +1,54 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import type { SwUpdate } from '@angular/service-worker';
-import { NEVER } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import type { Workbox } from 'workbox-window';
+import { CACHE_BROKEN, WORKER_SCRIPT } from '../../worker/worker-rules';
 
 /** What the app does with the worker's news. */
 export interface SwUpdateListener {
-  /** A newer version is downloaded and waits to be activated. */
+  /** A newer version is installed and waits to be activated. */
   ready(): void;
   /** The worker's cache is broken: the version this page runs can no longer be served. */
   broken(): void;
 }
 
+/** Longest the switch to a new version may take before the page reloads anyway. */
+const TAKE_OVER_MS = 3000;
+
 /**
- * The offline worker's messages, through Angular's `SwUpdate`. Its package loads only once the worker
- * is registered, so it never weighs on the first download; the registration stays the app's own.
+ * Registers the offline worker and passes on its news, through Workbox's window library. It loads only
+ * once the first screen is in, so it never weighs on the first download.
  */
 @Injectable({ providedIn: 'root' })
 export class SwUpdatesService {
-  private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
-  private updates?: Promise<SwUpdate>;
+  private workbox?: Workbox;
 
   async watch(listener: SwUpdateListener): Promise<void> {
-    const updates = await this.swUpdate();
-    updates.versionUpdates.subscribe((event) => {
-      if (event.type === 'VERSION_READY') listener.ready();
+    const { Workbox } = await import('workbox-window');
+    const workbox = new Workbox(WORKER_SCRIPT);
+    this.workbox = workbox;
+    workbox.addEventListener('waiting', () => listener.ready());
+    this.document.defaultView?.navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === CACHE_BROKEN) listener.broken();
     });
-    updates.unrecoverable.subscribe(() => listener.broken());
+    await workbox.register({ immediate: true });
   }
 
-  /** Switches this page to the newest version; whether there was one. */
+  /** Switches this page to the newest version; whether there was one waiting. */
   async activate(): Promise<boolean> {
-    return (await this.swUpdate()).activateUpdate();
+    const workbox = this.workbox;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!workbox || !registration?.waiting) return false;
+    const taken = new Promise<void>((resolve) => {
+      workbox.addEventListener('controlling', () => resolve());
+      setTimeout(resolve, TAKE_OVER_MS);
+    });
+    workbox.messageSkipWaiting();
+    await taken;
+    return true;
   }
 
   reload(): void {
     this.document.location.reload();
-  }
-
-  private swUpdate(): Promise<SwUpdate> {
-    this.updates ??= import('@angular/service-worker').then(({ SwUpdate, provideServiceWorker }) =>
-      createEnvironmentInjector(
-        // The worker is already registered: this injector only talks to it, and never registers it again.
-        [provideServiceWorker('ngsw-worker.js', { enabled: true, registrationStrategy: () => NEVER })],
-        this.injector,
-      ).get(SwUpdate),
-    );
-    return this.updates;
   }
 }
