@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import type { Workbox } from 'workbox-window';
-import { CACHE_BROKEN, WORKER_SCRIPT } from '../../worker/worker-rules';
+import { CACHE_BROKEN, SKIP_WAITING, WORKER_SCRIPT } from '../../worker/worker-rules';
 
 /** What the app does with the worker's news. */
 export interface SwUpdateListener {
@@ -15,35 +14,44 @@ export interface SwUpdateListener {
 const TAKE_OVER_MS = 3000;
 
 /**
- * Registers the offline worker and passes on its news, through Workbox's window library. It loads only
- * once the first screen is in, so it never weighs on the first download.
+ * Registers the offline worker (src/worker/) and passes on its news. It loads only once the first screen
+ * is in, so it never weighs on the first download.
  */
 @Injectable({ providedIn: 'root' })
 export class SwUpdatesService {
   private readonly document = inject(DOCUMENT);
-  private workbox?: Workbox;
+  private registration?: ServiceWorkerRegistration;
 
   async watch(listener: SwUpdateListener): Promise<void> {
-    const { Workbox } = await import('workbox-window');
-    const workbox = new Workbox(WORKER_SCRIPT);
-    this.workbox = workbox;
-    workbox.addEventListener('waiting', () => listener.ready());
-    this.document.defaultView?.navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const workers = this.document.defaultView!.navigator.serviceWorker;
+    workers.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === CACHE_BROKEN) listener.broken();
     });
-    await workbox.register({ immediate: true });
+    const registration: ServiceWorkerRegistration | undefined = await workers.register(WORKER_SCRIPT);
+    // A browser that keeps workers off (an automated one) registers nothing.
+    if (!registration) return;
+    this.registration = registration;
+    // A first install has no page of its own to replace: only a version beside a running one waits.
+    const offerWhenWaiting = () => {
+      if (registration.waiting && workers.controller) listener.ready();
+    };
+    const follow = (worker: ServiceWorker | null) =>
+      worker?.addEventListener('statechange', () => worker.state === 'installed' && offerWhenWaiting());
+    offerWhenWaiting();
+    follow(registration.installing);
+    registration.addEventListener('updatefound', () => follow(registration.installing));
   }
 
   /** Switches this page to the newest version; whether there was one waiting. */
   async activate(): Promise<boolean> {
-    const workbox = this.workbox;
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!workbox || !registration?.waiting) return false;
+    const waiting = this.registration?.waiting;
+    if (!waiting) return false;
+    const workers = this.document.defaultView!.navigator.serviceWorker;
     const taken = new Promise<void>((resolve) => {
-      workbox.addEventListener('controlling', () => resolve());
+      workers.addEventListener('controllerchange', () => resolve(), { once: true });
       setTimeout(resolve, TAKE_OVER_MS);
     });
-    workbox.messageSkipWaiting();
+    waiting.postMessage({ type: SKIP_WAITING });
     await taken;
     return true;
   }
