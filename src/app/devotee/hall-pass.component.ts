@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -69,7 +70,11 @@ export class HallPassComponent {
 
   private readonly figure = viewChild<ElementRef<HTMLElement>>('figure');
   private loads = 0;
-  /** Whether this component holds the screen bright for the code on view. */
+  /** Most of the code is on view: its page shown and not scrolled away. */
+  private readonly onView = signal(false);
+  /** The app is in front (a phone's system brightness must not stay up behind another app). */
+  private readonly inFront = signal(true);
+  /** Whether this component holds the screen bright. */
   private bright = false;
 
   constructor() {
@@ -85,33 +90,32 @@ export class HallPassComponent {
     effect((onCleanup) => {
       const figure = this.figure()?.nativeElement;
       if (!figure || typeof IntersectionObserver === 'undefined') return;
-      // Bright while most of the code is on view; a page left behind (hidden) or scrolled away lets go.
-      const observer = new IntersectionObserver(
-        ([entry]) => this.holdBright(entry.intersectionRatio >= 0.5),
-        { threshold: [0, 0.5, 1] },
-      );
+      // A page left behind is hidden, which counts as off view like a code scrolled away.
+      const observer = new IntersectionObserver(([entry]) => this.onView.set(entry.intersectionRatio >= 0.5), {
+        threshold: [0, 0.5, 1],
+      });
       observer.observe(figure);
       onCleanup(() => {
         observer.disconnect();
-        this.holdBright(false);
+        this.onView.set(false);
       });
     });
+    const document = inject(DOCUMENT);
+    const visibility = () => this.inFront.set(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', visibility);
+    effect(() => this.holdBright((this.onView() || this.enlarged()) && this.inFront()));
     inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('visibilitychange', visibility);
       this.holdBright(false);
-      if (this.enlarged()) void this.brightness.restore();
     });
   }
 
   protected enlarge(): void {
-    if (this.enlarged()) return;
     this.enlarged.set(true);
-    void this.brightness.raise();
   }
 
   protected closed(): void {
-    if (!this.enlarged()) return;
     this.enlarged.set(false);
-    void this.brightness.restore();
   }
 
   private show(state: HallPassState): void {
