@@ -1,4 +1,6 @@
 import { Directive, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationSkipped, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { BackendGet, backendPage } from '../../providers/backend-get';
@@ -60,6 +62,14 @@ export abstract class DevoteeScreen {
   protected session?: DevoteeSession;
   /** Whether the screen is on view; answers that come after leaving do not navigate. */
   private shown = false;
+
+  constructor() {
+    // "Mi Perfil" chosen while its screen is on view (back online at the hall's door) loads it again;
+    // the router skips it.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => event instanceof NavigationSkipped && this.shown && void this.load());
+  }
 
   ionViewWillEnter(): void {
     this.shown = true;
