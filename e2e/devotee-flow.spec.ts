@@ -70,7 +70,7 @@ test('a validated devotee creates the account, logs in and opens the receipt pag
   await accountPage.getByLabel('Contraseña (al menos 8 caracteres)').fill('Dolores de Aldavera');
   await accountPage.getByLabel('Repita la contraseña').fill('Dolores de Aldavera');
   await accountPage.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await expect(accountPage.locator('.notice')).toContainText('Su usuario está listo');
+  await expect(accountPage.locator('.notice')).toContainText('Su perfil del devoto está listo');
   await accountPage.close();
 
   await currentScreen(page).getByLabel('Correo:').fill(correo);

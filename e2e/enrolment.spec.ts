@@ -75,7 +75,7 @@ test('a former devotee registers in the app, pays online and finds the receipt i
   await tab.getByLabel('Contraseña (al menos 8 caracteres)').fill('Nazareno de Aldavera');
   await tab.getByLabel('Repita la contraseña').fill('Nazareno de Aldavera');
   await tab.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await expect(tab.locator('.notice')).toContainText('Su usuario está listo');
+  await expect(tab.locator('.notice')).toContainText('Su perfil del devoto está listo');
   await tab.close();
 
   await page.goto('/login');

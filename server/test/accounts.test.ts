@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../src/db';
 import { openDatabase } from '../src/database';
-import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/http/login-throttle';
+import { LOGIN_THROTTLED } from '../src/http/login-throttle';
+import { DEVOTEE_LOGIN_WRONG } from '../src/devotees/login';
 import { createThrottle } from '../src/http/throttle';
 import { issueToken } from '../src/devotees/tokens';
 import { DEMO_PASSWORD, addDevotee, devoteeApp, form, linkIn, login, outbox } from './devotee-helpers';
@@ -18,7 +19,11 @@ async function requestLink(path: string, correo: string, remoteAddress = '10.0.0
 
 async function setPassword(link: string, contrasena: string, confirmacion = contrasena) {
   const token = new URL(link, 'https://x').searchParams.get('token')!;
-  return app.inject({ method: 'POST', url: link.split('?')[0], ...form({ token, contrasena, confirmacion }) });
+  return app.inject({
+    method: 'POST',
+    url: link.split('?')[0],
+    ...form({ token, contrasena, confirmacion }),
+  });
 }
 
 describe('account creation', () => {
@@ -39,33 +44,63 @@ describe('account creation', () => {
     const passwordPage = await app.inject(link);
     expect(passwordPage.statusCode).toBe(200);
     expect(passwordPage.body).toContain('name="contrasena"');
-    expect((await setPassword(link, 'cirio de cera')).body).toContain('Su usuario está listo');
+    expect((await setPassword(link, 'cirio de cera')).body).toContain('Su perfil del devoto está listo');
 
-    const hash = db.prepare("SELECT password_hash FROM devotees WHERE correo = 'tomas.giron@example.org'").pluck().get() as string;
+    const hash = db
+      .prepare("SELECT password_hash FROM devotees WHERE correo = 'tomas.giron@example.org'")
+      .pluck()
+      .get() as string;
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('cirio');
-    expect((await login(app, 'tomas.giron@example.org', 'cirio de cera')).json()).toMatchObject({ success: true });
+    expect((await login(app, 'tomas.giron@example.org', 'cirio de cera')).json()).toMatchObject({
+      success: true,
+    });
 
     expect((await app.inject(link)).statusCode).toBe(404);
     const again = await setPassword(link, 'otra clave larga');
     expect(again.statusCode).toBe(404);
     expect(again.body).toContain('Enlace no válido');
-    expect((await login(app, 'tomas.giron@example.org', 'otra clave larga')).json()).toMatchObject({ success: false });
+    expect((await login(app, 'tomas.giron@example.org', 'otra clave larga')).json()).toMatchObject({
+      success: false,
+    });
   });
 
-  it('answers the same whether the address is unknown, not validated or validated, and mails only the last', async () => {
-    ({ app, db, dataDir } = await devoteeApp());
-    addDevotee(db, 'sin.validar@example.org', { validated: false });
-    addDevotee(db, 'validado@example.org');
-    const bodies = [];
-    for (const correo of ['nadie@example.org', 'sin.validar@example.org', 'validado@example.org']) {
-      bodies.push((await requestLink('/crear_usuario.php', correo)).body);
-    }
-    expect(new Set(bodies).size).toBe(1);
-    const mails = await outbox(dataDir);
-    expect(mails).toHaveLength(1);
-    expect(mails[0]).toContain('To: validado@example.org');
-  });
+  it.each(['/crear_usuario.php', '/recuperar_contrasena.php'])(
+    '%s answers the same whether the address is unknown, not validated or validated; the one not validated gets its validation link again, once',
+    async (path) => {
+      ({ app, db, dataDir } = await devoteeApp());
+      addDevotee(db, 'sin.validar@example.org', { validated: false });
+      addDevotee(db, 'validado@example.org');
+      const bodies = [];
+      for (const correo of ['nadie@example.org', 'Sin.Validar@example.org', 'validado@example.org']) {
+        bodies.push((await requestLink(path, correo)).body);
+      }
+      expect(new Set(bodies).size).toBe(1);
+      expect(bodies[0]).toContain('Si aún no ha validado su correo, le enviaremos de nuevo el enlace');
+      const mails = await outbox(dataDir, 2);
+      // A moment more: nothing else follows.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await outbox(dataDir, 2)).toHaveLength(2);
+      const to = (correo: string) => mails.filter((m) => m.includes(`To: ${correo}`));
+      expect(to('sin.validar@example.org').map(linkIn)).toEqual([
+        expect.stringMatching(/^\/validar_correo\.php\?token=/),
+      ]);
+      expect(to('validado@example.org').map(linkIn)).toEqual([
+        expect.stringMatching(new RegExp(`^${path.replace('.', '\\.')}\\?token=`)),
+      ]);
+      expect(to('nadie@example.org')).toEqual([]);
+      // The link validates the address, and a password link may then be asked for.
+      const validation = to('sin.validar@example.org')[0];
+      const token = new URL(linkIn(validation), 'https://x').searchParams.get('token')!;
+      await app.inject({ method: 'POST', url: '/validar_correo.php', ...form({ token }) });
+      expect(
+        db
+          .prepare("SELECT validated_at FROM devotees WHERE correo = 'sin.validar@example.org'")
+          .pluck()
+          .get(),
+      ).not.toBeNull();
+    },
+  );
 
   it.each([
     ['too short', 'corta', 'corta', 'al menos 8'],
@@ -84,7 +119,8 @@ describe('account creation', () => {
   it('does not flood a mailbox: three links an hour per address', async () => {
     ({ app, db, dataDir } = await devoteeApp());
     addDevotee(db, 'tomas.giron@example.org');
-    for (let i = 0; i < 5; i++) await requestLink('/crear_usuario.php', 'tomas.giron@example.org', `10.1.0.${i}`);
+    for (let i = 0; i < 5; i++)
+      await requestLink('/crear_usuario.php', 'tomas.giron@example.org', `10.1.0.${i}`);
     await outbox(dataDir, 3);
     await new Promise((r) => setTimeout(r, 100));
     expect(await outbox(dataDir, 0)).toHaveLength(3);
@@ -99,8 +135,12 @@ describe('password recovery', () => {
     const [first, second] = (await outbox(dataDir, 2)).map(linkIn);
     expect(first).toMatch(/^\/recuperar_contrasena\.php\?token=/);
     expect((await setPassword(first, 'nueva contraseña')).body).toContain('Su contraseña ha cambiado');
-    expect((await login(app, 'mateo.lopez@example.org', DEMO_PASSWORD)).json()).toMatchObject({ success: false });
-    expect((await login(app, 'mateo.lopez@example.org', 'nueva contraseña')).json()).toMatchObject({ success: true });
+    expect((await login(app, 'mateo.lopez@example.org', DEMO_PASSWORD)).json()).toMatchObject({
+      success: false,
+    });
+    expect((await login(app, 'mateo.lopez@example.org', 'nueva contraseña')).json()).toMatchObject({
+      success: true,
+    });
     expect((await setPassword(second, 'tercera contraseña')).statusCode).toBe(404);
   });
 
@@ -110,7 +150,9 @@ describe('password recovery', () => {
     const link = `/recuperar_contrasena.php?token=${token}`;
     expect((await app.inject(link)).statusCode).toBe(404);
     expect((await setPassword(link, 'nueva contraseña')).statusCode).toBe(404);
-    expect((await login(app, 'mateo.lopez@example.org', DEMO_PASSWORD)).json()).toMatchObject({ success: true });
+    expect((await login(app, 'mateo.lopez@example.org', DEMO_PASSWORD)).json()).toMatchObject({
+      success: true,
+    });
   });
 });
 
@@ -143,13 +185,16 @@ describe('login', () => {
     ({ app } = await devoteeApp());
     const res = await login(app, correo, contrasena);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, msg: LOGIN_WRONG });
+    expect(res.json()).toEqual({ success: false, msg: DEVOTEE_LOGIN_WRONG });
   });
 
   it('refuses a devotee who has no password yet', async () => {
     ({ app, db } = await devoteeApp());
     addDevotee(db, 'tomas.giron@example.org');
-    expect((await login(app, 'tomas.giron@example.org', 'cualquier cosa')).json()).toEqual({ success: false, msg: LOGIN_WRONG });
+    expect((await login(app, 'tomas.giron@example.org', 'cualquier cosa')).json()).toEqual({
+      success: false,
+      msg: DEVOTEE_LOGIN_WRONG,
+    });
   });
 
   it('after five failures for one address refuses even the right password, for that address only', async () => {
@@ -157,7 +202,9 @@ describe('login', () => {
     for (let i = 0; i < 5; i++) await login(app, 'mateo.lopez@example.org', 'mal', `10.2.0.${i}`);
     const blocked = (await login(app, 'mateo.lopez@example.org', DEMO_PASSWORD, '10.2.1.1')).json();
     expect(blocked).toEqual({ success: false, msg: LOGIN_THROTTLED });
-    expect((await login(app, 'andres.morales@example.org', DEMO_PASSWORD, '10.2.1.1')).json()).toMatchObject({ success: true });
+    expect((await login(app, 'andres.morales@example.org', DEMO_PASSWORD, '10.2.1.1')).json()).toMatchObject({
+      success: true,
+    });
   });
 
   it('after twenty failures from one client refuses that client, not the others', async () => {
@@ -178,7 +225,11 @@ describe('login', () => {
     ['an array body', JSON.stringify([{ aksi: 'login_aldavera' }]), 400],
     ['a text body', JSON.stringify('login_aldavera'), 400],
     ['broken JSON', '{"aksi": ', 400],
-    ['a body above 16 KiB', JSON.stringify({ aksi: 'login_aldavera', correo: 'x'.repeat(17 * 1024), contrasena: 'y' }), 413],
+    [
+      'a body above 16 KiB',
+      JSON.stringify({ aksi: 'login_aldavera', correo: 'x'.repeat(17 * 1024), contrasena: 'y' }),
+      413,
+    ],
   ])('answers %s with a JSON error', async (_name, payload, status) => {
     ({ app } = await devoteeApp());
     const res = await app.inject({

@@ -57,6 +57,7 @@ export const ENDPOINTS: Record<string, Fields> = {
   },
   'GET /devoto_inscrito.php': DEVOTEE,
   'GET /devoto_turno.php': DEVOTEE,
+  'GET /codigo_qr.php': { cod_devoto: '1', correo: 'mateo.lopez@example.org' },
   'GET /recibo_devoto.php': DEVOTEE,
   'GET /recibo_devota.php': DEVOTEE,
   'GET /inscribir_virtual_app.php': DEVOTEE,

@@ -7,7 +7,8 @@ import { buildApp } from '../src/app';
 import { saveStaff } from '../src/staff/staff';
 import { openDatabase } from '../src/database';
 import { HASHES_RUNNING, HASHES_WAITING } from '../src/passwords';
-import { LOGIN_THROTTLED, LOGIN_WRONG } from '../src/http/login-throttle';
+import { LOGIN_THROTTLED } from '../src/http/login-throttle';
+import { DEVOTEE_LOGIN_WRONG } from '../src/devotees/login';
 import { seedDemoDevotees, seedIfEmpty } from '../src/seed';
 import { readSettings } from '../src/settings';
 import { PASSWORD, logIn } from './console-support';
@@ -24,7 +25,7 @@ describe('login throttle under parallel guesses', () => {
     const guesses = Array.from({ length: 40 }, (_, i) => (i === 20 ? DEMO_PASSWORD : `mal-${i}-xxxxxxxx`));
     const answers = await Promise.all(guesses.map((p) => login(app, MATEO, p, '10.5.0.1')));
     const messages = answers.map((res) => res.json().msg);
-    expect(messages.filter((m) => m === LOGIN_WRONG)).toHaveLength(5);
+    expect(messages.filter((m) => m === DEVOTEE_LOGIN_WRONG)).toHaveLength(5);
     expect(messages.filter((m) => m === LOGIN_THROTTLED)).toHaveLength(35);
     expect(answers[20].json()).toEqual({ success: false, msg: LOGIN_THROTTLED });
   });
@@ -56,7 +57,7 @@ describe('login throttle under parallel guesses', () => {
     expect(busy).toHaveLength(10);
     expect(busy[0].json()).toEqual({ error: expect.stringMatching(/demasiadas solicitudes/) });
     expect(busy[0].headers['retry-after']).toBeDefined();
-    expect(answers.filter((res) => res.json().msg === LOGIN_WRONG)).toHaveLength(
+    expect(answers.filter((res) => res.json().msg === DEVOTEE_LOGIN_WRONG)).toHaveLength(
       HASHES_RUNNING + HASHES_WAITING,
     );
     // A try refused for want of room is not counted against the address.

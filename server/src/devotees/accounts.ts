@@ -21,6 +21,7 @@ import { validated } from '../http/request-schemas';
 import { ServerSettings } from '../settings';
 import { createThrottle } from '../http/throttle';
 import { peekToken, issueToken, spendToken } from './tokens';
+import { mailValidationLink } from './registration';
 
 type Form = Record<string, string | undefined>;
 
@@ -69,7 +70,8 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
     const devotee = validated.get(correo) as
       | { cod_devoto: number; nombre: string; correo: string }
       | undefined;
-    if (!devotee) return;
+    // Registered but not validated: a password link would not do, the validation link is what is missing.
+    if (!devotee) return mailValidationLink({ db, settings, mailer }, correo);
     const token = issueToken(db, 'reset', devotee.cod_devoto, LINK_MINUTES);
     const link = `${settings.publicUrl}${flow.path}?token=${encodeURIComponent(token)}`;
     await mailer.send({

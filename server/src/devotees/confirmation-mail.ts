@@ -9,8 +9,8 @@ interface Addressee {
 }
 
 const HALL_PASS_TEXT =
-  'Su código para la inscripción presencial va en la imagen adjunta; también lo encontrará en su página de ' +
-  'inscripción en línea. Muéstrelo en el salón bodega de la Hermandad al inscribirse.';
+  'Su código para la inscripción presencial va en la imagen adjunta; también lo encontrará en la app, en ' +
+  '«Mi Perfil». Muéstrelo en el salón bodega de la Hermandad al inscribirse.';
 
 /** The e-mail with the single-use link that validates a new registration, and the devotee's hall code. */
 export async function confirmationMail(

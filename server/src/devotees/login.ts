@@ -3,6 +3,12 @@ import { normalAddress } from '../mail/email-address';
 import { LOGIN_THROTTLED, LOGIN_WRONG, loginKeys, verifyReserved } from '../http/login-throttle';
 import type { AccountAction } from './account-action';
 
+/**
+ * The app's refusal of a wrong address or password. It cannot say that the address is not validated
+ * yet (that would tell who registered), so it says what to do if that is the case.
+ */
+export const DEVOTEE_LOGIN_WRONG = `${LOGIN_WRONG} Si acaba de registrarse, valide primero su correo con el enlace que le enviamos.`;
+
 type DevoteeRow = Pick<
   DevoteeRecord,
   'cod_devoto' | 'nombre' | 'apellido' | 'genero' | 'correo' | 'password_hash'
@@ -16,7 +22,7 @@ type DevoteeRow = Pick<
 export const loginAldavera: AccountAction = async (body, { db, loginThrottle: throttle }, request) => {
   const correo = typeof body['correo'] === 'string' ? body['correo'].trim() : '';
   const contrasena = typeof body['contrasena'] === 'string' ? body['contrasena'] : '';
-  if (!correo || !contrasena) return { success: false, msg: LOGIN_WRONG };
+  if (!correo || !contrasena) return { success: false, msg: DEVOTEE_LOGIN_WRONG };
   const { address, keys } = loginKeys(correo, request.ip);
   const reservation = throttle.reserve(keys);
   if (!reservation) return { success: false, msg: LOGIN_THROTTLED };
@@ -30,7 +36,7 @@ export const loginAldavera: AccountAction = async (body, { db, loginThrottle: th
         .get(normal) as DevoteeRow | undefined)
     : undefined;
   if (!(await verifyReserved(reservation, contrasena, devotee?.password_hash)) || !devotee) {
-    return { success: false, msg: LOGIN_WRONG };
+    return { success: false, msg: DEVOTEE_LOGIN_WRONG };
   }
   reservation.release();
   throttle.forget(address);

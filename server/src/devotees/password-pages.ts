@@ -14,14 +14,16 @@ export interface PasswordFlow {
 export const PASSWORD_FLOWS: readonly PasswordFlow[] = [
   {
     path: 'crear_usuario.php',
-    title: 'Crear usuario',
+    title: 'Crear su perfil del devoto',
     intro:
-      'Para crear su usuario de la app escriba el correo con el que se registró como devoto y que ya ' +
-      'validó. Le enviaremos un enlace para elegir su contraseña.',
-    mailSubject: 'Cree su contraseña de la app de Aldavera',
-    mailAction: 'crear la contraseña de su usuario',
+      'Para crear su perfil del devoto en la app escriba el correo con el que se registró como devoto y ' +
+      'que ya validó. Le enviaremos un enlace para elegir su contraseña.',
+    mailSubject: 'Cree la contraseña de su perfil del devoto',
+    mailAction: 'crear la contraseña de su perfil del devoto',
     formHeading: 'Elija su contraseña',
-    done: 'Su usuario está listo. Ya puede iniciar sesión en la app con su correo y su contraseña.',
+    done:
+      'Su perfil del devoto está listo. Ya puede iniciar sesión en la app, en «Mi Perfil», con su correo y ' +
+      'su contraseña.',
   },
   {
     path: 'recuperar_contrasena.php',
@@ -29,10 +31,12 @@ export const PASSWORD_FLOWS: readonly PasswordFlow[] = [
     intro:
       'Escriba el correo con el que se registró como devoto. Le enviaremos un enlace para elegir una ' +
       'contraseña nueva.',
-    mailSubject: 'Restablezca su contraseña de la app de Aldavera',
+    mailSubject: 'Restablezca la contraseña de su perfil del devoto',
     mailAction: 'elegir una contraseña nueva',
     formHeading: 'Elija una contraseña nueva',
-    done: 'Su contraseña ha cambiado. Ya puede iniciar sesión en la app con su correo y la contraseña nueva.',
+    done:
+      'Su contraseña ha cambiado. Ya puede iniciar sesión en la app, en «Mi Perfil», con su correo y la ' +
+      'contraseña nueva.',
   },
 ];
 
@@ -57,6 +61,8 @@ export function linkSent(flow: PasswordFlow): Html {
     <p class="notice">Si el correo corresponde a un devoto registrado que ya validó su correo, en unos minutos
     recibirá un mensaje con un enlace para ${flow.mailAction}. El enlace vale ${LINK_MINUTES} minutos y sirve una
     sola vez.</p>
+    <p>Si aún no ha validado su correo, le enviaremos de nuevo el enlace para validarlo: ábralo primero y
+    después vuelva a pedir este enlace.</p>
     <p>Si no lo recibe, revise la bandeja de correo no deseado o vuelva a pedirlo más tarde.</p>
   </section>`;
 }

@@ -28,7 +28,7 @@ type DevoteeRow = Pick<
 
 // One message whichever of the two is taken, so the form does not tell who is registered.
 export const DUPLICATE =
-  'Ya existe un devoto registrado con esos datos. Si es usted, ingrese con su usuario desde "Mi Perfil".';
+  'Ya existe un devoto registrado con esos datos. Si es usted, inicie sesión con su perfil del devoto en «Mi Perfil».';
 export const REGISTRATION_THROTTLED =
   'Se han enviado demasiados registros desde esta conexión. Inténtelo de nuevo dentro de una hora.';
 
@@ -119,9 +119,21 @@ function mailsSentLastHour(db: Db, codDevoto: number): number {
  * Sends the validation link to a registered, not yet validated address. Only the stored record
  * goes into the e-mail, so the query cannot make the backend write to anyone or say anything.
  */
-async function sendValidationMail({ db, settings, mailer }: AccountDeps, typed: string, client: string) {
+async function sendValidationMail(deps: AccountDeps, typed: string, client: string) {
   const address = normalAddress(typed);
-  if (!address || !clientThrottle(db).reserve(['correo.php:' + client])) return;
+  if (!address || !clientThrottle(deps.db).reserve(['correo.php:' + client])) return;
+  await mailValidationLink(deps, address);
+}
+
+/**
+ * Mails a new validation link to the devotee of this address (in its normal form) when they have not
+ * validated it yet, within the hourly limit; anybody else gets nothing. Also for a password asked
+ * for before validating: the link that is missing is this one.
+ */
+export async function mailValidationLink(
+  { db, settings, mailer }: Pick<AccountDeps, 'db' | 'settings' | 'mailer'>,
+  address: string,
+): Promise<void> {
   const devotee = db
     .prepare(
       'SELECT cod_devoto, nombre, apellido, genero, correo, validated_at FROM devotees WHERE correo = ?',

@@ -1,3 +1,4 @@
+import { HALL_DAYS, HALL_PLACE } from '@aldavera/town/hall';
 import { Gender, PROCESSION_DATE, PROCESSION_YEAR, SACRED_IMAGE, TURN_PRICE, quetzales } from '../procession';
 import type { Receipt } from '../devotees/devotees';
 import { Html, html } from '../http/html';
@@ -78,9 +79,10 @@ const OFFER_STYLE = html`<style>
 function hallPassSection(genero: Gender, hallPass: Html): Html {
   return html`<h2>Su código para la inscripción presencial</h2>
     <figure class="qr" aria-label="Su código QR para la inscripción presencial">${hallPass}</figure>
-    <p>Preséntelo en el salón bodega de la Hermandad, en las fechas establecidas, y pague
-    ${quetzales(TURN_PRICE[genero].price)} en efectivo. El personal de la Hermandad lo escaneará y le entregará
-    su inscripción en el acto; el recibo le llegará también a su correo.</p>`;
+    <p>Preséntelo en el salón bodega de la Hermandad y pague ${quetzales(TURN_PRICE[genero].price)} en efectivo.
+    El personal de la Hermandad lo escaneará y le entregará su inscripción en el acto; el recibo le llegará también
+    a su correo. El mismo código está en la app, en «Mi Perfil», también sin conexión.</p>
+    <p class="hall"><strong>${HALL_PLACE}</strong><br>${HALL_DAYS}</p>`;
 }
 
 /** The online enrolment page of a former devotee: what it costs, and the two ways to pay. */
@@ -124,8 +126,8 @@ export function enrolmentRefused(reason: RefusalReason, inPerson?: { genero: Gen
     desconocido: 'No encontramos sus datos de devoto. Abra esta página desde la app, con su sesión iniciada.',
     inscrito: `Usted ya tiene su inscripción ${PROCESSION_YEAR}. Puede ver su recibo en la app, en «Mi Perfil».`,
     nuevo:
-      'La inscripción en línea es válida únicamente para devotos antiguos. Para su primera inscripción ' +
-      'preséntese al salón bodega de la Hermandad en las fechas establecidas, con su código QR.',
+      'La inscripción en línea es válida únicamente para devotos antiguos. Su primera inscripción es en ' +
+      'persona: preséntese en el salón bodega de la Hermandad con su código QR, el de más abajo.',
   }[reason];
   return html`${STYLE}<section class="card">
     <h1>Inscripción en línea ${PROCESSION_YEAR}</h1>

@@ -23,6 +23,7 @@ const DEVOTEE_FIELDS = ['opcion', 'cod_devoto', 'genero', 'correo'];
 const DEVOTEE_QUERY = validated({ query: DEVOTEE_FIELDS });
 const DEVOTEE_PAGE = validated({ query: DEVOTEE_FIELDS }, 'page');
 const DEVOTEE_FORM = validated({ body: DEVOTEE_FIELDS }, 'page');
+const HALL_CODE_QUERY = validated({ query: ['cod_devoto', 'correo'] });
 
 interface Devotee {
   cod_devoto: number;
@@ -51,7 +52,7 @@ const cents = (amount: number) => Math.round(amount * 100);
 
 /**
  * A devotee's enrolment and turn, the receipt pages and the online enrolment with its card payment.
- * The JSON endpoints take only the code and gender: that is all the app sends.
+ * The enrolment and turn endpoints take only the code and gender: that is all the app sends them.
  */
 export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
   const passes = hallPassesOf(db, settings.dataDir);
@@ -202,6 +203,21 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
       const stops = stopsOf.all(found.turno) as { direccion: string; marcha: string; autor: string }[];
       const rows = stops.length ? stops : [{ direccion: '', marcha: '', autor: '' }];
       return rows.map((stop) => ({ turno: found.turno, brazo: found.brazo, ...stop }));
+    });
+
+    // The devotee's hall code, for the app to draw and keep: asked with code and e-mail like the
+    // receipt pages, since the code alone is anybody's guess. Always the one in force, so a revoked
+    // code is replaced on the app's next visit; the code itself is opaque to the app.
+    app.get<{ Querystring: Query }>('/codigo_qr.php', HALL_CODE_QUERY, async (request, reply) => {
+      const { cod_devoto, correo } = request.query;
+      if (devoteeCode(cod_devoto) === undefined || correo === undefined)
+        return badRequest(reply, 'Código de devoto o correo no válido.');
+      reply.header('Cache-Control', 'no-store');
+      const devotee = devoteeOf(request.query);
+      if (!devotee)
+        return reply.code(403).send({ error: 'No encontramos un devoto con ese código y ese correo.' });
+      const former = lastEarlierEnrolment.get(devotee.cod_devoto, PROCESSION_YEAR) !== undefined;
+      return { codigo: passes.tokenOf(devotee.cod_devoto), devoto_antiguo: former };
     });
 
     for (const path of ['/recibo_devoto.php', '/recibo_devota.php']) {
