@@ -326,14 +326,18 @@ describe('protection', () => {
   });
 
   it('holds one client trying devotee codes to 30 a minute, and only that client', async () => {
-    for (const endpoint of ['devoto_inscrito.php', 'devoto_turno.php']) {
+    const queries: Record<string, (n: number) => string> = {
+      'devoto_inscrito.php': (n) => `opcion=1&cod_devoto=${n}&genero=Hombre`,
+      'devoto_turno.php': (n) => `opcion=1&cod_devoto=${n}&genero=Hombre`,
+      // The backend refuses a code that is not the address's: still an answer, not the limit.
+      'codigo_qr.php': (n) => `cod_devoto=${n}&correo=mateo.lopez%40example.org`,
+    };
+    for (const [endpoint, query] of Object.entries(queries)) {
       const from = `127.0.8.${endpoint.length}`;
       const tries = await Promise.all(
-        Array.from({ length: 60 }, (_, n) =>
-          send(`${nginx.api}/${endpoint}?opcion=1&cod_devoto=${n + 1}&genero=Hombre`, { from }),
-        ),
+        Array.from({ length: 60 }, (_, n) => send(`${nginx.api}/${endpoint}?${query(n + 1)}`, { from })),
       );
-      const answered = tries.filter((a) => a.status === 200).length;
+      const answered = tries.filter((a) => a.status !== 429).length;
       expect(answered, endpoint).toBeGreaterThanOrEqual(30);
       expect(answered, endpoint).toBeLessThanOrEqual(32);
       const refused = tries.find((a) => a.status === 429)!;
