@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { ANA, JUAN, expectScreen, startLoggedIn } from './devotee-support';
-import { StubAnswer, currentScreen, expect, rememberCorner, stubBackend, test } from './support';
+import { StubAnswer, currentScreen, expect, rememberCorner, settled, stubBackend, test } from './support';
 
 /** Every path of the route table, read from the table itself so a new screen is checked too. */
 const ROUTES = [...readFileSync('src/app/app.routes.ts', 'utf8').matchAll(/path: '([^'*]+)'/g)].map(
@@ -28,7 +28,7 @@ const ANSWERS: Record<string, StubAnswer> = {
 
 /** Words that give away an English (or a library's default) name where a Spanish one belongs. */
 const ENGLISH =
-  /\b(the|of|and|with|image|picture|photo|icon|button|close|circle|log ?out|play|pause|arrow|person|search|marker|menu)\b/i;
+  /\b(the|of|and|with|image|picture|photo|icon|button|close|circle|log ?out|play|pause|arrow|person|search|marker|menu|reset|select|date)\b/i;
 
 /** Roles a person operates, and the name each one is announced by. */
 const CONTROL =
@@ -45,21 +45,6 @@ async function open(page: Page, route: string): Promise<void> {
   await expect(currentScreen(page).locator('app-footer')).toBeAttached();
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
-}
-
-/**
- * Waits for the animations that end (a page sliding in) to end: a box measured through a
- * moving transform comes out a hair off its laid-out size (43.99 for 44 px).
- */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 async function axeViolations(page: Page): Promise<string[]> {

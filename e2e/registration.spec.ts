@@ -362,6 +362,6 @@ test.describe('devotee registration', () => {
     await expect(screen.getByRole('button', { name: 'Ir a mi correo' })).toHaveCount(0);
     await screen.getByRole('link', { name: 'Iniciar Sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(currentScreen(page).getByRole('heading', { name: 'Perfil del devoto' })).toBeVisible();
+    await expect(currentScreen(page).getByRole('heading', { name: 'Perfil del devoto', exact: true })).toBeVisible();
   });
 });

@@ -46,7 +46,7 @@ test.describe('shell', () => {
     await page.getByRole('button', { name: 'Abrir el menú' }).click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Menu', { exact: true })).toBeVisible();
-    await expect(menu.locator('ion-item ion-label')).toHaveText(['Inicio', 'Nuevos Devotos', 'Mi Perfil']);
+    await expect(menu.locator('a.menu-entry')).toHaveText(['Inicio', 'Nuevos Devotos', 'Mi Perfil']);
     await menu.getByText('Nuevos Devotos').click();
     await expect(page).toHaveURL(/\/registro$/);
     await expect(menu).not.toBeVisible();
@@ -59,10 +59,10 @@ test.describe('shell', () => {
   }) => {
     await stubBackend(page);
     await page.goto('/home');
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(3);
+    await expect(page.locator('ion-menu a.menu-entry')).toHaveCount(3);
     await page.getByRole('button', { name: 'Abrir el menú' }).click();
     // A quick thumb: no wait for the slide to end.
-    await page.locator('ion-menu ion-item').filter({ hasText: 'Nuevos Devotos' }).dispatchEvent('click');
+    await page.locator('ion-menu a.menu-entry').filter({ hasText: 'Nuevos Devotos' }).dispatchEvent('click');
     await expect(page).toHaveURL(/\/registro$/);
     await expect(page.locator('ion-menu')).not.toBeVisible();
   });

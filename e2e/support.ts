@@ -153,3 +153,18 @@ export async function holdApp(page: Page): Promise<() => void> {
   });
   return release;
 }
+
+/**
+ * Waits for the animations that end (a page sliding in) to end: a box measured through a
+ * moving transform comes out a hair off its laid-out size (43.99 for 44 px).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -1,8 +1,10 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
+import { provideScreenFocus } from './chrome/screen-focus';
+import { ScreenTitleStrategy } from './chrome/screen-title';
 import { provideIonicShell } from './ionic-shell';
 import { provideSendingResume } from './linked-phone/resume-sending';
 import { provideDeepLinks } from './links/deep-links';
@@ -19,6 +21,9 @@ export const appConfig: ApplicationConfig = {
     provideIonicShell(),
     // The first navigation comes after the shell is drawn, in tasks of its own.
     provideRouter(routes, withDisabledInitialNavigation()),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
+    // Focus follows the screens and the side menu for keyboard and screen-reader users.
+    provideScreenFocus(),
     provideStagedStart(),
     // Every screen's code is fetched in the background after the first one shows.
     provideScreenPreload(),

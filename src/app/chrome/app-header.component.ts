@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { APP_NAME, documentTitle } from './screen-title';
 
 /** The standard header: menu button, the app's title, and an end slot for a screen's own buttons. */
 @Component({
@@ -24,8 +26,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Abrir el menú" />
         </ion-buttons>
-        <!-- The one level-1 heading of every screen: its sections are the level-2 ones. -->
-        <ion-title role="heading" aria-level="1">Aldavera</ion-title>
+        <!-- The one level-1 heading of every screen, named like the document: "Consulta de turnos · Aldavera".
+             Focus lands here after a navigation; its sections are the level-2 headings. -->
+        <ion-title role="heading" aria-level="1" tabindex="-1" data-screen-heading [attr.aria-label]="name">{{
+          appName
+        }}</ion-title>
         <ion-buttons slot="end">
           <ng-content />
         </ion-buttons>
@@ -34,6 +39,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class AppHeaderComponent {
+  protected readonly appName = APP_NAME;
+  /** The screen's own name with the app's, from the route it was opened by. */
+  protected readonly name = documentTitle(
+    inject(ActivatedRoute, { optional: true })?.snapshot?.routeConfig?.path,
+  );
+
   /** Theme colour of the toolbar: primary everywhere but the Christmas programme. */
   readonly color = input<'primary' | 'secondary'>('primary');
 }

@@ -3,11 +3,8 @@ import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -20,18 +17,15 @@ import { MenuEntry } from './menu-entry';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RouterLink,
-    // Gives `routerDirection="root"` its effect: without it the screen stack only grows.
-    IonRouterLink,
+    // Gives `routerDirection="root"` its effect on a link: without it the screen stack only grows.
+    IonRouterLinkWithHref,
     RouterLinkActive,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
     IonMenuToggle,
-    IonItem,
     IonIcon,
-    IonLabel,
   ],
   host: { style: 'display: contents' },
   templateUrl: './side-menu.component.html',

@@ -17,6 +17,7 @@ import { PostProvider } from '../../providers/post-provider';
 import { AccountReply } from '../../providers/records';
 import { isPresent, shownText } from '../../providers/values';
 import { ToastService } from '../chrome/toast.service';
+import { WrappingLabelDirective } from '../chrome/wrapping-label';
 import { GENDERS, REGISTRATION_CAPTIONS, REGISTRATION_MESSAGES, REQUIRED_NOTE } from './registration.content';
 import { CONTACT_FIELDS, EntryField, EntryValue, NAME_FIELDS, inputType } from './registration-fields';
 import {
@@ -50,6 +51,7 @@ type EntryEvent = CustomEvent<{ value?: string | null }>;
     IonItem,
     IonLabel,
     IonInput,
+    WrappingLabelDirective,
     IonRadioGroup,
     IonRadio,
     IonButton,

@@ -8,6 +8,7 @@ import { AppFooterComponent } from '../chrome/app-footer.component';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { asset } from '../chrome/picture';
 import { ToastService } from '../chrome/toast.service';
+import { WrappingLabelDirective } from '../chrome/wrapping-label';
 import { DevoteeSessions } from '../devotee/devotee-session';
 import { FieldMarks } from '../devotee/field-marks';
 import { OneRequest } from '../devotee/one-request';
@@ -28,7 +29,16 @@ type LoginField = keyof typeof LOGIN_FIELD_MESSAGES;
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AppHeaderComponent, AppFooterComponent, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [
+    AppHeaderComponent,
+    AppFooterComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    WrappingLabelDirective,
+    IonButton,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -2,27 +2,33 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { InputClearLabelDirective } from '../chrome/input-clear-label';
 import { ToastService } from '../chrome/toast.service';
+import { WrappingLabelDirective } from '../chrome/wrapping-label';
 import { LOOKUP_TOAST_MS, checkTurn } from './turn-check';
 
 /** The turn field and "Consultar" of the procession screens. */
 @Component({
   selector: 'app-turn-lookup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton],
+  imports: [IonInput, InputClearLabelDirective, WrappingLabelDirective, IonButton],
   template: `
     <ion-input
       class="turn-field"
       type="number"
       inputmode="decimal"
-      label="Ingrese su Turno:"
       labelPlacement="floating"
+      appWrappingLabel
       fill="outline"
+      [required]="true"
       [clearInput]="true"
+      appClearLabel="Borrar el turno"
       [value]="turno()"
       (ionInput)="turno.set($event.detail.value ?? '')"
       (keyup.enter)="createProses()"
-    />
+    >
+      <div slot="label" class="required-caption">Ingrese su Turno:</div>
+    </ion-input>
     <ion-button class="main-button" (click)="createProses()">Consultar</ion-button>
   `,
   styles: `

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -14,6 +16,9 @@ import type { LatLng, ProcessionRoute } from '@aldavera/town';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { InputClearLabelDirective } from '../../chrome/input-clear-label';
+import { focusHeading } from '../../chrome/screen-focus';
+import { WrappingLabelDirective } from '../../chrome/wrapping-label';
 import type { LiveEndpoint } from '../live-variant';
 import { LocalNotificationsService } from '../../platform/local-notifications.service';
 import { GeolocationService } from '../../platform/geolocation.service';
@@ -38,7 +43,7 @@ const alertId = (option: '1' | '2', imagen: 'jesus' | 'virgen', pass: number) =>
 @Component({
   selector: 'app-mi-esquina',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonInput, IonToggle],
+  imports: [IonButton, IonInput, InputClearLabelDirective, WrappingLabelDirective, IonToggle],
   templateUrl: './mi-esquina.component.html',
   styleUrl: './mi-esquina.component.scss',
 })
@@ -68,6 +73,8 @@ export class MiEsquinaComponent {
   /** "Mi ubicación" waits for a fix: taps meanwhile ask nothing more. */
   protected readonly locating = signal(false);
   private readonly toggle = viewChild(IonToggle, { read: ElementRef<HTMLIonToggleElement> });
+  private readonly heading = viewChild.required<ElementRef<HTMLElement>>('heading');
+  private readonly injector = inject(Injector);
   /** Counts the taps on "Avisarme": the last one decides, whatever the phone answers to earlier ones. */
   private avisarTaps = 0;
   /** Reminders set, by id; until the first change, every id may hold one from an earlier run (null). */
@@ -148,7 +155,13 @@ export class MiEsquinaComponent {
   protected choose(place: CornerPlace): void {
     this.query.set('');
     this.problem.set('');
+    this.focusSection();
     void this.watch().choose(place);
+  }
+
+  /** The control used is gone with the part it sat in: the keyboard goes to the section's heading. */
+  private focusSection(): void {
+    afterNextRender(() => focusHeading(this.heading().nativeElement), { injector: this.injector });
   }
 
   protected async locate(): Promise<void> {
@@ -168,6 +181,7 @@ export class MiEsquinaComponent {
   protected change(): void {
     this.avisarTaps++;
     this.avisarProblem.set('');
+    this.focusSection();
     void this.watch().choose(undefined);
   }
 
