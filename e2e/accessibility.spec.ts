@@ -11,7 +11,7 @@ const ROUTES = [...readFileSync('src/app/app.routes.ts', 'utf8').matchAll(/path:
 const LIVE_ROW = {
   cod_tanda: 17,
   turno: '17',
-  direccion: 'Calle del Arco y Calle Sexta',
+  direccion: 'Calle del Arco y 22 Calle',
   marcha: 'Lágrimas de Dolores',
   autor: 'Julio César Monterroso',
   descripcion: 'El cortejo avanza por el norte de la ciudad.',
@@ -137,7 +137,7 @@ test.describe('accessibility', () => {
   const TURN = {
     turno: 5,
     brazo: 3,
-    direccion: 'Calle Real y Avenida de los Naranjos',
+    direccion: '8a. Avenida y Calle Real',
     marcha: 'Penitencia',
     autor: 'Rafael Alvarado Sosa',
   };

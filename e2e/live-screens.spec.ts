@@ -19,7 +19,7 @@ const ROUTE_START = HOLY_THURSDAY_ROUTE[0];
 const row = (cod_tanda: number | string, extra: Record<string, unknown> = {}) => ({
   cod_tanda,
   turno: '12',
-  direccion: 'Calle de la Merced',
+  direccion: '8a. Calle',
   marcha: 'Penitencia',
   autor: 'Rafael Alvarado Sosa',
   descripcion: 'Duodécima estación.',

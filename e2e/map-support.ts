@@ -109,7 +109,7 @@ export const WEST = { lat: 14.554411, lng: -90.741983 };
 export const ROW = {
   cod_tanda: 17,
   turno: '17',
-  direccion: 'Callejón de San Judas y Avenida de la Recolección',
+  direccion: '28 Calle y Callejón de San Judas',
   latitud_inicial_jesus: NORTH.lat,
   longitud_inicial_jesus: NORTH.lng,
   latitud_inicial_virgen: WEST.lat,

@@ -57,25 +57,25 @@ test.describe('Mi esquina against the reference backend', () => {
 
     await page.goto('/home');
     const section = currentScreen(page).locator('app-mi-esquina');
-    await chooseCorner(page, 'hospicio calvario', 'Avenida del Hospicio y Calle del Calvario');
+    await chooseCorner(page, '14 avenida 12', '14 Avenida y 12 Calle');
     const passes = section.locator('.pass[data-image="jesus"]');
     await expect(passes).toHaveText([
-      /^Jesús Nazareno pasará por la Avenida del Hospicio y Calle del Calvario aproximadamente a las \d{1,2}:\d[05] \(en unos \d+ min\)$/,
+      /^Jesús Nazareno pasará por la 14 Avenida y 12 Calle aproximadamente a las \d{1,2}:\d[05] \(en unos \d+ min\)$/,
     ]);
 
     await walkTo(consola, 1300, 2000);
     // The place is remembered on the device: a new visit shows it again, with the new times.
     await page.reload();
     await expect(section.getByTestId('mi-esquina-place')).toHaveText(
-      'Avenida del Hospicio y Calle del Calvario',
+      '14 Avenida y 12 Calle',
     );
     await expect(passes).toHaveText([/^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/]);
 
     await section.getByRole('button', { name: 'Cambiar de lugar' }).click();
-    await chooseCorner(page, 'nazarenos real', 'Calle de los Nazarenos y Calle Real');
+    await chooseCorner(page, '5a real', '5a. Avenida y Calle Real');
     await expect(passes).toHaveText([
       /^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/,
-      /^Jesús Nazareno pasará por la Calle de los Nazarenos y Calle Real aproximadamente a las \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,
+      /^Jesús Nazareno pasará por la 5a\. Avenida y Calle Real aproximadamente a las \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,
     ]);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/mi-esquina-390.png' });
@@ -85,7 +85,7 @@ test.describe('Mi esquina against the reference backend', () => {
     await area.scrollIntoViewIfNeeded();
     await area.click();
     await expect(section.getByTestId('mi-esquina-place')).not.toHaveText(
-      'Calle de los Nazarenos y Calle Real',
+      '5a. Avenida y Calle Real',
     );
     await expect(passes.first()).toHaveText(/^Jesús Nazareno pas(ó|ará)/);
 

@@ -16,7 +16,7 @@ test.describe('the town map', () => {
     expect(await area(page).locator('path.town-street').count()).toBeGreaterThan(50);
     // Zoom 17 round the Nazarene: the names of the streets at his corner are on the map.
     const names = area(page).locator('.town-street-name');
-    await expect(names.filter({ hasText: 'Avenida de la Recolección' }).first()).toBeAttached();
+    await expect(names.filter({ hasText: '28 Calle' }).first()).toBeAttached();
     await home(page).getByRole('button', { name: 'Ver ambas imágenes' }).click();
     await page.waitForTimeout(500);
     // Both images on a phone need a zoom a little under 16: the streets keep their names.

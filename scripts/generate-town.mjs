@@ -5,7 +5,7 @@
 // compass (the direction of the street in front of the chapel). Each leg joins two fixed
 // points of the route by whole blocks: runs along one street direction, turning at right angles.
 // The streets are the lines those runs lie on, filled out to a regular grid of blocks that reaches
-// well beyond both routes; each gets a Spanish name, the ones the Holy Thursday route walks first.
+// well beyond both routes; the grid's lines are numbered, the short streets between them named.
 import { writeFileSync } from 'node:fs';
 
 const R = 6371008.8;
@@ -268,37 +268,27 @@ for (const [family, across] of [
 
 // ---- Names ------------------------------------------------------------------------------------
 
-// Names of the streets the Holy Thursday route walks, given in the order it first walks them.
-const THROUGH_NAMES = [
+// The grid is numbered as Guatemalan towns write it: avenidas run north and south, calles east and
+// west, each family counted outward from the chapel's corner of town ("4a. Avenida", "14 Avenida",
+// "11 Calle"). A few old streets the Holy Thursday route walks keep the name the town knows them by,
+// given here in the order the route first walks the through streets; null keeps the number.
+const KEPT_NAMES = [
   'Calle Real',
-  'Avenida de los Naranjos',
-  'Calle de la Merced',
-  'Calle del Calvario',
-  'Avenida del Hospicio',
-  'Calle de las Flores',
+  null,
+  null,
+  null,
+  null,
+  null,
   'Calle Ancha',
-  'Avenida del Manchén',
+  null,
   'Calle del Arco',
-  'Calle de los Cofrades',
+  null,
   'Alameda de Santa Rosa',
-  'Calle de San Sebastián',
-  'Avenida de la Recolección',
+  null,
+  null,
   'Calle de los Pasos',
-  'Calle de Santa Lucía',
-  'Avenida del Carmen',
-  'Calle de la Soledad',
-  'Calle de los Nazarenos',
-  'Calle de la Candelaria',
-  'Avenida de la Concepción',
-  'Calle del Rosario',
-  'Calle de San Francisco',
-  'Calle de las Beatas',
-  'Avenida de Santa Clara',
-  'Calle de los Remedios',
-  'Calle del Tanque',
-  'Calle de la Escuela de Cristo',
-  'Calle de Belén',
 ];
+// The short streets between the grid's lines are callejones, all named.
 const SHORT_NAMES = [
   'Callejón del Cirio',
   'Callejón de San Judas',
@@ -315,45 +305,43 @@ const SHORT_NAMES = [
   'Callejón de las Velas',
   'Callejón del Sudario',
 ];
-const ORDINALS = [
-  'Primera', 'Segunda', 'Tercera', 'Cuarta', 'Quinta', 'Sexta', 'Séptima', 'Octava', 'Novena', 'Décima',
-  'Undécima', 'Duodécima', 'Decimotercera', 'Decimocuarta', 'Decimoquinta', 'Decimosexta',
-  'Decimoséptima', 'Decimoctava', 'Decimonovena', 'Vigésima', 'Vigesimoprimera', 'Vigesimosegunda',
-  'Vigesimotercera', 'Vigesimocuarta', 'Vigesimoquinta', 'Vigesimosexta', 'Vigesimoséptima',
-  'Vigesimoctava', 'Vigesimonovena', 'Trigésima', 'Trigesimoprimera', 'Trigesimosegunda',
-];
+
+/** "1a. Avenida" … "10a. Avenida", then "11 Avenida": the ordinal mark only on the first ten. */
+function numbered(n, word) {
+  return n <= 10 ? `${n}a. ${word}` : `${n} ${word}`;
+}
 
 function lineOf(run) {
   return (run.axis === 'ns' ? ns : ew).find((l) => Math.abs(l.fixed - run.fixed) < 1);
 }
 
-const pools = { through: [...THROUGH_NAMES], short: [...SHORT_NAMES] };
+const kept = [...KEPT_NAMES];
+const shortPool = [...SHORT_NAMES];
+const walked = new Set();
 for (const run of [...routes.holyThursday, ...routes.penitential]) {
   if (run.axis === 'diagonal') continue;
   const line = lineOf(run);
-  if (line.name) continue;
-  line.name = (line.through ? pools.through : pools.short).shift();
-  if (!line.name) throw new Error('not enough street names');
+  if (walked.has(line)) continue;
+  walked.add(line);
+  if (line.through) line.name = kept.shift() ?? undefined;
+  else if (!(line.name = shortPool.shift())) throw new Error('not enough callejón names');
 }
-// The streets no route walks are numbered as the town's grid has them: avenidas north to south
-// from the west, calles east to west from the south.
-for (const [family, word] of [
-  [ns, 'Avenida'],
-  [ew, 'Calle'],
+// The chapel stands at the south-east of the grid: avenidas count from the east, calles from the south.
+for (const [family, word, fromChapel] of [
+  [ns, 'Avenida', (a, b) => b.fixed - a.fixed],
+  [ew, 'Calle', (a, b) => a.fixed - b.fixed],
 ]) {
   family
-    .filter((l) => !l.name)
-    .sort((a, b) => a.fixed - b.fixed)
+    .filter((l) => l.through)
+    .sort(fromChapel)
     .forEach((line, i) => {
-      const ordinal = ORDINALS[i];
-      if (!ordinal) throw new Error('not enough ordinals');
-      line.name = `${ordinal} ${word}`;
+      line.name ??= numbered(i + 1, word);
     });
 }
 
 function kindOf(name) {
-  if (/^(Avenida|Alameda)/.test(name)) return 'avenida';
   if (/^(Callejón|Pasaje)/.test(name)) return 'callejon';
+  if (/^(\d+(a\.)? )?(Avenida|Alameda)/.test(name)) return 'avenida';
   return 'calle';
 }
 

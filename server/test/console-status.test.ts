@@ -23,7 +23,7 @@ describe('publishing the live status', () => {
       turno: '18',
       marcha: 'Mi Jesús Nazareno',
       autor: 'Ernesto Bolaños',
-      direccion: 'Callejón de San Judas y Avenida de la Recolección',
+      direccion: '28 Calle y Callejón de San Judas',
       latitud_inicial_jesus: 14.566261,
       latitud_inicial_virgen: 14.554411,
     });

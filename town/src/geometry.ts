@@ -127,6 +127,25 @@ export function corner(first: string, second: string): LatLng | undefined {
   return undefined;
 }
 
+/** Whether a street runs more north–south than east–west, as avenidas do. */
+export function runsNorthSouth(street: Street): boolean {
+  const [a, b] = [street.line[0], street.line[street.line.length - 1]].map(toPlanar);
+  return Math.abs(b.y - a.y) > Math.abs(b.x - a.x);
+}
+
+/**
+ * A corner as the town writes it: the avenida, or the old street that runs like one, before the calle,
+ * and a callejón last ("5a. Avenida y 11 Calle", "Calle del Arco y 22 Calle", "12 Calle y Callejón del Cirio").
+ */
+export function cornerName(first: string, second: string): string {
+  const rank = (name: string) => {
+    const street = streetNamed(name);
+    if (!street) return 1;
+    return street.kind === 'callejon' ? 2 : runsNorthSouth(street) ? 0 : 1;
+  };
+  return rank(second) < rank(first) ? `${second} y ${first}` : `${first} y ${second}`;
+}
+
 /** The streets that pass within `meters` of `p`, nearest first. */
 export function streetsNear(p: LatLng, meters: number): Street[] {
   return STREETS.map((street) => ({ street, off: nearestOnLine(p, street.line)!.meters }))

@@ -7,11 +7,13 @@ export { PLACES } from './places';
 export {
   TOWN_BOUNDS,
   corner,
+  cornerName,
   lineLength,
   metersBetween,
   metersFromTown,
   nearestOnLine,
   pointAlong,
+  runsNorthSouth,
   streetNamed,
   streetsNear,
   type OnLine,

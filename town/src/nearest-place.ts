@@ -1,10 +1,11 @@
-import { metersBetween, nearestOnLine } from './geometry';
+import { cornerName, metersBetween, nearestOnLine } from './geometry';
+import { joined, thePlace } from './phrases';
 import { PLACES } from './places';
 import { STREETS } from './streets';
 import type { LatLng, Place } from './types';
 import { cornersOn } from './walking';
 
-/** A corner of the town, named by its two streets ("Avenida de la Recolección y Calle Ancha"). */
+/** A corner of the town, named by its two streets ("Calle Ancha y 28 Calle"). */
 export interface TownCorner {
   name: string;
   streets: readonly [string, string];
@@ -13,7 +14,7 @@ export interface TownCorner {
 
 /** Where a point of the town is, in words. */
 export interface NearestPlace {
-  /** "Avenida de la Recolección y Calle Ancha", "frente al Templo de San Sebastián", "Calle Ancha, a 40 m de la Avenida de los Naranjos". */
+  /** "Calle Ancha y 28 Calle", "frente al Templo de San Sebastián", "Calle Ancha, a 40 m de la 8a. Avenida". */
   text: string;
   kind: 'place' | 'corner' | 'street';
   /** The place or corner the text names, and the metres from the point to it. */
@@ -39,26 +40,21 @@ export function townCorners(): readonly TownCorner[] {
         const key = [street.name, other].sort().join('|');
         if (seen.has(key)) continue;
         seen.add(key);
-        corners.push({ name: `${street.name} y ${other}`, streets: [street.name, other], position: at.point });
+        corners.push({ name: cornerName(street.name, other), streets: [street.name, other], position: at.point });
       }
     }
   }
   return corners;
 }
 
-const IN_FRONT: readonly [RegExp, string][] = [
-  [/^(Parque|Templo)\b/, 'frente al'],
-  [/^(Capilla|Plaza|Plazuela)\b/, 'frente a la'],
-];
-
+/** "frente al Templo de San Sebastián", "frente a la Plaza de la Merced". */
 function inFrontOf(place: Place): string {
-  const words = IN_FRONT.find(([start]) => start.test(place.name))?.[1] ?? 'frente a';
-  return `${words} ${place.name}`;
+  return `frente ${joined('a', thePlace(place.name))}`;
 }
 
-/** "de la Avenida de los Naranjos", "del Callejón del Cirio". */
+/** "de la 8a. Avenida", "del Callejón del Cirio". */
 function ofStreet(name: string): string {
-  return /^(Callejón|Pasaje)\b/.test(name) ? `del ${name}` : `de la ${name}`;
+  return joined('de', thePlace(name));
 }
 
 function nearest<T>(items: readonly T[], distance: (item: T) => number): { item: T; meters: number } | undefined {

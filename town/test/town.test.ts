@@ -8,11 +8,13 @@ import {
   TOWN_BOUNDS,
   type LatLng,
   corner,
+  cornerName,
   lineLength,
   metersBetween,
   metersFromTown,
   nearestOnLine,
   pointAlong,
+  runsNorthSouth,
   streetNamed,
   walkingDistance,
 } from '../src/index';
@@ -68,10 +70,44 @@ describe('the town data', () => {
   });
 });
 
+describe('street names', () => {
+  const numbered = (word: string) =>
+    STREETS.flatMap((s) => {
+      const m = new RegExp(`^(\\d+)(a\\.)? ${word}$`).exec(s.name);
+      return m ? [{ street: s, n: Number(m[1]), mark: m[2] }] : [];
+    });
+  const middle = (s: { line: readonly LatLng[] }) => midpoint(s.line[0], s.line[s.line.length - 1]);
+
+  it.each([
+    // Avenidas run north and south and count from the chapel's east side; calles from its south side.
+    ['Avenida', (p: LatLng) => -p.lng, true],
+    ['Calle', (p: LatLng) => p.lat, false],
+  ] as const)('number the %s family in order, marked "a." up to the tenth', (word, outward, northSouth) => {
+    const family = numbered(word).sort((a, b) => outward(middle(a.street)) - outward(middle(b.street)));
+    expect(family.length).toBeGreaterThan(15);
+    expect(family.map((f) => f.n)).toEqual([...family.map((f) => f.n)].sort((a, b) => a - b));
+    for (const { street, n, mark } of family) {
+      expect(Boolean(mark), street.name).toBe(n <= 10);
+      expect(runsNorthSouth(street), street.name).toBe(northSouth);
+      expect(street.kind, street.name).toBe(word === 'Avenida' ? 'avenida' : 'calle');
+    }
+  });
+
+  it.each([
+    ['5a. Avenida', '11 Calle', '5a. Avenida y 11 Calle'],
+    ['11 Calle', '5a. Avenida', '5a. Avenida y 11 Calle'],
+    ['22 Calle', 'Calle del Arco', 'Calle del Arco y 22 Calle'],
+    ['Callejón del Cirio', '12 Calle', '12 Calle y Callejón del Cirio'],
+  ])('write the corner of %s and %s avenida first', (a, b, name) => {
+    expect(corner(a, b)).toBeDefined();
+    expect(cornerName(a, b)).toBe(name);
+  });
+});
+
 describe('corner', () => {
   it.each([
-    ['two streets that cross', 'Calle del Arco', 'Avenida del Manchén', true],
-    ['the same two the other way', 'Avenida del Manchén', 'Calle del Arco', true],
+    ['two streets that cross', 'Calle del Arco', '16 Calle', true],
+    ['the same two the other way', '16 Calle', 'Calle del Arco', true],
     ['a street with itself', 'Calle del Arco', 'Calle del Arco', false],
     ['a street that does not exist', 'Calle del Arco', 'Calle Inexistente', false],
     ['two parallel streets', 'Calle del Arco', 'Calle Ancha', false],
@@ -115,9 +151,9 @@ describe('points on a line', () => {
 
 describe('walking distance', () => {
   it('goes round the blocks rather than through them', () => {
-    const arco = corner('Calle del Arco', 'Avenida del Manchén')!;
-    const ancha = corner('Calle Ancha', 'Avenida del Manchén')!;
-    const north = corner('Calle del Arco', 'Calle de los Cofrades')!;
+    const arco = corner('Calle del Arco', '16 Calle')!;
+    const ancha = corner('Calle Ancha', '16 Calle')!;
+    const north = corner('Calle del Arco', '22 Calle')!;
     // Along one street: the straight distance; across the grid: the two sides, not the diagonal.
     expect(walkingDistance(arco, ancha)).toBeCloseTo(metersBetween(arco, ancha), 1);
     const sides = metersBetween(north, arco) + metersBetween(arco, ancha);

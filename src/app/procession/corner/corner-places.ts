@@ -1,4 +1,12 @@
-import { type LatLng, PLACES, type ProcessionRoute, STREETS, cornersOn } from '@aldavera/town';
+import {
+  type LatLng,
+  PLACES,
+  type ProcessionRoute,
+  STREETS,
+  cornerName,
+  cornersOn,
+  streetNamed,
+} from '@aldavera/town';
 import { type CornerPlace, ON_ROUTE_M, routeLine } from './corner-passes';
 import { joined, thePlace } from '@aldavera/town/phrases';
 
@@ -10,7 +18,7 @@ const MAX_RESULTS = 8;
 
 const places = new WeakMap<ProcessionRoute, CornerPlace[]>();
 
-/** The corners the route passes ("Calle Real y Avenida de los Naranjos") and the places beside it. */
+/** The corners the route passes ("8a. Avenida y Calle Real") and the places beside it. */
 export function placesOnRoute(route: ProcessionRoute): CornerPlace[] {
   let list = places.get(route);
   if (list) return list;
@@ -23,7 +31,7 @@ export function placesOnRoute(route: ProcessionRoute): CornerPlace[] {
         const key = [street.name, other].sort().join('|');
         if (seen.has(key) || line.spotsNear(corner.point, ON_ROUTE_M).length === 0) continue;
         seen.add(key);
-        list.push({ name: `${street.name} y ${other}`, position: corner.point });
+        list.push({ name: cornerName(street.name, other), position: corner.point });
       }
     }
   }
@@ -37,15 +45,45 @@ export function placesOnRoute(route: ProcessionRoute): CornerPlace[] {
 
 const folded = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-/** Places whose name holds every word typed, accents and capitals aside. */
-export function searchPlaces(route: ProcessionRoute, query: string): CornerPlace[] {
-  const words = folded(query)
+/** A street's number however it is typed ("5", "5a", "5a.", "5ª"), so "5" finds 5a. Avenida and not 15 Calle. */
+const NUMBER = /^(\d+)(?:a\.?|ª)?$/;
+const words = (text: string) =>
+  folded(text)
     .split(/\s+/)
+    .map((w) => w.replace(NUMBER, '#$1').replace(/\.$/, ''))
     .filter((w) => w.length > 1 && w !== 'y' && w !== 'de' && w !== 'la');
-  if (words.length === 0) return [];
+
+/** Whether a typed word, or a number with the word after it ("14 av"), is in a name's words. */
+function holds(name: string[], typed: string[], i: number): boolean {
+  const word = typed[i];
+  if (!word.startsWith('#')) return name.join(' ').includes(word);
+  const next = typed[i + 1];
+  const kind = next && !next.startsWith('#') && /^(av|ca)/.test(next) ? next : undefined;
+  return name.some((w, k) => w === word && (!kind || (name[k + 1] ?? '').startsWith(kind)));
+}
+
+/** Places whose name holds every word typed, accents and capitals aside; numbers match whole. */
+export function searchPlaces(route: ProcessionRoute, query: string): CornerPlace[] {
+  const typed = words(query);
+  if (typed.length === 0) return [];
   return placesOnRoute(route)
-    .filter((p) => words.every((w) => folded(p.name).includes(w)))
+    .filter((p) => {
+      const name = words(p.name);
+      return typed.every((_, i) => holds(name, typed, i));
+    })
     .slice(0, MAX_RESULTS);
+}
+
+/** A corner kept on the phone under street names of an older version reads as the streets are named now. */
+export function namedAsNow(route: ProcessionRoute, place: CornerPlace): CornerPlace {
+  const streets = place.name.split(' y ');
+  if (streets.length !== 2 || streets.every((s) => streetNamed(s))) return place;
+  const same = placesOnRoute(route).find(
+    (p) =>
+      Math.abs(p.position.lat - place.position.lat) < 1e-5 &&
+      Math.abs(p.position.lng - place.position.lng) < 1e-5,
+  );
+  return same ? { ...place, name: same.name } : place;
 }
 
 /** A tapped or located point moved onto the route, named by the nearest corner; none farther than `within`. */

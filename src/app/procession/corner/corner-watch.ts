@@ -39,6 +39,7 @@ export class CornerWatch {
         if (stored && !this.place() && passesOf(this.route, stored.place).distances.length) {
           this.place.set(stored.place);
           this.avisar.set(stored.avisar);
+          void this.renameKept(stored.place);
         } else if (!this.place()) {
           this.copy(undefined);
         }
@@ -75,6 +76,17 @@ export class CornerWatch {
   tick(): void {
     this.now.set(this.clock.now().getTime());
     this.load();
+  }
+
+  /** A corner kept under the street names of an older version takes today's (the street data load apart). */
+  private async renameKept(kept: CornerPlace): Promise<void> {
+    if (!kept.name.includes(' y ')) return;
+    const { namedAsNow } = await import('./corner-places');
+    const renamed = namedAsNow(this.route, kept);
+    if (renamed !== kept && this.place() === kept) {
+      this.place.set(renamed);
+      await this.remember();
+    }
   }
 
   private remember(): Promise<void> {

@@ -107,8 +107,8 @@ describe('Mi esquina', () => {
   it('finds a corner by its streets, shows both passes by it and remembers it', async () => {
     const t = setUp();
     await t.settle();
-    const found = await t.search('nazarenos real');
-    expect(found.map((b) => b.textContent?.trim())).toEqual(['Calle de los Nazarenos y Calle Real']);
+    const found = await t.search('5a real');
+    expect(found.map((b) => b.textContent?.trim())).toEqual(['5a. Avenida y Calle Real']);
     found[0].click();
     await t.settle();
     const lines = t.texts();
@@ -120,9 +120,7 @@ describe('Mi esquina', () => {
     ]);
     expect(lines).toContain('La Virgen de Dolores aún no ha salido: salida prevista a las 19:20');
     expect(lines.filter((l) => l?.startsWith('La Virgen de Dolores pasará por'))).toHaveLength(2);
-    expect(JSON.parse(t.store.values.get('mi_esquina_1')!).place.name).toBe(
-      'Calle de los Nazarenos y Calle Real',
-    );
+    expect(JSON.parse(t.store.values.get('mi_esquina_1')!).place.name).toBe('5a. Avenida y Calle Real');
     expect(t.asked).toContain('paso_procesion.php');
   });
 
@@ -173,17 +171,12 @@ describe('Mi esquina', () => {
     (t.element.querySelector('ion-button.locate') as HTMLElement).click();
     await t.settle();
     expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
-      'Avenida del Hospicio y Calle del Calvario',
+      '14 Avenida y 12 Calle',
     );
   });
 
   it.each([
-    [
-      'on the route, names the corner there',
-      { lat: 14.5502, lng: -90.73344 },
-      'Avenida del Hospicio y Calle del Calvario',
-      '',
-    ],
+    ['on the route, names the corner there', { lat: 14.5502, lng: -90.73344 }, '14 Avenida y 12 Calle', ''],
     [
       'a block away from it, chooses nothing',
       { lat: 14.5515, lng: -90.7345 },
@@ -297,20 +290,18 @@ describe('Mi esquina', () => {
     const locate = t.element.querySelector('ion-button.locate') as HTMLElement;
     locate.click();
     locate.click();
-    (await t.search('nazarenos real'))[0].click();
+    (await t.search('5a real'))[0].click();
     found();
     await t.settle();
     expect(t.position.requests).toBe(1);
     expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
-      'Calle de los Nazarenos y Calle Real',
+      '5a. Avenida y Calle Real',
     );
   });
 
   describe('reminders left on the phone by an earlier run of the app', () => {
     // Passed by Jesús at 18:xx, and ahead of him again later: ids 1500 and 1501.
-    const twice = placesOnRoute(HOLY_THURSDAY_ROUTE).find(
-      (p) => p.name === 'Calle de los Nazarenos y Calle Real',
-    )!;
+    const twice = placesOnRoute(HOLY_THURSDAY_ROUTE).find((p) => p.name === '5a. Avenida y Calle Real')!;
     const stored = (avisar: boolean, place = twice) => JSON.stringify({ place, avisar });
     const earlier = (t: ReturnType<typeof setUp>, ...ids: number[]) => {
       for (const id of ids)
@@ -322,7 +313,7 @@ describe('Mi esquina', () => {
       earlier(t, 1500, 1501);
       await t.settle();
       expect([...t.notifications.scheduled.keys()].sort()).toEqual([1501, 1510, 1511]);
-      expect(t.notifications.scheduled.get(1501)!.body).toContain('Calle de los Nazarenos y Calle Real');
+      expect(t.notifications.scheduled.get(1501)!.body).toContain('5a. Avenida y Calle Real');
     });
 
     it.each([
@@ -342,6 +333,15 @@ describe('Mi esquina', () => {
       expect(t.notifications.scheduled.size).toBe(0);
     });
 
+    it('names a corner kept under the street names of an older version as the map names it now', async () => {
+      const t = setUp(stored(true, { ...twice, name: 'Calle de los Nazarenos y Calle Real' }));
+      await t.settle();
+      expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
+        '5a. Avenida y Calle Real',
+      );
+      expect(t.notifications.scheduled.get(1501)!.body).toContain('5a. Avenida y Calle Real');
+    });
+
     it('leaves alone those of the penitential procession', async () => {
       const t = setUp(stored(false));
       earlier(t, 1600, 1611);
@@ -357,12 +357,12 @@ describe('Mi esquina', () => {
     const t = setUp(JSON.stringify({ place: named('Templo de San Sebastián'), avisar: true }));
     await t.settle();
     expect(t.notifications.scheduled.get(1500)!.body).toContain('Templo de San Sebastián');
-    t.fixture.componentRef.setInput('tapped', named('Alameda de Santa Rosa y Undécima Calle').position);
+    t.fixture.componentRef.setInput('tapped', named('Alameda de Santa Rosa y 24 Calle').position);
     await t.settle();
     expect(t.element.querySelector('[data-testid="mi-esquina-place"]')?.textContent).toBe(
-      'Alameda de Santa Rosa y Undécima Calle',
+      'Alameda de Santa Rosa y 24 Calle',
     );
-    expect(t.notifications.scheduled.get(1500)!.body).toContain('Alameda de Santa Rosa y Undécima Calle');
+    expect(t.notifications.scheduled.get(1500)!.body).toContain('Alameda de Santa Rosa y 24 Calle');
   });
 
   it.each([
