@@ -1,4 +1,10 @@
-import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE, type LatLng } from '@aldavera/town';
+import {
+  HOLY_THURSDAY_ROUTE,
+  PENITENTIAL_ROUTE,
+  TOWN_BOUNDS,
+  type LatLng,
+  nearestPlace,
+} from '@aldavera/town';
 import { distanceLine, liveStatusLine } from '../live-updates.content';
 import { placesOnRoute, snapToRoute } from './corner-places';
 import { ImagePasses } from './pass-answer';
@@ -72,6 +78,15 @@ function sentences(): string[] {
     const times = turnTimes(image(carrying), turno, SIX_PM);
     out.push(times?.status ?? '', ...(times?.stops.map((s) => `${s.direccion}: ${s.text}`) ?? []));
   }
+  // The town's words for points all over it, as the console's map and the status rows use them.
+  for (let i = 0; i <= 30; i++) {
+    for (let j = 0; j <= 30; j++) {
+      const { south, west, north, east } = TOWN_BOUNDS;
+      out.push(
+        nearestPlace({ lat: south + ((north - south) * i) / 30, lng: west + ((east - west) * j) / 30 }).text,
+      );
+    }
+  }
   return out.filter(Boolean);
 }
 
@@ -85,11 +100,15 @@ describe('the sentences Mi esquina and the turn screens build', () => {
 
   it.each([
     ['"del" and "al", never "de el" or "a el"', /\b(de|a) el\b/i],
-    ['"la 1:05" for one o\'clock, "las" for the other hours', /\blas 1:|\bla (?!1:)\d/],
+    ['"la 1:05" for one o\'clock, "las" for the other hours', /\blas 1:\d\d|\bla (?!1:)\d{1,2}:\d\d/],
     ['a place with its article ("por el Parque Central", "por la Calle Real")', /\bpor (?!la |el |cerca )/],
     ['hours without a leading zero, as the programmes write them', /\b0\d:\d\d\b/],
     ['decimals with a point, as Guatemala writes them', /\d,\d/],
     ['an estimate said as one ("aproximadamente a las"), not "hacia las"', /\bhacia las\b/],
+    [
+      'numbered streets as the town writes them ("4a. Avenida", "11 Calle")',
+      /\b(([1-9]|10) (Avenida|Calle)|(1[1-9]|[2-9]\d)a\.)|\b(Primera|Segunda|Tercera|Cuarta|Quinta|Sexta|Séptima|Octava|Novena|Décima|Undécima|Duodécima|Decimo\w+) (Avenida|Calle)\b/,
+    ],
     ['no doubled or stray blanks', /\s{2}|\s[.,:)]|\(\s/],
   ])('have %s', (_, wrong) => {
     const faults = built.filter((s) => wrong.test(s));
