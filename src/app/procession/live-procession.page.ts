@@ -418,7 +418,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     return [jesus, virgen].map((ms) => (ms === undefined ? '' : ageText(ms))).join('|');
   });
 
-  /** "Jesús Nazareno está en Calle Real y Avenida de los Naranjos (hace 2 min)", under the map. */
+  /** "Jesús Nazareno está en la 8a. Avenida y Calle Real (hace 2 min)", under the map. */
   protected readonly placeLines = signal<readonly string[]>([]);
   private placeNear?: (p: RoutePoint) => { text: string };
 

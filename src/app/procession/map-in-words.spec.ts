@@ -28,13 +28,25 @@ describe('the map in words', () => {
       'Jesús Nazareno',
       'Calle Real y Calle del Arco',
       2 * MIN,
-      'Jesús Nazareno está en Calle Real y Calle del Arco (hace 2 min)',
+      'Jesús Nazareno está en la Calle Real y Calle del Arco (hace 2 min)',
     ],
     [
       'Virgen de Dolores',
-      'cerca de Plaza de la Merced',
+      'cerca de la Plaza de la Merced',
       undefined,
-      'La Virgen de Dolores está cerca de Plaza de la Merced',
+      'La Virgen de Dolores está cerca de la Plaza de la Merced',
+    ],
+    [
+      'Virgen de Dolores',
+      'frente al Parque Central',
+      undefined,
+      'La Virgen de Dolores está frente al Parque Central',
+    ],
+    [
+      'Jesús Nazareno',
+      'Calle Ancha, a 40 m de la 8a. Avenida',
+      undefined,
+      'Jesús Nazareno está en la Calle Ancha, a 40 m de la 8a. Avenida',
     ],
     ['Jesús Nazareno', undefined, 9 * MIN, 'Jesús Nazareno está en el mapa (hace 9 min)'],
   ])('%s at %s', (image, place, age, line) => {

@@ -1,3 +1,5 @@
+import { thePlace } from '@aldavera/town/phrases';
+
 /** The map said in words, under it, and the age of a position. */
 
 /** A position older than this is drawn faded, with its age beside it. */
@@ -17,12 +19,12 @@ export function markerAge(ms: number | undefined): string | undefined {
   return ms !== undefined && ms > OLD_POSITION_MS ? ageText(ms) : undefined;
 }
 
-/** "Jesús Nazareno está en Calle Real y Avenida de los Naranjos (hace 2 min)". */
+/** "Jesús Nazareno está en la 8a. Avenida y Calle Real (hace 2 min)", "… está frente al Parque Central". */
 export function placeLine(image: string, place: string | undefined, ageMs: number | undefined): string {
   const where = place
-    ? place.startsWith('cerca de ')
+    ? /^(cerca|frente) /.test(place)
       ? `está ${place}`
-      : `está en ${place}`
+      : `está en ${thePlace(place)}`
     : 'está en el mapa';
   const who = image === 'Virgen de Dolores' ? 'La Virgen de Dolores' : image;
   return `${who} ${where}${ageMs !== undefined ? ` (${ageText(ageMs)})` : ''}`;

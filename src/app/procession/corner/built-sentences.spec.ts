@@ -6,6 +6,7 @@ import {
   nearestPlace,
 } from '@aldavera/town';
 import { distanceLine, liveStatusLine } from '../live-updates.content';
+import { placeLine } from '../map-in-words';
 import { placesOnRoute, snapToRoute } from './corner-places';
 import { ImagePasses } from './pass-answer';
 import { delayLine, notOutLine, passLine } from './pass-texts';
@@ -78,13 +79,15 @@ function sentences(): string[] {
     const times = turnTimes(image(carrying), turno, SIX_PM);
     out.push(times?.status ?? '', ...(times?.stops.map((s) => `${s.direccion}: ${s.text}`) ?? []));
   }
-  // The town's words for points all over it, as the console's map and the status rows use them.
+  // The town's words for points all over it, as the console's map and the map in words use them.
   for (let i = 0; i <= 30; i++) {
     for (let j = 0; j <= 30; j++) {
       const { south, west, north, east } = TOWN_BOUNDS;
-      out.push(
-        nearestPlace({ lat: south + ((north - south) * i) / 30, lng: west + ((east - west) * j) / 30 }).text,
-      );
+      const { text } = nearestPlace({
+        lat: south + ((north - south) * i) / 30,
+        lng: west + ((east - west) * j) / 30,
+      });
+      out.push(text, placeLine('Virgen de Dolores', text, 3 * MIN));
     }
   }
   return out.filter(Boolean);
@@ -101,7 +104,10 @@ describe('the sentences Mi esquina and the turn screens build', () => {
   it.each([
     ['"del" and "al", never "de el" or "a el"', /\b(de|a) el\b/i],
     ['"la 1:05" for one o\'clock, "las" for the other hours', /\blas 1:\d\d|\bla (?!1:)\d{1,2}:\d\d/],
-    ['a place with its article ("por el Parque Central", "por la Calle Real")', /\bpor (?!la |el |cerca )/],
+    [
+      'a place with its article ("por el Parque Central", "está en la Calle Real")',
+      /\b(por|está en) (?!la |el |cerca )/,
+    ],
     ['hours without a leading zero, as the programmes write them', /\b0\d:\d\d\b/],
     ['decimals with a point, as Guatemala writes them', /\d,\d/],
     ['an estimate said as one ("aproximadamente a las"), not "hacia las"', /\bhacia las\b/],
