@@ -121,7 +121,7 @@ const quantile = (values: number[], q: number) => {
 
 for (const [procession, option, name] of [
   ['jueves', '1', 'Jueves Santo'],
-  ['penitencial', '2', 'Vía Crucis penitencial'],
+  ['penitencial', '2', 'Procesión penitencial'],
 ] as const) {
   const all = new Map<string, number[]>();
   for (let seed = FIRST_SEED; seed <= LAST_SEED; seed++) {

@@ -64,9 +64,9 @@ test('a former devotee registers in the app, pays online and finds the receipt i
 
   const tab = await page.context().newPage();
   await follow(tab, await mailTo(backend, correo, /validar_correo\.php/), /validar_correo\.php\?token=/);
-  const confirm = tab.getByRole('button', { name: /Validar/ });
+  const confirm = tab.getByRole('button', { name: /Valide/ });
   if (await confirm.isVisible()) await confirm.click();
-  await expect(tab.locator('h1')).toHaveText('Correo validado');
+  await expect(tab.locator('h1')).toHaveText('Datos validados');
 
   await tab.goto(`${BACKEND}crear_usuario.php`);
   await tab.getByLabel('Correo electrónico').fill(correo);
@@ -121,7 +121,7 @@ test('staff enrol a devotee at the hall by scanning the code from the online pag
 
   // New to the brotherhood: the online page sends her to the hall with her code.
   await page.goto(`${BACKEND}inscribir_virtual_app.php?${new URLSearchParams({ cod_devoto: String(cod), correo, genero: 'Mujer' })}`);
-  await expect(page.locator('main')).toContainText('válida únicamente para devotos antiguos');
+  await expect(page.locator('main')).toContainText('solo para quienes ya se inscribieron en años anteriores');
   const code = await page.locator('figure.qr').screenshot();
 
   const email = `caja-${id}@aldavera.test`;

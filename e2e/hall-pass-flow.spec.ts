@@ -79,7 +79,7 @@ test('a new devotee registers, validates, logs in and shows the QR from "Mi Perf
   // The validation link, then the password of her "perfil del devoto".
   const mail = await page.context().newPage();
   await mail.goto(await mailedLink(correo, 'validar_correo.php'));
-  await mail.getByRole('button', { name: 'Validar mi correo' }).click();
+  await mail.getByRole('button', { name: 'Valide sus datos' }).click();
   await mail.goto(`${BACKEND}crear_usuario.php`);
   await mail.getByLabel('Correo electrónico').fill(correo);
   await mail.getByRole('button', { name: 'Enviar enlace' }).click();
@@ -186,6 +186,6 @@ test('a password asked for before validating mails the validation link again, on
   await currentScreen(page).getByLabel('Contraseña:').fill('todavía-ninguna');
   await currentScreen(page).getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page.locator('ion-toast').last().locator('.toast-message')).toContainText(
-    'Si acaba de registrarse, valide primero su correo con el enlace que le enviamos.',
+    'Si acaba de registrarse, valide primero sus datos con el enlace que le enviamos',
   );
 });

@@ -66,16 +66,16 @@ test.describe('devotee registration', () => {
     await page.goto(BACKEND + 'correo/bandeja');
     const message = page.locator('article', { has: page.locator('.to', { hasText: correo }) });
     await expect(message).toHaveCount(1);
-    await expect(message.locator('h1')).toHaveText('Valide su correo · Hermandad de Aldavera');
+    await expect(message.locator('h1')).toHaveText('Valide sus datos · Hermandad de Aldavera');
     const link = message.locator('a[href*="validar_correo.php?token="]');
     const href = (await link.getAttribute('href'))!;
     await link.click();
     // Opening the link spends nothing (mail scanners open links too); its button does.
-    await expect(page.locator('h1')).toHaveText('Validar su correo');
+    await expect(page.locator('h1')).toHaveText('Valide sus datos');
     await page.reload();
-    await page.getByRole('button', { name: 'Validar mi correo' }).click();
-    await expect(page.locator('h1')).toHaveText('Correo validado');
-    await expect(page.locator('main')).toContainText(`Su correo ${correo} ha quedado validado.`);
+    await page.getByRole('button', { name: 'Valide sus datos' }).click();
+    await expect(page.locator('h1')).toHaveText('Datos validados');
+    await expect(page.locator('main')).toContainText(`Sus datos quedaron validados con el correo ${correo}.`);
 
     await page.goto(href);
     await expect(page.locator('h1')).toHaveText('Enlace no válido');

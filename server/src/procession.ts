@@ -17,10 +17,8 @@ export const TURN_PRICE: Record<Gender, { price: number; surcharge: number }> = 
   Mujer: { price: 175, surcharge: 8.75 },
 };
 
-/** "Q 250.00", with a no-break space so the sign never ends a line alone. */
-export function quetzales(amount: number): string {
-  return `Q\u00a0${amount.toFixed(2)}`;
-}
+/** "Q 250.00", written as the app writes it. */
+export { quetzales } from '@aldavera/town/numbers';
 
 export function genderOf(value: unknown): Gender | undefined {
   return value === 'Hombre' || value === 'Mujer' ? value : undefined;

@@ -82,7 +82,7 @@ function seedLiveStatus(db: Db): void {
     direccion: 'Callejón de los Faroles y Callejón de la Corona',
     marcha: 'Penitencia',
     autor: 'Rafael Alvarado Sosa',
-    descripcion: 'Vía Crucis penitencial: la imagen se detiene en la duodécima estación.',
+    descripcion: 'Procesión penitencial: la imagen se detiene en la duodécima estación del Vía Crucis.',
     lat_jesus: 14.548769,
     lng_jesus: -90.726615,
     lat_virgen: null,

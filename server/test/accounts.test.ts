@@ -76,7 +76,7 @@ describe('account creation', () => {
         bodies.push((await requestLink(path, correo)).body);
       }
       expect(new Set(bodies).size).toBe(1);
-      expect(bodies[0]).toContain('Si aún no ha validado su correo, le enviaremos de nuevo el enlace');
+      expect(bodies[0]).toContain('Si aún no ha validado sus datos, le enviaremos de nuevo el enlace');
       const mails = await outbox(dataDir, 2);
       // A moment more: nothing else follows.
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -121,7 +121,7 @@ describe('online enrolment request', () => {
 
   it.each([
     ['an enrolled devotee', { cod_devoto: '1', correo: 'mateo.lopez@example.org', genero: 'Hombre' }, 'ya tiene su inscripción'],
-    ['a devotee never enrolled before', { cod_devoto: 'NEW', correo: 'nuevo@example.org', genero: 'Hombre' }, 'devotos antiguos'],
+    ['a devotee never enrolled before', { cod_devoto: 'NEW', correo: 'nuevo@example.org', genero: 'Hombre' }, 'quienes ya se inscribieron en años anteriores'],
     ['a wrong e-mail', { ...lucia, correo: 'otra@example.org' }, 'No encontramos sus datos'],
   ])('refuses %s and records nothing', async (_name, params, text) => {
     ({ app, db } = await devoteeApp());

@@ -77,7 +77,7 @@ describe('the online enrolment page of a new devotee', () => {
         new URLSearchParams({ cod_devoto: String(cod), correo: 'primera@example.org', genero: 'Mujer' }).toString(),
     );
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('válida únicamente para devotos antiguos');
+    expect(res.body).toContain('solo para quienes ya se inscribieron en años anteriores');
     expect(res.body).toContain('Su primera inscripción es en persona');
     expect(res.body).toContain('<svg');
     expect(res.body).toContain(HALL_PLACE);

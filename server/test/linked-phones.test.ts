@@ -152,7 +152,7 @@ describe('fixes from a linked phone', () => {
     ],
     [
       'past its 48 hours',
-      'caducó',
+      'venció',
       async () => {
         vi.setSystemTime(START + 48 * 3_600_000 + 1);
       },

@@ -101,7 +101,7 @@ describe('online enrolment page', () => {
     db.prepare('DELETE FROM enrolments WHERE cod_devoto = 4').run();
     const res = await app.inject({ method: 'POST', url: '/inscribir_virtual_app.php', ...form(LUCIA) });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('válida únicamente para devotos antiguos');
+    expect(res.body).toContain('solo para quienes ya se inscribieron en años anteriores');
     expect(res.body).toContain('Su código para la inscripción presencial');
     expect(db.prepare('SELECT COUNT(*) FROM payments').pluck().get()).toBe(0);
   });
@@ -352,7 +352,7 @@ describe('card payment', () => {
     await post(standIn.event('checkout.session.completed', session, paid));
     expect(status(session)).toEqual({ status: 'pagado', outcome: 'ya_inscrito' });
     expect(enrolments()).toHaveLength(1);
-    expect((await resultPage(session)).body).toContain('le devolverá el importe');
+    expect((await resultPage(session)).body).toContain('le reembolsará el monto');
     // Staff at the hall see it, so the promise on that page is kept.
     const hall = await (await staffClient(app, db, 'operador')).get('/consola/inscripcion');
     expect(hall.body).toContain('Pagos con tarjeta por devolver');

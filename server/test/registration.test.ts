@@ -221,7 +221,7 @@ describe('registration', () => {
     await start();
     expect((await post(body(overrides))).json()).toEqual({
       success: false,
-      msg: expect.stringMatching(/caracteres invisibles/),
+      msg: expect.stringMatching(/un signo que no se ve/),
     });
     expect(devotees()).toEqual([]);
   });
@@ -300,7 +300,7 @@ describe('confirmation e-mail', () => {
     const [message] = outbox();
     expect(outbox()).toHaveLength(1);
     expect(message.to).toBe('ana.pena@example.org');
-    expect(message.subject).toBe('Valide su correo · Hermandad de Aldavera');
+    expect(message.subject).toBe('Valide sus datos · Hermandad de Aldavera');
     expect(message.text).toContain('Estimada Ana María Peña Soto:');
     const link = validationLink(message);
     const token = new URL(link, PUBLIC).searchParams.get('token')!;
@@ -311,13 +311,13 @@ describe('confirmation e-mail', () => {
       const opened = await app.inject({ method, url: link });
       expect(opened.statusCode).toBe(200);
       expect(devotees()[0]['validated_at']).toBeNull();
-      if (method === 'GET') expect(opened.body).toContain('Validar mi correo');
+      if (method === 'GET') expect(opened.body).toContain('Valide sus datos');
     }
     const first = await validate(link);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
     const shown = first.body.replace(/\s+/g, ' ');
-    expect(shown).toContain('Su correo <strong>ana.pena@example.org</strong> ha quedado validado');
+    expect(shown).toContain('Sus datos quedaron validados con el correo <strong>ana.pena@example.org</strong>');
     const validatedAt = devotees()[0]['validated_at'];
     expect(validatedAt).toEqual(expect.any(String));
 
@@ -338,7 +338,7 @@ describe('confirmation e-mail', () => {
     await askMail('ana.pena@example.org');
     for (const res of [await app.inject(url), await validate(url)]) {
       expect(res.statusCode).toBe(400);
-      expect(res.body).toContain('Este enlace de validación no es válido');
+      expect(res.body).toContain('Este enlace de validación no sirve');
     }
     expect(devotees()[0]['validated_at']).toBeNull();
   });
@@ -421,7 +421,7 @@ describe('development outbox page', () => {
     await askMail('ana+aldavera@example.org');
     const res = await app.inject('/correo/bandeja');
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('Valide su correo · Hermandad de Aldavera');
+    expect(res.body).toContain('Valide sus datos · Hermandad de Aldavera');
     expect(res.body).toContain('ana+aldavera@example.org');
     expect(res.body).toContain('&lt;i&gt;Ana&lt;/i&gt;');
     expect(res.body).not.toContain('<i>Ana</i>');

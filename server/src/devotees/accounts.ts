@@ -43,7 +43,7 @@ const PASSWORD_FORM = validated({ body: ['correo', 'token', 'contrasena', 'confi
  */
 export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer = createMailer(settings, db)) {
   const validated = db.prepare(
-    'SELECT cod_devoto, nombre, correo FROM devotees WHERE correo = ? AND validated_at IS NOT NULL',
+    'SELECT cod_devoto, nombre, apellido, genero, correo FROM devotees WHERE correo = ? AND validated_at IS NOT NULL',
   );
   const setHash = db.prepare('UPDATE devotees SET password_hash = ? WHERE cod_devoto = ?');
   const dropOtherLinks = db.prepare(
@@ -68,7 +68,7 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
     const correo = normalAddress(typed);
     if (!correo || !throttle.reserve(['correo:' + correo, 'cliente:' + client])) return;
     const devotee = validated.get(correo) as
-      | { cod_devoto: number; nombre: string; correo: string }
+      | { cod_devoto: number; nombre: string; apellido: string; genero: string; correo: string }
       | undefined;
     // Registered but not validated: a password link would not do, the validation link is what is missing.
     if (!devotee) return mailValidationLink({ db, settings, mailer }, correo);
@@ -77,7 +77,7 @@ export function accountRoutes(db: Db, settings: ServerSettings, mailer: Mailer =
     await mailer.send({
       to: devotee.correo,
       subject: flow.mailSubject,
-      ...passwordMail(flow, devotee.nombre, link),
+      ...passwordMail(flow, devotee, link),
     });
   }
 

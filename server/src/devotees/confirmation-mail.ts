@@ -1,15 +1,11 @@
 import QRCode from 'qrcode';
 import type { Mail } from '../mail/mail';
 import { html } from '../http/html';
+import { Addressee, greeting } from '../mail/greeting';
 
-interface Addressee {
-  nombre: string;
-  apellido: string;
-  genero: string;
-}
 
 const HALL_PASS_TEXT =
-  'Su código para la inscripción presencial va en la imagen adjunta; también lo encontrará en la app, en ' +
+  'Su código para la inscripción presencial va en la imagen adjunta; también lo encontrará en la aplicación, en ' +
   '«Mi Perfil». Muéstrelo en el salón bodega de la Hermandad al inscribirse.';
 
 /** The e-mail with the single-use link that validates a new registration, and the devotee's hall code. */
@@ -19,9 +15,7 @@ export async function confirmationMail(
   hallPass: string,
 ): Promise<Omit<Mail, 'to'>> {
   const man = devotee.genero === 'Hombre';
-  const dear = man ? 'Estimado' : 'Estimada';
   const member = man ? 'devoto' : 'devota';
-  const name = `${devotee.nombre} ${devotee.apellido}`;
   const thanks = `Gracias por registrarse como ${member} de la Hermandad de Aldavera. Para validar sus datos, abra este enlace:`;
   const note =
     'El enlace sirve una sola vez y vence en 7 días. Si usted no hizo este registro, puede ignorar este mensaje.';
@@ -31,7 +25,7 @@ export async function confirmationMail(
     'Presentarse al salón bodega de la Hermandad en las fechas establecidas.',
   ];
   const text = [
-    `${dear} ${name}:`,
+    greeting(devotee),
     '',
     thanks,
     '',
@@ -49,13 +43,13 @@ export async function confirmationMail(
   const body = html`<div
     style="font-family: system-ui, sans-serif; color: #212121; line-height: 1.5; max-width: 560px"
   >
-    <p>${dear} <strong>${name}</strong>:</p>
+    <p>${greeting(devotee)}</p>
     <p>${thanks}</p>
     <p style="text-align: center">
       <a
         href="${link}"
         style="display: inline-block; padding: 12px 24px; background: #57097a; color: #ffffff; border-radius: 8px; text-decoration: none; font-weight: 600"
-        >Validar mis datos</a
+        >Valide sus datos</a
       >
     </p>
     <p style="font-size: 0.9em">
@@ -75,7 +69,7 @@ export async function confirmationMail(
   </div>`;
   const qr = await QRCode.toBuffer(hallPass, { type: 'png', margin: 1, width: 440, errorCorrectionLevel: 'M' });
   return {
-    subject: 'Valide su correo · Hermandad de Aldavera',
+    subject: 'Valide sus datos · Hermandad de Aldavera',
     text,
     html: body.value,
     attachments: [{ filename: 'codigo-inscripcion.png', content: qr, contentType: 'image/png', cid: 'codigo-presencial' }],

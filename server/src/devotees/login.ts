@@ -7,7 +7,9 @@ import type { AccountAction } from './account-action';
  * The app's refusal of a wrong address or password. It cannot say that the address is not validated
  * yet (that would tell who registered), so it says what to do if that is the case.
  */
-export const DEVOTEE_LOGIN_WRONG = `${LOGIN_WRONG} Si acaba de registrarse, valide primero su correo con el enlace que le enviamos.`;
+export const DEVOTEE_LOGIN_WRONG =
+  `${LOGIN_WRONG} Si acaba de registrarse, valide primero sus datos con el enlace que le enviamos; ` +
+  'si olvidó la contraseña, toque «¿Olvido su contraseña?».';
 
 type DevoteeRow = Pick<
   DevoteeRecord,

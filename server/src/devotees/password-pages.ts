@@ -1,4 +1,5 @@
 import { Html, html } from '../http/html';
+import { Addressee, greeting } from '../mail/greeting';
 
 /** The two ways to a password: a first one for a new account, a new one for a forgotten one. */
 export interface PasswordFlow {
@@ -16,26 +17,26 @@ export const PASSWORD_FLOWS: readonly PasswordFlow[] = [
     path: 'crear_usuario.php',
     title: 'Crear su perfil del devoto',
     intro:
-      'Para crear su perfil del devoto en la app escriba el correo con el que se registró como devoto y ' +
-      'que ya validó. Le enviaremos un enlace para elegir su contraseña.',
+      'Para crear su perfil del devoto en la aplicación, escriba el correo con el que se registró en la ' +
+      'Hermandad y que ya validó. Le enviaremos un enlace para elegir su contraseña.',
     mailSubject: 'Cree la contraseña de su perfil del devoto',
     mailAction: 'crear la contraseña de su perfil del devoto',
     formHeading: 'Elija su contraseña',
     done:
-      'Su perfil del devoto está listo. Ya puede iniciar sesión en la app, en «Mi Perfil», con su correo y ' +
+      'Su perfil del devoto está listo. Ya puede iniciar sesión en la aplicación, en «Mi Perfil», con su correo y ' +
       'su contraseña.',
   },
   {
     path: 'recuperar_contrasena.php',
     title: 'Recuperar contraseña',
     intro:
-      'Escriba el correo con el que se registró como devoto. Le enviaremos un enlace para elegir una ' +
+      'Escriba el correo con el que se registró en la Hermandad. Le enviaremos un enlace para elegir una ' +
       'contraseña nueva.',
     mailSubject: 'Restablezca la contraseña de su perfil del devoto',
     mailAction: 'elegir una contraseña nueva',
     formHeading: 'Elija una contraseña nueva',
     done:
-      'Su contraseña ha cambiado. Ya puede iniciar sesión en la app, en «Mi Perfil», con su correo y la ' +
+      'Su contraseña ha cambiado. Ya puede iniciar sesión en la aplicación, en «Mi Perfil», con su correo y la ' +
       'contraseña nueva.',
   },
 ];
@@ -58,10 +59,10 @@ export function addressForm(flow: PasswordFlow): Html {
 export function linkSent(flow: PasswordFlow): Html {
   return html`<section class="card">
     <h1>${flow.title}</h1>
-    <p class="notice">Si el correo corresponde a un devoto registrado que ya validó su correo, en unos minutos
-    recibirá un mensaje con un enlace para ${flow.mailAction}. El enlace vale ${LINK_MINUTES} minutos y sirve una
+    <p class="notice">Si ese correo es el de una persona registrada en la Hermandad que ya validó sus datos, en unos
+    minutos recibirá un mensaje con un enlace para ${flow.mailAction}. El enlace vale ${LINK_MINUTES} minutos y sirve una
     sola vez.</p>
-    <p>Si aún no ha validado su correo, le enviaremos de nuevo el enlace para validarlo: ábralo primero y
+    <p>Si aún no ha validado sus datos, le enviaremos de nuevo el enlace para validarlos: ábralo primero y
     después vuelva a pedir este enlace.</p>
     <p>Si no lo recibe, revise la bandeja de correo no deseado o vuelva a pedirlo más tarde.</p>
   </section>`;
@@ -97,14 +98,14 @@ export function linkInvalid(flow: PasswordFlow): Html {
   </section>`;
 }
 
-export function passwordMail(flow: PasswordFlow, nombre: string, link: string): { text: string; html: string } {
+export function passwordMail(flow: PasswordFlow, devotee: Addressee, link: string): { text: string; html: string } {
   const text =
-    `Hola ${nombre}:\n\n` +
-    `Para ${flow.mailAction} en la app de la Hermandad de Aldavera abra este enlace:\n\n${link}\n\n` +
+    `${greeting(devotee)}\n\n` +
+    `Para ${flow.mailAction} en la aplicación de la Hermandad de Aldavera, abra este enlace:\n\n${link}\n\n` +
     `El enlace vale ${LINK_MINUTES} minutos y sirve una sola vez. Si usted no lo pidió, ignore este mensaje.\n\n` +
     'Hermandad de Aldavera';
-  const body = html`<p>Hola ${nombre}:</p>
-    <p>Para ${flow.mailAction} en la app de la Hermandad de Aldavera abra este enlace:</p>
+  const body = html`<p>${greeting(devotee)}</p>
+    <p>Para ${flow.mailAction} en la aplicación de la Hermandad de Aldavera, abra este enlace:</p>
     <p><a href="${link}">${link}</a></p>
     <p>El enlace vale ${LINK_MINUTES} minutos y sirve una sola vez. Si usted no lo pidió, ignore este mensaje.</p>
     <p>Hermandad de Aldavera</p>`;

@@ -21,7 +21,7 @@ export type RegistrationReading = { registration: Registration } | { refusal: st
 
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 const INVISIBLE_IN_NAME =
-  'Los nombres y apellidos no pueden llevar caracteres invisibles ni marcas de dirección del texto: escríbalos de nuevo.';
+  'Sus nombres o apellidos llevan un signo que no se ve (suele quedar al copiar y pegar). Bórrelos y escríbalos de nuevo con el teclado.';
 
 class Refusal extends Error {}
 

@@ -10,13 +10,12 @@ interface Validated {
 export function validatedPage(devotee: Validated): string {
   const member = devotee.genero === 'Hombre' ? 'devoto' : 'devota';
   return page(
-    'Correo validado',
+    'Datos validados',
     html`<section class="card">
-      <h1>Correo validado</h1>
+      <h1>Datos validados</h1>
       <p class="notice">
-        Gracias, <strong>${devotee.nombre} ${devotee.apellido}</strong>. Su correo
-        <strong>${devotee.correo}</strong>
-        ha quedado validado.
+        Gracias, <strong>${devotee.nombre} ${devotee.apellido}</strong>. Sus datos quedaron validados con el correo
+        <strong>${devotee.correo}</strong>.
       </p>
       <p>Para completar su inscripción como ${member} de la Hermandad de Aldavera, le quedan estos pasos:</p>
       <ol start="2">
@@ -32,13 +31,13 @@ export function validatedPage(devotee: Validated): string {
 /** What the link opens: a button, so that only a person (not a mail scanner) spends the link. */
 export function confirmValidationPage(token: string): string {
   return page(
-    'Validar correo',
+    'Valide sus datos',
     html`<section class="card">
-      <h1>Validar su correo</h1>
-      <p>Para terminar su registro en la Hermandad de Aldavera, confirme que este es su correo.</p>
+      <h1>Valide sus datos</h1>
+      <p>Para terminar su registro en la Hermandad de Aldavera, toque «Valide sus datos».</p>
       <form method="post" action="validar_correo.php">
         <input type="hidden" name="token" value="${token}">
-        <button type="submit">Validar mi correo</button>
+        <button type="submit">Valide sus datos</button>
       </form>
     </section>`,
   );
@@ -50,12 +49,11 @@ export function invalidLinkPage(): string {
     html`<section class="card">
       <h1>Enlace no válido</h1>
       <p class="error">
-        Este enlace de validación no es válido: ya se utilizó, ha vencido o está incompleto.
+        Este enlace de validación no sirve: ya se usó, ya venció o le falta una parte.
       </p>
       <p>
-        Si ya validó su correo, no necesita hacer nada más. Si todavía no lo ha validado, abra el enlace del
-        correo más reciente que le enviamos o pida uno nuevo en la secretaría de la Hermandad, en la Capilla
-        de Aldavera.
+        Si ya validó sus datos, no necesita hacer nada más. Si todavía no, abra el enlace del correo más
+        reciente que le enviamos o pida uno nuevo en la secretaría de la Hermandad, en la Capilla de Aldavera.
       </p>
     </section>`,
   );

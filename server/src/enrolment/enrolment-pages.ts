@@ -50,7 +50,7 @@ export function receiptNotFound(): Html {
   return html`<section class="card">
     <h1>Recibo no encontrado</h1>
     <p class="error">No encontramos un recibo de inscripción ${PROCESSION_YEAR} para estos datos.</p>
-    <p>Abra el recibo desde la app, con su sesión iniciada. Si aún no se ha inscrito, en la app encontrará los pasos
+    <p>Abra el recibo desde la aplicación, con su sesión iniciada. Si aún no se ha inscrito, en la aplicación encontrará los pasos
     para hacerlo.</p>
   </section>`;
 }
@@ -81,7 +81,7 @@ function hallPassSection(genero: Gender, hallPass: Html): Html {
     <figure class="qr" aria-label="Su código QR para la inscripción presencial">${hallPass}</figure>
     <p>Preséntelo en el salón bodega de la Hermandad y pague ${quetzales(TURN_PRICE[genero].price)} en efectivo.
     El personal de la Hermandad lo escaneará y le entregará su inscripción en el acto; el recibo le llegará también
-    a su correo. El mismo código está en la app, en «Mi Perfil», también sin conexión.</p>
+    a su correo. El mismo código está en la aplicación, en «Mi Perfil», también sin conexión.</p>
     <p class="hall"><strong>${HALL_PLACE}</strong><br>${HALL_DAYS}</p>`;
 }
 
@@ -108,7 +108,7 @@ export function enrolmentOfferPage(view: EnrolmentOffer): Html {
     <dl class="amounts">
       <dt>${codeCaption}</dt><dd>${view.cod_devoto}</dd>
       <dt>Estatura (de su última inscripción)</dt><dd>${metres(view.estatura)}</dd>
-      <dt>Turno</dt><dd>${quetzales(price)}</dd>
+      <dt>Valor del turno</dt><dd>${quetzales(price)}</dd>
       <dt>Recargo por pago con tarjeta</dt><dd>${quetzales(surcharge)}</dd>
       <dt class="total">Total con tarjeta</dt><dd class="total"><strong>${quetzales(price + surcharge)}</strong></dd>
     </dl>
@@ -123,11 +123,11 @@ export type RefusalReason = 'desconocido' | 'inscrito' | 'nuevo';
 
 export function enrolmentRefused(reason: RefusalReason, inPerson?: { genero: Gender; hallPass: Html }): Html {
   const text = {
-    desconocido: 'No encontramos sus datos de devoto. Abra esta página desde la app, con su sesión iniciada.',
-    inscrito: `Usted ya tiene su inscripción ${PROCESSION_YEAR}. Puede ver su recibo en la app, en «Mi Perfil».`,
+    desconocido: 'No encontramos sus datos de devoto. Abra esta página desde la aplicación, con su sesión iniciada.',
+    inscrito: `Usted ya tiene su inscripción ${PROCESSION_YEAR}. Puede ver su recibo en la aplicación, en «Mi Perfil».`,
     nuevo:
-      'La inscripción en línea es válida únicamente para devotos antiguos. Su primera inscripción es en ' +
-      'persona: preséntese en el salón bodega de la Hermandad con su código QR, el de más abajo.',
+      'La inscripción en línea es solo para quienes ya se inscribieron en años anteriores. Su primera ' +
+      'inscripción es en persona: preséntese en el salón bodega de la Hermandad con su código QR, el de más abajo.',
   }[reason];
   return html`${STYLE}<section class="card">
     <h1>Inscripción en línea ${PROCESSION_YEAR}</h1>
@@ -155,7 +155,7 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
         body: html`<section class="card"><h1>Inscripción completada</h1>
           <p class="notice" role="status">Recibimos su pago y su inscripción ${PROCESSION_YEAR} quedó registrada con el
           recibo número <strong>${result.cod_recibo}</strong>.</p>
-          <p>Le enviamos el recibo a su correo. También lo verá en la app, en «Mi Perfil».</p>
+          <p>Le enviamos el recibo a su correo. También lo verá en la aplicación, en «Mi Perfil».</p>
           <a class="button" href="${result.receiptUrl}">Ver mi recibo</a></section>`,
       };
     case 'ya_inscrito':
@@ -163,7 +163,7 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
         title: 'Pago recibido',
         body: html`<section class="card"><h1>Pago recibido</h1>
           <p class="notice" role="status">Usted ya tenía su inscripción ${PROCESSION_YEAR}, así que este pago no crea
-          otra. La Hermandad le devolverá el importe a su tarjeta.</p>
+          otra. La Hermandad le reembolsará el monto a su tarjeta.</p>
           <a class="button" href="${result.receiptUrl}">Ver mi recibo</a></section>`,
       };
     case 'revisar':
@@ -196,8 +196,8 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
       };
     case 'expirado':
       return {
-        title: 'La página de pago caducó',
-        body: html`<section class="card"><h1>La página de pago caducó</h1>
+        title: 'La página de pago venció',
+        body: html`<section class="card"><h1>La página de pago venció</h1>
           <p class="error" role="alert">El pago no se hizo a tiempo: no hubo cobro ni se creó ninguna inscripción.</p>
           ${retry(result.retryUrl)}</section>`,
       };
@@ -206,5 +206,5 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
 
 export function paymentNotFound(): Html {
   return html`<section class="card"><h1>Pago no encontrado</h1>
-    <p class="error">No encontramos este pago. Abra la inscripción en línea desde la app, en «Mi Perfil».</p></section>`;
+    <p class="error">No encontramos este pago. Abra la inscripción en línea desde la aplicación, en «Mi Perfil».</p></section>`;
 }

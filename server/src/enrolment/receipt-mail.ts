@@ -6,6 +6,7 @@ import { Mail, Mailer } from '../mail/mail';
 import { receiptContent } from './enrolment-pages';
 import { Receipt } from '../devotees/devotees';
 import { html, page } from '../http/html';
+import { greeting } from '../mail/greeting';
 import { PROCESSION_YEAR } from '../procession';
 
 /** The receipt page's address for this devotee, as the app's "Descargar recibo" opens it. */
@@ -26,7 +27,7 @@ export async function receiptMail(receipt: Receipt, correo: string, publicUrl: s
     width: 440,
     errorCorrectionLevel: 'M',
   });
-  const greeting = `${receipt.genero === 'Mujer' ? 'Estimada' : 'Estimado'} ${receipt.nombre} ${receipt.apellido}:`;
+  const opening = greeting(receipt);
   const body = receiptContent(
     receipt,
     html`<img
@@ -37,7 +38,7 @@ export async function receiptMail(receipt: Receipt, correo: string, publicUrl: s
     />`,
   );
   const lines = [
-    greeting,
+    opening,
     '',
     `Su inscripción ${PROCESSION_YEAR} quedó registrada. Estos son los datos de su recibo:`,
     '',
@@ -50,7 +51,7 @@ export async function receiptMail(receipt: Receipt, correo: string, publicUrl: s
     `Puede ver y descargar su recibo, con su código QR, en esta dirección:`,
     link,
     '',
-    'También lo encontrará en la app, en «Mi Perfil».',
+    'También lo encontrará en la aplicación, en «Mi Perfil».',
     '',
     'Hermandad de Aldavera',
   ];
@@ -60,7 +61,7 @@ export async function receiptMail(receipt: Receipt, correo: string, publicUrl: s
     text: lines.join('\n'),
     html: page(
       'Recibo de inscripción',
-      html`<p>${greeting}</p>
+      html`<p>${opening}</p>
         ${body}
         <p><a href="${link}">Ver su recibo en línea</a></p>`,
     ),

@@ -20,7 +20,7 @@ export const PHONE_REFUSALS: Record<PhoneProblem, string> = {
   desvinculado:
     'Este teléfono se desvinculó desde la consola y ya no envía la posición. Pida un código nuevo para vincularlo otra vez.',
   caducado:
-    'La vinculación de este teléfono caducó y ya no envía la posición. Pida en la consola un código nuevo.',
+    'La vinculación de este teléfono venció y ya no envía la posición. Pida en la consola un código nuevo.',
 };
 
 const DONE: Record<string, string> = {

@@ -40,7 +40,7 @@ export const PROCESSIONS: Record<Procession, ProcessionInfo> = {
   },
   penitencial: {
     id: 'penitencial',
-    name: 'Vía Crucis penitencial',
+    name: 'Procesión penitencial',
     endCode: 38,
     images: ['jesus'],
     route: PENITENTIAL_ROUTE,

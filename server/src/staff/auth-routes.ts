@@ -58,7 +58,7 @@ export function authRoutes({ db, settings }: ConsoleDeps, throttle = loginThrott
         const email = typeof body['email'] === 'string' ? body['email'].trim().slice(0, 254) : '';
         const password = typeof body['password'] === 'string' ? body['password'] : '';
         if (!sameToken(body['_csrf'], request.cookies[LOGIN_CSRF_COOKIE])) {
-          return showLogin(request, reply, 403, email, 'La página caducó. Escriba de nuevo su contraseña.');
+          return showLogin(request, reply, 403, email, 'La página venció. Escriba de nuevo su contraseña.');
         }
         const { address, keys } = loginKeys(email, request.ip);
         const reservation = throttle.reserve(keys);

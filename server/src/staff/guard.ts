@@ -40,7 +40,7 @@ export function staffGuard(db: Db) {
         const body = (request.body ?? {}) as Record<string, unknown>;
         const given = request.headers['x-csrf-token'] ?? body['_csrf'];
         if (!sameToken(given, session.csrf)) {
-          return refuse(request, reply, 403, 'La página caducó. Vuelva a cargarla e inténtelo de nuevo.');
+          return refuse(request, reply, 403, 'La página venció. Vuelva a cargarla e inténtelo de nuevo.');
         }
       }
       if (access !== 'staff' && session.staff.role !== access) {
