@@ -1,11 +1,11 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backend, compiledBackend } from './backend';
 import { json, send, sendRaw } from './client';
 import { BROTLI, Nginx, startNginx } from './nginx';
 import { gpsFix, twoRoutePoints } from './operator';
-import { sleep, tempDir } from './processes';
+import { ROOT, sleep, tempDir } from './processes';
 
 const APP_ORIGIN = 'https://hermandadaldavera.org';
 const PHONE_ORIGIN = 'capacitor://localhost';
@@ -238,6 +238,16 @@ describe('the live answers through the cache', () => {
     // None, the app's and the phones': one request each (one more should a copy expire meanwhile).
     expect((await backend.requestsFor(path)) - before).toBeLessThanOrEqual(4);
     expect(cachedCopies() - copiesBefore).toBeLessThanOrEqual(3);
+  });
+
+  it("normalises Origin to exactly the origins the backend's settings example allows", () => {
+    const site = readFileSync(join(ROOT, 'deploy/nginx/aldavera.conf'), 'utf8');
+    const env = readFileSync(join(ROOT, 'deploy/aldavera.env.example'), 'utf8');
+    const map = /map \$http_origin \$aldavera_origin \{([^}]*)\}/.exec(site)![1];
+    const mapped = [...map.matchAll(/^\s*"([^"]+)"\s+"([^"]+)";/gm)];
+    expect(mapped.every(([, from, to]) => from === to)).toBe(true);
+    const allowed = /^ALDAVERA_CORS_ORIGINS=(.*)$/m.exec(env)![1].split(',');
+    expect(mapped.map(([, from]) => from).sort()).toEqual(allowed.sort());
   });
 
   it('never caches POSTs, logins, console pages or the health answer', async () => {
