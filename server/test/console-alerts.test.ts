@@ -218,6 +218,16 @@ describe('sending push alerts', () => {
     }
   });
 
+  it('shows no key of a failure stored whole by an earlier version', async () => {
+    await send();
+    db.prepare("UPDATE push_alerts SET status = 'fallido', answer = ?").run(
+      `El servicio de avisos respondió 400: {"errors":["Invalid key"],"key":"${KEY}"}`,
+    );
+    const list = (await admin.get('/consola/avisos')).body;
+    expect(list).toContain('respondió 400');
+    expect(list).not.toContain(KEY);
+  });
+
   it.each([
     ['no title', { ...ALERT, title: '' }, 'Este campo es obligatorio.'],
     ['a text of 241 characters', { ...ALERT, text: 'á'.repeat(241) }, 'como máximo 240'],

@@ -2,7 +2,7 @@ import { Html, html } from '../http/html';
 import { ALERT_FIELDS, AlertErrors } from './alert-fields';
 import { StoredAlert } from './alerts';
 import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
-import { PushAlert } from './push-service';
+import { PushAlert, withoutKeys } from './push-service';
 import { ConsoleSession } from '../staff/sessions';
 
 const COUNT = new Intl.NumberFormat('es-GT');
@@ -52,7 +52,10 @@ function alertItem(alert: StoredAlert): Html {
     html`<dt>Tarea</dt><dd>${alert.task || '(ninguna)'}</dd>`,
     alert.recipients !== null ? html`<dt>Dispositivos</dt><dd>${COUNT.format(alert.recipients)}</dd>` : '',
     alert.service_id ? html`<dt>Id del servicio</dt><dd class="id">${alert.service_id}</dd>` : '',
-    alert.answer ? html`<dt>Respuesta</dt><dd class="answer">${alert.answer}</dd>` : '',
+    // A failure stored by an earlier version may hold the service's whole answer, key included.
+    alert.answer
+      ? html`<dt>Respuesta</dt><dd class="answer">${alert.status === 'fallido' ? withoutKeys(alert.answer, '') : alert.answer}</dd>`
+      : '',
   ];
   return html`<li class="entry alert-entry" id="aviso-${alert.id}">
     <header><span class="kind">nº ${alert.id} · <span class="state ${alert.status}">${STATUS_NAMES[alert.status]}</span></span>

@@ -6,7 +6,7 @@ import { StoredAlert, alertById, finishAlert, listAlerts, sameAlertSent, startAl
 import { BASE, clockTime, refuse, sendPage } from '../console/layout';
 import type { ConsoleDeps } from '../console/plugin';
 import { PUBLISH_KEY } from '../live/publish-once';
-import { createNotification, deviceCount } from './push-service';
+import { createNotification, deviceCount, withoutKeys } from './push-service';
 
 type FormBody = { Body: Record<string, unknown> };
 
@@ -75,7 +75,7 @@ export function alertRoutes({ db, settings }: ConsoleDeps) {
         if (settled?.status === 'enviado') return reply.redirect(`${BASE}avisos?aviso=${settled.id}`, 303);
         if (settled?.status === 'fallido') {
           reply.code(502);
-          return sendPage(reply, confirmAlertPage({ session, alert, key, problem: settled.answer ?? undefined }));
+          return sendPage(reply, confirmAlertPage({ session, alert, key, problem: settled.answer ? withoutKeys(settled.answer, '') : undefined }));
         }
         return refuse(request, reply, 409, 'Este aviso se está enviando ahora: espere un momento y mire la lista de avisos.');
       }
