@@ -178,7 +178,7 @@ function returnList(payments: PaymentToReturn[]): Html {
     <h2>Pagos con tarjeta por devolver</h2>
     <p>
       Llegaron cuando el devoto ya estaba inscrito, o por otro monto o en otra moneda que el cobro creado, y no
-      inscribieron a nadie: revíselos y devuelva el importe desde el panel del proveedor de pagos.
+      inscribieron a nadie: revíselos y reembolse el monto desde el panel del proveedor de pagos.
     </p>
     <ul class="log">
       ${payments.map(
