@@ -9,6 +9,7 @@ import { distanceLine, liveStatusLine } from '../live-updates.content';
 import { placeLine } from '../map-in-words';
 import { placesOnRoute, snapToRoute } from './corner-places';
 import { ImagePasses } from './pass-answer';
+import { reminderNote } from './pass-alerts';
 import { delayLine, notOutLine, passLine } from './pass-texts';
 import { turnTimes } from './turn-times';
 
@@ -41,6 +42,14 @@ function sentences(): string[] {
   }
   for (const at of TIMES)
     out.push(notOutLine('jesus', at, SIX_PM), notOutLine('virgen', at, SIX_PM - 30 * MIN));
+  const alerts = TIMES.map((passAt, id) => ({
+    id,
+    passAt,
+    place: 'Parque Central',
+    body: '',
+    imagen: 'jesus' as const,
+  }));
+  out.push(reminderNote(alerts, SIX_PM - 12 * 60 * MIN, true), reminderNote(alerts.slice(-2), SIX_PM, false));
   for (const delay of [-11, -7, 6, 24, 63, 240])
     out.push(delayLine('jesus', delay)!, delayLine('virgen', delay)!);
   for (const metres of [4, 996, 1049, 1234, 12_345]) out.push(distanceLine('Virgen de Dolores', metres));

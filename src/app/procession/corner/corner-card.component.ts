@@ -3,6 +3,7 @@ import { CardLine, CARD_NAMES, cardLines } from './card-texts';
 import { passesOf } from './corner-passes';
 import { CARD_IMAGES, cardRoomPx } from './corner-store';
 import type { CornerWatch } from './corner-watch';
+import { theHour } from '@aldavera/town/phrases';
 
 /**
  * The chosen place at a glance, right under the status rows: per image the time it passes in large
@@ -168,7 +169,7 @@ export class CornerCardComponent {
     const place = this.place();
     if (!place || !this.watch().answer()) return '';
     const times = this.lines().map((l) =>
-      l.time ? `${l.name} hacia las ${l.time}` : `${l.name}, ${l.note.split(' · ')[0]}`,
+      l.time ? `${l.name}, aproximadamente a ${theHour(l.time)}` : `${l.name}, ${l.note.split(' · ')[0]}`,
     );
     return `Mi esquina, ${place.name}: ${times.join('; ')}.`;
   });

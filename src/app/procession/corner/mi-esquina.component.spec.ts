@@ -207,7 +207,7 @@ describe('Mi esquina', () => {
     expect(reminders[0].body).toContain('Jesús Nazareno pasará por Esquina aproximadamente a las 19:45');
     // Said beside the switch, in order of the reminders.
     expect(t.element.querySelector('[data-testid="reminder-note"]')?.textContent).toMatch(
-      /^Le avisaremos hacia las 19:30 \(Jesús Nazareno\) y las \d\d:\d\d \(Virgen de Dolores\)\.$/,
+      /^Le avisaremos a las 19:30 \(Jesús Nazareno\) y a las \d{1,2}:\d\d \(Virgen de Dolores\)\.$/,
     );
     (t.element.querySelector('ion-button.change') as HTMLElement).click();
     await t.settle();
@@ -251,7 +251,7 @@ describe('Mi esquina', () => {
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await t.settle();
     expect(t.element.querySelector('[data-testid="reminder-note"]')?.textContent).toMatch(
-      /^Le avisaremos hacia las 19:30 \(Jesús Nazareno\) y .+ Mantenga abierta esta página: el navegador solo puede avisarle mientras lo esté\.$/,
+      /^Le avisaremos a las 19:30 \(Jesús Nazareno\) y .+ Mantenga abierta esta página: el navegador solo puede avisarle mientras lo esté\.$/,
     );
   });
 

@@ -131,7 +131,7 @@ export class MiEsquinaComponent {
     );
   });
 
-  /** What "Avisarme" set, said beside it: "Le avisaremos hacia las 19:25 (Jesús Nazareno) y …". */
+  /** What "Avisarme" set, said beside it: "Le avisaremos a las 19:25 (Jesús Nazareno) y …". */
   protected readonly reminderNote = computed(() =>
     this.avisar() && this.answer()
       ? reminderNote(this.wanted(), this.now(), this.notifications.needsOpenPage())

@@ -1,4 +1,4 @@
-import { theHour } from '@aldavera/town/phrases';
+import { joined, theHour } from '@aldavera/town/phrases';
 import { townClock } from './pass-texts';
 
 /** How long before a pass the reminder comes, and how far an estimate must move to be set again. */
@@ -18,8 +18,8 @@ export interface WantedAlert {
 const IMAGE_NAMES = { jesus: 'Jesús Nazareno', virgen: 'Virgen de Dolores' } as const;
 
 /**
- * What turning the reminders on set, said beside the switch: "Le avisaremos hacia las 19:25 (Jesús
- * Nazareno) y las 20:40 (Virgen de Dolores)", and in a browser that the page must stay open.
+ * What turning the reminders on set, said beside the switch: "Le avisaremos a las 19:25 (Jesús
+ * Nazareno) y a las 20:40 (Virgen de Dolores)", and in a browser that the page must stay open.
  */
 export function reminderNote(wanted: readonly WantedAlert[], now: number, pageMustStayOpen: boolean): string {
   const ahead = wanted
@@ -27,7 +27,7 @@ export function reminderNote(wanted: readonly WantedAlert[], now: number, pageMu
     .sort((a, b) => a.passAt - b.passAt)
     .map(
       (a) =>
-        `${theHour(townClock(a.passAt - ALERT_LEAD_MS))}${a.imagen ? ` (${IMAGE_NAMES[a.imagen]})` : ''}`,
+        `${joined('a', theHour(townClock(a.passAt - ALERT_LEAD_MS)))}${a.imagen ? ` (${IMAGE_NAMES[a.imagen]})` : ''}`,
     );
   if (ahead.length === 0) return 'No queda ningún paso por delante del que avisarle en este lugar.';
   const list =
@@ -35,7 +35,7 @@ export function reminderNote(wanted: readonly WantedAlert[], now: number, pageMu
   const open = pageMustStayOpen
     ? ' Mantenga abierta esta página: el navegador solo puede avisarle mientras lo esté.'
     : '';
-  return `Le avisaremos hacia ${list}.${open}`;
+  return `Le avisaremos ${list}.${open}`;
 }
 
 /**
