@@ -97,7 +97,7 @@ test.describe('the hall code on the profile', () => {
 
     answer = { status: 403, body: '{"error":"No encontramos sus datos de devoto."}' };
     await page.reload();
-    await expect(section(page)).toContainText('No encontramos sus datos de devoto');
+    await expect(section(page)).toContainText('No encontramos sus datos para mostrar su código QR');
     await expect(qr(page)).toHaveCount(0);
     expect(Object.keys(await storedValues(page))).not.toContain('CapacitorStorage.hall_pass');
   });

@@ -107,7 +107,7 @@ test.describe('devotee registration', () => {
     });
     await again.getByRole('button', { name: 'Registrarse' }).click();
     await expect(lastToast(page).locator('.toast-message')).toContainText(
-      'Ya existe un devoto registrado con esos datos',
+      'Ya hay una persona registrada con esos datos',
     );
     await expect(lastToast(page)).toHaveJSProperty('duration', 9000);
     await expect(page).toHaveURL(/\/inscripciones$/);

@@ -28,7 +28,7 @@ type DevoteeRow = Pick<
 
 // One message whichever of the two is taken, so the form does not tell who is registered.
 export const DUPLICATE =
-  'Ya existe un devoto registrado con esos datos. Si es usted, inicie sesión con su perfil del devoto en «Mi Perfil».';
+  'Ya hay una persona registrada con esos datos. Si es usted, inicie sesión con su perfil del devoto en «Mi Perfil».';
 export const REGISTRATION_THROTTLED =
   'Se han enviado demasiados registros desde esta conexión. Inténtelo de nuevo dentro de una hora.';
 

@@ -123,7 +123,7 @@ export type RefusalReason = 'desconocido' | 'inscrito' | 'nuevo';
 
 export function enrolmentRefused(reason: RefusalReason, inPerson?: { genero: Gender; hallPass: Html }): Html {
   const text = {
-    desconocido: 'No encontramos sus datos de devoto. Abra esta página desde la aplicación, con su sesión iniciada.',
+    desconocido: 'No encontramos sus datos en la Hermandad. Abra esta página desde la aplicación, con su sesión iniciada.',
     inscrito: `Usted ya tiene su inscripción ${PROCESSION_YEAR}. Puede ver su recibo en la aplicación, en «Mi Perfil».`,
     nuevo:
       'La inscripción en línea es solo para quienes ya se inscribieron en años anteriores. Su primera ' +

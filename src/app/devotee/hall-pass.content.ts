@@ -12,7 +12,7 @@ export const HALL_PASS_TEXTS = {
     'Su código QR aparecerá aquí cuando su teléfono tenga conexión; desde entonces quedará guardado en el ' +
     'teléfono para mostrarlo aunque no haya conexión.',
   refused:
-    'No encontramos sus datos de devoto para mostrar su código QR. Cierre sesión e inicie sesión de nuevo ' +
+    'No encontramos sus datos para mostrar su código QR. Cierre sesión e inicie sesión de nuevo ' +
     'con el correo con el que se registró.',
   hallPlace: HALL_PLACE,
   hallDays: HALL_DAYS,
