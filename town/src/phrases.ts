@@ -22,3 +22,8 @@ export function joined(preposition: 'a' | 'de' | 'por', phrase: string): string 
 export function theHour(clock: string): string {
   return /^0?1:/.test(clock) ? `la ${clock}` : `las ${clock}`;
 }
+
+/** Where something is, after "está" or "Ahora": "en la Calle Real", "frente al Parque Central", "cerca de …". */
+export function inPlace(place: string): string {
+  return /^(cerca|frente) /.test(place) ? place : `en ${thePlace(place)}`;
+}

@@ -1,7 +1,7 @@
 import { decimal } from '@aldavera/town/numbers';
 import type { ActiveTurn } from '../../providers/records';
 import type { GeoOutcome } from '../platform/geolocation.service';
-import { theHour } from '@aldavera/town/phrases';
+import { inPlace, theHour } from '@aldavera/town/phrases';
 
 /** "21:14" on the device's clock: when an answer reached this phone. */
 export const shortClock = (at: Date) => `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
@@ -38,7 +38,7 @@ export function turnChange(before: readonly ActiveTurn[] | undefined, after: rea
 
 /**
  * What a screen reader hears when an answer brings another turn, place or march: the turn as before,
- * then "Ahora en Calle Real." and "Suena la marcha Lágrimas de Dolores."; nothing on the first answer.
+ * then "Ahora en la Calle Real." and "Suena la marcha Lágrimas de Dolores."; nothing on the first answer.
  */
 export function liveAnnouncement(
   before: readonly ActiveTurn[] | undefined,
@@ -50,12 +50,12 @@ export function liveAnnouncement(
     return typeof value === 'string' ? value.trim() : '';
   };
   const said = [turnChange(before, after)];
-  for (const [key, words] of [
-    ['direccion', 'Ahora en'],
-    ['marcha', 'Suena la marcha'],
+  for (const [key, say] of [
+    ['direccion', (place: string) => `Ahora ${inPlace(place)}.`],
+    ['marcha', (march: string) => `Suena la marcha ${march}.`],
   ] as const) {
     const now = field(after, key);
-    if (now && now !== field(before, key)) said.push(`${words} ${now}.`);
+    if (now && now !== field(before, key)) said.push(say(now));
   }
   return said.filter(Boolean).join(' ');
 }

@@ -65,13 +65,19 @@ describe('the map in words', () => {
       'a new place and march',
       { turno: '17', direccion: 'A', marcha: 'M' },
       { turno: '17', direccion: 'Calle Real', marcha: 'La Fosa' },
-      'Ahora en Calle Real. Suena la marcha La Fosa.',
+      'Ahora en la Calle Real. Suena la marcha La Fosa.',
     ],
     [
       'a new turn and place',
       { turno: '17', direccion: 'A' },
       { turno: '18', direccion: 'B' },
       'Cambio de turno: ahora carga el turno 18. Ahora en B.',
+    ],
+    [
+      'a place the console named by its front',
+      { turno: '17', direccion: 'A' },
+      { turno: '17', direccion: 'frente al Templo de San Sebastián' },
+      'Ahora frente al Templo de San Sebastián.',
     ],
   ])('announces %s', (_name, before, after, heard) => {
     expect(liveAnnouncement(before ? [before] : undefined, [after])).toBe(heard);

@@ -1,4 +1,4 @@
-import { thePlace } from '@aldavera/town/phrases';
+import { inPlace } from '@aldavera/town/phrases';
 
 /** The map said in words, under it, and the age of a position. */
 
@@ -21,11 +21,7 @@ export function markerAge(ms: number | undefined): string | undefined {
 
 /** "Jesús Nazareno está en la 8a. Avenida y Calle Real (hace 2 min)", "… está frente al Parque Central". */
 export function placeLine(image: string, place: string | undefined, ageMs: number | undefined): string {
-  const where = place
-    ? /^(cerca|frente) /.test(place)
-      ? `está ${place}`
-      : `está en ${thePlace(place)}`
-    : 'está en el mapa';
+  const where = place ? `está ${inPlace(place)}` : 'está en el mapa';
   const who = image === 'Virgen de Dolores' ? 'La Virgen de Dolores' : image;
   return `${who} ${where}${ageMs !== undefined ? ` (${ageText(ageMs)})` : ''}`;
 }
