@@ -33,6 +33,9 @@ function storeRow(db: Db, procession: Procession, values: LiveValues): void {
   }
 }
 
+/** The oldest a delivered fix may be dated for the walk. */
+const MAX_FIX_AGE_MS = 60 * 60_000;
+
 export interface WriteResult {
   entryId: number;
   changes: LiveChanges;
@@ -50,11 +53,18 @@ export function writeStatus(
   kind: HistoryKind,
   next: Partial<LiveValues>,
   undoes?: number,
+  takenAt?: number,
 ): WriteResult | undefined {
   const result = db.transaction(() => {
     // One moment for the entry and the progress it adds, so an undo finds the points it made; read
     // from Date.now, which the replay bench sets to its simulated clock.
     const now = new Date(Date.now());
+    // A GPS fix counts for the walk when it was taken: a phone's queue arrives minutes late, all at once.
+    // A clock far behind is not trusted that far.
+    const pointAt =
+      kind === 'gps' && takenAt !== undefined
+        ? Math.min(now.getTime(), Math.max(takenAt, now.getTime() - MAX_FIX_AGE_MS))
+        : now.getTime();
     const current = currentStatus(db, procession);
     const changes: LiveChanges = {};
     for (const column of LIVE_COLUMNS) {
@@ -63,13 +73,13 @@ export function writeStatus(
     }
     if (Object.keys(changes).length === 0) {
       // A GPS fix that finds the image where it was still tells when it was there.
-      if (kind === 'gps') recordStatusProgress(db, procession, kind, current, next, now.getTime());
+      if (kind === 'gps') recordStatusProgress(db, procession, kind, current, next, pointAt);
       return undefined;
     }
     const merged = { ...current };
     for (const column of Object.keys(changes) as LiveColumn[]) merged[column] = changes[column]![1];
     storeRow(db, procession, merged);
-    recordStatusProgress(db, procession, kind, merged, next, now.getTime());
+    recordStatusProgress(db, procession, kind, merged, next, pointAt);
     const entry = db
       .prepare(
         `INSERT INTO live_history (procession, kind, staff_id, staff_email, at, changes, undoes)

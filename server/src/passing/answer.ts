@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import type { Procession } from '../processions/live-cache';
 import { currentStatus } from '../processions/live-values';
 import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../processions/processions';
-import { Estimate, PlanLine, estimate, plannedAt } from './estimator';
+import { Estimate, PlanLine, TrackPoint, estimate, plannedAt } from './estimator';
 import { readTrack, runStart } from './progress-store';
 import { routeLineOf } from './routes';
 import { Timetable, plannedStartOf, readTimetable } from './timetable';
@@ -12,6 +12,12 @@ export const RELIEFS_AHEAD = 40;
 export const MARK_SPACING_M = 100;
 
 const MINUTE = 60_000;
+/** The end code ends an image this close to the end of its route... */
+const END_CODE_REACH_M = 150;
+/** ...or one with no fix for this long; the others walk on with their estimates. */
+const END_CODE_SILENCE_MS = 30 * MINUTE;
+/** An image whose last fix is older than this says since when it has had no signal. */
+const NO_SIGNAL_MS = 10 * MINUTE;
 const iso = (at: number | undefined) => (at === undefined ? null : new Date(at).toISOString());
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
@@ -54,24 +60,43 @@ function ended(db: Db, procession: Procession): boolean {
   return setAt === undefined || Date.parse(setAt) >= runStart(db, procession);
 }
 
-function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: ImageId, e: Estimate) {
-  const timeAt = (d: number) => (d <= e.progress && e.phase !== 'antes' ? e.passedAt(d) : e.eta(d));
+/** Whether the end code, when published, ends this image: back at the chapel, or long without a fix. */
+function endedByCode(track: readonly TrackPoint[], length: number, now: number): boolean {
+  const last = track[track.length - 1];
+  return !last || last.distance >= length - END_CODE_REACH_M || now - last.at >= END_CODE_SILENCE_MS;
+}
+
+function imageAnswer(
+  plan: Timetable,
+  line: PlanLine,
+  length: number,
+  image: ImageId,
+  e: Estimate,
+  now: number,
+) {
+  const started = e.phase === 'en_camino' || e.phase === 'terminada';
+  const timeAt = (d: number) => (d <= e.progress && started ? e.passedAt(d) : e.eta(d));
   const reliefs = plan.relevos.map((r) => ({
     turno: r.turno,
     posicion: r.posicion,
     direccion: r.direccion,
     distancia_m: r.distancia_m,
-    pasado: e.phase !== 'antes' && r.distancia_m <= e.progress,
+    pasado: started && r.distancia_m <= e.progress,
     prevista: iso(plannedAt(line, r.distancia_m)),
     hora: iso(timeAt(r.distancia_m)),
     hora_salida: iso(e.leaveAt(r.distancia_m)),
   }));
   const passed = reliefs.filter((r) => r.pasado);
   const marks = [];
-  for (let d = 0; d <= length; d += MARK_SPACING_M) {
-    const hora = iso(timeAt(d));
-    if (hora) marks.push({ distancia_m: d, pasado: e.phase !== 'antes' && d <= e.progress, hora });
+  // Every 100 m and the route's very end, so every place up to the chapel has a time.
+  const distances: number[] = [];
+  for (let d = 0; d < length; d += MARK_SPACING_M) distances.push(d);
+  distances.push(Math.round(length));
+  for (const d of distances) {
+    const hora = iso(timeAt(Math.min(d, length)));
+    if (hora) marks.push({ distancia_m: d, pasado: started && d <= e.progress, hora });
   }
+  const silent = e.lastAt !== null && now - e.lastAt > NO_SIGNAL_MS;
   return {
     imagen: image,
     nombre: IMAGE_NAMES[image],
@@ -81,6 +106,8 @@ function imageAnswer(plan: Timetable, line: PlanLine, length: number, image: Ima
     retraso_min: Math.round(e.delayMin),
     ritmo_m_min: e.pace === null ? null : round1(e.pace),
     ultimo_punto: iso(e.lastAt ?? undefined),
+    sin_senal_desde:
+      silent && (e.phase === 'en_camino' || e.phase === 'esperando_salida') ? iso(e.lastAt!) : null,
     lleva_turno: e.phase === 'en_camino' ? (passed[passed.length - 1]?.turno ?? null) : null,
     relevos: [...passed, ...reliefs.filter((r) => !r.pasado).slice(0, RELIEFS_AHEAD)],
     tramos: marks,
@@ -99,14 +126,10 @@ export function passingAnswer(db: Db, procession: Procession, now: number) {
     generado: iso(now),
     imagenes: PROCESSIONS[procession].images.map((image) => {
       const line = planLineOf(plan, length, image);
-      const over = endPublished || now > line[line.length - 1].at + OVERDUE_MS;
-      return imageAnswer(
-        plan,
-        line,
-        length,
-        image,
-        estimate(line, readTrack(db, procession, image), now, over),
-      );
+      const track = readTrack(db, procession, image);
+      const over =
+        now > line[line.length - 1].at + OVERDUE_MS || (endPublished && endedByCode(track, length, now));
+      return imageAnswer(plan, line, length, image, estimate(line, track, now, over), now);
     }),
   };
 }

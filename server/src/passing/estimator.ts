@@ -11,7 +11,8 @@ export interface TrackPoint {
 /** The plan as times (ms) at distances, both increasing, from the start to the end of the route. */
 export type PlanLine = readonly TrackPoint[];
 
-export type Phase = 'antes' | 'en_camino' | 'terminada';
+/** `esperando_salida`: past the planned start, not yet `LEFT_M` out of the chapel. */
+export type Phase = 'antes' | 'esperando_salida' | 'en_camino' | 'terminada';
 
 export interface Estimate {
   phase: Phase;
@@ -21,6 +22,8 @@ export interface Estimate {
   /** Metres per minute over the recent walk, stops at reliefs included; null before any walk. */
   pace: number | null;
   lastAt: number | null;
+  /** Stopped away from a relief, or at one for longer than its usual stand. */
+  halted: boolean;
   /** When the image should reach `distance` ahead of it; undefined behind it or once the walk has ended. */
   eta(distance: number): number | undefined;
   /** When the image should leave the relief point at `distance`, ahead of it or standing there now. */
@@ -31,7 +34,9 @@ export interface Estimate {
 
 const MINUTE = 60_000;
 /** Metres short of the end at which the walk counts as done. */
-const END_M = 15;
+export const END_M = 15;
+/** Metres out of the chapel from which an image has left it. */
+export const LEFT_M = 50;
 /** The window of the reported pace. */
 const PACE_WINDOW = 25 * MINUTE;
 /** How far ahead (metres) the recent speed still holds before the whole walk's takes over. */
@@ -116,20 +121,23 @@ export function estimate(
   const plan = plannedLine;
   const start = plan[0].at;
   const end = plan[plan.length - 1].distance;
-  if (track.length === 0) {
+  const last = track[track.length - 1];
+  if (!last || (last.distance < LEFT_M && !ended)) {
+    // Not out of the chapel yet: the plan, as late as the start already is.
     const late = ended ? 0 : Math.max(0, now - start);
+    const phase: Phase = ended ? 'terminada' : now < start ? 'antes' : 'esperando_salida';
     return {
-      phase: ended ? 'terminada' : 'antes',
+      phase,
       progress: 0,
       delayMin: late / MINUTE,
       pace: null,
-      lastAt: null,
+      lastAt: last?.at ?? null,
+      halted: false,
       eta: (d) => (ended ? undefined : plannedAt(plan, d) + late),
       leaveAt: () => undefined,
       passedAt: () => undefined,
     };
   }
-  const last = track[track.length - 1];
   const first = track[0];
   const progress = last.distance;
   const done = ended || progress >= end - END_M;
@@ -172,6 +180,7 @@ export function estimate(
     delayMin: delay / MINUTE,
     pace,
     lastAt: last.at,
+    halted: model?.halted ?? false,
     eta,
     leaveAt(distance) {
       if (!model || !reliefs.includes(distance)) return undefined;
@@ -180,9 +189,11 @@ export function estimate(
       return arrival === undefined ? undefined : arrival + model.stand * MINUTE;
     },
     passedAt(distance) {
-      if (distance > progress) return undefined;
+      // Back at the chapel, the last metres count as walked.
+      if (distance > progress && !(done && progress >= end - END_M)) return undefined;
       if (distance <= first.distance) return first.at;
       const i = track.findIndex((p) => p.distance >= distance);
+      if (i < 0) return last.at;
       return along(
         [track[i - 1], track[i]],
         distance,

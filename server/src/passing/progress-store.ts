@@ -59,6 +59,8 @@ export function recordPosition(
   // The image leaves the chapel at the planned start at the earliest it can be counted on: before it, a
   // position far along the route is last year's or a wrong one.
   const plan = readTimetable(db, procession);
+  // Never dated before the last point: the track stays in the order it was walked.
+  at = Math.max(at, recent.at(-1)?.at ?? -Infinity);
   const since = recent.at(-1)?.at ?? (plan ? plannedStartOf(plan, image) : -Infinity);
   const reach = LEAP_M + (MAX_PACE_M_MIN * Math.max(0, at - since)) / 60_000;
   const step = nextProgress(routeLineOf(procession), recent, position, reach);

@@ -10,12 +10,12 @@ const RECENT_MIN = 6;
 /** A relief the image may be standing at or walking up to: this close ahead of the progress. */
 const REACH_M = 20;
 /**
- * Away from a relief, less than `STALL_M` metres in the time the walk takes to cover `STALL_SPAN_M` (and at
- * least `STALL_MIN` minutes): stopped there, not walking slowly.
+ * Still: the smoothed place stays within `STILL_SPREAD_M` for at least `STILL_MIN` minutes and the time the
+ * walk takes to cover `STILL_SPAN_M` (a slow walk is not a halt).
  */
-const STALL_M = 10;
-const STALL_SPAN_M = 50;
-const STALL_MIN = 8;
+const STILL_SPREAD_M = 12;
+const STILL_SPAN_M = 30;
+const STILL_MIN = 3;
 /** Closer than this to a relief, a stop is the relief's, which the stand fit reads. */
 const AROUND_RELIEF_M = 40;
 /** Walking speeds (m/min) beyond which a measure is noise, not a procession. */
@@ -37,6 +37,54 @@ export interface WalkModel {
   /** Standing at a relief now: the relief, and the minutes still expected there. */
   standingAt?: number;
   standLeft: number;
+  /** Stopped away from a relief, or at one for longer than its usual stand. */
+  halted: boolean;
+}
+
+/** The median of `values` (not empty). */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = (sorted.length - 1) / 2;
+  return (sorted[Math.floor(mid)] + sorted[Math.ceil(mid)]) / 2;
+}
+
+/**
+ * The spans (ms) in which the image stood still, wherever that was: the place, smoothed over five points
+ * (one wild fix moves nothing), stays within a few metres for long enough. Overlapping spans are merged.
+ */
+function stillSpans(points: readonly WalkPoint[], speed: number): [number, number][] {
+  const smooth = points.map((_, k) => median(points.slice(Math.max(0, k - 2), k + 3).map((p) => p.raw)));
+  const least = Math.max(STILL_MIN, STILL_SPAN_M / speed) * MINUTE;
+  const spans: [number, number][] = [];
+  let i = 0;
+  for (let j = 0; j < points.length; j++) {
+    const range = () => {
+      let lo = Infinity;
+      let hi = -Infinity;
+      for (let k = i; k <= j; k++) {
+        lo = Math.min(lo, smooth[k]);
+        hi = Math.max(hi, smooth[k]);
+      }
+      return hi - lo;
+    };
+    while (i < j && range() > STILL_SPREAD_M) i++;
+    if (points[j].at - points[i].at < least) continue;
+    const last = spans[spans.length - 1];
+    if (last && points[i].at <= last[1]) last[1] = points[j].at;
+    else spans.push([points[i].at, points[j].at]);
+  }
+  return spans;
+}
+
+/** The spans merged where they overlap, in order. */
+function merged(spans: [number, number][]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [from, to] of [...spans].sort((a, b) => a[0] - b[0])) {
+    const last = out[out.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else out.push([from, to]);
+  }
+  return out;
 }
 
 function binned(track: readonly WalkPoint[]): WalkPoint[] {
@@ -101,20 +149,31 @@ export function walkModel(
     speed = stand.speed;
   }
   const current = stands[stands.length - 1];
-  const standing = current?.open ? (last.at - current.arrived) / MINUTE : undefined;
-  // Stopped away from any relief (the crowd, a street blocked): that time is no walk either.
-  const cuts = stands.map((s) => [s.arrived, s.left]);
-  let moved = points.length - 1;
-  while (moved > 0 && points[moved - 1].distance > last.distance - STALL_M) moved--;
-  const stall = Math.max(STALL_MIN, STALL_SPAN_M / speed) * MINUTE;
-  const atRelief = reliefs.some((r) => Math.abs(last.distance - r) <= AROUND_RELIEF_M);
-  if (standing === undefined && !atRelief && last.at - points[moved].at >= stall)
-    cuts.push([points[moved].at, last.at]);
-  const clock = points.map((p) => {
-    let walking = (p.at - points[0].at) / MINUTE;
-    for (const [from, to] of cuts) if (p.at > from) walking -= (Math.min(p.at, to) - from) / MINUTE;
-    return walking;
-  });
+  let standing = current?.open ? (last.at - current.arrived) / MINUTE : undefined;
+  let standingAt = standing !== undefined ? current.distance : undefined;
+  const clockOf = (cuts: [number, number][]) =>
+    points.map((p) => {
+      let walking = (p.at - points[0].at) / MINUTE;
+      for (const [from, to] of cuts) if (p.at > from) walking -= (Math.min(p.at, to) - from) / MINUTE;
+      return walking;
+    });
+  // Stopped anywhere (a relief the fit missed, the crowd, a street blocked): that time is no walk either.
+  const standCuts = stands.map((s): [number, number] => [s.arrived, s.left]);
+  const first = line(points, clockOf(merged(standCuts)), -Infinity);
+  const still = stillSpans(points, Math.max(SLOWEST, first?.speed ?? speed));
+  const cuts = merged([...standCuts, ...still]);
+  const clock = clockOf(cuts);
+  const tail = still.find(([, to]) => to === last.at);
+  let stillPlace: number | undefined;
+  if (tail && standing === undefined) {
+    const since = points.filter((p) => p.at >= tail[0]);
+    stillPlace = median(since.map((p) => p.raw));
+    const relief = reliefs.find((r) => Math.abs(stillPlace! - r) <= AROUND_RELIEF_M);
+    if (relief !== undefined) {
+      standingAt = relief;
+      standing = (last.at - tail[0]) / MINUTE;
+    }
+  }
   const now = clock[clock.length - 1];
   const whole = line(points, clock, -Infinity);
   if (!whole || whole.speed <= 0) return undefined;
@@ -138,13 +197,16 @@ export function walkModel(
   }
   // A phone in a car, or a burst of wild fixes, must not turn into a procession at 50 km/h.
   const sane = (v: number) => Math.min(FASTEST, Math.max(SLOWEST, v));
-  const fitted = Math.min(last.distance + 10, Math.max(last.distance - 20, recent.at(now)));
+  const near = (v: number) => Math.min(last.distance + 10, Math.max(last.distance - 20, v));
+  const place =
+    standingAt !== undefined ? standingAt : near(stillPlace !== undefined ? stillPlace : recent.at(now));
   return {
-    place: standing !== undefined ? current.distance : fitted,
+    place,
     recentSpeed: sane(Math.max(recent.speed, 0.4 * whole.speed)),
     wholeSpeed: sane(whole.speed),
     stand,
-    standingAt: standing !== undefined ? current.distance : undefined,
+    standingAt,
     standLeft,
+    halted: stillPlace !== undefined && standingAt === undefined ? true : (standing ?? 0) > stand,
   };
 }

@@ -25,7 +25,8 @@ interface PositionBody {
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const FIX_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const percent = (value: unknown) => (finite(value) && value >= 0 && value <= 100 ? Math.round(value) : undefined);
+const percent = (value: unknown) =>
+  finite(value) && value >= 0 && value <= 100 ? Math.round(value) : undefined;
 
 export function gpsRoutes(db: Db, health: HealthState) {
   const judge = fixOrder(db);
@@ -96,10 +97,18 @@ export function gpsRoutes(db: Db, health: HealthState) {
         const { point, snapped } = snapToRoute({ lat: latitud, lng: longitud }, info.route, SNAP_METERS);
         if (moved) {
           const [latColumn, lngColumn] = POSITION_COLUMNS[imagen as ImageId];
-          writeStatus(db, info.id, phone?.staff ?? request.consoleSession!.staff, 'gps', {
-            [latColumn]: point.lat,
-            [lngColumn]: point.lng,
-          });
+          writeStatus(
+            db,
+            info.id,
+            phone?.staff ?? request.consoleSession!.staff,
+            'gps',
+            {
+              [latColumn]: point.lat,
+              [lngColumn]: point.lng,
+            },
+            undefined,
+            momento,
+          );
         }
         // A late fix of a phone's queue moves nothing but stays in its track.
         if (phone) {
