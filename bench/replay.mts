@@ -232,7 +232,8 @@ async function replay(procession: Procession, option: string, seed: number): Pro
     const guesses = new Map<Arm, Map<number, number>>();
     for (const arm of ARMS) {
       const byPlace = new Map<number, number>();
-      for (let d = Math.ceil((here + 1) / 100) * 100; d <= reach; d += 100) {
+      // Places within the GPS noise ahead of the image may read as passed: they tell nothing of steadiness.
+      for (let d = Math.ceil((here + 30) / 100) * 100; d <= reach; d += 100) {
         const g = guess(arm, d);
         if (g !== undefined) byPlace.set(d, g);
       }
@@ -248,7 +249,11 @@ async function replay(procession: Procession, option: string, seed: number): Pro
         let jumped = false;
         for (const [d, g] of previous.guesses.get(arm)!) {
           const again = now.get(d);
-          if (again !== undefined && Math.abs(again - g) > JUMP_MIN * MINUTE) jumped = true;
+          if (again !== undefined && Math.abs(again - g) > JUMP_MIN * MINUTE) {
+            if (process.env.BENCH_DEBUG && arm === 'estimador' && !caused && !jumped)
+              console.log(seed, f.image, new Date(at).toISOString(), d, Math.round(here), image.estado, image.progreso_m, ((again - g) / MINUTE).toFixed(1), walk.doingAt(at));
+            jumped = true;
+          }
         }
         const j = tally.jumps.get(arm) ?? { all: 0, uncaused: 0 };
         if (jumped) {

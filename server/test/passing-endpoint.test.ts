@@ -8,6 +8,7 @@ import { signedInApp } from './console-support';
 
 const ctx = signedInApp('operador');
 const STAFF = { id: 1, email: 'operador@aldavera.test', role: 'operador' as const };
+const MINUTE = 60_000;
 
 async function passing(option = '1') {
   const res = await ctx.app.inject(`/paso_procesion.php?opcion=${option}`);
@@ -26,6 +27,17 @@ const fix = (distance: number) => {
   const p = routeLineOf('jueves').pointAt(distance);
   return { imagen: 'jesus', latitud: p.lat, longitud: p.lng, momento: (momento += 1000) };
 };
+
+/** What `read` answers with the clock half an hour on. */
+async function halfAnHourLater<T>(read: () => Promise<T>): Promise<T> {
+  const later = Date.now() + 31 * MINUTE;
+  const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+  try {
+    return await read();
+  } finally {
+    clock.mockRestore();
+  }
+}
 
 describe('pass times', () => {
   it.each([
@@ -52,7 +64,11 @@ describe('pass times', () => {
     expect(jesus).toMatchObject({ estado: 'antes', progreso_m: 0, ritmo_m_min: null, ultimo_punto: null });
     expect(jesus.relevos).toHaveLength(40);
     expect(jesus.relevos[0]).toMatchObject({ turno: 1, posicion: 1, hora: '2027-03-25T15:00:00.000Z' });
-    expect(jesus.tramos.length).toBe(Math.floor(answer.longitud_m / 100) + 1);
+    // A mark every 100 m and one at the very end, where the route is back at the chapel.
+    expect(jesus.tramos.length).toBe(Math.ceil(answer.longitud_m / 100) + 1);
+    expect(jesus.tramos.at(-1)).toMatchObject({ distancia_m: answer.longitud_m, pasado: false });
+    expect(Date.parse(jesus.tramos.at(-1).hora)).toBeGreaterThan(Date.parse(jesus.tramos.at(-2).hora));
+    expect(jesus.sin_senal_desde).toBeNull();
     const again = await ctx.app.inject({
       url: '/paso_procesion.php?opcion=1',
       headers: { 'if-none-match': res.headers.etag as string },
@@ -84,7 +100,8 @@ describe('pass times', () => {
     expect(passed.length).toBeGreaterThan(0);
     expect(Date.parse(ahead[0].hora)).toBeGreaterThanOrEqual(Date.parse(jesus.ultimo_punto));
     expect(jesus.lleva_turno).toBeGreaterThan(0);
-    expect(virgen.estado).toBe('antes');
+    // Due out 20 min after him, 40 min ago, and no fix of hers yet.
+    expect(virgen.estado).toBe('esperando_salida');
   });
 
   it('adds a point for every published status and ends the estimates with the end of the procession', async () => {
@@ -107,7 +124,9 @@ describe('pass times', () => {
       { n: 2 },
     );
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { cod_tanda: PROCESSIONS.jueves.endCode });
-    const [jesus] = (await passing()).imagenes;
+    // 300 m out and just seen there, he is not back yet; half an hour without a fix, the end ends him.
+    expect((await passing()).imagenes[0].estado).toBe('en_camino');
+    const [jesus] = await halfAnHourLater(async () => (await passing()).imagenes);
     expect(jesus.estado).toBe('terminada');
     expect(jesus.tramos.every((m: { pasado: boolean }) => m.pasado)).toBe(true);
   });
@@ -134,7 +153,7 @@ describe('pass times', () => {
     const p = routeLineOf('jueves').pointAt(300);
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { lat_jesus: p.lat, lng_jesus: p.lng });
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { cod_tanda: PROCESSIONS.jueves.endCode });
-    expect((await passing()).imagenes[0].estado).toBe('terminada');
+    expect((await halfAnHourLater(passing)).imagenes[0].estado).toBe('terminada');
     // Walked again tomorrow (rain stopped it today): the plan moves, the status still reads "ended".
     const plan = readTimetable(ctx.db, 'jueves')!;
     saveTimetable(ctx.db, 'jueves', { ...plan, salida: new Date(Date.now() + 24 * 3_600_000).toISOString() });
@@ -204,5 +223,61 @@ describe('pass times', () => {
     expect(ctx.db.prepare('SELECT at FROM live_history ORDER BY id DESC').pluck().get()).toBe(
       new Date(simulated).toISOString(),
     );
+  });
+
+  it('has an image 20 min late still at the chapel waiting to leave, its times 20 min later than planned', async () => {
+    const plan = readTimetable(ctx.db, 'jueves')!;
+    saveTimetable(ctx.db, 'jueves', { ...plan, salida: new Date(Date.now() - 20 * MINUTE).toISOString() });
+    for (const d of [0, 12, 5, 20]) await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d));
+    const [jesus] = (await passing()).imagenes;
+    expect(jesus).toMatchObject({ estado: 'esperando_salida', progreso_m: 0, lleva_turno: null });
+    expect(jesus.retraso_min).toBeCloseTo(20, -0.5);
+    for (const r of jesus.relevos.slice(0, 5)) {
+      expect(r.pasado).toBe(false);
+      expect((Date.parse(r.hora) - Date.parse(r.prevista)) / MINUTE).toBeCloseTo(20, -0.5);
+    }
+    expect(jesus.tramos.every((m: { pasado: boolean }) => !m.pasado)).toBe(true);
+  });
+
+  it('ends with the end code only the image back at the chapel: the Virgin 600 m out keeps her times', async () => {
+    leftAnHourAgo();
+    const length = routeLineOf('jueves').length;
+    const walkTo = (image: 'jesus' | 'virgen', to: number) => {
+      for (let d = 0; d <= to; d += 200) {
+        const p = routeLineOf('jueves').pointAt(Math.min(d, to));
+        writeStatus(ctx.db, 'jueves', STAFF, 'gps', { [`lat_${image}`]: p.lat, [`lng_${image}`]: p.lng });
+      }
+      const p = routeLineOf('jueves').pointAt(to);
+      writeStatus(ctx.db, 'jueves', STAFF, 'gps', { [`lat_${image}`]: p.lat, [`lng_${image}`]: p.lng });
+    };
+    walkTo('jesus', length - 40);
+    walkTo('virgen', length - 600);
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { cod_tanda: PROCESSIONS.jueves.endCode });
+    const [jesus, virgen] = (await passing()).imagenes;
+    expect(jesus.estado).toBe('terminada');
+    expect(virgen.estado).toBe('en_camino');
+    expect(Math.abs(virgen.progreso_m - (length - 600))).toBeLessThan(100);
+    const ahead = virgen.tramos.filter((m: { pasado: boolean }) => !m.pasado);
+    expect(ahead.length).toBeGreaterThanOrEqual(5);
+    expect(ahead.at(-1).distancia_m).toBe(Math.round(length));
+    // Half an hour later without a fix of hers, the end code ends her too.
+    const [, later] = await halfAnHourLater(async () => (await passing()).imagenes);
+    expect(later.estado).toBe('terminada');
+  });
+
+  it('says since when an image on its way has sent no fix, once that is more than 10 minutes', async () => {
+    leftAnHourAgo();
+    for (const d of [0, 100, 200, 300]) await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d));
+    const [jesus] = (await passing()).imagenes;
+    expect(jesus.sin_senal_desde).toBeNull();
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 11 * MINUTE);
+    try {
+      const [silent, virgen] = (await passing()).imagenes;
+      expect(silent.estado).toBe('en_camino');
+      expect(silent.sin_senal_desde).toBe(silent.ultimo_punto);
+      expect(virgen.sin_senal_desde).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

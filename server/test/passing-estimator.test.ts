@@ -41,11 +41,11 @@ describe('pass-time estimate', () => {
   });
 
   it('expects the usual stand at a relief ahead before any has been seen', () => {
-    // 5 minutes at the relief at 1000 m, walked at the planned 20 m/min.
+    // 11 minutes at the relief at 1000 m, walked at the planned 20 m/min.
     const e = estimate(PLAN, track(0, 30, 20), t(30), false);
     expect(minutesOf(e.eta(900))).toBeCloseTo(45, 0);
-    expect(minutesOf(e.eta(1100))).toBeCloseTo(60, 0);
-    expect(minutesOf(e.leaveAt(1000))).toBeCloseTo(55, 0);
+    expect(minutesOf(e.eta(1100))).toBeCloseTo(66, 0);
+    expect(minutesOf(e.leaveAt(1000))).toBeCloseTo(61, 0);
     expect(e.leaveAt(900)).toBeUndefined();
   });
 
@@ -85,10 +85,10 @@ describe('pass-time estimate', () => {
     });
 
     it('standing at a relief: it counts down what the usual stand leaves, then walks on', () => {
-      // Reached 1500 m at minute 166: of the usual stands (8, 8 and the 5 assumed) about four are left.
+      // Reached 1500 m at minute 166: of the usual stands (8, 8 and the 11 assumed) about six are left.
       const e = estimate(RELIEFS, noisy(169), t(169), false);
-      expect(minutesOf(e.leaveAt(1500))).toBeCloseTo(173, -0.5);
-      expect(minutesOf(e.eta(1600))).toBeCloseTo(183, -0.5);
+      expect(minutesOf(e.leaveAt(1500))).toBeCloseTo(175, -0.5);
+      expect(minutesOf(e.eta(1600))).toBeCloseTo(185, -0.5);
     });
   });
 
@@ -104,5 +104,38 @@ describe('pass-time estimate', () => {
   it('never gives a time before now, even when the last fix is old', () => {
     const e = estimate(PLAN, track(0, 10, 20), t(40), false);
     expect(e.eta(250)).toBeGreaterThanOrEqual(t(40));
+  });
+
+  describe('a halt away from any relief', () => {
+    // Walking 20 m/min to 600 m (minute 30), standing there 25 minutes, then walking on; fixes every
+    // 30 s up to 8 m off.
+    const walk = (m: number) => (m <= 30 ? m * 20 : m <= 55 ? 600 : 600 + (m - 55) * 20);
+    const fixes = (to: number): TrackPoint[] => {
+      const points: TrackPoint[] = [];
+      let progress = 0;
+      for (let m = 0; m <= to; m += 0.5) {
+        const raw = walk(m) + 8 * Math.sin(m * 5.1) * Math.cos(m * 1.7);
+        progress = Math.max(progress, raw - 4);
+        points.push({ at: t(m), distance: Math.max(0, progress), raw });
+      }
+      return points;
+    };
+    const etaAt = (now: number, place: number) =>
+      minutesOf(estimate(PLAN, fixes(now), t(now), false).eta(place));
+
+    it('moves a place ahead one minute later per minute stood, and no further', () => {
+      const before = etaAt(30, 900)!;
+      expect(estimate(PLAN, fixes(55), t(55), false).halted).toBe(true);
+      expect(etaAt(55, 900)! - before).toBeGreaterThanOrEqual(25 - 2.5);
+      expect(etaAt(55, 900)! - before).toBeLessThanOrEqual(25 + 2.5);
+      // Halfway through, already about half as much.
+      expect(etaAt(43, 900)! - before).toBeCloseTo(13, -0.5);
+    });
+
+    it('walking again, the times come back to the walk, without a leap', () => {
+      const stood = etaAt(55, 900)!;
+      for (const now of [57, 60, 65]) expect(Math.abs(etaAt(now, 900)! - stood)).toBeLessThan(3);
+      expect(estimate(PLAN, fixes(65), t(65), false).halted).toBe(false);
+    });
   });
 });

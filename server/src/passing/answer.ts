@@ -5,6 +5,7 @@ import { IMAGE_NAMES, ImageId, PROCESSIONS } from '../processions/processions';
 import { Estimate, PlanLine, TrackPoint, estimate, plannedAt } from './estimator';
 import { readTrack, runStart } from './progress-store';
 import { routeLineOf } from './routes';
+import { freeToMove, saidBefore, steadied } from './steady';
 import { Timetable, plannedStartOf, readTimetable } from './timetable';
 
 /** Relief points ahead of an image that the answer times, and the spacing of the route's marks. */
@@ -60,6 +61,14 @@ function ended(db: Db, procession: Procession): boolean {
   return setAt === undefined || Date.parse(setAt) >= runStart(db, procession);
 }
 
+/** Every 100 m and the route's very end, so every place up to the chapel has a time. */
+function markDistances(length: number): number[] {
+  const distances: number[] = [];
+  for (let d = 0; d < length; d += MARK_SPACING_M) distances.push(d);
+  distances.push(Math.round(length));
+  return distances;
+}
+
 /** Whether the end code, when published, ends this image: back at the chapel, or long without a fix. */
 function endedByCode(track: readonly TrackPoint[], length: number, now: number): boolean {
   const last = track[track.length - 1];
@@ -88,11 +97,7 @@ function imageAnswer(
   }));
   const passed = reliefs.filter((r) => r.pasado);
   const marks = [];
-  // Every 100 m and the route's very end, so every place up to the chapel has a time.
-  const distances: number[] = [];
-  for (let d = 0; d < length; d += MARK_SPACING_M) distances.push(d);
-  distances.push(Math.round(length));
-  for (const d of distances) {
+  for (const d of markDistances(length)) {
     const hora = iso(timeAt(Math.min(d, length)));
     if (hora) marks.push({ distancia_m: d, pasado: started && d <= e.progress, hora });
   }
@@ -129,7 +134,21 @@ export function passingAnswer(db: Db, procession: Procession, now: number) {
       const track = readTrack(db, procession, image);
       const over =
         now > line[line.length - 1].at + OVERDUE_MS || (endPublished && endedByCode(track, length, now));
-      return imageAnswer(plan, line, length, image, estimate(line, track, now, over), now);
+      const raw = estimate(line, track, now, over);
+      // Times ahead move steadily from one answer to the next (see steady.ts).
+      const kept = saidBefore(db);
+      const key = `${procession}:${image}:${plan.salida}`;
+      const previous = kept.get(key);
+      const { estimate: e, said } = steadied(
+        raw,
+        previous,
+        freeToMove(previous, raw, track, now),
+        now,
+        markDistances(length),
+        plan.relevos.map((r) => r.distancia_m),
+      );
+      kept.set(key, said);
+      return imageAnswer(plan, line, length, image, e, now);
     }),
   };
 }

@@ -21,10 +21,10 @@ const AROUND_RELIEF_M = 40;
 /** Walking speeds (m/min) beyond which a measure is noise, not a procession. */
 const SLOWEST = 0.5;
 const FASTEST = 100;
-/** What a relief is taken to last before any has been seen. */
-export const DEFAULT_STAND_MIN = 5;
+/** What a relief is taken to last before any has been seen (reliefs take 2–20 min). */
+export const DEFAULT_STAND_MIN = 11;
 /** What is left of a stand that already outlasts every one seen, when nothing better is known. */
-const OVERDUE_STAND_MIN = DEFAULT_STAND_MIN / 2;
+const OVERDUE_STAND_MIN = 2.5;
 
 export interface WalkModel {
   /** Where the image is, in metres of route, at the last point. */
@@ -161,7 +161,11 @@ export function walkModel(
   const standCuts = stands.map((s): [number, number] => [s.arrived, s.left]);
   const first = line(points, clockOf(merged(standCuts)), -Infinity);
   const still = stillSpans(points, Math.max(SLOWEST, first?.speed ?? speed));
-  const cuts = merged([...standCuts, ...still]);
+  // Where a stand was fitted its edges are sharper than the smoothed stillness.
+  const cuts = merged([
+    ...standCuts,
+    ...still.filter(([from, to]) => !standCuts.some(([a, b]) => from <= b && to >= a)),
+  ]);
   const clock = clockOf(cuts);
   const tail = still.find(([, to]) => to === last.at);
   let stillPlace: number | undefined;
