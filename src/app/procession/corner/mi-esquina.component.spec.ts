@@ -124,6 +124,33 @@ describe('Mi esquina', () => {
     expect(t.asked).toContain('paso_procesion.php');
   });
 
+  it('says an image is late out of the chapel, and that times without signal are less certain', async () => {
+    const [jesus, virgen] = ANSWER.imagenes;
+    const answer = {
+      ...ANSWER,
+      imagenes: [
+        {
+          ...virgen,
+          imagen: 'jesus',
+          estado: 'esperando_salida',
+          retraso_min: 19,
+          salida_prevista: new Date(NOW - 19 * MIN).toISOString(),
+        },
+        { ...jesus, imagen: 'virgen', sin_senal_desde: new Date(NOW - 12 * MIN).toISOString() },
+      ],
+    };
+    const t = setUp(undefined, () => of(answer));
+    await t.settle();
+    (await t.search('nazarenos real'))[0].click();
+    await t.settle();
+    const lines = t.texts();
+    expect(lines[0]).toBe('Jesús Nazareno aún no ha salido · salida prevista 18:40, con 20 min de retraso');
+    expect(lines.filter((l) => l?.startsWith('Jesús Nazareno pasará por'))).toHaveLength(2);
+    expect(lines.at(-1)).toBe(
+      'Sin señal de la Virgen de Dolores desde las 18:48: sus horas son menos seguras.',
+    );
+  });
+
   it('says the times are still to come while no answer has arrived', async () => {
     const t = setUp(
       JSON.stringify({

@@ -27,7 +27,15 @@ import { ProcessionOption, optionOf } from './corner-store';
 import { CornerWatches } from './corner-watch';
 import { notOut, passAt } from './pass-answer';
 import { ALERT_LEAD_MS, WantedAlert, alertChanges, reminderNote } from './pass-alerts';
-import { delayLine, imageSubject, notOutLine, passLine, townClock } from './pass-texts';
+import {
+  delayLine,
+  imageSubject,
+  noSignalLine,
+  notOutLine,
+  passLine,
+  townClock,
+  waitingLine,
+} from './pass-texts';
 import { theHour, thePlace } from '@aldavera/town/phrases';
 
 /** A tap on the map counts for the route this close to it (a finger's width at the map's zoom). */
@@ -92,8 +100,12 @@ export class MiEsquinaComponent {
     const now = this.now();
     return answer.imagenes.map((image) => {
       const texts: string[] = [];
-      if (notOut(image.estado) && image.salida_prevista) {
-        texts.push(notOutLine(image.imagen, Date.parse(image.salida_prevista), now));
+      if (image.salida_prevista) {
+        const start = Date.parse(image.salida_prevista);
+        if (image.estado === 'antes') texts.push(notOutLine(image.imagen, start, now));
+        // Past its planned start and still in the chapel: how late it already is.
+        if (image.estado === 'esperando_salida')
+          texts.push(waitingLine(image.imagen, start, image.retraso_min));
       }
       const times = passes.distances.map((d) => passAt(image, d, answeredAt));
       times.forEach((pass) => pass && texts.push(passLine(image.imagen, place.name, pass, now)));
@@ -101,6 +113,8 @@ export class MiEsquinaComponent {
         image.estado === 'en_camino' && times.some((t) => t && !t.passed)
           ? delayLine(image.imagen, image.retraso_min)
           : undefined;
+      if (image.sin_senal_desde && times.some((t) => t && !t.passed))
+        texts.push(noSignalLine(image.imagen, Date.parse(image.sin_senal_desde)));
       return { imagen: image.imagen, texts, delay };
     });
   });

@@ -1,5 +1,14 @@
 import { asPassAnswer, passAt } from './pass-answer';
-import { delayLine, inAbout, notOutLine, passLine, townClock, townTime } from './pass-texts';
+import {
+  delayLine,
+  inAbout,
+  noSignalLine,
+  notOutLine,
+  passLine,
+  townClock,
+  townTime,
+  waitingLine,
+} from './pass-texts';
 
 // 18:00 in Aldavera (UTC−6).
 const SIX_PM = Date.parse('2027-03-26T00:00:00Z');
@@ -50,6 +59,19 @@ describe('pass texts', () => {
     ['jesus', 0, undefined],
   ] as const)('names each image with its own delay: %s %d min', (imagen, minutes, line) => {
     expect(delayLine(imagen, minutes)).toBe(line);
+  });
+
+  it('says how late an image still in the chapel is, and since when one has sent no fix', () => {
+    // 09:00 in Aldavera, 21 minutes waited.
+    expect(waitingLine('jesus', Date.parse('2027-03-25T15:00:00Z'), 21)).toBe(
+      'Jesús Nazareno aún no ha salido · salida prevista 09:00, con 20 min de retraso',
+    );
+    expect(waitingLine('virgen', Date.parse('2027-03-25T15:20:00Z'), 2)).toBe(
+      'La Virgen de Dolores aún no ha salido · salida prevista 09:20',
+    );
+    expect(noSignalLine('virgen', Date.parse('2027-03-26T03:14:40Z'))).toBe(
+      'Sin señal de la Virgen de Dolores desde las 21:14: sus horas son menos seguras.',
+    );
   });
 
   it.each([

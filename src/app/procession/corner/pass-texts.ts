@@ -75,6 +75,22 @@ export function notOutLine(imagen: 'jesus' | 'virgen', plannedStart: number, now
   return `${imageSubject(imagen)} aún no ha salido: salida prevista a ${townTime(plannedStart, now)}`;
 }
 
+/**
+ * Past the planned start, still in the chapel: "aún no ha salido · salida prevista 9:00, con 20 min de
+ * retraso" (the wait, rounded to 5 minutes, once there is one).
+ */
+export function waitingLine(imagen: 'jesus' | 'virgen', plannedStart: number, waitedMin: number): string {
+  const late = Math.round(waitedMin / 5) * 5;
+  const delay = late >= 5 ? `, con ${late} min de retraso` : '';
+  return `${imageSubject(imagen)} aún no ha salido · salida prevista ${townClock(plannedStart)}${delay}`;
+}
+
+/** "Sin señal de Jesús Nazareno desde las 21:14 (la 1:05): sus horas son menos seguras." */
+export function noSignalLine(imagen: 'jesus' | 'virgen', since: number): string {
+  const who = imagen === 'jesus' ? 'Jesús Nazareno' : 'la Virgen de Dolores';
+  return `Sin señal de ${who} desde ${theHour(townHour(since))}: sus horas son menos seguras.`;
+}
+
 /** Each image's own delay, when it matters: "Jesús Nazareno lleva 32 min de atraso", "… va 7 min adelantado". */
 export function delayLine(imagen: 'jesus' | 'virgen', delayMin: number): string | undefined {
   const delay = imageDelay(imagen, delayMin);
