@@ -1,7 +1,8 @@
 // npm run bench:replay: how close and how steady the pass times are, replaying simulated processions through
 // the backend's own write paths (the console's GPS endpoint, the operator's published status) and reading its
 // pass-time answer as the app reads it. Not part of CI; record what it prints in bench/RESULTS.md.
-// BENCH_SEEDS=20 BENCH_FIRST_SEED=101 picks the seeds (settings were chosen on seeds 1–10 only).
+// BENCH_SEEDS=20 BENCH_FIRST_SEED=101 picks the seeds (settings were chosen on seeds 1–10 only);
+// BENCH_ONLY=jueves or penitencial runs one procession.
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/database';
 import { seedIfEmpty } from '../server/src/seed';
@@ -160,6 +161,8 @@ async function replay(procession: Procession, option: string, seed: number): Pro
   events.sort((a, b) => a.at - b.at);
 
   async function read(at: number) {
+    if (process.env.BENCH_TRACE && at === Date.parse(plan.salida))
+      console.log(db.prepare('SELECT at, imagen, distancia_m, bruto_m FROM progress_points ORDER BY id LIMIT 400').all().filter((r: any) => r.distancia_m > 100).slice(0, 8));
     const answer = asPassAnswer((await app.inject(`/paso_procesion.php?opcion=${option}`)).json())!;
     const answeredAt = Date.parse(answer.generado);
     for (const f of followed) {
@@ -173,6 +176,7 @@ async function replay(procession: Procession, option: string, seed: number): Pro
     const { walk } = f;
     if (at < f.plannedStart || at > walk.end) return;
     const here = walk.distanceAt(at);
+    if (process.env.BENCH_TRACE) console.log('trace', f.image, new Date(at).toISOString().slice(11, 16), Math.round(here), image.estado, image.progreso_m, walk.doingAt(at));
     tally.reads++;
     if (at >= endCodeAt) {
       tally.endCode.answers++;
@@ -298,10 +302,12 @@ const quantile = (values: number[], q: number) => {
 };
 const pct = (part: number, whole: number) => `${((100 * part) / (whole || 1)).toFixed(1)} %`;
 
+const ONLY = process.env.BENCH_ONLY;
 for (const [procession, option, name] of [
   ['jueves', '1', 'Jueves Santo'],
   ['penitencial', '2', 'Procesión penitencial'],
 ] as const) {
+  if (ONLY && ONLY !== procession) continue;
   const all = new Tally();
   for (let seed = FIRST_SEED; seed <= LAST_SEED; seed++) all.merge(await replay(procession, option, seed));
   const cell = (key: string) => {

@@ -4,6 +4,7 @@ import { writeStatus } from '../src/live/live-status';
 import { PROCESSIONS } from '../src/processions/processions';
 import { routeLineOf } from '../src/passing/routes';
 import { readTimetable, saveTimetable } from '../src/passing/timetable';
+import { recordPosition } from '../src/passing/progress-store';
 import { signedInApp } from './console-support';
 
 const ctx = signedInApp('operador');
@@ -247,8 +248,10 @@ describe('pass times', () => {
         const p = routeLineOf('jueves').pointAt(Math.min(d, to));
         writeStatus(ctx.db, 'jueves', STAFF, 'gps', { [`lat_${image}`]: p.lat, [`lng_${image}`]: p.lng });
       }
+      // Fixes there keep coming while it stands.
       const p = routeLineOf('jueves').pointAt(to);
-      writeStatus(ctx.db, 'jueves', STAFF, 'gps', { [`lat_${image}`]: p.lat, [`lng_${image}`]: p.lng });
+      for (let k = 0; k < 2; k++)
+        writeStatus(ctx.db, 'jueves', STAFF, 'gps', { [`lat_${image}`]: p.lat, [`lng_${image}`]: p.lng });
     };
     walkTo('jesus', length - 40);
     walkTo('virgen', length - 600);
@@ -279,5 +282,54 @@ describe('pass times', () => {
     } finally {
       vi.restoreAllMocks();
     }
+  });
+
+  it('counts a GPS position once: a status published later does not vouch for it again', async () => {
+    leftAnHourAgo();
+    const points = (image: string) =>
+      ctx.db.prepare('SELECT COUNT(*) FROM progress_points WHERE imagen = ?').pluck().get(image);
+    for (const d of [0, 100, 200]) await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d));
+    expect(points('jesus')).toBe(3);
+    // A relief published minutes later, the Nazarene's position still the one his phone sent (perhaps a
+    // wild one): nothing more for him; the Virgin's position, typed or seeded, is vouched for.
+    writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { turno: '5' });
+    expect(points('jesus')).toBe(3);
+    expect(points('virgen')).toBe(1);
+  });
+
+  it('keeps an image whose progress ran ahead at the chapel from jumping to the end of the route', async () => {
+    // The penitential route starts and ends at the chapel: two wild fixes took the progress 150 m out.
+    const plan = readTimetable(ctx.db, 'penitencial')!;
+    const start = Date.now() - 60 * MINUTE;
+    saveTimetable(ctx.db, 'penitencial', { ...plan, salida: new Date(start).toISOString() });
+    const line = routeLineOf('penitencial');
+    const at = (d: number) => line.pointAt(d);
+    recordPosition(ctx.db, 'penitencial', 'jesus', at(0), start);
+    recordPosition(ctx.db, 'penitencial', 'jesus', at(150), start + 10_000);
+    recordPosition(ctx.db, 'penitencial', 'jesus', at(150), start + 20_000);
+    // Then half an hour of fixes at the chapel door, where the route also ends.
+    for (let m = 1; m <= 30; m++) recordPosition(ctx.db, 'penitencial', 'jesus', at(0), start + m * MINUTE);
+    const [jesus] = (await passing('2')).imagenes;
+    expect(jesus.estado).toBe('en_camino');
+    expect(jesus.progreso_m).toBeLessThan(200);
+  });
+
+  it('dates a fix from a phone queue when it was taken, not when it arrived (not more than an hour back)', async () => {
+    leftAnHourAgo();
+    const now = Date.now();
+    const taken = (d: number, ago: number) => ({ ...fix(d), momento: now - ago });
+    for (const [d, ago] of [
+      [0, 150 * MINUTE],
+      [100, 9 * MINUTE],
+      [200, 6 * MINUTE],
+      [300, 3 * MINUTE],
+    ]) {
+      expect((await ctx.staff.postJson('/consola/ubicacion/jueves', taken(d, ago))).statusCode).toBe(200);
+    }
+    const stamps = ctx.db
+      .prepare("SELECT at FROM progress_points WHERE imagen = 'jesus' ORDER BY id")
+      .pluck()
+      .all() as number[];
+    expect(stamps.map((at) => Math.round((now - at) / MINUTE))).toEqual([60, 9, 6, 3]);
   });
 });

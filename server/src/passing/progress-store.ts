@@ -18,6 +18,9 @@ export function runStart(db: Db, procession: Procession): number {
   return plan ? Date.parse(plan.salida) - RUN_LEAD_MS : 0;
 }
 
+/** A fix this close to the route is on it. */
+const ON_ROUTE_M = 30;
+
 /** Metres from the start within which an image waiting to leave, GPS noise and all, is still at the chapel. */
 export const START_ZONE_M = 60;
 
@@ -63,11 +66,43 @@ export function recordPosition(
   at = Math.max(at, recent.at(-1)?.at ?? -Infinity);
   const since = recent.at(-1)?.at ?? (plan ? plannedStartOf(plan, image) : -Infinity);
   const reach = LEAP_M + (MAX_PACE_M_MIN * Math.max(0, at - since)) / 60_000;
-  const step = nextProgress(routeLineOf(procession), recent, position, reach);
+  const line = routeLineOf(procession);
+  const last = recent.at(-1);
+  // A fix on the route that cannot be a step (behind the progress, or farther ahead than the image can have
+  // walked) still says the image is about where it was, so the time the walk may have lasted does not grow
+  // until a far pass of the route (the chapel again, at the end of the walk) comes within reach.
+  const step =
+    nextProgress(line, recent, position, reach) ??
+    (last && line.spotsNear(position, ON_ROUTE_M).length
+      ? { distance: last.distance, raw: last.distance }
+      : undefined);
   if (!step) return;
   db.prepare(
     'INSERT INTO progress_points (procession, imagen, at, distancia_m, bruto_m) VALUES (?, ?, ?, ?, ?)',
   ).run(procession, image, at, step.distance, step.raw);
+}
+
+/**
+ * Whether a published status shows the image where its last GPS fix put it, unchanged: the fix is already
+ * in the walk, and counting it again at the time of the publish would vouch for a wild fix a second time.
+ */
+function lastSetByGps(
+  db: Db,
+  procession: Procession,
+  latColumn: string,
+  lat: LiveValues[keyof LiveValues],
+  written: Partial<LiveValues>,
+): boolean {
+  const typed = (written as Record<string, unknown>)[latColumn];
+  if (typed !== undefined && typed !== lat) return false;
+  const kind = db
+    .prepare(
+      `SELECT kind FROM live_history WHERE procession = ? AND json_extract(changes, '$.' || ?) IS NOT NULL
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(procession, latColumn);
+  return kind === 'gps';
 }
 
 /**
@@ -88,6 +123,7 @@ export function recordStatusProgress(
     const lng = values[lngColumn];
     if (typeof lat !== 'number' || typeof lng !== 'number') continue;
     if (kind !== 'cambio' && written[latColumn] === undefined && written[lngColumn] === undefined) continue;
+    if (kind === 'cambio' && lastSetByGps(db, procession, latColumn, values[latColumn], written)) continue;
     recordPosition(db, procession, image, { lat, lng }, at);
   }
   dropPassingAnswer(db, procession);
