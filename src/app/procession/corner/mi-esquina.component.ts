@@ -25,7 +25,7 @@ import { GeolocationService } from '../../platform/geolocation.service';
 import { CornerPlace, passesOf, searchPlaces, snapToRoute } from './corner-places';
 import { ProcessionOption, optionOf } from './corner-store';
 import { CornerWatches } from './corner-watch';
-import { notOut, passAt } from './pass-answer';
+import { passAt } from './pass-answer';
 import { ALERT_LEAD_MS, WantedAlert, alertChanges, reminderNote } from './pass-alerts';
 import {
   delayLine,
