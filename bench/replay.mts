@@ -2,7 +2,8 @@
 // the backend's own write paths (the console's GPS endpoint, the operator's published status) and reading its
 // pass-time answer as the app reads it. Not part of CI; record what it prints in bench/RESULTS.md.
 // BENCH_SEEDS=20 BENCH_FIRST_SEED=101 picks the seeds (settings were chosen on seeds 1–10 only);
-// BENCH_ONLY=jueves or penitencial runs one procession.
+// BENCH_ONLY=jueves or penitencial runs one procession; BENCH_TRACE=1 prints each read (image, time, true and
+// answered progress), BENCH_DEBUG=1 each jump without a cause.
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/database';
 import { seedIfEmpty } from '../server/src/seed';
@@ -126,7 +127,12 @@ async function replay(procession: Procession, option: string, seed: number): Pro
             method: 'POST',
             url: `/consola/ubicacion/${procession}`,
             headers: { cookie: `${SESSION_COOKIE}=${token}`, 'x-csrf-token': csrf },
-            payload: { imagen: image, latitud: fix.position.lat, longitud: fix.position.lng, momento: fix.at },
+            payload: {
+              imagen: image,
+              latitud: fix.position.lat,
+              longitud: fix.position.lng,
+              momento: fix.at,
+            },
           });
           if (res.statusCode !== 200) throw new Error(`fix refused: ${res.body}`);
         },
@@ -161,8 +167,6 @@ async function replay(procession: Procession, option: string, seed: number): Pro
   events.sort((a, b) => a.at - b.at);
 
   async function read(at: number) {
-    if (process.env.BENCH_TRACE && at === Date.parse(plan.salida))
-      console.log(db.prepare('SELECT at, imagen, distancia_m, bruto_m FROM progress_points ORDER BY id LIMIT 400').all().filter((r: any) => r.distancia_m > 100).slice(0, 8));
     const answer = asPassAnswer((await app.inject(`/paso_procesion.php?opcion=${option}`)).json())!;
     const answeredAt = Date.parse(answer.generado);
     for (const f of followed) {
@@ -176,7 +180,16 @@ async function replay(procession: Procession, option: string, seed: number): Pro
     const { walk } = f;
     if (at < f.plannedStart || at > walk.end) return;
     const here = walk.distanceAt(at);
-    if (process.env.BENCH_TRACE) console.log('trace', f.image, new Date(at).toISOString().slice(11, 16), Math.round(here), image.estado, image.progreso_m, walk.doingAt(at));
+    if (process.env.BENCH_TRACE)
+      console.log(
+        'trace',
+        f.image,
+        new Date(at).toISOString().slice(11, 16),
+        Math.round(here),
+        image.estado,
+        image.progreso_m,
+        walk.doingAt(at),
+      );
     tally.reads++;
     if (at >= endCodeAt) {
       tally.endCode.answers++;
@@ -255,7 +268,17 @@ async function replay(procession: Procession, option: string, seed: number): Pro
           const again = now.get(d);
           if (again !== undefined && Math.abs(again - g) > JUMP_MIN * MINUTE) {
             if (process.env.BENCH_DEBUG && arm === 'estimador' && !caused && !jumped)
-              console.log(seed, f.image, new Date(at).toISOString(), d, Math.round(here), image.estado, image.progreso_m, ((again - g) / MINUTE).toFixed(1), walk.doingAt(at));
+              console.log(
+                seed,
+                f.image,
+                new Date(at).toISOString(),
+                d,
+                Math.round(here),
+                image.estado,
+                image.progreso_m,
+                ((again - g) / MINUTE).toFixed(1),
+                walk.doingAt(at),
+              );
             jumped = true;
           }
         }
