@@ -167,10 +167,7 @@ export function simulateWalk(random: () => number, o: WalkOptions): Walk {
       const whole = walking ? here / ((walking * STEP) / MINUTE) : planPace;
       const near = Math.min(distance - here, 300);
       const ahead = o.reliefs.filter((r) => r > here + 1 && r < distance).length;
-      return (
-        at +
-        (left + near / recent + (distance - here - near) / whole + ahead * MEAN_STAND_MIN) * MINUTE
-      );
+      return at + (left + near / recent + (distance - here - near) / whole + ahead * MEAN_STAND_MIN) * MINUTE;
     },
   };
 }
