@@ -65,10 +65,10 @@ test.describe('pass states against the reference backend', () => {
 
     const lines = await cornerLines(page);
     await expect(lines.first()).toHaveText(
-      /^Jesús Nazareno aún no ha salido · salida prevista \d\d:\d[05], con 20 min de retraso$/,
+      /^Jesús Nazareno aún no ha salido · salida prevista \d{1,2}:\d[05], con 20 min de retraso$/,
     );
     await expect(lines.nth(1)).toHaveText(
-      /^Jesús Nazareno pasará por Esquina de prueba hacia las \d\d:\d[05] \(en unas? \d+ (min|h)\)$/,
+      /^Jesús Nazareno pasará por Esquina de prueba aproximadamente a las? \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,
     );
     await lines.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/pass-states-waiting-390.png' });
@@ -92,10 +92,10 @@ test.describe('pass states against the reference backend', () => {
     const lines = await cornerLines(page);
     // Had it walked on, it would be there about now: the 25 minutes stood are added.
     await expect(lines.first()).toHaveText(
-      /^Jesús Nazareno pasará por Esquina de prueba hacia las \d\d:\d[05] \(en unos ([2-4]\d|50) min\)$/,
+      /^Jesús Nazareno pasará por Esquina de prueba aproximadamente a las? \d{1,2}:\d[05] \(en unos ([2-4]\d|50) min\)$/,
     );
     await expect(lines.last()).toHaveText(
-      /^Sin señal de Jesús Nazareno desde las \d\d:\d\d: sus horas son menos seguras\.$/,
+      /^Sin señal de Jesús Nazareno desde las? \d{1,2}:\d\d: sus horas son menos seguras\.$/,
     );
     await lines.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/pass-states-halt-390.png' });

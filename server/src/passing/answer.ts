@@ -137,8 +137,11 @@ export function passingAnswer(db: Db, procession: Procession, now: number) {
       const raw = estimate(line, track, now, over);
       // Times ahead move steadily from one answer to the next (see steady.ts).
       const kept = saidBefore(db);
-      const key = `${procession}:${image}:${plan.salida}`;
-      const previous = kept.get(key);
+      // A plan changed in any way starts afresh.
+      const key = `${procession}:${image}`;
+      const planned = JSON.stringify(plan);
+      const before = kept.get(key);
+      const previous = before?.plan === planned ? before.said : undefined;
       const { estimate: e, said } = steadied(
         raw,
         previous,
@@ -147,7 +150,7 @@ export function passingAnswer(db: Db, procession: Procession, now: number) {
         markDistances(length),
         plan.relevos.map((r) => r.distancia_m),
       );
-      kept.set(key, said);
+      kept.set(key, { plan: planned, said });
       return imageAnswer(plan, line, length, image, e, now);
     }),
   };

@@ -38,7 +38,7 @@ function saidAt(arrivals: Said['arrivals'], distance: number): number | undefine
 
 /**
  * Why the estimates may move freely since the last answer: none before, a clock gone back, the image's walk
- * ending (or starting again), its phone back after a silence, or a leap of its progress.
+ * ending (or starting again), its phone back after a silence, a leap of its progress, or progress taken back.
  */
 export function freeToMove(
   previous: Said | undefined,
@@ -50,6 +50,8 @@ export function freeToMove(
   if (!previous || now < previous.at || (previous.phase === 'terminada') !== (e.phase === 'terminada'))
     return true;
   if (e.progress - previous.progress >= LEAP_M) return true;
+  // Progress taken back (a wrong position undone): the walk is another one.
+  if (e.progress < previous.progress || (e.lastAt ?? -Infinity) < (previous.lastAt ?? -Infinity)) return true;
   let before = previous.lastAt ?? -Infinity;
   for (const p of track) {
     if (p.at <= before) continue;
@@ -79,15 +81,16 @@ export function steadied(
       : Math.max(now, Math.min(before + reach, Math.max(before - reach, raw)));
   const eta = (d: number) => limit(e.eta(d), previous && saidAt(previous.arrivals, d));
   const leaveAt = (d: number) => limit(e.leaveAt(d), previous?.leavings.get(d));
+  // Each time limited on its own may fall behind one nearer, where only one of them was said before.
   const arrivals: Said['arrivals'] = [];
   for (const d of [...new Set([...distances, ...reliefs])].sort((a, b) => a - b)) {
     const at = eta(d);
-    if (at !== undefined) arrivals.push([d, at]);
+    if (at !== undefined) arrivals.push([d, Math.max(at, arrivals[arrivals.length - 1]?.[1] ?? at)]);
   }
   const leavings = new Map<number, number>();
   for (const d of reliefs) {
     const at = leaveAt(d);
-    if (at !== undefined) leavings.set(d, at);
+    if (at !== undefined) leavings.set(d, Math.max(at, saidAt(arrivals, d) ?? at));
   }
   const said: Said = { at: now, phase: e.phase, progress: e.progress, lastAt: e.lastAt, arrivals, leavings };
   return {
@@ -100,10 +103,10 @@ export function steadied(
   };
 }
 
-const kept = new WeakMap<object, Map<string, Said>>();
+const kept = new WeakMap<object, Map<string, { plan: string; said: Said }>>();
 
-/** What the last answer said, by database (its own procession days) and key. */
-export function saidBefore(owner: object): Map<string, Said> {
+/** What the last answer said, by database (its own procession days) and key, with the plan it was said on. */
+export function saidBefore(owner: object): Map<string, { plan: string; said: Said }> {
   let map = kept.get(owner);
   if (!map) kept.set(owner, (map = new Map()));
   return map;
