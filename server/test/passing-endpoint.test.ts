@@ -317,19 +317,24 @@ describe('pass times', () => {
   it('dates a fix from a phone queue when it was taken, not when it arrived (not more than an hour back)', async () => {
     leftAnHourAgo();
     const now = Date.now();
-    const taken = (d: number, ago: number) => ({ ...fix(d), momento: now - ago });
-    for (const [d, ago] of [
-      [0, 150 * MINUTE],
-      [100, 9 * MINUTE],
-      [200, 6 * MINUTE],
-      [300, 3 * MINUTE],
-    ]) {
-      expect((await ctx.staff.postJson('/consola/ubicacion/jueves', taken(d, ago))).statusCode).toBe(200);
+    const taken = (imagen: string, d: number, ago: number) => ({ ...fix(d), imagen, momento: now - ago });
+    const queue = [
+      taken('jesus', 0, 9 * MINUTE),
+      taken('jesus', 100, 8 * MINUTE),
+      taken('jesus', 200, 7 * MINUTE),
+      taken('virgen', 0, 150 * MINUTE),
+    ];
+    for (const f of queue) {
+      expect((await ctx.staff.postJson('/consola/ubicacion/jueves', f)).statusCode).toBe(200);
     }
-    const stamps = ctx.db
-      .prepare("SELECT at FROM progress_points WHERE imagen = 'jesus' ORDER BY id")
-      .pluck()
-      .all() as number[];
-    expect(stamps.map((at) => Math.round((now - at) / MINUTE))).toEqual([60, 9, 6, 3]);
+    const stamps = (imagen: string) =>
+      (
+        ctx.db
+          .prepare('SELECT at FROM progress_points WHERE imagen = ? ORDER BY id')
+          .pluck()
+          .all(imagen) as number[]
+      ).map((at) => Math.round((now - at) / MINUTE));
+    expect(stamps('jesus')).toEqual([9, 8, 7]);
+    expect(stamps('virgen')).toEqual([60]);
   });
 });
