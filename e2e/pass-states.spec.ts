@@ -25,11 +25,20 @@ async function sendFixes(consola: Page, fixes: { distance: number; at: number }[
     const csrf = document.querySelector<HTMLInputElement>('input[name="_csrf"]')!.value;
     let refusals = 0;
     for (const p of all) {
-      const res = await fetch('/consola/ubicacion/penitencial', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
-        body: JSON.stringify({ imagen: 'jesus', latitud: p.lat, longitud: p.lng, momento: p.at }),
-      });
+      const send = () =>
+        fetch('/consola/ubicacion/penitencial', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-csrf-token': csrf },
+          body: JSON.stringify({ imagen: 'jesus', latitud: p.lat, longitud: p.lng, momento: p.at }),
+        });
+      let res = await send();
+      // A sender may send a burst of fixes, then one a second: a queue waits as a phone's does.
+      while (res.status === 429) {
+        await new Promise((resolve) =>
+          setTimeout(resolve, Number(res.headers.get('retry-after') ?? 1) * 1000),
+        );
+        res = await send();
+      }
       if (!res.ok || !(await res.json()).aceptada) refusals++;
     }
     return refusals;
@@ -85,8 +94,8 @@ test.describe('pass states against the reference backend', () => {
     await planStart(consola, now - 60 * MIN);
     // Out 30 m a minute up to 600 m, standing there 25 minutes, and no fix for the last 12.
     const fixes = [];
-    for (let m = 57; m >= 37; m--) fixes.push({ distance: (57 - m) * 30, at: now - m * MIN });
-    for (let m = 36; m >= 12; m--) fixes.push({ distance: 600, at: now - m * MIN });
+    for (let m = 57; m >= 37; m -= 2) fixes.push({ distance: (57 - m) * 30, at: now - m * MIN });
+    for (let m = 36; m >= 12; m -= 2) fixes.push({ distance: 600, at: now - m * MIN });
     await sendFixes(consola, fixes);
 
     const lines = await cornerLines(page);
