@@ -141,7 +141,7 @@ describe('Mi esquina', () => {
     };
     const t = setUp(undefined, () => of(answer));
     await t.settle();
-    (await t.search('nazarenos real'))[0].click();
+    (await t.search('5a real'))[0].click();
     await t.settle();
     const lines = t.texts();
     expect(lines[0]).toBe('Jesús Nazareno aún no ha salido · salida prevista 18:40, con 20 min de retraso');
