@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { SCREEN_TITLES } from '../src/app/links/screen-titles';
 import { TestInfo } from '@playwright/test';
 import { CONSOLE, logIn, staffAccount } from './console-support';
+import { ANA } from './devotee-support';
 import { LIVE_ROW, currentScreen, expect, rememberCorner, settled, stubBackend, test } from './support';
 
 // What axe does not check: the document's name, where the focus goes, the side menu as a dialog,
@@ -164,6 +165,33 @@ test.describe('beyond axe', () => {
     await expect.poll(async () => (await deepFocus(page)).name).toBe('Registro de nuevos devotos · Aldavera');
     await expect(entries.filter({ hasText: 'Nuevos Devotos' })).toHaveAttribute('aria-current', 'page');
     await expect(entries.filter({ hasText: 'Inicio' })).not.toHaveAttribute('aria-current');
+  });
+
+  test('a turn looked up and a login put the focus on the heading of the screen they open', async ({
+    page,
+  }) => {
+    await stubBackend(page, {
+      ...ANSWERS,
+      'registro-login.php': { json: { success: true, result: ANA } },
+      'devoto_inscrito.php': {
+        json: [{ cod_recibo: '2027-0042', estatura: 1.6, numero_mesa: 4, fecha: '14/12/2026', turno: 5 }],
+      },
+    });
+    await page.goto('/home');
+    const turn = currentScreen(page).locator('app-turn-lookup ion-input input');
+    await turn.fill('5');
+    await turn.press('Enter');
+    await expect
+      .poll(async () => (await deepFocus(page)).name)
+      .toBe(`${SCREEN_TITLES['consulta-turno']} · Aldavera`);
+
+    await page.goto('/login');
+    const login = currentScreen(page);
+    await login.locator('[data-field="correo"] input').fill('ana@example.org');
+    await login.locator('[data-field="contrasena"] input').fill('clave');
+    await login.getByRole('button', { name: 'Iniciar Sesión' }).press('Enter');
+    await expect(page).toHaveURL(/\/recibo$/);
+    await expect.poll(async () => (await deepFocus(page)).name).toBe(`${SCREEN_TITLES['recibo']} · Aldavera`);
   });
 
   test('a place chosen in "Mi esquina", or given up, leaves the focus on its section', async ({ page }) => {
