@@ -62,6 +62,8 @@ describe('publishing the live status', () => {
       descripcion: '',
       lat_jesus: '14,5601',
       lng_jesus: '-90,7350',
+      // Far from where the Nazarene was: confirmed, as the page asks.
+      _confirmado: '1',
     });
     const [row] = await liveRows(ctx.app);
     expect(row).toMatchObject({
@@ -213,14 +215,8 @@ describe('history and undo', () => {
     const page = (await ctx.staff.get('/consola/historial/jueves')).body;
     const entries = page.match(/<li class="entry"[\s\S]*?<\/li>\s*<\/ul>/g)!;
     expect(entries).toHaveLength(2);
-    expect(entries[0]).toContain('ana@aldavera.test');
-    expect(entries[0]).toMatch(
-      /Tramo: <span class="old">Tramo 17<\/span> →\s*<span class="new">Procesión finalizada<\/span>/,
-    );
-    expect(entries[1]).toMatch(/Turno: <span class="old">17<\/span> →\s*<span class="new">18<\/span>/);
-    expect(entries[1]).toMatch(
-      /Marcha: <span class="old">Lágrimas de Dolores<\/span> →\s*<span class="new">La Fosa<\/span>/,
-    );
+    expect(entries[0]).toMatch(/Tramo 17 → Procesión finalizada · por ana@aldavera\.test a las \d\d?:\d\d</);
+    expect(entries[1]).toMatch(/Turno 17 → 18 · Marcha: La Fosa · por ana@aldavera\.test a las \d\d?:\d\d</);
     const rows = ctx.db.prepare('SELECT staff_email, kind, changes FROM live_history ORDER BY id').all();
     expect(rows[0]).toEqual({
       staff_email: 'ana@aldavera.test',
@@ -269,8 +265,8 @@ describe('history and undo', () => {
     });
     expect((await ctx.staff.get('/consola/historial/jueves')).body).toContain('Todavía no hay cambios.');
     const withGps = (await ctx.staff.get('/consola/historial/jueves?gps=1')).body;
-    expect(withGps).toContain('Posición GPS');
-    expect(withGps).toContain('Latitud de la Virgen de Dolores');
+    expect(withGps).toMatch(/Virgen de Dolores → [^<]+ · GPS del teléfono de ana@aldavera\.test a las/);
+    expect(withGps).toMatch(/<li>Virgen de Dolores: 14\.554411, -90\.\d+ → 14\.\d+, -90\.\d+<\/li>/);
     expect(withGps).not.toContain('deshacer');
     expect((await ctx.staff.post('/consola/historial/1/deshacer')).statusCode).toBe(409);
   });
@@ -278,6 +274,6 @@ describe('history and undo', () => {
   it('keeps the history of each procession apart', async () => {
     await edit('penitencial', { turno: '13' });
     expect((await ctx.staff.get('/consola/historial/jueves')).body).toContain('Todavía no hay cambios.');
-    expect((await ctx.staff.get('/consola/historial/penitencial')).body).toContain('nº 1 · Cambio');
+    expect((await ctx.staff.get('/consola/historial/penitencial')).body).toContain('nº 1</span> Turno 12 → 13');
   });
 });

@@ -212,11 +212,50 @@ describe('Inscripción presencial', () => {
     expect(enrolled.body).not.toContain('name="efectivo"');
   });
 
+  it('shows what to check against the ID, with "Inscribir" the one main button and no e-mail in view', async () => {
+    db.prepare("UPDATE devotees SET fecha_nacimiento = '1991-03-12' WHERE cod_devoto = 4").run();
+    const lucia = db.prepare('SELECT * FROM devotees WHERE cod_devoto = 4').get() as Record<string, string>;
+    const page = (await staff.get('/consola/inscripcion?devoto=4')).body;
+    const card = /<section class="card chosen">[\s\S]*?<\/section>/.exec(page)![0];
+    for (const shown of [
+      `<h2>${lucia['nombre']} ${lucia['apellido']}</h2>`,
+      `termina en ${lucia['cui'].slice(-4)}`,
+      '12 de marzo de 1991',
+      '1.58\u00a0mts',
+    ])
+      expect(card).toContain(shown);
+    expect(card).not.toContain(lucia['cui']);
+    expect(card.replace(/<details[\s\S]*?<\/details>/g, '')).not.toContain(lucia['correo']);
+    expect(card.match(/<button(?! class="secondary")[^>]*>/g)).toEqual(['<button>']);
+    expect(card).toContain('<button>Inscribir</button>');
+    // An operator has no revoke at all; an administrator finds it under "Más acciones".
+    expect(card).not.toContain('revocar');
+    const admin = await staffClient(app, db, 'administrador');
+    const adminCard = (await admin.get('/consola/inscripcion?devoto=4')).body;
+    expect(adminCard).toMatch(/<summary>Más acciones<\/summary>[\s\S]*Revocar su código QR…/);
+  });
+
+  it('revokes a code only from its own confirmation, which names the person', async () => {
+    const admin = await staffClient(app, db, 'administrador');
+    const before = passes().tokenOf(4);
+    const asked = await admin.post('/consola/inscripcion/revocar', { cod_devoto: '4' });
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toMatch(/¿Revocar el código QR de <strong>Lucía [^<]+<\/strong>\?/);
+    expect(asked.body).toMatch(/<button class="danger">Sí, revocar el código de Lucía [^<]+<\/button>/);
+    expect(asked.body).toContain('href="/consola/inscripcion?devoto=4">No, volver</a>');
+    expect(passes().check(before)).toEqual({ cod_devoto: 4 });
+    const done = await admin.post('/consola/inscripcion/revocar', { cod_devoto: '4', confirmado: '1' });
+    expect(done.body).toContain('Código revocado');
+    expect(passes().check(before)).toEqual({ refused: 'revocado' });
+  });
+
   it('only an administrator revokes a code; the page and scripts need no more than a staff login', async () => {
     expect((await staff.post('/consola/inscripcion/revocar', { cod_devoto: '4' })).statusCode).toBe(403);
     const admin = await staffClient(app, db, 'administrador');
     const before = passes().tokenOf(4);
-    expect((await admin.post('/consola/inscripcion/revocar', { cod_devoto: '4' })).statusCode).toBe(200);
+    expect((await admin.post('/consola/inscripcion/revocar', { cod_devoto: '4', confirmado: '1' })).statusCode).toBe(
+      200,
+    );
     expect(passes().check(before)).toEqual({ refused: 'revocado' });
     expect((await app.inject('/consola/inscripcion')).statusCode).toBe(303);
     const jsqr = await app.inject('/consola/jsqr.js');

@@ -1,7 +1,7 @@
 import { Html, html } from '../http/html';
 import { ALERT_FIELDS, AlertErrors } from './alert-fields';
 import { StoredAlert } from './alerts';
-import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
+import { BASE, consolePage, csrfField, shownTime, staffShown } from '../console/layout';
 import { PushAlert, withoutKeys } from './push-service';
 import { ConsoleSession } from '../staff/sessions';
 
@@ -48,7 +48,7 @@ function hiddenAlert(alert: PushAlert): Html {
 
 function alertItem(alert: StoredAlert): Html {
   const facts = [
-    html`<dt>Quién</dt><dd>${alert.staff_email}</dd>`,
+    html`<dt>Quién</dt><dd>${staffShown({ name: alert.staff_name, email: alert.staff_email })}</dd>`,
     html`<dt>Tarea</dt><dd>${alert.task || '(ninguna)'}</dd>`,
     alert.recipients !== null ? html`<dt>Dispositivos</dt><dd>${COUNT.format(alert.recipients)}</dd>` : '',
     alert.service_id ? html`<dt>Id del servicio</dt><dd class="id">${alert.service_id}</dd>` : '',
@@ -123,7 +123,7 @@ export function confirmAlertPage(view: ConfirmView): string {
   const send = view.problem ? 'Reintentar' : view.sent ? 'Enviarlo otra vez' : 'Enviar el aviso';
   const repeated = view.sent
     ? html`<div class="warning" role="alert"><p>Este mismo aviso ya se envió: nº ${view.sent.id}, a las
-        ${shownTime(view.sent.created_at)}, por ${view.sent.staff_email}. Si lo envía otra vez, todos los teléfonos lo
+        ${shownTime(view.sent.created_at)}, por ${view.sent.staff_name || view.sent.staff_email}. Si lo envía otra vez, todos los teléfonos lo
         recibirán dos veces.</p><p><a href="${BASE}avisos#aviso-${view.sent.id}">Ver los avisos enviados</a></p></div>`
     : '';
   return consolePage({

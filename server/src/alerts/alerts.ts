@@ -8,6 +8,8 @@ export interface StoredAlert {
   id: number;
   key: string;
   staff_email: string;
+  /** The sender's name as the account holds it now; empty for an account made without one. */
+  staff_name: string | null;
   created_at: string;
   title: string;
   body: string;
@@ -30,8 +32,10 @@ export type AlertStart =
   | { kind: 'sent'; alert: StoredAlert }
   | { kind: 'busy'; alert: StoredAlert };
 
+const SELECT = 'SELECT a.*, s.name AS staff_name FROM push_alerts a LEFT JOIN staff s ON s.id = a.staff_id';
+
 function byKey(db: Db, key: string): StoredAlert | undefined {
-  return db.prepare('SELECT * FROM push_alerts WHERE key = ?').get(key) as StoredAlert | undefined;
+  return db.prepare(`${SELECT} WHERE a.key = ?`).get(key) as StoredAlert | undefined;
 }
 
 /**
@@ -70,7 +74,7 @@ export function finishAlert(db: Db, id: number, outcome: SendOutcome): void {
 }
 
 export function alertById(db: Db, id: number): StoredAlert | undefined {
-  return db.prepare('SELECT * FROM push_alerts WHERE id = ?').get(id) as StoredAlert | undefined;
+  return db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as StoredAlert | undefined;
 }
 
 /** Within this time an alert reviewed again with the same texts and task is pointed out before it goes. */
@@ -83,8 +87,8 @@ export const REPEAT_WINDOW_MS = 12 * 3_600_000;
 export function sameAlertSent(db: Db, alert: PushAlert, now = new Date()): StoredAlert | undefined {
   return db
     .prepare(
-      `SELECT * FROM push_alerts WHERE title = ? AND body = ? AND task = ? AND status <> 'fallido' AND created_at >= ?
-       ORDER BY id DESC LIMIT 1`,
+      `${SELECT} WHERE a.title = ? AND a.body = ? AND a.task = ? AND a.status <> 'fallido' AND a.created_at >= ?
+       ORDER BY a.id DESC LIMIT 1`,
     )
     .get(alert.title, alert.text, alert.task, new Date(now.getTime() - REPEAT_WINDOW_MS).toISOString()) as
     | StoredAlert
@@ -93,5 +97,5 @@ export function sameAlertSent(db: Db, alert: PushAlert, now = new Date()): Store
 
 /** Newest first. */
 export function listAlerts(db: Db, limit = ALERTS_LISTED): StoredAlert[] {
-  return db.prepare('SELECT * FROM push_alerts ORDER BY id DESC LIMIT ?').all(limit) as StoredAlert[];
+  return db.prepare(`${SELECT} ORDER BY a.id DESC LIMIT ?`).all(limit) as StoredAlert[];
 }

@@ -22,6 +22,15 @@ export function loginAddress(path?: string): string {
   return back && back !== BASE ? `${BASE}entrar?volver=${encodeURIComponent(back)}` : `${BASE}entrar`;
 }
 
+/**
+ * A staff member as the pages name them: by name, the e-mail address folded into a details line;
+ * an account made without a name has only its address to show.
+ */
+export function staffShown(staff: { name?: string | null; email: string | null }): Html {
+  if (!staff.name) return html`${staff.email ?? 'personal'}`;
+  return html`${staff.name}${staff.email ? html` <details class="more inline"><summary>Correo</summary>${staff.email}</details>` : ''}`;
+}
+
 /** Who is signed in, as the console's pages show them: what a staff session holds. */
 export interface SignedIn {
   staff: { email: string; name?: string; role: string };

@@ -79,6 +79,7 @@ export interface EnrolmentLogEntry {
   cod_recibo: string;
   via: EnrolmentWay;
   staff_email: string | null;
+  staff_name: string | null;
   cents: number;
   at: string;
 }
@@ -87,8 +88,9 @@ export interface EnrolmentLogEntry {
 export function enrolmentLog(db: Db, year: number, limit = 30): EnrolmentLogEntry[] {
   return db
     .prepare(
-      `SELECT l.id, l.cod_devoto, d.nombre, d.apellido, l.cod_recibo, l.via, l.staff_email, l.cents, l.at
-         FROM enrolment_log l JOIN devotees d ON d.cod_devoto = l.cod_devoto
+      `SELECT l.id, l.cod_devoto, d.nombre, d.apellido, l.cod_recibo, l.via, l.staff_email, s.name AS staff_name,
+              l.cents, l.at
+         FROM enrolment_log l JOIN devotees d ON d.cod_devoto = l.cod_devoto LEFT JOIN staff s ON s.id = l.staff_id
         WHERE l.year = ? ORDER BY l.id DESC LIMIT ?`,
     )
     .all(year, limit) as EnrolmentLogEntry[];

@@ -3,7 +3,7 @@ import { EnrolmentLogEntry } from './create';
 import type { PaymentToReturn } from './payments/payments';
 import { PROCESSION_YEAR, TURN_PRICE, genderOf, quetzales } from '../procession';
 import { Devotee, DevoteeSummary, Enrolment } from '../devotees/devotees';
-import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
+import { BASE, consolePage, csrfField, shownTime, staffShown } from '../console/layout';
 import { ConsoleSession } from '../staff/sessions';
 
 export interface HallView {
@@ -13,6 +13,8 @@ export interface HallView {
   /** The devotee scanned or picked, with the height of the last enrolment and this year's, if any. */
   chosen?: { devotee: Devotee; lastHeight: number | null; enrolment?: Enrolment };
   typedHeight?: string;
+  /** The administrator asked to revoke the chosen devotee's code: the card asks to confirm it. */
+  confirmRevoke?: boolean;
   notice?: string;
   problem?: string;
   log: EnrolmentLogEntry[];
@@ -73,6 +75,25 @@ const STYLE = html`<style>
   .log .id {
     overflow-wrap: anywhere;
   }
+  .identity th {
+    text-align: left;
+    padding-right: 12px;
+  }
+  .more-actions {
+    margin-top: 24px;
+    border-top: 1px solid #e0e0e0;
+  }
+  .more-actions summary {
+    display: flex;
+    align-items: center;
+    min-height: 48px;
+    color: var(--accent);
+    font-weight: 600;
+    cursor: pointer;
+  }
+  .revoke-confirm {
+    margin-top: 24px;
+  }
   .log .meta {
     display: block;
     color: #555;
@@ -84,34 +105,37 @@ function metres(value: number | null): string {
   return value === null ? 'sin estatura registrada' : `${value.toFixed(3).replace(/0$/, '')}\u00a0mts`;
 }
 
-function revokeForm(view: HallView, d: Devotee): Html {
-  if (view.session.staff.role !== 'administrador') return html``;
-  return html`<form method="post" action="${PAGE}/revocar">
-    ${csrfField(view.session)}
-    <input type="hidden" name="cod_devoto" value="${d.cod_devoto}" />
-    <button class="secondary small">Revocar su código QR</button>
-  </form>`;
+const BIRTH_DATE = new Intl.DateTimeFormat('es-GT', { dateStyle: 'long', timeZone: 'UTC' });
+
+/** "12 de marzo de 1985" from the stored "1985-03-12"; what is stored otherwise, as it is. */
+function birthDate(iso: string): string {
+  if (!iso) return 'sin fecha registrada';
+  const at = /^\d{4}-\d{2}-\d{2}$/.test(iso) ? new Date(`${iso}T00:00:00Z`) : undefined;
+  return at && !Number.isNaN(at.getTime()) ? BIRTH_DATE.format(at) : iso;
 }
 
-function chosenCard(view: HallView): Html {
-  const { devotee: d, lastHeight, enrolment } = view.chosen!;
-  const gender = genderOf(d.genero)!;
-  const details = html`<table>
+/** The last four digits of the CUI, what the desk compares with the ID card without reading it all out. */
+export function cuiEnd(cui: string): string {
+  const digits = cui.replace(/\D/g, '');
+  return digits.length >= 4 ? `termina en ${digits.slice(-4)}` : 'sin CUI';
+}
+
+const fullName = (d: Devotee) => `${d.nombre} ${d.apellido}`;
+
+/** What to check against the person's ID before taking the cash. */
+function identityCard(d: Devotee, lastHeight: number | null): Html {
+  return html`<table class="identity">
     <tbody>
       <tr>
-        <th>Código</th>
-        <td>${d.cod_devoto}</td>
+        <th>CUI</th>
+        <td>${cuiEnd(d.cui)}</td>
       </tr>
       <tr>
-        <th>Género</th>
-        <td>${d.genero}</td>
+        <th>Nacimiento</th>
+        <td>${birthDate(d.fecha_nacimiento)}</td>
       </tr>
       <tr>
-        <th>Correo</th>
-        <td>${d.correo}</td>
-      </tr>
-      <tr>
-        <th>Última estatura</th>
+        <th>Estatura</th>
         <td>${metres(lastHeight)}</td>
       </tr>
       ${d.validated_at
@@ -121,22 +145,57 @@ function chosenCard(view: HallView): Html {
             <td>sin validar</td>
           </tr>`}
     </tbody>
-  </table>`;
+  </table>
+  <details class="more">
+    <summary>Detalles</summary>
+    <p>Código ${d.cod_devoto} · ${d.genero} · ${d.correo}</p>
+  </details>`;
+}
+
+/** Revoking sits apart from enrolling, and asks again naming the person, so no slip revokes a code. */
+function moreActions(view: HallView, d: Devotee): Html {
+  if (view.session.staff.role !== 'administrador') return html``;
+  if (view.confirmRevoke)
+    return html`<div class="warning revoke-confirm" role="alert">
+      <p>¿Revocar el código QR de <strong>${fullName(d)}</strong>? El código que lleva dejará de servir en el salón;
+        verá el nuevo en su página de inscripción en línea.</p>
+      <form method="post" action="${PAGE}/revocar">
+        ${csrfField(view.session)}
+        <input type="hidden" name="cod_devoto" value="${d.cod_devoto}" />
+        <input type="hidden" name="confirmado" value="1" />
+        <button class="danger">Sí, revocar el código de ${fullName(d)}</button>
+      </form>
+      <a class="button secondary" href="${PAGE}?devoto=${d.cod_devoto}">No, volver</a>
+    </div>`;
+  return html`<details class="more-actions">
+    <summary>Más acciones</summary>
+    <form method="post" action="${PAGE}/revocar">
+      ${csrfField(view.session)}
+      <input type="hidden" name="cod_devoto" value="${d.cod_devoto}" />
+      <button class="secondary">Revocar su código QR…</button>
+    </form>
+  </details>`;
+}
+
+function chosenCard(view: HallView): Html {
+  const { devotee: d, lastHeight, enrolment } = view.chosen!;
+  const gender = genderOf(d.genero)!;
+  const details = identityCard(d, lastHeight);
   if (enrolment) {
     return html`<section class="card chosen">
-      <h2>${d.nombre} ${d.apellido}</h2>
+      <h2>${fullName(d)}</h2>
       ${details}
       <p class="notice" role="status">
         Ya está ${d.genero === 'Mujer' ? 'inscrita' : 'inscrito'} en ${PROCESSION_YEAR}: recibo
         ${enrolment.cod_recibo}${enrolment.turno > 0 ? `, turno ${enrolment.turno}` : ''}. No cobre de nuevo.
       </p>
-      ${revokeForm(view, d)}
+      ${moreActions(view, d)}
     </section>`;
   }
   const price = TURN_PRICE[gender].price;
   const height = view.typedHeight ?? (lastHeight === null ? '' : String(lastHeight));
   return html`<section class="card chosen">
-    <h2>${d.nombre} ${d.apellido}</h2>
+    <h2>${fullName(d)}</h2>
     ${details}
     <form method="post" action="${PAGE}">
       ${csrfField(view.session)}
@@ -151,7 +210,7 @@ function chosenCard(view: HallView): Html {
       >
       <button>Inscribir</button>
     </form>
-    ${revokeForm(view, d)}
+    ${moreActions(view, d)}
   </section>`;
 }
 
@@ -164,7 +223,7 @@ function logList(entries: EnrolmentLogEntry[]): Html {
           <strong>${e.nombre} ${e.apellido}</strong> · recibo ${e.cod_recibo}
           <span class="meta"
             >${e.via === 'presencial'
-              ? `En persona, por ${e.staff_email ?? 'personal'}`
+              ? html`En persona, por ${staffShown({ name: e.staff_name, email: e.staff_email })}`
               : 'En línea, con tarjeta'}
             · ${quetzales(e.cents / 100)} · <time datetime="${e.at}">${shownTime(e.at)}</time></span
           >
@@ -205,7 +264,7 @@ export function hallEnrolmentPage(view: HallView): string {
                     <a href="${PAGE}?devoto=${d.cod_devoto}">
                       <span class="name">${d.nombre} ${d.apellido}</span>
                       <span class="meta"
-                        >Código ${d.cod_devoto} · ${d.correo} ·
+                        >Código ${d.cod_devoto} · CUI ${cuiEnd(d.cui)} ·
                         ${d.cod_recibo ? `recibo ${d.cod_recibo}` : 'sin inscribir'}</span
                       >
                     </a>

@@ -20,7 +20,7 @@ type Fields = Record<string, unknown>;
 const SEARCH = validated({ query: { q: 200, devoto: 20, hecho: 5 } }, 'page');
 const ENROL = validated({ body: { cod_devoto: 20, estatura: 20, efectivo: 5 } }, 'page');
 const SCAN = validated({ body: { codigo: 500 } }, 'page');
-const REVOKE = validated({ body: { cod_devoto: 20 } }, 'page');
+const REVOKE = validated({ body: { cod_devoto: 20, confirmado: 5 } }, 'page');
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -162,6 +162,8 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
         const cod = text(request.body?.cod_devoto);
         const devotee = /^\d{1,12}$/.test(cod) ? devoteeOf(db, Number(cod)) : undefined;
         if (!devotee) return show(request, reply.code(400), { problem: 'Ese devoto no existe.' });
+        // The first tap only asks again, naming the person; the confirmation's own button revokes.
+        if (text(request.body?.confirmado) !== '1') return show(request, reply, { confirmRevoke: true }, devotee);
         passes.revoke(devotee.cod_devoto);
         return show(
           request,

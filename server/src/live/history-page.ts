@@ -1,10 +1,9 @@
 import { Html, html } from '../http/html';
-import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
+import { BASE, consolePage, csrfField } from '../console/layout';
 import { HISTORY_PAGE_SIZE, HistoryEntry, isUndoable } from './live-history';
-import { LiveColumn, LiveValue } from '../processions/live-values';
 import { ProcessionInfo } from '../processions/processions';
 import { ConsoleSession } from '../staff/sessions';
-import { COLUMN_LABELS } from './status-fields';
+import { historySentence } from './history-sentence';
 
 export interface HistoryView {
   session: ConsoleSession;
@@ -15,21 +14,8 @@ export interface HistoryView {
   problem?: string;
 }
 
-const KIND_NAMES = { cambio: 'Cambio', deshacer: 'Deshacer', gps: 'Posición GPS' } as const;
-
-function valueText(info: ProcessionInfo, column: LiveColumn, value: LiveValue): string {
-  if (value === null) return '(vacío)';
-  if (column === 'cod_tanda') return value === info.endCode ? 'Procesión finalizada' : `Tramo ${value}`;
-  return String(value);
-}
-
 function entryItem(view: HistoryView, entry: HistoryEntry): Html {
-  const changes = (Object.keys(entry.changes) as LiveColumn[]).map((column) => {
-    const [before, after] = entry.changes[column]!;
-    return html`<li>${COLUMN_LABELS[column]}: <span class="old">${valueText(view.info, column, before)}</span> →
-      <span class="new">${valueText(view.info, column, after)}</span></li>`;
-  });
-  const kind = entry.undoes ? `Deshace el nº ${entry.undoes}` : KIND_NAMES[entry.kind];
+  const { sentence, details } = historySentence(view.info, entry);
   const action = isUndoable(entry)
     ? html`<form method="post" action="${BASE}historial/${entry.id}/deshacer">${csrfField(view.session)}
         <button class="secondary small">Deshacer</button></form>`
@@ -37,9 +23,9 @@ function entryItem(view: HistoryView, entry: HistoryEntry): Html {
       ? html`<span class="undone">Deshecho por el nº ${entry.undone_by}</span>`
       : '';
   return html`<li class="entry" id="cambio-${entry.id}">
-    <header><span class="kind">nº ${entry.id} · ${kind}</span><time datetime="${entry.at}">${shownTime(entry.at)}</time></header>
-    <div>${entry.staff_email}</div>
-    <ul>${changes}</ul>
+    <p class="sentence"><span class="number">nº ${entry.id}</span> ${sentence}</p>
+    <details class="more"><summary>Detalles</summary>
+      <ul>${details.map((d) => html`<li>${d}</li>`)}</ul></details>
     ${action}
   </li>`;
 }

@@ -14,6 +14,8 @@ export interface HistoryEntry {
   procession: Procession;
   kind: HistoryKind;
   staff_email: string;
+  /** The staff member's name as the account holds it now; empty for an account made without one. */
+  staff_name: string | null;
   at: string;
   changes: LiveChanges;
   undoes: number | null;
@@ -50,13 +52,15 @@ export function publishEdit(
   })();
 }
 
+const SELECT = 'SELECT h.*, s.name AS staff_name FROM live_history h LEFT JOIN staff s ON s.id = h.staff_id';
+
 function entryOf(row: Record<string, unknown> | undefined): HistoryEntry | undefined {
   return row ? ({ ...row, changes: JSON.parse(String(row['changes'])) } as HistoryEntry) : undefined;
 }
 
 export function historyEntry(db: Db, id: number): HistoryEntry | undefined {
   return entryOf(
-    db.prepare('SELECT * FROM live_history WHERE id = ?').get(id) as Record<string, unknown> | undefined,
+    db.prepare(`${SELECT} WHERE h.id = ?`).get(id) as Record<string, unknown> | undefined,
   );
 }
 
@@ -72,7 +76,7 @@ export function listHistory(
 ): HistoryEntry[] {
   const rows = db
     .prepare(
-      `SELECT * FROM live_history WHERE procession = ? AND id < ? AND (? OR kind <> 'gps') ORDER BY id DESC LIMIT ?`,
+      `${SELECT} WHERE h.procession = ? AND h.id < ? AND (? OR h.kind <> 'gps') ORDER BY h.id DESC LIMIT ?`,
     )
     .all(procession, before, withGps ? 1 : 0, limit) as Record<string, unknown>[];
   return rows.map((row) => entryOf(row)!);

@@ -7,6 +7,7 @@ import { ReliefSteps } from '../passing/reliefs';
 import { ConsoleSession } from '../staff/sessions';
 import { COLUMN_LABELS, FieldErrors, ORIGINAL, TEXT_FIELDS } from './status-fields';
 import { POSITION_COLUMNS } from '../processions/live-values';
+import { cornersAlong, placeWords } from '../console/place-words';
 
 export type FormValues = Record<LiveColumn, string>;
 
@@ -38,6 +39,8 @@ export interface StatusForm {
   errors?: FieldErrors;
   /** Positions farther from the route than allowed without a confirmation. */
   offRoute?: { image: ImageId; meters: number }[];
+  /** What the edit would do that the operator confirms first (a jump, the images out of order). */
+  questions?: string[];
   notice?: string;
   problem?: string;
 }
@@ -87,11 +90,15 @@ function positionFields(form: StatusForm, errors: FieldErrors): Html {
   const placing = form.placing && info.images.includes(form.placing) ? form.placing : info.images[0];
   const coordinates = info.images.map((image) => {
     const [lat, lng] = POSITION_COLUMNS[image];
-    const shown = form.values[lat] && form.values[lng] ? `${form.values[lat]}, ${form.values[lng]}` : 'Sin posición';
+    const at = positionOf(form.values[lat], form.values[lng]);
+    const words = at && placeWords(info.route, at);
     return html`<div class="coords" data-image="${image}">
       <span class="dot ${image}" aria-hidden="true"></span>
       <span class="name">${IMAGE_NAMES[image]}</span>
-      <span id="pos-${image}" class="value"${invalid(errors, lat)}>${shown}</span>
+      <span id="pos-${image}" class="value"${invalid(errors, lat)}>${words ? words.place : 'Sin posición'}</span>
+      <span class="walked" id="recorrido-${image}">${words?.walked ?? ''}</span>
+      <details class="more"${words ? '' : html` hidden`}><summary>Coordenadas</summary>
+        <span class="coordinates" id="coordenadas-${image}">${words?.coordinates ?? ''}</span></details>
       <input type="hidden" id="${lat}" name="${lat}" value="${form.values[lat]}">
       <input type="hidden" id="${lng}" name="${lng}" value="${form.values[lng]}">
       ${original(form, lat)}${original(form, lng)}
@@ -99,6 +106,9 @@ function positionFields(form: StatusForm, errors: FieldErrors): Html {
       ${errorOf(errors, lat)}
     </div>`;
   });
+  const corners = cornersAlong(info.route).map(
+    (c) => html`<option value="${c.position.lat.toFixed(6)},${c.position.lng.toFixed(6)}">${c.name}</option>`,
+  );
   const choice =
     info.images.length > 1
       ? html`<div class="place-choice" role="radiogroup" aria-label="Imagen que coloca">
@@ -113,19 +123,31 @@ function positionFields(form: StatusForm, errors: FieldErrors): Html {
     <div id="mapa" class="route-map" data-procession="${info.id}" data-off-route="${OFF_ROUTE_METERS}"
       role="application" aria-label="Mapa del recorrido: toque el recorrido para colocar la imagen elegida"></div>
     ${coordinates}
-    <p class="hint">Toque el recorrido en el mapa para colocar la imagen elegida, o deje que un teléfono
+    <label for="esquina">O elija la esquina donde está</label>
+    <select id="esquina" class="corner-list"><option value="">Esquinas del recorrido, en su orden</option>${corners}</select>
+    <p class="hint">Toque el recorrido en el mapa o elija una esquina para colocar la imagen elegida, o deje que un teléfono
       <a href="${BASE}ubicacion/${info.id}">comparta su ubicación</a>: la posición se actualiza sola.</p>
   </fieldset>`;
 }
 
-function offRouteQuestion(form: StatusForm): Html {
-  if (!form.offRoute?.length) return html``;
-  const lines = form.offRoute.map(
-    ({ image, meters }) => html`<p>La posición ${OF_IMAGE[image]} queda a ${Math.round(meters)} m del recorrido.</p>`,
-  );
-  return html`<div class="warning" role="alert">${lines}
-    <p>¿La publica así? Si no, toque el recorrido en el mapa para corregirla.</p>
-    <button name="_fuera" value="1">Publicar fuera del recorrido</button>
+function positionOf(lat: string, lng: string): { lat: number; lng: number } | undefined {
+  const p = { lat: Number(lat), lng: Number(lng) };
+  return lat && lng && Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : undefined;
+}
+
+function confirmation(form: StatusForm): Html {
+  const offRoute = form.offRoute ?? [];
+  const questions = form.questions ?? [];
+  if (!offRoute.length && !questions.length) return html``;
+  const lines = offRoute.map(({ image, meters }) => {
+    const [lat, lng] = POSITION_COLUMNS[image];
+    const at = positionOf(form.values[lat], form.values[lng]);
+    const where = at ? `, cerca de ${placeWords(form.info.route, at).place}` : '';
+    return html`<p>La posición ${OF_IMAGE[image]} queda a ${Math.round(meters)} m del recorrido${where}.</p>`;
+  });
+  return html`<div class="warning" role="alert">${lines}${questions.map((q) => html`<p>${q}</p>`)}
+    <p>¿La publica así? Si no, colóquela de nuevo en el mapa o en la lista de esquinas.</p>
+    <button name="_confirmado" value="1">${questions.length ? 'Publicar así' : 'Publicar fuera del recorrido'}</button>
   </div>`;
 }
 
@@ -156,7 +178,7 @@ export function statusPage(form: StatusForm): string {
             después toque Reintentar.</p>
           <button type="button" id="reintentar">Reintentar</button>
         </div>
-        ${offRouteQuestion(form)}
+        ${confirmation(form)}
         ${form.steps ? reliefCard(info, form.status, form.steps) : ''}
         ${stretchField(form, errors)}
         ${textFields(form, errors)}

@@ -11,6 +11,7 @@ import { PUBLISH_KEY, publishOnce } from './publish-once';
 import { RELIEF_COLUMNS, Relief, reliefKey, reliefSteps, reliefValues } from '../passing/reliefs';
 import { nearestOnRoute } from '../processions/route-geometry';
 import { FormBody, ORIGINAL, parseStatusForm } from './status-fields';
+import { placementQuestions } from './placement-guard';
 import { POSITION_COLUMNS } from '../processions/live-values';
 import { FormValues, StatusForm, columnList, formValues, statusPage } from './status-page';
 
@@ -110,8 +111,11 @@ export function statusRoutes(db: Db) {
         return again(409, { values, since: undefined, ...staleRelief(status, alreadyShown) });
       }
       if (Object.keys(errors).length) return again(400, { errors });
-      const offRoute = body['_fuera'] === '1' ? [] : farFromRoute(info, changed);
-      if (offRoute.length) return again(409, { offRoute });
+      // "_fuera" is the confirmation's name on pages drawn before it also asked about jumps and order.
+      const confirmed = body['_confirmado'] === '1' || body['_fuera'] === '1';
+      const offRoute = confirmed ? [] : farFromRoute(info, changed);
+      const questions = confirmed ? [] : placementQuestions(info, status, changed);
+      if (offRoute.length || questions.length) return again(409, { offRoute, questions });
       const key = typeof body['_clave'] === 'string' && PUBLISH_KEY.test(body['_clave']) ? body['_clave'] : undefined;
       const outcome = publishOnce(db, key, info.id, session.staff, changed, loaded);
       if (!outcome.ok && 'reused' in outcome) return again(409, { problem: REUSED_KEY });

@@ -1,11 +1,12 @@
 // The status form's map, in the browser: the app's own town drawing and route, and a tap on the
-// route places the chosen image there. Coordinates are written to the form's hidden fields and
-// shown beside each image; nobody types them.
+// route (or a corner chosen from the list) places the chosen image there. Coordinates are written to
+// the form's hidden fields; beside each image the place is named in the town's words.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE, nearestOnLine, type LatLng } from '@aldavera/town';
 import { addTownBasemap, drawArrows } from '@aldavera/town/leaflet';
 import { ROUTE_LINE } from '@aldavera/town/route-drawing';
+import { placeWords } from '../place-words';
 
 const ROUTES: Record<string, readonly LatLng[]> = { jueves: HOLY_THURSDAY_ROUTE, penitencial: PENITENTIAL_ROUTE };
 /** Screen pixels between two arrows of the route, as on the app's live map. */
@@ -18,6 +19,9 @@ interface ImageSpot {
   lat: HTMLInputElement;
   lng: HTMLInputElement;
   shown: HTMLElement;
+  walked: HTMLElement;
+  coordinates: HTMLElement;
+  details: HTMLElement;
   warning: HTMLElement;
   marker?: L.Marker;
 }
@@ -40,6 +44,9 @@ function start(root: HTMLElement): void {
       lat: block.querySelector<HTMLInputElement>(`input[name="lat_${image}"]`)!,
       lng: block.querySelector<HTMLInputElement>(`input[name="lng_${image}"]`)!,
       shown: block.querySelector<HTMLElement>('.value')!,
+      walked: block.querySelector<HTMLElement>('.walked')!,
+      coordinates: block.querySelector<HTMLElement>('.coordinates')!,
+      details: block.querySelector<HTMLElement>('details')!,
       warning: block.querySelector<HTMLElement>('.off-route')!,
     };
   });
@@ -84,20 +91,43 @@ function start(root: HTMLElement): void {
   });
   drawArrows(map, arrows, route, ARROW_SPACING);
 
-  map.on('click', (event: L.LeafletMouseEvent) => {
+  const chosenSpot = () => {
     const chosen = form.querySelector<HTMLInputElement>('input[name="_colocar"]:checked, input[type="hidden"][name="_colocar"]');
-    const spot = spots.find((s) => s.image === chosen?.value);
+    return spots.find((s) => s.image === chosen?.value);
+  };
+
+  const place = (spot: ImageSpot, at: LatLng, metersOff: number) => {
+    const was = positionOf(spot);
+    const before = was && placeWords(route, { lat: was.lat, lng: was.lng });
+    spot.lat.value = at.lat.toFixed(DIGITS);
+    spot.lng.value = at.lng.toFixed(DIGITS);
+    const words = placeWords(route, at, before?.along);
+    spot.shown.textContent = words.place;
+    spot.walked.textContent = words.walked ?? '';
+    spot.coordinates.textContent = words.coordinates;
+    spot.details.hidden = false;
+    const on = metersOff <= offRoute;
+    spot.warning.hidden = on;
+    spot.warning.textContent = on ? '' : `A ${Math.round(metersOff)} m del recorrido: al publicar se pedirá confirmación.`;
+    draw(spot);
+  };
+
+  map.on('click', (event: L.LeafletMouseEvent) => {
+    const spot = chosenSpot();
     const near = nearestOnLine({ lat: event.latlng.lat, lng: event.latlng.lng }, route);
     if (!spot || !near) return;
     // A tap near the route lands on it; farther away it stays where it was, and publishing asks first.
-    const on = near.meters <= offRoute;
-    const at = on ? near.point : { lat: event.latlng.lat, lng: event.latlng.lng };
-    spot.lat.value = at.lat.toFixed(DIGITS);
-    spot.lng.value = at.lng.toFixed(DIGITS);
-    spot.shown.textContent = `${spot.lat.value}, ${spot.lng.value}`;
-    spot.warning.hidden = on;
-    spot.warning.textContent = on ? '' : `A ${Math.round(near.meters)} m del recorrido: al publicar se pedirá confirmación.`;
-    draw(spot);
+    place(spot, near.meters <= offRoute ? near.point : { lat: event.latlng.lat, lng: event.latlng.lng }, near.meters);
+  });
+
+  // The list of the route's corners places the image without aiming at the map.
+  const list = form.querySelector<HTMLSelectElement>('#esquina');
+  list?.addEventListener('change', () => {
+    const spot = chosenSpot();
+    const [lat, lng] = list.value.split(',').map(Number);
+    if (!spot || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    place(spot, { lat, lng }, 0);
+    map.setView([lat, lng], Math.max(map.getZoom(), 17));
   });
 
   // The form may be laid out after the script ran.
