@@ -96,9 +96,14 @@ test.describe('operator console', () => {
     });
     await page.mouse.click(target.x, target.y);
     await expect(shown).not.toHaveText(before);
+    await expect(shown).not.toContainText(/\d\.\d{4}/);
+    await expect(page.locator('#recorrido-jesus')).toHaveText(/^[\d,]+\s?m del recorrido$/);
     await expect(page.locator('#fuera-jesus')).toBeHidden();
-    const [lat, lng] = (await shown.innerText()).split(', ').map(Number);
+    const [lat, lng] = ((await page.locator('#coordenadas-jesus').textContent()) ?? '').split(', ').map(Number);
     await page.getByRole('button', { name: 'Publicar cambios' }).click();
+    // Where the tap lands depends on the map's framing: far from his last place, the page asks first.
+    const confirm = page.getByRole('button', { name: 'Publicar así' });
+    if (await confirm.isVisible()) await confirm.click();
     await expect(page.locator('.notice')).toContainText('Publicado a las');
     const [row] = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
     expect(row).toMatchObject({ latitud_inicial_jesus: lat, longitud_inicial_jesus: lng });
@@ -106,6 +111,37 @@ test.describe('operator console', () => {
     // Undone, the Nazarene is back where the other tests expect him.
     await page.getByRole('link', { name: 'Historial' }).click();
     await page.locator('.entry').first().getByRole('button', { name: 'Deshacer' }).click();
+    await expect(page.getByRole('status')).toContainText('Se deshizo el cambio');
+  });
+
+  test('an image is placed by choosing a corner of the route from the list, named in the town’s words', async ({
+    page,
+  }) => {
+    await logIn(page, staffAccount('operador', process.env, 'Ana López'));
+    await page.goto(`${CONSOLE}estado/jueves`);
+    await expect(page.locator('#mapa path.console-route')).toBeAttached();
+    await page.getByRole('radio', { name: 'Virgen de Dolores' }).check();
+    const list = page.getByLabel('O elija la esquina donde está');
+    // The corner after the Virgin's own, so she moves a block and stays behind the Nazarene.
+    const options = await list.locator('option').evaluateAll((all) =>
+      all.map((o) => ({ value: (o as HTMLOptionElement).value, text: o.textContent ?? '' })),
+    );
+    const where = await page.locator('#pos-virgen').innerText();
+    const i = options.findIndex((o) => where.includes(o.text));
+    const next = options[i > 0 ? i + 2 : 40];
+    await list.selectOption(next.value);
+    await expect(page.locator('#pos-virgen')).toHaveText(next.text);
+    await page.getByRole('button', { name: 'Publicar cambios' }).click();
+    await expect(page.locator('.notice')).toContainText('Publicado a las');
+    const [lat, lng] = next.value.split(',').map(Number);
+    const [row] = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
+    expect(row).toMatchObject({ latitud_inicial_virgen: lat, longitud_inicial_virgen: lng });
+
+    await page.getByRole('link', { name: 'Historial' }).click();
+    const entry = page.locator('.entry').first();
+    await expect(entry.locator('.sentence')).toContainText(`Virgen de Dolores → ${next.text}`);
+    await expect(entry.locator('.sentence')).toContainText(/por Ana López a las \d\d?:\d\d$/);
+    await entry.getByRole('button', { name: 'Deshacer' }).click();
     await expect(page.getByRole('status')).toContainText('Se deshizo el cambio');
   });
 
@@ -206,7 +242,7 @@ test.describe('operator console', () => {
     // Undone from the history, the app shows the earlier status again.
     await consola.getByRole('link', { name: 'Historial' }).click();
     const entry = consola.locator('.entry', { hasText: march });
-    await expect(entry).toContainText('Turno: 17 → 33');
+    await expect(entry).toContainText('Turno 17 → 33');
     await entry.getByRole('button', { name: 'Deshacer' }).click();
     await expect(consola.getByRole('status')).toContainText('Se deshizo el cambio');
     await page.reload();

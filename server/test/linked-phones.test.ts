@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nearestPlace } from '@aldavera/town';
 import { buildApp } from '../src/app';
 import { Db } from '../src/db';
 import { readSettings } from '../src/settings';
@@ -21,6 +22,8 @@ async function shownCode(seguir = 'jueves:virgen'): Promise<string> {
   const page = await ctx.staff.post('/consola/telefonos/vincular', { seguir });
   expect(page.statusCode).toBe(200);
   expect(page.body).toContain('<svg');
+  expect(page.body).toContain('«Más de la Hermandad», toque «Vincular este teléfono»');
+  expect(page.body).not.toContain('aldavera://');
   return /class="short-code"[^>]*>([A-Z0-9-]+)</.exec(page.body)![1];
 }
 
@@ -137,6 +140,11 @@ describe('fixes from a linked phone', () => {
     expect(list).toContain('Vinculado por operador@aldavera.test');
     expect(list).toContain('Batería: 81 %');
     expect(list).not.toContain('ninguna todavía');
+    // Where the phone was, in the town's words; its coordinates folded into the details.
+    const stored = ctx.db.prepare('SELECT lat, lng FROM phone_fixes').get() as { lat: number; lng: number };
+    expect(list).toContain(`Última posición: ${nearestPlace(stored).text} (`);
+    expect(list.replace(/<details[\s\S]*?<\/details>/g, '')).not.toContain(stored.lat.toFixed(4));
+    expect(list).toContain(`<summary>Coordenadas</summary>${stored.lat.toFixed(6)}, ${stored.lng.toFixed(6)}</details>`);
   });
 
   it.each([

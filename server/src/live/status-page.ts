@@ -124,7 +124,7 @@ function positionFields(form: StatusForm, errors: FieldErrors): Html {
       role="application" aria-label="Mapa del recorrido: toque el recorrido para colocar la imagen elegida"></div>
     ${coordinates}
     <label for="esquina">O elija la esquina donde está</label>
-    <select id="esquina" class="corner-list"><option value="">Esquinas del recorrido, en su orden</option>${corners}</select>
+    <select id="esquina" class="corner-list"><option value="">Elija una esquina</option>${corners}</select>
     <p class="hint">Toque el recorrido en el mapa o elija una esquina para colocar la imagen elegida, o deje que un teléfono
       <a href="${BASE}ubicacion/${info.id}">comparta su ubicación</a>: la posición se actualiza sola.</p>
   </fieldset>`;

@@ -201,6 +201,9 @@ export interface PhoneListing {
   linked_at: string;
   expires_at: string;
   last_fix_at: string | null;
+  /** Where the newest fix the phone took was; null before its first. */
+  last_lat: number | null;
+  last_lng: number | null;
   battery: number | null;
 }
 
@@ -209,8 +212,10 @@ export function listPhones(db: Db): PhoneListing[] {
   return db
     .prepare(
       `SELECT p.id, p.procession, p.image, CASE s.name WHEN '' THEN s.email ELSE s.name END AS linked_by,
-              p.linked_at, p.expires_at, p.last_fix_at, p.battery
-       FROM linked_phones p JOIN staff s ON s.id = p.staff_id
+              p.linked_at, p.expires_at, p.last_fix_at, p.battery, f.lat AS last_lat, f.lng AS last_lng
+       FROM linked_phones p
+       LEFT JOIN phone_fixes f ON f.rowid = (
+         SELECT rowid FROM phone_fixes WHERE phone_id = p.id ORDER BY taken_at DESC LIMIT 1) JOIN staff s ON s.id = p.staff_id
        WHERE p.revoked_at IS NULL AND p.expires_at > ? AND s.disabled_at IS NULL
        ORDER BY p.linked_at DESC, p.id DESC`,
     )

@@ -4,6 +4,7 @@ import { BASE, clockTime, consolePage, csrfField, shownTime } from '../console/l
 import { LINK_CODE_MINUTES, LinkCode, PhoneListing, shownCode } from './linked-phones';
 import { IMAGE_NAMES, PROCESSIONS } from '../processions/processions';
 import { ConsoleSession } from '../staff/sessions';
+import { placeWords } from '../console/place-words';
 
 /** What the QR code holds: the app's own link to its linking screen, with the code. */
 export function linkUrl(code: string): string {
@@ -12,6 +13,14 @@ export function linkUrl(code: string): string {
 
 const followed = (p: { procession: keyof typeof PROCESSIONS; image: keyof typeof IMAGE_NAMES }) =>
   `${IMAGE_NAMES[p.image]} · ${PROCESSIONS[p.procession].name}`;
+
+/** "Calle Real y Avenida de los Naranjos (1,240 m del recorrido), 19:42:05", or "ninguna todavía". */
+function lastFix(phone: PhoneListing): string {
+  if (!phone.last_fix_at) return 'ninguna todavía';
+  if (phone.last_lat === null || phone.last_lng === null) return shownTime(phone.last_fix_at);
+  const words = placeWords(PROCESSIONS[phone.procession].route, { lat: phone.last_lat, lng: phone.last_lng });
+  return `${words.place}${words.walked ? ` (${words.walked})` : ''}, ${shownTime(phone.last_fix_at)}`;
+}
 
 /** "Vincular teléfono" and "Teléfonos vinculados". */
 export function phonesPage(session: ConsoleSession, phones: PhoneListing[], notice?: string): string {
@@ -26,8 +35,10 @@ export function phonesPage(session: ConsoleSession, phones: PhoneListing[], noti
     (phone) => html`<li class="account">
       <span class="name">${followed(phone)}</span>
       <span class="meta">Vinculado por ${phone.linked_by}, ${shownTime(phone.linked_at)}</span>
-      <span class="meta">Última posición: ${phone.last_fix_at ? shownTime(phone.last_fix_at) : 'ninguna todavía'}
-        · Batería: ${phone.battery === null ? '—' : `${phone.battery} %`}</span>
+      <span class="meta">Última posición: ${lastFix(phone)} · Batería: ${phone.battery === null ? '—' : `${phone.battery} %`}</span>
+      ${phone.last_lat !== null && phone.last_lng !== null
+        ? html`<details class="more"><summary>Coordenadas</summary>${placeWords(PROCESSIONS[phone.procession].route, { lat: phone.last_lat, lng: phone.last_lng }).coordinates}</details>`
+        : ''}
       <form method="post" action="${BASE}telefonos/${phone.id}/desvincular">
         ${csrfField(session)}<button class="secondary">Desvincular</button>
       </form>
@@ -63,8 +74,9 @@ export async function linkCodePage(
     body: html`<h1>Vincular teléfono</h1>
       <div class="card link-code">
         <p>Para <strong>${followed(link)}</strong>. Escanee este código con la cámara del teléfono que tiene la app
-          instalada, o escriba el código de debajo en la pantalla de vinculación de la app
-          (<code>aldavera://vincular</code>).</p>
+          instalada.</p>
+        <p class="no-camera">Sin cámara: en ese teléfono abra la app de la Hermandad, baje al final de la pantalla de
+          inicio, hasta «Más de la Hermandad», toque «Vincular este teléfono» y escriba allí el código de debajo.</p>
         <div class="qr" role="img" aria-label="Código QR para vincular el teléfono">${await qrSvg(linkUrl(link.code))}</div>
         <p class="short-code" aria-label="Código para escribir">${shownCode(link.code)}</p>
         <p class="hint">Sirve para un solo teléfono, hasta las ${clockTime(link.expiresAt)}.</p>
