@@ -103,6 +103,7 @@ test.describe('operator console', () => {
     await page.getByRole('button', { name: 'Publicar cambios' }).click();
     // Where the tap lands depends on the map's framing: far from his last place, the page asks first.
     const confirm = page.getByRole('button', { name: 'Publicar así' });
+    await expect(page.locator('.notice').or(confirm)).toBeVisible();
     if (await confirm.isVisible()) await confirm.click();
     await expect(page.locator('.notice')).toContainText('Publicado a las');
     const [row] = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();

@@ -1,6 +1,7 @@
 // Positions as the console shows them: the town's words for the place and the metres walked along
 // the route; the coordinates only for a details line. The map's script in the browser uses it too.
 import { type LatLng, RouteLine, nearestPlace, townCorners } from '@aldavera/town';
+import { thePlace } from '@aldavera/town/phrases';
 
 /** Where the route passes within this, a point is on that stretch of it. */
 const ON_ROUTE_M = 60;
@@ -43,7 +44,7 @@ export function metres(m: number): string {
 export interface PlaceWords {
   /** "5a. Avenida y 11 Calle", "frente al Parque Central". */
   place: string;
-  /** The place after "está": "en 5a. Avenida y 11 Calle", "frente al Parque Central". */
+  /** The place after "está": "en la 5a. Avenida y 11 Calle", "frente al Parque Central". */
   at: string;
   /** "1,240 m del recorrido", or undefined off the route. */
   walked?: string;
@@ -58,7 +59,7 @@ export function placeWords(route: readonly LatLng[], p: LatLng, near?: number): 
   const along = walkedTo(route, p, near);
   return {
     place: found.text,
-    at: found.kind === 'place' ? found.text : `en ${found.text}`,
+    at: found.kind === 'place' ? found.text : `en ${thePlace(found.text)}`,
     walked: along === undefined ? undefined : `${metres(along)} del recorrido`,
     along,
     coordinates: `${p.lat.toFixed(6)}, ${p.lng.toFixed(6)}`,
