@@ -51,7 +51,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
           at: '17:00',
           text: 'Concierto de marchas fúnebres de la Banda Sinfónica de Aldavera en la Plaza de la Merced.',
         },
-        { at: '18:30', text: 'Paso por la Calle Real, sobre las alfombras de aserrín de los vecinos.' },
+        { at: '18:30', text: 'Paso por la 13 Avenida, sobre las alfombras de aserrín de los vecinos.' },
         { at: '20:00', text: 'Toque de silencio y oración por los devotos difuntos de la Hermandad.' },
         { at: '22:00', text: 'Paso por el barrio de Santa Lucía y despedida de los vecinos.' },
         {
