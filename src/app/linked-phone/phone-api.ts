@@ -84,7 +84,10 @@ export class PhoneApi implements PhoneBackend {
     if (link) return { kind: 'linked', link };
     // A 200 without a link is a page of some proxy or portal, not the brotherhood's answer.
     if (answer.status >= 500 || answer.status === 200) return { kind: 'offline' };
-    return { kind: 'refused', message: errorOf(answer.data, 'El código no es válido.') };
+    return {
+      kind: 'refused',
+      message: errorOf(answer.data, 'El código no es válido. Pida uno nuevo en la consola.'),
+    };
   }
 
   async send(link: PhoneLink, fix: Fix): Promise<SendOutcome> {

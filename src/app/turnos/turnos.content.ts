@@ -23,7 +23,8 @@ export const TURN_ACTIONS = {
   shareTitle: 'Recibo de inscripción',
   shareText: 'Mi recibo de inscripción de la Hermandad de Aldavera',
   copied: 'Enlace del recibo copiado',
-  notShared: 'No se pudo compartir el enlace del recibo',
+  notShared:
+    'No se pudo compartir el enlace del recibo. Ábralo con «Ver recibo» y compártalo desde su navegador.',
 } as const;
 
 export const TURN_ACTION_TOAST_MS = 3000;
