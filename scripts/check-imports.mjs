@@ -17,6 +17,7 @@ export const LAYERS = [
   ['processions'],
   ['console'],
   ['staff'],
+  ['season'],
   ['passing'],
   ['live'],
   ['phones'],

@@ -183,12 +183,14 @@ describe('the live answers through the cache', () => {
     expect((await send(`${nginx.api}${path}?opcion=1&opcion=9`)).status).toBe(200);
   });
 
-  it('lets a burst of 500 concurrent GETs cost the backend at most 2 requests', async () => {
-    const path = '/turno_activo_penitencial.php';
+  it.each([
+    ['/turno_activo_penitencial.php', '?opcion=1'],
+    ['/temporada.php', ''],
+  ])('lets a burst of 500 concurrent GETs of %s cost the backend at most 2 requests', async (path, query) => {
     const before = await backend.requestsFor(path);
     const answers = await Promise.all(
       Array.from({ length: 500 }, (_, i) =>
-        send(`${nginx.api}${path}?opcion=1`, { from: `127.0.1.${(i % 250) + 1}` }),
+        send(`${nginx.api}${path}${query}`, { from: `127.0.1.${(i % 250) + 1}` }),
       ),
     );
     expect(answers.every((a) => a.status === 200)).toBe(true);

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import { readSeasonFrom } from '@aldavera/town/calendar';
 import Fastify, { FastifyInstance } from 'fastify';
 import { alertRoutes } from './alerts/alert-routes';
 import { consoleRoutes } from './console/plugin';
@@ -24,6 +25,8 @@ import { passingRoutes } from './passing/passing-routes';
 import { timetableRoutes } from './passing/timetable-routes';
 import { gpsRoutes } from './phones/gps-routes';
 import { phoneRoutes } from './phones/phone-routes';
+import { seasonRoutes } from './season/season-routes';
+import { seasonStore } from './season/season-store';
 import { ServerSettings } from './settings';
 import { authRoutes } from './staff/auth-routes';
 import { staffGuard } from './staff/guard';
@@ -56,6 +59,9 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     bodyLimit: 16 * 1024,
   });
   answerErrors(app);
+  // Every page and text of the backend reads the season this database holds.
+  const seasons = seasonStore(db);
+  readSeasonFrom(() => seasons.current());
   // A write the storage refused (a full disk) is reported by /salud.
   const health = healthState();
   app.addHook('onError', async (_request, _reply, error) => {
@@ -86,6 +92,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   await app.register(healthRoutes(db, settings, health));
   await app.register(liveRoutes(db));
   await app.register(passingRoutes(db));
+  await app.register(seasonRoutes(db));
   const accounts = { db, settings, mailer, loginThrottle: loginThrottle(db) };
   await app.register(accountActionRoutes(accounts));
   await app.register(registrationRoutes(accounts));

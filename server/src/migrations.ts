@@ -7,6 +7,7 @@ import { HISTORY_TABLES, LIVE_TABLES } from './live/schema';
 import { TIMETABLE_SCHEMA } from './passing/timetable';
 import { FIX_ORDER_SCHEMA } from './phones/fix-order';
 import { PHONE_SCHEMA } from './phones/linked-phones';
+import { SEASON_TABLES } from './season/schema';
 import { ensureStaffSchema } from './staff/schema';
 
 const sql = (statements: string) => (db: Db) => db.exec(statements);
@@ -38,4 +39,5 @@ export const MIGRATIONS: readonly Migration[] = [
     up: sql('ALTER TABLE status_publishes ADD COLUMN form_hash TEXT'),
   },
   { version: 11, name: 'the newest GPS fix of each image and sender', up: sql(FIX_ORDER_SCHEMA) },
+  { version: 12, name: 'seasons saved from the console', up: sql(SEASON_TABLES) },
 ];

@@ -1,8 +1,9 @@
-import { SEASON, spanishDate } from '@aldavera/town/calendar';
+import { season, spanishDate } from '@aldavera/town/calendar';
 
-/** The procession devotees enrol for now, and what carrying a turn costs. */
-export const PROCESSION_YEAR = SEASON.year;
-export const PROCESSION_DATE = `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;
+/** The procession devotees enrol for now (the season in force's), and what carrying a turn costs. */
+export const processionYear = (): number => season().year;
+export const processionDate = (): string =>
+  `Jueves Santo, ${spanishDate(season().holyThursday.day, { weekday: false })}`;
 
 export type Gender = 'Hombre' | 'Mujer';
 
@@ -12,10 +13,8 @@ export const SACRED_IMAGE: Record<Gender, string> = {
 };
 
 /** Price of a turn in quetzales, and the card-terminal surcharge of an online payment. */
-export const TURN_PRICE: Record<Gender, { price: number; surcharge: number }> = {
-  Hombre: { price: 250, surcharge: 12.5 },
-  Mujer: { price: 175, surcharge: 8.75 },
-};
+export const turnPrice = (gender: Gender): { price: number; surcharge: number } =>
+  season().prices.turn[gender];
 
 /** "Q 250.00", written as the app writes it. */
 export { quetzales } from '@aldavera/town/numbers';

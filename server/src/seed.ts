@@ -1,7 +1,7 @@
 import { Db } from './db';
 import { hashPasswordSync } from './passwords';
 import { seedTimetableIfEmpty } from './passing/timetable-seed';
-import { PROCESSION_YEAR } from './procession';
+import { processionYear } from './procession';
 
 /** Corners and places the Holy Thursday procession passes, in route order (streets of @aldavera/town). */
 const TURN_STOP_ADDRESSES = [
@@ -141,7 +141,7 @@ const DEMO_DEVOTEES: readonly (DemoDevotee & { cui: string; enrolments: DemoEnro
     cui: '2456789010101',
     shows: 'inscrito con turno 12, brazo 7: pantalla de su turno',
     enrolments: [
-      { year: PROCESSION_YEAR, cod_recibo: '2027-0112', estatura: 1.78, numero_mesa: '4', fecha: '03/02/2027', turno: 12, brazo: '7' },
+      { year: processionYear(), cod_recibo: '2027-0112', estatura: 1.78, numero_mesa: '4', fecha: '03/02/2027', turno: 12, brazo: '7' },
     ],
   },
   {
@@ -152,7 +152,7 @@ const DEMO_DEVOTEES: readonly (DemoDevotee & { cui: string; enrolments: DemoEnro
     cui: '2456789020202',
     shows: 'inscrito sin turno asignado: su recibo',
     enrolments: [
-      { year: PROCESSION_YEAR, cod_recibo: '2027-0187', estatura: 1.7, numero_mesa: '2', fecha: '09/02/2027', turno: 0, brazo: '' },
+      { year: processionYear(), cod_recibo: '2027-0187', estatura: 1.7, numero_mesa: '2', fecha: '09/02/2027', turno: 0, brazo: '' },
     ],
   },
   {
@@ -163,7 +163,7 @@ const DEMO_DEVOTEES: readonly (DemoDevotee & { cui: string; enrolments: DemoEnro
     cui: '2456789030303',
     shows: 'inscrita con turno 5: su recibo (las devotas siempre ven el recibo)',
     enrolments: [
-      { year: PROCESSION_YEAR, cod_recibo: '2027-0203', estatura: 1.625, numero_mesa: '9', fecha: '16/02/2027', turno: 5, brazo: '3' },
+      { year: processionYear(), cod_recibo: '2027-0203', estatura: 1.625, numero_mesa: '9', fecha: '16/02/2027', turno: 5, brazo: '3' },
     ],
   },
   {
@@ -172,9 +172,9 @@ const DEMO_DEVOTEES: readonly (DemoDevotee & { cui: string; enrolments: DemoEnro
     apellido: 'Pérez Ordóñez',
     genero: 'Mujer',
     cui: '2456789040404',
-    shows: `sin inscripción ${PROCESSION_YEAR} (devota antigua): los pasos para inscribirse`,
+    shows: `sin inscripción ${processionYear()} (devota antigua): los pasos para inscribirse`,
     enrolments: [
-      { year: PROCESSION_YEAR - 1, cod_recibo: '2026-0431', estatura: 1.58, numero_mesa: '6', fecha: '08/02/2026', turno: 21, brazo: '2' },
+      { year: processionYear() - 1, cod_recibo: '2026-0431', estatura: 1.58, numero_mesa: '6', fecha: '08/02/2026', turno: 21, brazo: '2' },
     ],
   },
 ];

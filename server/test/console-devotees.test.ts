@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PROCESSION_YEAR } from '../src/procession';
+import { processionYear } from '../src/procession';
 import { signedInApp } from './console-support';
 
 const ctx = signedInApp('administrador');
@@ -74,7 +74,7 @@ describe('devotees in the console', () => {
       (await ctx.staff.post(`/consola/devotos/${cod}/turno`, { turno: '5', brazo: 'Derecho 3' })).statusCode,
     ).toBe(303);
     expect(enrolmentOf(cod)).toEqual({
-      year: PROCESSION_YEAR,
+      year: processionYear(),
       cod_recibo: 'A-1024',
       estatura: 1.72,
       numero_mesa: '7',
@@ -95,7 +95,7 @@ describe('devotees in the console', () => {
       .prepare(
         "INSERT INTO enrolment_requests (cod_devoto, year, estatura, created_at) VALUES (?, ?, 1.81, '2026-12-20 10:00:00')",
       )
-      .run(cod, PROCESSION_YEAR);
+      .run(cod, processionYear());
     expect((await ctx.staff.get('/consola/devotos')).body).toContain('pidió inscripción');
     const page = (await ctx.staff.get(`/consola/devotos/${cod}`)).body;
     expect(page).toContain('Pidió la inscripción en línea el 20/12/2026.');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../src/db';
 import { hallPassesOf } from '../src/devotees/hall-pass';
-import { HALL_DAYS, HALL_PLACE } from '@aldavera/town/hall';
+import { hallDays, hallPlace } from '@aldavera/town/hall';
 import { addDevotee, devoteeApp } from './devotee-helpers';
 
 let app: FastifyInstance;
@@ -80,7 +80,7 @@ describe('the online enrolment page of a new devotee', () => {
     expect(res.body).toContain('solo para quienes ya se inscribieron en años anteriores');
     expect(res.body).toContain('Su primera inscripción es en persona');
     expect(res.body).toContain('<svg');
-    expect(res.body).toContain(HALL_PLACE);
-    expect(res.body).toContain(HALL_DAYS);
+    expect(res.body).toContain(hallPlace());
+    expect(res.body).toContain(hallDays());
   });
 });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../src/db';
 import { hallPassKey, hallPasses } from '../src/devotees/hall-pass';
-import { PROCESSION_YEAR } from '../src/procession';
+import { processionYear } from '../src/procession';
 import { Client, staffClient } from './console-support';
 import { DEMO_PASSWORD, addDevotee, outbox } from './devotee-helpers';
 import { testApp } from './helpers';
@@ -122,17 +122,17 @@ describe('Inscripción presencial', () => {
     });
     expect(done.statusCode).toBe(303);
     const after = await staff.get(done.headers.location as string);
-    expect(after.body).toContain(`Inscripción creada: recibo ${PROCESSION_YEAR}-0204`);
+    expect(after.body).toContain(`Inscripción creada: recibo ${processionYear()}-0204`);
     expect(after.body).toContain('En persona, por operador@aldavera.test');
     expect(
       db
         .prepare(
           'SELECT estatura, numero_mesa, turno, brazo FROM enrolments WHERE cod_devoto = 4 AND year = ?',
         )
-        .get(PROCESSION_YEAR),
+        .get(processionYear()),
     ).toEqual({ estatura: 1.59, numero_mesa: '6', turno: 21, brazo: '2' });
     const [mail] = await outbox(dataDir);
-    expect(mail).toContain(`Número de recibo: ${PROCESSION_YEAR}-0204`);
+    expect(mail).toContain(`Número de recibo: ${processionYear()}-0204`);
 
     const again = await staff.post('/consola/inscripcion', {
       cod_devoto: '4',

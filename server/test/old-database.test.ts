@@ -8,7 +8,7 @@ import { openDatabase } from '../src/database';
 import { schemaVersion } from '../src/db';
 import { MIGRATIONS } from '../src/migrations';
 import { hashPasswordSync } from '../src/passwords';
-import { PROCESSION_YEAR } from '../src/procession';
+import { processionYear } from '../src/procession';
 import { seedIfEmpty } from '../src/seed';
 import { readSettings } from '../src/settings';
 import { PASSWORD, cookieOf, csrfIn, form, formFields, liveRows, logIn } from './console-support';
@@ -24,7 +24,7 @@ function firstReleaseDatabase(file: string): void {
   ).run(hashPasswordSync(PASSWORD));
   db.prepare(
     "INSERT INTO enrolments (cod_devoto, year, cod_recibo, estatura, turno) VALUES (1, ?, 'A-1', 1.7, 4)",
-  ).run(PROCESSION_YEAR);
+  ).run(processionYear());
   db.prepare(
     "INSERT INTO staff (email, role, password_hash) VALUES ('ana@aldavera.test', 'administrador', ?)",
   ).run(hashPasswordSync(PASSWORD));
@@ -116,7 +116,7 @@ describe('a database of an earlier release', () => {
       expect(registered.json()).toMatchObject({ success: true });
       // Enrolment: the hall enrolment of that release answers the app.
       const enrolled = await app.inject('/devoto_inscrito.php?opcion=1&cod_devoto=4&genero=Mujer');
-      expect(enrolled.json()).toEqual([expect.objectContaining({ cod_recibo: `${PROCESSION_YEAR}-0204` })]);
+      expect(enrolled.json()).toEqual([expect.objectContaining({ cod_recibo: `${processionYear()}-0204` })]);
       // Live: the statuses it published, after its undo.
       expect((await liveRows(app))[0]).toMatchObject({ turno: '18', marcha: 'Mi Jesús Nazareno' });
       expect((await liveRows(app, 'penitencial'))[0]).toMatchObject({ turno: '3' });

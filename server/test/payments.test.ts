@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { FastifyInstance } from 'fastify';
 import { Db } from '../src/db';
 import { createEnrolment } from '../src/enrolment/create';
-import { PROCESSION_YEAR, TURN_PRICE, quetzales } from '../src/procession';
+import { processionYear, turnPrice, quetzales } from '../src/procession';
 import { ENROLMENT_STEPS } from '../../src/app/perfil/perfil.content';
 import { staffClient } from './console-support';
 import { devoteeApp, form, outbox } from './devotee-helpers';
@@ -58,7 +58,7 @@ const enrolments = () =>
     .prepare(
       'SELECT cod_recibo, estatura, numero_mesa, turno, brazo FROM enrolments WHERE cod_devoto = 4 AND year = ?',
     )
-    .all(PROCESSION_YEAR);
+    .all(processionYear());
 const status = (session: StandInSession) =>
   db.prepare('SELECT status, outcome FROM payments WHERE checkout_id = ?').get(session.id);
 const resultPage = (session: StandInSession, extra = '') =>
@@ -68,7 +68,7 @@ describe('online enrolment page', () => {
   it('shows the same amounts as the app, the carried-over height, the hall code and the card button', async () => {
     await paymentsApp();
     for (const genero of ['Hombre', 'Mujer'] as const) {
-      const { price, surcharge } = TURN_PRICE[genero];
+      const { price, surcharge } = turnPrice(genero);
       expect(ENROLMENT_STEPS[genero].online[0]).toContain(`${quetzales(price)} más ${quetzales(surcharge)}`);
       expect(ENROLMENT_STEPS[genero].inPerson[1]).toContain(quetzales(price));
     }
@@ -143,7 +143,7 @@ describe('card payment', () => {
     ).toBe(200);
     const [enrolment] = enrolments() as { cod_recibo: string }[];
     expect(enrolment).toEqual({
-      cod_recibo: `${PROCESSION_YEAR}-0204`,
+      cod_recibo: `${processionYear()}-0204`,
       estatura: 1.58,
       numero_mesa: '6',
       turno: 21,
@@ -152,13 +152,13 @@ describe('card payment', () => {
 
     const page = await resultPage(session);
     expect(page.body).toContain('Inscripción completada');
-    expect(page.body).toContain(`${PROCESSION_YEAR}-0204`);
+    expect(page.body).toContain(`${processionYear()}-0204`);
     const answer = await app.inject('/devoto_inscrito.php?opcion=1&cod_devoto=4&genero=Mujer');
-    expect(answer.json()[0]).toMatchObject({ cod_recibo: `${PROCESSION_YEAR}-0204`, estatura: 1.58 });
+    expect(answer.json()[0]).toMatchObject({ cod_recibo: `${processionYear()}-0204`, estatura: 1.58 });
 
     const [mail] = await outbox(dataDir);
     expect(mail).toContain('To: lucia.perez@example.org');
-    expect(mail).toContain(`Número de recibo: ${PROCESSION_YEAR}-0204`);
+    expect(mail).toContain(`Número de recibo: ${processionYear()}-0204`);
     expect(mail).toContain(
       'https://api.example/recibo_devota.php?cod_devoto=4&correo=lucia.perez%40example.org&genero=Mujer',
     );
@@ -344,7 +344,7 @@ describe('card payment', () => {
     const session = await startPayment();
     createEnrolment(db, {
       cod_devoto: 4,
-      year: PROCESSION_YEAR,
+      year: processionYear(),
       estatura: 1.6,
       via: 'presencial',
       cents: 17500,

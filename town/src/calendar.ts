@@ -1,5 +1,9 @@
-// The brotherhood's 2027 season, one entry per event: the app's programmes, radio schedule and enrolment
-// texts, the backend's pages and its seeded plans all take their dates from here.
+// The brotherhood's season, one entry per event: the app's programmes, radio schedule and enrolment
+// texts, the backend's pages and its seeded plans all take their dates from `season()`, the record in
+// force; the 2027 season bundled here is the one in force until the backend serves another.
+import type { Season } from './season';
+
+export type { Season, SeasonNotice } from './season';
 
 /** A day, as "2027-03-25". */
 export type Day = string;
@@ -17,7 +21,8 @@ export interface Walk {
   entry: string;
 }
 
-export const SEASON = {
+/** The season bundled with the app and the backend. */
+export const SEASON: Season = {
   year: 2027,
   christmas: {
     bingo: '2026-12-05',
@@ -35,12 +40,12 @@ export const SEASON = {
     radio: { from: '2027-02-22', to: '2027-02-26' },
     vigil: '2027-02-27',
     // Third Sunday of Lent.
-    procession: { day: '2027-02-28', departure: '08:00', entry: '19:30' } as Walk,
+    procession: { day: '2027-02-28', departure: '08:00', entry: '19:30' },
   },
   /** Monday and Friday of Sorrows. */
   virginVigil: '2027-03-15',
   nazareneVigil: '2027-03-19',
-  holyThursday: { day: '2027-03-25', departure: '09:00', entry: '23:30' } as Walk,
+  holyThursday: { day: '2027-03-25', departure: '09:00', entry: '23:30' },
   ascensionVigil: '2027-05-06',
   /** The brotherhood's programmes on the radio, by broadcaster, Monday to Friday. */
   radio: {
@@ -48,7 +53,48 @@ export const SEASON = {
     estereoPasion: { from: '2027-02-15', to: '2027-03-24' },
     feYTradicion: { from: '2027-02-22', to: '2027-03-24' },
   },
-} as const;
+  radioHours: {
+    online: { from: '17:00', to: '18:30' },
+    estereoPasion: { from: '19:00', to: '20:30' },
+    feYTradicion: { from: '23:00', to: '23:45' },
+  },
+  prices: {
+    /** A Holy Thursday turn, and the card-terminal surcharge of an online payment. */
+    turn: { Hombre: { price: 250, surcharge: 12.5 }, Mujer: { price: 175, surcharge: 8.75 } },
+    bingoCard: 25,
+    raffleTicket: 10,
+    penitentialTurns: {
+      departure: 150,
+      honour: 125,
+      ordinary: 60,
+      afternoon: 70,
+      children: 35,
+      penance: 80,
+      entry: 175,
+    },
+  },
+  hall: {
+    // Named by the chapel rather than by its streets, which the town's data may rename.
+    address: 'a un costado de la Capilla de Aldavera',
+    days: 'de lunes a sábado',
+    opens: '09:00',
+    closes: '17:00',
+  },
+  notice: null,
+};
+
+let source: () => Season = () => SEASON;
+
+/**
+ * The season in force. The app hands in its signal and the backend its store, so whatever reads the
+ * season through here (a computed text, a page) follows a newer one.
+ */
+export const season = (): Season => source();
+
+/** Where `season()` reads from. */
+export function readSeasonFrom(read: () => Season): void {
+  source = read;
+}
 
 /** Aldavera keeps UTC−6 all year. */
 export const TOWN_UTC_OFFSET = '-06:00';

@@ -1,16 +1,12 @@
 // Where and when devotees enrol in person: the app's profile and the backend's enrolment pages say the same.
-import { SEASON, capitalised, spanishSpan } from './calendar';
+import { capitalised, hour, season, type Season, spanishSpan } from './calendar';
 
-export const HALL = {
-  name: 'Salón bodega de la Hermandad',
-  // Named by the chapel rather than by its streets, which the town's data may rename.
-  address: 'a un costado de la Capilla de Aldavera',
-  hours: 'de lunes a sábado, de 9:00 a 17:00',
-  days: SEASON.enrolment,
-} as const;
+export const HALL_NAME = 'Salón bodega de la Hermandad';
 
 /** "Salón bodega de la Hermandad, a un costado de la Capilla de Aldavera." */
-export const HALL_PLACE = `${HALL.name}, ${HALL.address}.`;
+export const hallPlace = (s: Season = season()): string => `${HALL_NAME}, ${s.hall.address}.`;
 
 /** "Del 1 de febrero al 13 de marzo de 2027, de lunes a sábado, de 9:00 a 17:00." */
-export const HALL_DAYS = `${capitalised(spanishSpan(HALL.days, { weekday: false }))}, ${HALL.hours}.`;
+export const hallDays = (s: Season = season()): string =>
+  `${capitalised(spanishSpan(s.enrolment, { weekday: false }))}, ${s.hall.days}, ` +
+  `de ${hour(s.hall.opens)} a ${hour(s.hall.closes)}.`;

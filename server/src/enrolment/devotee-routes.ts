@@ -1,6 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { mailReceiptAfterAnswer } from './receipt-mail';
-import { PROCESSION_YEAR } from '../procession';
+import { processionYear } from '../procession';
 import { Errors, parseEnrolment, parseTurn } from '../devotees/devotee-fields';
 import { DevoteeView, devoteeListPage, devoteePage } from './devotee-pages';
 import {
@@ -48,9 +48,9 @@ export function devoteeRoutes({ db, mailer, settings }: ConsoleDeps) {
         devoteePage({
           session: request.consoleSession!,
           devotee,
-          year: PROCESSION_YEAR,
-          enrolment: enrolmentOf(db, devotee.cod_devoto, PROCESSION_YEAR),
-          request: enrolmentRequestOf(db, devotee.cod_devoto, PROCESSION_YEAR),
+          year: processionYear(),
+          enrolment: enrolmentOf(db, devotee.cod_devoto, processionYear()),
+          request: enrolmentRequestOf(db, devotee.cod_devoto, processionYear()),
           ...extra,
         }),
       );
@@ -67,7 +67,7 @@ export function devoteeRoutes({ db, mailer, settings }: ConsoleDeps) {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 100) : '';
       return sendPage(
         reply,
-        devoteeListPage(request.consoleSession!, query, searchDevotees(db, query, PROCESSION_YEAR)),
+        devoteeListPage(request.consoleSession!, query, searchDevotees(db, query, processionYear())),
       );
     });
 
@@ -90,12 +90,12 @@ export function devoteeRoutes({ db, mailer, settings }: ConsoleDeps) {
       const devotee = devoteeFrom(request);
       if (!devotee) return refuse(request, reply, 404, 'Ese devoto no existe.');
       const { value, errors } = parseEnrolment(request.body ?? {});
-      const holder = value.cod_recibo ? receiptHolder(db, value.cod_recibo, PROCESSION_YEAR) : undefined;
+      const holder = value.cod_recibo ? receiptHolder(db, value.cod_recibo, processionYear()) : undefined;
       if (holder !== undefined && holder !== devotee.cod_devoto)
         errors['cod_recibo'] = 'Ese número de recibo ya es de otro devoto.';
       if (Object.keys(errors).length) return refused(request, reply, errors);
-      const isNew = !enrolmentOf(db, devotee.cod_devoto, PROCESSION_YEAR);
-      saveEnrolment(db, devotee.cod_devoto, PROCESSION_YEAR, value);
+      const isNew = !enrolmentOf(db, devotee.cod_devoto, processionYear());
+      saveEnrolment(db, devotee.cod_devoto, processionYear(), value);
       // The receipt goes out when the enrolment is made, as at the hall; a correction sends none.
       if (isNew) mailReceiptAfterAnswer(db, mailer, settings.publicUrl, devotee.cod_devoto);
       return done(reply, devotee.cod_devoto, 'inscripcion');
@@ -106,7 +106,7 @@ export function devoteeRoutes({ db, mailer, settings }: ConsoleDeps) {
       if (!devotee) return refuse(request, reply, 404, 'Ese devoto no existe.');
       const { turno, brazo, errors } = parseTurn(request.body ?? {});
       if (Object.keys(errors).length) return refused(request, reply, errors);
-      if (!assignTurn(db, devotee.cod_devoto, PROCESSION_YEAR, turno, brazo)) {
+      if (!assignTurn(db, devotee.cod_devoto, processionYear(), turno, brazo)) {
         return refused(request, reply, { turno: 'Inscriba primero al devoto para asignarle turno.' });
       }
       return done(reply, devotee.cod_devoto, 'turno');

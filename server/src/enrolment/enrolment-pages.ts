@@ -1,5 +1,5 @@
-import { HALL_DAYS, HALL_PLACE } from '@aldavera/town/hall';
-import { Gender, PROCESSION_DATE, PROCESSION_YEAR, SACRED_IMAGE, TURN_PRICE, quetzales } from '../procession';
+import { hallDays, hallPlace } from '@aldavera/town/hall';
+import { Gender, processionDate, processionYear, SACRED_IMAGE, turnPrice, quetzales } from '../procession';
 import type { Receipt } from '../devotees/devotees';
 import { Html, html } from '../http/html';
 import { qrSvg } from '../http/qr-svg';
@@ -28,8 +28,8 @@ export async function receiptPage(receipt: Receipt): Promise<Html> {
 export function receiptContent(receipt: Receipt, qr: Html): Html {
   const codeCaption = receipt.genero === 'Mujer' ? 'Código de la devota' : 'Código de devoto';
   return html`<section class="card receipt">
-    <h1>Recibo de inscripción ${PROCESSION_YEAR}</h1>
-    <p>Procesión de ${SACRED_IMAGE[receipt.genero]}, ${PROCESSION_DATE}.</p>
+    <h1>Recibo de inscripción ${processionYear()}</h1>
+    <p>Procesión de ${SACRED_IMAGE[receipt.genero]}, ${processionDate()}.</p>
     <figure class="qr" aria-label="Código QR del recibo ${receipt.cod_recibo}">${qr}</figure>
     <dl>
       <dt>Nombre</dt><dd>${receipt.nombre} ${receipt.apellido}</dd>
@@ -49,7 +49,7 @@ export function receiptContent(receipt: Receipt, qr: Html): Html {
 export function receiptNotFound(): Html {
   return html`<section class="card">
     <h1>Recibo no encontrado</h1>
-    <p class="error">No encontramos un recibo de inscripción ${PROCESSION_YEAR} para estos datos.</p>
+    <p class="error">No encontramos un recibo de inscripción ${processionYear()} para estos datos.</p>
     <p>Abra el recibo desde la aplicación, con su sesión iniciada. Si aún no se ha inscrito, en la aplicación encontrará los pasos
     para hacerlo.</p>
   </section>`;
@@ -79,15 +79,15 @@ const OFFER_STYLE = html`<style>
 function hallPassSection(genero: Gender, hallPass: Html): Html {
   return html`<h2>Su código para la inscripción presencial</h2>
     <figure class="qr" aria-label="Su código QR para la inscripción presencial">${hallPass}</figure>
-    <p>Preséntelo en el salón bodega de la Hermandad y pague ${quetzales(TURN_PRICE[genero].price)} en efectivo.
+    <p>Preséntelo en el salón bodega de la Hermandad y pague ${quetzales(turnPrice(genero).price)} en efectivo.
     El personal de la Hermandad lo escaneará y le entregará su inscripción en el acto; el recibo le llegará también
     a su correo. El mismo código está en la aplicación, en «Mi Perfil», también sin conexión.</p>
-    <p class="hall"><strong>${HALL_PLACE}</strong><br>${HALL_DAYS}</p>`;
+    <p class="hall"><strong>${hallPlace()}</strong><br>${hallDays()}</p>`;
 }
 
 /** The online enrolment page of a former devotee: what it costs, and the two ways to pay. */
 export function enrolmentOfferPage(view: EnrolmentOffer): Html {
-  const { price, surcharge } = TURN_PRICE[view.genero];
+  const { price, surcharge } = turnPrice(view.genero);
   const codeCaption = view.genero === 'Mujer' ? 'Código de la devota' : 'Código de devoto';
   const payment = view.cardPayments
     ? html`<form method="post" action="inscribir_virtual_app.php">
@@ -101,9 +101,9 @@ export function enrolmentOfferPage(view: EnrolmentOffer): Html {
     : html`<p class="error" role="alert"><strong>El pago en línea no está configurado en este momento.</strong>
       Puede inscribirse en persona con el código de más abajo.</p>`;
   return html`${STYLE}${OFFER_STYLE}<section class="card">
-    <h1>Inscripción en línea ${PROCESSION_YEAR}</h1>
+    <h1>Inscripción en línea ${processionYear()}</h1>
     <p>${view.nombre} ${view.apellido}, inscríbase para cargar a ${SACRED_IMAGE[view.genero]} en la procesión del
-    ${PROCESSION_DATE}.</p>
+    ${processionDate()}.</p>
     ${view.problem ? html`<p class="error" role="alert">${view.problem}</p>` : ''}
     <dl class="amounts">
       <dt>${codeCaption}</dt><dd>${view.cod_devoto}</dd>
@@ -124,13 +124,13 @@ export type RefusalReason = 'desconocido' | 'inscrito' | 'nuevo';
 export function enrolmentRefused(reason: RefusalReason, inPerson?: { genero: Gender; hallPass: Html }): Html {
   const text = {
     desconocido: 'No encontramos sus datos en la Hermandad. Abra esta página desde la aplicación, con su sesión iniciada.',
-    inscrito: `Usted ya tiene su inscripción ${PROCESSION_YEAR}. Puede ver su recibo en la aplicación, en «Mi Perfil».`,
+    inscrito: `Usted ya tiene su inscripción ${processionYear()}. Puede ver su recibo en la aplicación, en «Mi Perfil».`,
     nuevo:
       'La inscripción en línea es solo para quienes ya se inscribieron en años anteriores. Su primera ' +
       'inscripción es en persona: preséntese en el salón bodega de la Hermandad con su código QR, el de más abajo.',
   }[reason];
   return html`${STYLE}<section class="card">
-    <h1>Inscripción en línea ${PROCESSION_YEAR}</h1>
+    <h1>Inscripción en línea ${processionYear()}</h1>
     <p class="${reason === 'desconocido' ? 'error' : 'notice'}">${text}</p>
     ${inPerson ? hallPassSection(inPerson.genero, inPerson.hallPass) : ''}
   </section>`;
@@ -153,7 +153,7 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
       return {
         title: 'Inscripción completada',
         body: html`<section class="card"><h1>Inscripción completada</h1>
-          <p class="notice" role="status">Recibimos su pago y su inscripción ${PROCESSION_YEAR} quedó registrada con el
+          <p class="notice" role="status">Recibimos su pago y su inscripción ${processionYear()} quedó registrada con el
           recibo número <strong>${result.cod_recibo}</strong>.</p>
           <p>Le enviamos el recibo a su correo. También lo verá en la aplicación, en «Mi Perfil».</p>
           <a class="button" href="${result.receiptUrl}">Ver mi recibo</a></section>`,
@@ -162,7 +162,7 @@ export function paymentResultPage(result: PaymentResult): { title: string; body:
       return {
         title: 'Pago recibido',
         body: html`<section class="card"><h1>Pago recibido</h1>
-          <p class="notice" role="status">Usted ya tenía su inscripción ${PROCESSION_YEAR}, así que este pago no crea
+          <p class="notice" role="status">Usted ya tenía su inscripción ${processionYear()}, así que este pago no crea
           otra. La Hermandad le reembolsará el monto a su tarjeta.</p>
           <a class="button" href="${result.receiptUrl}">Ver mi recibo</a></section>`,
       };

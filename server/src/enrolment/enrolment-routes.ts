@@ -13,7 +13,7 @@ import { PAGE_CSP } from '../http/page-headers';
 import { paymentStore } from './payments/payments';
 import { paymentRoutes, resultUrl } from './payments/payment-routes';
 import { paymentProvider } from './payments/stripe-checkout';
-import { Gender, PROCESSION_YEAR, SACRED_IMAGE, TURN_PRICE, genderOf } from '../procession';
+import { Gender, processionYear, SACRED_IMAGE, turnPrice, genderOf } from '../procession';
 import { validated } from '../http/request-schemas';
 import { ServerSettings } from '../settings';
 
@@ -87,7 +87,7 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
   function enrolment(query: Query): Enrolment | undefined | 'bad' {
     const code = devoteeCode(query.cod_devoto);
     if (query.opcion !== '1' || code === undefined) return 'bad';
-    return enrolmentOf.get(code, query.genero ?? '', PROCESSION_YEAR) as Enrolment | undefined;
+    return enrolmentOf.get(code, query.genero ?? '', processionYear()) as Enrolment | undefined;
   }
 
   function devoteeOf(query: Query): Devotee | undefined {
@@ -105,8 +105,8 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
   function offerFor(query: Query): Offer {
     const devotee = devoteeOf(query);
     if (!devotee || !genderOf(devotee.genero)) return { refused: 'desconocido' };
-    if (enrolmentThisYear.get(devotee.cod_devoto, PROCESSION_YEAR)) return { refused: 'inscrito', devotee };
-    const earlier = lastEarlierEnrolment.get(devotee.cod_devoto, PROCESSION_YEAR) as
+    if (enrolmentThisYear.get(devotee.cod_devoto, processionYear())) return { refused: 'inscrito', devotee };
+    const earlier = lastEarlierEnrolment.get(devotee.cod_devoto, processionYear()) as
       | { estatura: number | null }
       | undefined;
     if (!earlier) return { refused: 'nuevo', devotee };
@@ -147,13 +147,13 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
     devotee: Devotee & { genero: Gender },
     estatura: number | null,
   ): Promise<string> {
-    const open = store.openCheckoutOf(devotee.cod_devoto, PROCESSION_YEAR);
+    const open = store.openCheckoutOf(devotee.cod_devoto, processionYear());
     if (open?.checkout_url) return open.checkout_url;
-    const { price, surcharge } = TURN_PRICE[devotee.genero];
+    const { price, surcharge } = turnPrice(devotee.genero);
     const payment = store.begin({
       provider: provider!.name,
       cod_devoto: devotee.cod_devoto,
-      year: PROCESSION_YEAR,
+      year: processionYear(),
       estatura,
       cents: cents(price + surcharge),
       currency: CURRENCY,
@@ -164,7 +164,7 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
         currency: CURRENCY,
         lines: [
           {
-            name: `Inscripción ${PROCESSION_YEAR}: turno de ${SACRED_IMAGE[devotee.genero]}`,
+            name: `Inscripción ${processionYear()}: turno de ${SACRED_IMAGE[devotee.genero]}`,
             cents: cents(price),
           },
           { name: 'Recargo por pago con tarjeta', cents: cents(surcharge) },
@@ -216,7 +216,7 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
       const devotee = devoteeOf(request.query);
       if (!devotee)
         return reply.code(403).send({ error: 'No encontramos un devoto con ese código y ese correo.' });
-      const former = lastEarlierEnrolment.get(devotee.cod_devoto, PROCESSION_YEAR) !== undefined;
+      const former = lastEarlierEnrolment.get(devotee.cod_devoto, processionYear()) !== undefined;
       return { codigo: passes.tokenOf(devotee.cod_devoto), devoto_antiguo: former };
     });
 
@@ -224,7 +224,7 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
       app.get<{ Querystring: Query }>(path, DEVOTEE_PAGE, async (request, reply) => {
         const devotee = devoteeOf(request.query);
         const found =
-          devotee && (enrolmentThisYear.get(devotee.cod_devoto, PROCESSION_YEAR) as Enrolment | undefined);
+          devotee && (enrolmentThisYear.get(devotee.cod_devoto, processionYear()) as Enrolment | undefined);
         const gender = genderOf(devotee?.genero);
         if (!devotee || !found || !gender)
           return sendPage(reply, 'Recibo no encontrado', receiptNotFound(), 404);
@@ -252,7 +252,7 @@ export function enrolmentRoutes({ db, settings, mailer }: EnrolmentDeps) {
           'Inscripción en línea',
           await offerPage(offer),
         );
-      recordRequest.run(offer.devotee.cod_devoto, PROCESSION_YEAR, offer.estatura);
+      recordRequest.run(offer.devotee.cod_devoto, processionYear(), offer.estatura);
       try {
         return reply.redirect(await checkoutFor(offer.devotee, offer.estatura), 303);
       } catch (error) {

@@ -1,7 +1,7 @@
 import { Html, html } from '../http/html';
 import { EnrolmentLogEntry } from './create';
 import type { PaymentToReturn } from './payments/payments';
-import { PROCESSION_YEAR, TURN_PRICE, genderOf, quetzales } from '../procession';
+import { processionYear, turnPrice, genderOf, quetzales } from '../procession';
 import { Devotee, DevoteeSummary, Enrolment } from '../devotees/devotees';
 import { BASE, consolePage, csrfField, shownTime, staffShown } from '../console/layout';
 import { ConsoleSession } from '../staff/sessions';
@@ -186,13 +186,13 @@ function chosenCard(view: HallView): Html {
       <h2>${fullName(d)}</h2>
       ${details}
       <p class="notice" role="status">
-        Ya está ${d.genero === 'Mujer' ? 'inscrita' : 'inscrito'} en ${PROCESSION_YEAR}: recibo
+        Ya está ${d.genero === 'Mujer' ? 'inscrita' : 'inscrito'} en ${processionYear()}: recibo
         ${enrolment.cod_recibo}${enrolment.turno > 0 ? `, turno ${enrolment.turno}` : ''}. No cobre de nuevo.
       </p>
       ${moreActions(view, d)}
     </section>`;
   }
-  const price = TURN_PRICE[gender].price;
+  const price = turnPrice(gender).price;
   const height = view.typedHeight ?? (lastHeight === null ? '' : String(lastHeight));
   return html`<section class="card chosen">
     <h2>${fullName(d)}</h2>

@@ -5,7 +5,7 @@ import { createEnrolment, enrolmentLog } from './create';
 import { hallPassesOf } from '../devotees/hall-pass';
 import { mailReceiptAfterAnswer } from './receipt-mail';
 import { paymentsToReturn } from './payments/payments';
-import { PROCESSION_YEAR, TURN_PRICE, genderOf } from '../procession';
+import { processionYear, turnPrice, genderOf } from '../procession';
 import { validated } from '../http/request-schemas';
 import { consoleAsset } from '../console/assets';
 import type { ConsoleDeps } from '../console/plugin';
@@ -49,16 +49,16 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       const chosen = devotee && {
         devotee,
         lastHeight:
-          (lastHeight.pluck().get(devotee.cod_devoto, PROCESSION_YEAR) as number | null | undefined) ?? null,
-        enrolment: enrolmentOf(db, devotee.cod_devoto, PROCESSION_YEAR),
+          (lastHeight.pluck().get(devotee.cod_devoto, processionYear()) as number | null | undefined) ?? null,
+        enrolment: enrolmentOf(db, devotee.cod_devoto, processionYear()),
       };
       return sendPage(
         reply,
         hallEnrolmentPage({
           session: request.consoleSession!,
           query: '',
-          log: enrolmentLog(db, PROCESSION_YEAR),
-          toReturn: paymentsToReturn(db, PROCESSION_YEAR),
+          log: enrolmentLog(db, processionYear()),
+          toReturn: paymentsToReturn(db, processionYear()),
           chosen,
           ...view,
         }),
@@ -84,7 +84,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       const done = text(request.query.hecho);
       if (!query) {
         const made =
-          devotee && done === '1' ? enrolmentOf(db, devotee.cod_devoto, PROCESSION_YEAR) : undefined;
+          devotee && done === '1' ? enrolmentOf(db, devotee.cod_devoto, processionYear()) : undefined;
         const notice = made
           ? `Inscripción creada: recibo ${made.cod_recibo}. Se le envió el recibo a su correo.`
           : undefined;
@@ -97,9 +97,9 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       }
       // A code typed as digits finds that devotee too.
       const byCode = /^\d{1,12}$/.test(query) ? devoteeOf(db, Number(query)) : undefined;
-      const found = searchDevotees(db, query, PROCESSION_YEAR);
+      const found = searchDevotees(db, query, processionYear());
       if (byCode && !found.some((d) => d.cod_devoto === byCode.cod_devoto)) {
-        const enrolment = enrolmentOf(db, byCode.cod_devoto, PROCESSION_YEAR);
+        const enrolment = enrolmentOf(db, byCode.cod_devoto, processionYear());
         found.unshift({
           ...byCode,
           cod_recibo: enrolment?.cod_recibo ?? null,
@@ -137,10 +137,10 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
       const staff = request.consoleSession!.staff;
       const enrolment = createEnrolment(db, {
         cod_devoto: devotee.cod_devoto,
-        year: PROCESSION_YEAR,
+        year: processionYear(),
         estatura: estatura!,
         via: 'presencial',
-        cents: Math.round(TURN_PRICE[gender].price * 100),
+        cents: Math.round(turnPrice(gender).price * 100),
         staff: { id: staff.id, email: staff.email },
       });
       // A second submit of the same form finds the enrolment made by the first: nothing is charged twice.

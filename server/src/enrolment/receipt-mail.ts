@@ -7,7 +7,7 @@ import { receiptContent } from './enrolment-pages';
 import { Receipt } from '../devotees/devotees';
 import { html, page } from '../http/html';
 import { greeting } from '../mail/greeting';
-import { PROCESSION_YEAR } from '../procession';
+import { processionYear } from '../procession';
 
 /** The receipt page's address for this devotee, as the app's "Descargar recibo" opens it. */
 export function receiptUrl(
@@ -40,7 +40,7 @@ export async function receiptMail(receipt: Receipt, correo: string, publicUrl: s
   const lines = [
     opening,
     '',
-    `Su inscripción ${PROCESSION_YEAR} quedó registrada. Estos son los datos de su recibo:`,
+    `Su inscripción ${processionYear()} quedó registrada. Estos son los datos de su recibo:`,
     '',
     `Número de recibo: ${receipt.cod_recibo}`,
     `${receipt.genero === 'Mujer' ? 'Código de la devota' : 'Código de devoto'}: ${receipt.cod_devoto}`,
@@ -57,7 +57,7 @@ export async function receiptMail(receipt: Receipt, correo: string, publicUrl: s
   ];
   return {
     to: correo,
-    subject: `Su recibo de inscripción ${PROCESSION_YEAR}`,
+    subject: `Su recibo de inscripción ${processionYear()}`,
     text: lines.join('\n'),
     html: page(
       'Recibo de inscripción',
@@ -82,7 +82,7 @@ export async function mailReceipt(
   mailer: Mailer,
   publicUrl: string,
   cod: number,
-  year = PROCESSION_YEAR,
+  year = processionYear(),
 ) {
   const devotee = devoteeOf(db, cod);
   const enrolment = enrolmentOf(db, cod, year);

@@ -1,4 +1,4 @@
-import { SEASON, departureOf, walkMinutes } from '@aldavera/town/calendar';
+import { departureOf, season, walkMinutes } from '@aldavera/town/calendar';
 import type { Db } from '../db';
 import type { Procession } from '../processions/live-cache';
 import { routeLineOf } from './routes';
@@ -26,7 +26,7 @@ export function seedTimetableIfEmpty(db: Db): void {
     const stops = db
       .prepare('SELECT turno, position AS posicion, direccion FROM turn_stops ORDER BY turno, position')
       .all() as Omit<Relief, 'distancia_m' | 'minutos'>[];
-    const walk = SEASON.holyThursday;
+    const walk = season().holyThursday;
     const plan: Timetable = {
       salida: departureOf(walk),
       duracion_min: walkMinutes(walk),
@@ -37,7 +37,7 @@ export function seedTimetableIfEmpty(db: Db): void {
   }
   if (!has.get('penitencial')) {
     const stops = STATIONS.map((roman, i) => ({ turno: i + 1, posicion: 1, direccion: `Estación ${roman}` }));
-    const walk = SEASON.penitential.procession;
+    const walk = season().penitential.procession;
     const plan: Timetable = {
       salida: departureOf(walk),
       duracion_min: walkMinutes(walk),

@@ -1,4 +1,4 @@
-import { HALL_DAYS, HALL_PLACE } from '@aldavera/town/hall';
+import { hallDays, hallPlace } from '@aldavera/town/hall';
 
 /** Fixed texts of the "Su código QR" section. */
 export const HALL_PASS_TEXTS = {
@@ -14,8 +14,13 @@ export const HALL_PASS_TEXTS = {
   refused:
     'No encontramos sus datos para mostrar su código QR. Cierre sesión e inicie sesión de nuevo ' +
     'con el correo con el que se registró.',
-  hallPlace: HALL_PLACE,
-  hallDays: HALL_DAYS,
+  // Read from the season in force each time a screen draws them.
+  get hallPlace(): string {
+    return hallPlace();
+  },
+  get hallDays(): string {
+    return hallDays();
+  },
 } as const;
 
 /** What the code is for, by screen and, on the profile, by whether the devotee enrolled before. */

@@ -1,0 +1,62 @@
+import { SEASON } from '@aldavera/town/calendar';
+import { nextSeason } from '@aldavera/town/season';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seasonStore } from '../src/season/season-store';
+import { testApp } from './helpers';
+
+let ctx: Awaited<ReturnType<typeof testApp>>;
+beforeAll(async () => {
+  ctx = await testApp();
+});
+afterAll(() => ctx.app.close());
+
+const URL = '/temporada.php';
+
+describe('temporada.php', () => {
+  it('answers the bundled season until one is saved, with an ETag that a revalidation answers by 304', async () => {
+    const res = await ctx.app.inject(URL);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
+    expect(res.json()).toEqual(SEASON);
+    const etag = res.headers['etag'] as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    for (const tag of [etag, `W/${etag}`, `"viejo", ${etag}`]) {
+      const again = await ctx.app.inject({ url: URL, headers: { 'if-none-match': tag } });
+      expect([again.statusCode, again.body, again.headers['etag']]).toEqual([304, '', etag]);
+    }
+    expect((await ctx.app.inject({ url: URL, headers: { 'if-none-match': '"otro"' } })).statusCode).toBe(200);
+  });
+
+  it('answers a saved season with a new ETag, and the earlier one again once it is undone', async () => {
+    const before = await ctx.app.inject(URL);
+    const store = seasonStore(ctx.db);
+    store.save(nextSeason(SEASON), 'admin@hermandadaldavera.org');
+    const after = await ctx.app.inject({
+      url: URL,
+      headers: { 'if-none-match': before.headers['etag'] as string },
+    });
+    expect(after.statusCode).toBe(200);
+    expect(after.json().holyThursday.day).toBe('2028-04-13');
+    expect(after.headers['etag']).not.toBe(before.headers['etag']);
+    expect(store.undo('admin@hermandadaldavera.org')).toBe(true);
+    const undone = await ctx.app.inject(URL);
+    expect(undone.headers['etag']).toBe(before.headers['etag']);
+    expect(store.history().map((v) => [v.season.year, v.undone_by])).toEqual([
+      [2028, 'admin@hermandadaldavera.org'],
+    ]);
+  });
+
+  it('gives way to the bundled season when the stored one no longer passes', async () => {
+    ctx.db
+      .prepare(
+        "INSERT INTO season_versions (body, saved_at, staff_email) VALUES ('{\"year\":2028}', 'x', 'a@b.c')",
+      )
+      .run();
+    // A save and its undo drop the answer kept in memory, leaving the bad row newest.
+    const store = seasonStore(ctx.db);
+    store.save(SEASON, 'x');
+    store.undo('x');
+    expect((await ctx.app.inject(URL)).json().year).toBe(2027);
+  });
+});
