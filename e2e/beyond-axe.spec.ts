@@ -435,9 +435,6 @@ test.describe('beyond axe', () => {
   });
 
   test('at 200 % text the console status page is not cut', async ({ page }, testInfo) => {
-    // Its row of buttons does not wrap yet at this size and the page scrolls sideways: the day's
-    // operators need it fixed. Take this mark away once the page fits.
-    test.fail();
     await logIn(page, staffAccount('administrador', process.env, 'Ana Ajú'));
     await page.goto(`${CONSOLE}estado/jueves`);
     await page.waitForLoadState('networkidle');

@@ -121,7 +121,10 @@ test('a new devotee registers, validates, logs in and shows the QR from "Mi Perf
   await expect(hall.locator('.chosen h2')).toHaveText('Marta Julia Xajil Toj');
 
   // Revoked at the console: the app shows the new code as soon as it reaches the backend, and the old one is refused.
-  await hall.getByRole('button', { name: 'Revocar su código QR' }).click();
+  // Apart from "Inscribir", under "Más acciones", and only once confirmed by the person's name.
+  await hall.getByText('Más acciones').click();
+  await hall.getByRole('button', { name: 'Revocar su código QR…' }).click();
+  await hall.getByRole('button', { name: 'Sí, revocar el código de Marta Julia Xajil Toj' }).click();
   await expect(hall.getByText(/^Código revocado/)).toBeVisible();
   // Back online, "Mi Perfil" chosen again on the screen it shows.
   await chooseMenu(page, 'Mi Perfil');
