@@ -74,7 +74,7 @@ test.describe('pass states against the reference backend', () => {
 
     const lines = await cornerLines(page);
     await expect(lines.first()).toHaveText(
-      /^Jesús Nazareno aún no ha salido · salida prevista \d{1,2}:\d[05], con 20 min de retraso$/,
+      /^Jesús Nazareno aún no ha salido: salida prevista a las? \d{1,2}:\d[05], con 20 min de atraso$/,
     );
     await expect(lines.nth(1)).toHaveText(
       /^Jesús Nazareno pasará por Esquina de prueba aproximadamente a las? \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,

@@ -10,7 +10,7 @@ import { placeLine } from '../map-in-words';
 import { placesOnRoute, snapToRoute } from './corner-places';
 import { ImagePasses } from './pass-answer';
 import { reminderNote } from './pass-alerts';
-import { delayLine, notOutLine, passLine } from './pass-texts';
+import { delayLine, noSignalLine, notOutLine, passLine, waitingLine } from './pass-texts';
 import { turnTimes } from './turn-times';
 
 // 18:00 in Aldavera (UTC−6); the times below run from the morning to past midnight.
@@ -42,6 +42,8 @@ function sentences(): string[] {
   }
   for (const at of TIMES)
     out.push(notOutLine('jesus', at, SIX_PM), notOutLine('virgen', at, SIX_PM - 30 * MIN));
+  for (const at of TIMES)
+    out.push(waitingLine('jesus', at, 22), waitingLine('virgen', at, 2), noSignalLine('virgen', at));
   const alerts = TIMES.map((passAt, id) => ({
     id,
     passAt,

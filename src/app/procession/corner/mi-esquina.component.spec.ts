@@ -144,7 +144,7 @@ describe('Mi esquina', () => {
     (await t.search('5a real'))[0].click();
     await t.settle();
     const lines = t.texts();
-    expect(lines[0]).toBe('Jesús Nazareno aún no ha salido · salida prevista 18:40, con 20 min de retraso');
+    expect(lines[0]).toBe('Jesús Nazareno aún no ha salido: salida prevista a las 18:40, con 20 min de atraso');
     expect(lines.filter((l) => l?.startsWith('Jesús Nazareno pasará por'))).toHaveLength(2);
     expect(lines.at(-1)).toBe(
       'Sin señal de la Virgen de Dolores desde las 18:48: sus horas son menos seguras.',

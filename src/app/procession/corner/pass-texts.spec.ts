@@ -64,10 +64,10 @@ describe('pass texts', () => {
   it('says how late an image still in the chapel is, and since when one has sent no fix', () => {
     // 09:00 in Aldavera, 21 minutes waited.
     expect(waitingLine('jesus', Date.parse('2027-03-25T15:00:00Z'), 21)).toBe(
-      'Jesús Nazareno aún no ha salido · salida prevista 9:00, con 20 min de retraso',
+      'Jesús Nazareno aún no ha salido: salida prevista a las 9:00, con 20 min de atraso',
     );
     expect(waitingLine('virgen', Date.parse('2027-03-25T15:20:00Z'), 2)).toBe(
-      'La Virgen de Dolores aún no ha salido · salida prevista 9:20',
+      'La Virgen de Dolores aún no ha salido: salida prevista a las 9:20',
     );
     expect(noSignalLine('virgen', Date.parse('2027-03-26T03:14:40Z'))).toBe(
       'Sin señal de la Virgen de Dolores desde las 21:14: sus horas son menos seguras.',

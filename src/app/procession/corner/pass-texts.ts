@@ -76,13 +76,13 @@ export function notOutLine(imagen: 'jesus' | 'virgen', plannedStart: number, now
 }
 
 /**
- * Past the planned start, still in the chapel: "aún no ha salido · salida prevista 9:00, con 20 min de
- * retraso" (the wait, rounded to 5 minutes, once there is one).
+ * Past the planned start, still in the chapel: "aún no ha salido: salida prevista a las 9:00, con 20 min
+ * de atraso" (the wait, rounded to 5 minutes, once there is one).
  */
 export function waitingLine(imagen: 'jesus' | 'virgen', plannedStart: number, waitedMin: number): string {
   const late = Math.round(waitedMin / 5) * 5;
-  const delay = late >= 5 ? `, con ${late} min de retraso` : '';
-  return `${imageSubject(imagen)} aún no ha salido · salida prevista ${townClock(plannedStart)}${delay}`;
+  const delay = late >= 5 ? `, con ${late} min de atraso` : '';
+  return `${imageSubject(imagen)} aún no ha salido: salida prevista a ${theHour(townClock(plannedStart))}${delay}`;
 }
 
 /** "Sin señal de Jesús Nazareno desde las 21:14 (la 1:05): sus horas son menos seguras." */
