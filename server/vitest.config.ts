@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     // Password hashing is CPU-bound on purpose; a busy machine must not turn it into a failure.
     testTimeout: 30_000,
+    // Likewise the hooks that build an app and sign staff in.
+    hookTimeout: 30_000,
   },
 });
