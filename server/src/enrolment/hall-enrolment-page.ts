@@ -107,7 +107,7 @@ function metres(value: number | null): string {
 
 const BIRTH_DATE = new Intl.DateTimeFormat('es-GT', { dateStyle: 'long', timeZone: 'UTC' });
 
-/** "12 de marzo de 1985" from the stored "1985-03-12"; what is stored otherwise, as it is. */
+/** The stored birth date (year-month-day) as Guatemala writes it, the month in words; anything else as stored. */
 function birthDate(iso: string): string {
   if (!iso) return 'sin fecha registrada';
   const at = /^\d{4}-\d{2}-\d{2}$/.test(iso) ? new Date(`${iso}T00:00:00Z`) : undefined;
