@@ -35,7 +35,9 @@ test.describe('programme screens', () => {
       const sent = await stubBackend(page);
       const away: string[] = [];
       page.on('request', (request) => {
-        if (!request.url().startsWith(baseURL!)) away.push(request.url());
+        // The season read at start is the app's, not the screen's.
+        if (!request.url().startsWith(baseURL!) && !request.url().endsWith('/temporada.php'))
+          away.push(request.url());
       });
       await page.goto('/' + route);
       const screen = currentScreen(page);

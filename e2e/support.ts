@@ -43,6 +43,8 @@ export async function stubBackend(
   await page.route('**/*', async (route: Route) => {
     const url = new URL(route.request().url());
     if (url.href.startsWith(BACKEND)) {
+      // Every start reads the season in the background: a stubbed backend has none unless a test gives it.
+      if (url.pathname === '/temporada.php' && !answers['temporada.php']) return route.abort();
       sent.push({ method: route.request().method(), url, body: route.request().postData() });
       const entry = answers[url.pathname.slice(1)];
       const answer = typeof entry === 'function' ? entry(url) : (entry ?? { json: [] });

@@ -13,6 +13,7 @@ import { provideOfflineShell } from './platform/offline-shell';
 import { provideScreenPreload } from './platform/screen-preload';
 import { provideStagedStart } from './platform/staged-start';
 import { provideMapPreload } from './procession/map/map.service';
+import { provideSeason } from './season/season.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -34,5 +35,7 @@ export const appConfig: ApplicationConfig = {
     provideBootFrameRelease(),
     provideDeepLinks(),
     provideSendingResume(),
+    // The season in force, read in the background: screens draw with the one they have meanwhile.
+    provideSeason(),
   ],
 };

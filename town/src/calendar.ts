@@ -2,6 +2,9 @@
 // texts, the backend's pages and its seeded plans all take their dates from `season()`, the record in
 // force; the 2027 season bundled here is the one in force until the backend serves another.
 import type { Season } from './season';
+import { handedSeason } from './season-source';
+
+export { readSeasonFrom } from './season-source';
 
 export type { Season, SeasonNotice } from './season';
 
@@ -83,18 +86,12 @@ export const SEASON: Season = {
   notice: null,
 };
 
-let source: () => Season = () => SEASON;
-
 /**
- * The season in force. The app hands in its signal and the backend its store, so whatever reads the
- * season through here (a computed text, a page) follows a newer one.
+ * The season in force. The app hands in its signal and the backend its store (`readSeasonFrom`), so
+ * whatever reads the season through here (a computed text, a page) follows a newer one; until then,
+ * the bundled one.
  */
-export const season = (): Season => source();
-
-/** Where `season()` reads from. */
-export function readSeasonFrom(read: () => Season): void {
-  source = read;
-}
+export const season = (): Season => handedSeason() ?? SEASON;
 
 /** Aldavera keeps UTC−6 all year. */
 export const TOWN_UTC_OFFSET = '-06:00';

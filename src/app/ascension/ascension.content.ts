@@ -1,8 +1,8 @@
 import { asset, WIDE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
-import { SEASON, capitalised, spanishDate } from '@aldavera/town/calendar';
+import { season, type Season, capitalised, spanishDate } from '@aldavera/town/calendar';
 
-export const ASCENSION_PROGRAMME: Programme = {
+export const ascensionProgramme = (s: Season = season()): Programme => ({
   header: asset('ascension_movil.png', 'Jesús Nazareno en velación por la Ascensión del Señor', WIDE),
   intro:
     'La Hermandad de Aldavera invita a sus devotos y a todos los fieles a acompañar a Jesús Nazareno ' +
@@ -10,7 +10,7 @@ export const ASCENSION_PROGRAMME: Programme = {
   blocks: [
     {
       title: 'Velación de Jesús Nazareno',
-      dateLine: `${capitalised(spanishDate(SEASON.ascensionVigil))}, Solemnidad de la Ascensión del Señor`,
+      dateLine: `${capitalised(spanishDate(s.ascensionVigil))}, Solemnidad de la Ascensión del Señor`,
       lines: [
         {
           at: '16:00',
@@ -25,4 +25,4 @@ export const ASCENSION_PROGRAMME: Programme = {
     },
   ],
   closing: { kind: 'none' },
-};
+});

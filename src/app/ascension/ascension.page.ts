@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeComponent } from '../programme/programme.component';
-import { ASCENSION_PROGRAMME } from './ascension.content';
+import { ascensionProgramme } from './ascension.content';
 
 @Component({
   selector: 'app-ascension',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeComponent],
-  template: '<app-programme [programme]="programme" />',
+  template: '<app-programme [programme]="programme()" />',
 })
 export class AscensionPage {
-  protected readonly programme = ASCENSION_PROGRAMME;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly programme = computed(() => ascensionProgramme());
 }

@@ -1,5 +1,5 @@
 /** Fixed texts of the registration confirmation screen. */
-import { SEASON, spanishDate } from '@aldavera/town/calendar';
+import { season, spanishDate } from '@aldavera/town/calendar';
 
 export const CONFIRMATION_HEADING = 'Confirme sus datos';
 
@@ -8,18 +8,26 @@ export const SENT_DATA = { name: 'Nombre:', email: 'Correo:' } as const;
 
 export const GREETING = { man: 'Bienvenido ', woman: 'Bienvenida ' } as const;
 
-const HOLY_THURSDAY = `el próximo Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`;
+const holyThursday = () =>
+  `el próximo Jueves Santo, ${spanishDate(season().holyThursday.day, { weekday: false })}`;
 
+/** Read when shown, from the season in force. */
 export const THANKS = {
-  man:
-    'Gracias por iniciar su inscripción para participar como cargador en la solemne procesión de la ' +
-    'Consagrada Imagen de Jesús Nazareno de la Hermandad de Aldavera, que recorrerá las calles de ' +
-    `nuestra ciudad ${HOLY_THURSDAY}.`,
-  woman:
-    'Gracias por iniciar su inscripción para participar como cargadora en la solemne procesión de la ' +
-    'Santísima Virgen de Dolores de la Hermandad de Aldavera, que recorrerá las calles de nuestra ' +
-    `ciudad ${HOLY_THURSDAY}.`,
-} as const;
+  get man(): string {
+    return (
+      'Gracias por iniciar su inscripción para participar como cargador en la solemne procesión de la ' +
+      'Consagrada Imagen de Jesús Nazareno de la Hermandad de Aldavera, que recorrerá las calles de ' +
+      `nuestra ciudad ${holyThursday()}.`
+    );
+  },
+  get woman(): string {
+    return (
+      'Gracias por iniciar su inscripción para participar como cargadora en la solemne procesión de la ' +
+      'Santísima Virgen de Dolores de la Hermandad de Aldavera, que recorrerá las calles de nuestra ' +
+      `ciudad ${holyThursday()}.`
+    );
+  },
+};
 
 export const LEAD_IN = 'Para completar su inscripción es necesario realizar los siguientes pasos:';
 

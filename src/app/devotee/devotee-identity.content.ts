@@ -1,5 +1,5 @@
 import { Picture, asset } from '../chrome/picture';
-import { SEASON, spanishDate } from '@aldavera/town/calendar';
+import { season, spanishDate } from '@aldavera/town/calendar';
 
 export type Gender = 'Hombre' | 'Mujer';
 
@@ -30,7 +30,8 @@ export function genderOf(genero: unknown): Gender | undefined {
 }
 
 /** The coming Holy Thursday inside a sentence, its date set off by commas: "Jueves Santo, 25 de marzo de 2027,". */
-export const HOLY_THURSDAY = `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })},`;
+export const holyThursdayWords = (): string =>
+  `Jueves Santo, ${spanishDate(season().holyThursday.day, { weekday: false })},`;
 
 export const CLOSING_PICTURE = asset('devotos22.png', 'Devotos de la Hermandad de Aldavera en procesión');
 

@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeComponent } from '../programme/programme.component';
-import { INICIO_CUARESMA_PROGRAMME } from './inicio-cuaresma.content';
+import { inicioCuaresmaProgramme } from './inicio-cuaresma.content';
 
 @Component({
   selector: 'app-inicio-cuaresma',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeComponent],
-  template: '<app-programme [programme]="programme" />',
+  template: '<app-programme [programme]="programme()" />',
 })
 export class InicioCuaresmaPage {
-  protected readonly programme = INICIO_CUARESMA_PROGRAMME;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly programme = computed(() => inicioCuaresmaProgramme());
 }

@@ -1,16 +1,16 @@
 import { asset, WIDE, SQUARE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
-import { SEASON, hour, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
+import { season, type Season, hour, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
-export const JUEVES_SANTO_PROGRAMME: Programme = {
+export const juevesSantoProgramme = (s: Season = season()): Programme => ({
   header: asset('jueves_santo_movil.png', 'Jesús Nazareno en su procesión del Jueves Santo', WIDE),
   intro:
     'Aquí encontrará todo lo necesario para acompañar a Jesús Nazareno y a la Virgen de Dolores el ' +
-    `Jueves Santo de ${SEASON.year}: dónde y cuándo inscribirse, el programa radial, el horario del cortejo y su recorrido.`,
+    `Jueves Santo de ${s.year}: dónde y cuándo inscribirse, el programa radial, el horario del cortejo y su recorrido.`,
   blocks: [
     {
       title: 'Inscripción de devotos',
-      dateLine: capitalised(spanishSpan(SEASON.enrolment)),
+      dateLine: capitalised(spanishSpan(s.enrolment)),
       lines: [
         { text: 'Los devotos pueden inscribirse y recoger su turno en cualquiera de estos puntos:' },
         { text: 'Capilla de Aldavera, secretaría de la Hermandad' },
@@ -24,7 +24,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
     },
     {
       title: 'Programa radial',
-      dateLine: capitalised(spanishSpan(SEASON.radio.estereoPasion)),
+      dateLine: capitalised(spanishSpan(s.radio.estereoPasion)),
       lines: [
         {
           from: '19:00',
@@ -35,13 +35,13 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
     },
     {
       title: 'Procesión de Jesús Nazareno y la Virgen de Dolores',
-      dateLine: `Jueves Santo, ${spanishDate(SEASON.holyThursday.day, { weekday: false })}`,
+      dateLine: `Jueves Santo, ${spanishDate(s.holyThursday.day, { weekday: false })}`,
       lines: [
         { at: '5:30', text: 'Alborada y quema de bombas frente a la Capilla de Aldavera.' },
         { at: '7:00', text: 'Celebración de la Palabra y bendición de los cargadores y las cargadoras.' },
         { at: '8:30', text: 'Bendición de las andas y formación del cortejo procesional.' },
         {
-          at: hour(SEASON.holyThursday.departure),
+          at: hour(s.holyThursday.departure),
           text: 'Salida procesional de Jesús Nazareno y de la Virgen de Dolores.',
         },
         { at: '11:30', text: 'Paso por el Parque Central y ofrenda floral de las cofradías invitadas.' },
@@ -55,7 +55,7 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
         { at: '20:00', text: 'Toque de silencio y oración por los devotos difuntos de la Hermandad.' },
         { at: '22:00', text: 'Paso por el barrio de Santa Lucía y despedida de los vecinos.' },
         {
-          at: hour(SEASON.holyThursday.entry),
+          at: hour(s.holyThursday.entry),
           text: 'Entrada procesional a la Capilla de Aldavera y canto de la Salve a la Virgen de Dolores.',
         },
       ],
@@ -65,4 +65,4 @@ export const JUEVES_SANTO_PROGRAMME: Programme = {
     kind: 'route',
     picture: asset('recorrido_2020.png', 'Mapa del recorrido de la procesión del Jueves Santo', SQUARE),
   },
-};
+});

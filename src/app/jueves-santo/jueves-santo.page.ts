@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeComponent } from '../programme/programme.component';
-import { JUEVES_SANTO_PROGRAMME } from './jueves-santo.content';
+import { juevesSantoProgramme } from './jueves-santo.content';
 
 @Component({
   selector: 'app-jueves-santo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeComponent],
-  template: '<app-programme [programme]="programme" />',
+  template: '<app-programme [programme]="programme()" />',
 })
 export class JuevesSantoPage {
-  protected readonly programme = JUEVES_SANTO_PROGRAMME;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly programme = computed(() => juevesSantoProgramme());
 }

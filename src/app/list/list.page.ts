@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeCardsComponent } from '../programme/programme-cards.component';
-import { ANNOUNCEMENTS } from './list.content';
+import { announcements } from './list.content';
 
 @Component({
   selector: 'app-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeCardsComponent],
-  template: '<app-programme-cards [cards]="cards" />',
+  template: '<app-programme-cards [cards]="cards()" />',
 })
 export class ListPage {
-  protected readonly cards = ANNOUNCEMENTS;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly cards = computed(() => announcements());
 }

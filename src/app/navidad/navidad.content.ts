@@ -1,29 +1,32 @@
 import { asset, WIDE } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { quetzales } from '@aldavera/town/numbers';
-import { SEASON, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
+import { season, type Season, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
-export const NAVIDAD_PROGRAMME: Programme = {
+export const navidadProgramme = (s: Season = season()): Programme => ({
   header: asset('navidad19.jpg', 'Nacimiento navideño de la Capilla de Aldavera', WIDE),
   intro:
     'La Hermandad de Aldavera le invita a celebrar en familia la Navidad y el Año Nuevo con las ' +
     'actividades que hemos preparado para esta temporada.',
-  season: `Navidad ${SEASON.year - 1} y Año Nuevo ${SEASON.year}`,
+  season: `Navidad ${s.year - 1} y Año Nuevo ${s.year}`,
   timeWord: 'hrs',
   blocks: [
     {
       title: 'Bingo navideño',
-      dateLine: capitalised(spanishDate(SEASON.christmas.bingo)),
+      dateLine: capitalised(spanishDate(s.christmas.bingo)),
       lines: [
         {
           at: '15:00',
-          text: 'Gran bingo navideño en el salón bodega de la Hermandad; cartón a ' + quetzales(25) + '.',
+          text:
+            'Gran bingo navideño en el salón bodega de la Hermandad; cartón a ' +
+            quetzales(s.prices.bingoCard) +
+            '.',
         },
       ],
     },
     {
       title: 'Posadas',
-      dateLine: capitalised(spanishSpan(SEASON.christmas.posadas)),
+      dateLine: capitalised(spanishSpan(s.christmas.posadas)),
       lines: [
         {
           at: '18:30',
@@ -34,7 +37,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Nochebuena',
-      dateLine: capitalised(spanishDate(SEASON.christmas.christmasEve)),
+      dateLine: capitalised(spanishDate(s.christmas.christmasEve)),
       lines: [
         { at: '22:00', text: 'Santa Misa de Nochebuena en la Capilla de Aldavera.' },
         { at: '23:45', text: 'Arrullo del Niño Dios y, a la medianoche, abrazo de Navidad en el atrio.' },
@@ -42,7 +45,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Fin de año',
-      dateLine: capitalised(spanishDate(SEASON.christmas.newYearsEve)),
+      dateLine: capitalised(spanishDate(s.christmas.newYearsEve)),
       lines: [
         {
           at: '19:00',
@@ -52,7 +55,7 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Visitas del Niño Dios a los hogares',
-      dateLine: capitalised(spanishSpan(SEASON.christmas.childVisits)),
+      dateLine: capitalised(spanishSpan(s.christmas.childVisits)),
       lines: [
         {
           from: '16:00',
@@ -63,13 +66,13 @@ export const NAVIDAD_PROGRAMME: Programme = {
     },
     {
       title: 'Rifa navideña',
-      dateLine: capitalised(spanishDate(SEASON.christmas.raffle)),
+      dateLine: capitalised(spanishDate(s.christmas.raffle)),
       lines: [
         {
           at: '12:00',
           text:
             'Sorteo de la rifa navideña en el atrio de la Capilla de Aldavera; número a ' +
-            quetzales(10) +
+            quetzales(s.prices.raffleTicket) +
             '.',
         },
         { at: '13:00', text: 'Entrega de premios y despedida de la temporada navideña.' },
@@ -80,4 +83,4 @@ export const NAVIDAD_PROGRAMME: Programme = {
     kind: 'picture',
     picture: asset('nino.png', 'El Niño Dios de la Hermandad de Aldavera', { width: 1080, height: 800 }),
   },
-};
+});

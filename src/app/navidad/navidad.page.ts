@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeComponent } from '../programme/programme.component';
 import { ProgrammeTheme } from '../programme/programme-theme';
-import { NAVIDAD_PROGRAMME } from './navidad.content';
+import { navidadProgramme } from './navidad.content';
 
 /** Christmas reads in dark red and green instead of the brotherhood's purple. */
 const CHRISTMAS_THEME: ProgrammeTheme = {
@@ -15,9 +15,10 @@ const CHRISTMAS_THEME: ProgrammeTheme = {
   selector: 'app-navidad',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeComponent],
-  template: '<app-programme [programme]="programme" [theme]="theme" />',
+  template: '<app-programme [programme]="programme()" [theme]="theme" />',
 })
 export class NavidadPage {
-  protected readonly programme = NAVIDAD_PROGRAMME;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly programme = computed(() => navidadProgramme());
   protected readonly theme = CHRISTMAS_THEME;
 }

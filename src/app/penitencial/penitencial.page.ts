@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeComponent } from '../programme/programme.component';
-import { PENITENCIAL_PROGRAMME } from './penitencial.content';
+import { penitencialProgramme } from './penitencial.content';
 
 @Component({
   selector: 'app-penitencial',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeComponent],
-  template: '<app-programme [programme]="programme" />',
+  template: '<app-programme [programme]="programme()" />',
 })
 export class PenitencialPage {
-  protected readonly programme = PENITENCIAL_PROGRAMME;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly programme = computed(() => penitencialProgramme());
 }

@@ -1,5 +1,6 @@
 import { quetzales } from '@aldavera/town/numbers';
-import { Gender, HOLY_THURSDAY } from '../devotee/devotee-identity.content';
+import { season } from '@aldavera/town/calendar';
+import { Gender, holyThursdayWords } from '../devotee/devotee-identity.content';
 
 /** The steps to complete an enrolment, by gender; only the image and the amounts differ. */
 export interface EnrolmentSteps {
@@ -16,10 +17,10 @@ interface Amounts {
   surcharge: string;
 }
 
-const AMOUNTS: Record<Gender, Amounts> = {
-  Hombre: { price: quetzales(250), surcharge: quetzales(12.5) },
-  Mujer: { price: quetzales(175), surcharge: quetzales(8.75) },
-};
+function amounts(gender: Gender): Amounts {
+  const { price, surcharge } = season().prices.turn[gender];
+  return { price: quetzales(price), surcharge: quetzales(surcharge) };
+}
 
 const IMAGE: Record<Gender, string> = {
   Hombre: 'Jesús Nazareno',
@@ -27,10 +28,10 @@ const IMAGE: Record<Gender, string> = {
 };
 
 function steps(gender: Gender): EnrolmentSteps {
-  const { price, surcharge } = AMOUNTS[gender];
+  const { price, surcharge } = amounts(gender);
   return {
     opening:
-      `Su inscripción para cargar a ${IMAGE[gender]} en la procesión del ${HOLY_THURSDAY} ha iniciado. ` +
+      `Su inscripción para cargar a ${IMAGE[gender]} en la procesión del ${holyThursdayWords()} ha iniciado. ` +
       'Para completarla, siga los pasos de una de las dos formas de inscripción que le presentamos a continuación.',
     online: [
       `1. Pague el valor del turno con tarjeta de crédito o débito: ${price} más ${surcharge} de recargo ` +
@@ -46,7 +47,12 @@ function steps(gender: Gender): EnrolmentSteps {
   };
 }
 
+/** Built when shown, from the season in force. */
 export const ENROLMENT_STEPS: Record<Gender, EnrolmentSteps> = {
-  Hombre: steps('Hombre'),
-  Mujer: steps('Mujer'),
+  get Hombre() {
+    return steps('Hombre');
+  },
+  get Mujer() {
+    return steps('Mujer');
+  },
 };

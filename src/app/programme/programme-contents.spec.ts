@@ -1,10 +1,10 @@
-import { ASCENSION_PROGRAMME } from '../ascension/ascension.content';
-import { INICIO_CUARESMA_PROGRAMME } from '../inicio-cuaresma/inicio-cuaresma.content';
-import { JUEVES_SANTO_PROGRAMME } from '../jueves-santo/jueves-santo.content';
-import { ANNOUNCEMENTS } from '../list/list.content';
-import { NAVIDAD_PROGRAMME } from '../navidad/navidad.content';
-import { PENITENCIAL_PROGRAMME } from '../penitencial/penitencial.content';
-import { VELACION_PROGRAMME } from '../velacion/velacion.content';
+import { ascensionProgramme } from '../ascension/ascension.content';
+import { inicioCuaresmaProgramme } from '../inicio-cuaresma/inicio-cuaresma.content';
+import { juevesSantoProgramme } from '../jueves-santo/jueves-santo.content';
+import { announcements } from '../list/list.content';
+import { navidadProgramme } from '../navidad/navidad.content';
+import { penitencialProgramme } from '../penitencial/penitencial.content';
+import { velacionProgramme } from '../velacion/velacion.content';
 import { activityLine } from './activity-line';
 import { Programme } from './programme';
 
@@ -19,18 +19,18 @@ interface Shape {
 const SCREENS: [string, Programme, Shape][] = [
   [
     'ascension',
-    ASCENSION_PROGRAMME,
+    ascensionProgramme(),
     { header: 'ascension_movil.png', season: false, lines: [3], closing: 'none' },
   ],
   [
     'inicio-cuaresma',
-    INICIO_CUARESMA_PROGRAMME,
+    inicioCuaresmaProgramme(),
     { header: 'portada.png', season: true, lines: [0, 0, 0], closing: 'picture velacion_anual_movil.png' },
   ],
   // Registrations: intro line, then three points of 3, 2 and 2 lines.
   [
     'jueves-santo',
-    JUEVES_SANTO_PROGRAMME,
+    juevesSantoProgramme(),
     {
       header: 'jueves_santo_movil.png',
       season: false,
@@ -40,13 +40,13 @@ const SCREENS: [string, Programme, Shape][] = [
   ],
   [
     'navidad',
-    NAVIDAD_PROGRAMME,
+    navidadProgramme(),
     { header: 'navidad19.jpg', season: true, lines: [1, 2, 2, 1, 1, 2], closing: 'picture nino.png' },
   ],
   // Sale of turns: its hours and place, then seven prices.
   [
     'penitencial',
-    PENITENCIAL_PROGRAMME,
+    penitencialProgramme(),
     {
       header: 'PENITENCIAL.png',
       season: false,
@@ -56,7 +56,7 @@ const SCREENS: [string, Programme, Shape][] = [
   ],
   [
     'velacion',
-    VELACION_PROGRAMME,
+    velacionProgramme(),
     {
       header: 'VELACI%C3%93N-VIRGEN.png',
       season: false,
@@ -95,7 +95,7 @@ describe('programme contents', () => {
   });
 
   it('Holy Thursday registrations list three points, each followed by its "- " schedule lines', () => {
-    const lines = JUEVES_SANTO_PROGRAMME.blocks[0].lines.map((line) => activityLine(line));
+    const lines = juevesSantoProgramme().blocks[0].lines.map((line) => activityLine(line));
     const points = lines.slice(1).filter((line) => !line.startsWith('- '));
     expect(points).toHaveLength(3);
     expect(lines[1].startsWith('- ')).toBe(false);
@@ -103,7 +103,9 @@ describe('programme contents', () => {
   });
 
   it('the penitential sale lists seven kinds of turn with a price, six with a note in brackets', () => {
-    const prices = PENITENCIAL_PROGRAMME.blocks[0].lines.slice(1).map((line) => activityLine(line));
+    const prices = penitencialProgramme()
+      .blocks[0].lines.slice(1)
+      .map((line) => activityLine(line));
     expect(prices.every((line) => /^[^:]+: Q\u00a0\d+\.\d{2}$/.test(line.replace(/\(.*\)/, '()')))).toBe(
       true,
     );
@@ -111,7 +113,7 @@ describe('programme contents', () => {
   });
 
   it('the announcements are three cards with their pictures', () => {
-    expect(ANNOUNCEMENTS.map((card) => file(card.picture.src))).toEqual([
+    expect(announcements().map((card) => file(card.picture.src))).toEqual([
       'PENITENCIAL.png',
       'VELACI%C3%93N-VIRGEN.png',
       'recorrido.png',

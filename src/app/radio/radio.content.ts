@@ -1,5 +1,5 @@
 import { WIDE, asset } from '../chrome/picture';
-import { SEASON, Span, capitalised, spanishSpan } from '@aldavera/town/calendar';
+import { type Season, Span, capitalised, hour, season, spanishSpan } from '@aldavera/town/calendar';
 
 /** One broadcaster of the brotherhood's programmes on other media. */
 export interface RadioScheduleEntry {
@@ -21,21 +21,26 @@ export const RADIO_INTRO =
 
 const schedule = (span: Span) => capitalised(spanishSpan(span, { weekday: false, year: false }));
 
-export const RADIO_SCHEDULE: readonly RadioScheduleEntry[] = [
+type Broadcaster = keyof Season['radioHours'];
+const hours = (s: Season, b: Broadcaster) =>
+  `De ${hour(s.radioHours[b].from)} a ${hour(s.radioHours[b].to)} horas`;
+
+/** The broadcasters' days and hours in the season in force. */
+export const radioSchedule = (s: Season = season()): readonly RadioScheduleEntry[] => [
   {
     broadcaster: 'Radio Aldavera en línea',
-    dates: schedule(SEASON.radio.online),
-    slot: 'De 17:00 a 18:30 horas, de lunes a viernes, en radio.hermandadaldavera.org',
+    dates: schedule(s.radio.online),
+    slot: `${hours(s, 'online')}, de lunes a viernes, en radio.hermandadaldavera.org`,
   },
   {
     broadcaster: 'Estéreo Pasión',
-    dates: schedule(SEASON.radio.estereoPasion),
-    slot: 'De 19:00 a 20:30 horas, de lunes a viernes, en el 96.3 FM para toda la región central',
+    dates: schedule(s.radio.estereoPasion),
+    slot: `${hours(s, 'estereoPasion')}, de lunes a viernes, en el 96.3 FM para toda la región central`,
   },
   {
     broadcaster: 'Radio Fe y Tradición',
-    dates: schedule(SEASON.radio.feYTradicion),
-    slot: 'De 23:00 a 23:45 horas, de lunes a viernes, en el 1130 AM',
+    dates: schedule(s.radio.feYTradicion),
+    slot: `${hours(s, 'feYTradicion')}, de lunes a viernes, en el 1130 AM`,
   },
 ];
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
@@ -19,7 +19,7 @@ import {
   PLAYER_TEXTS,
   RADIO_BANNER,
   RADIO_INTRO,
-  RADIO_SCHEDULE,
+  radioSchedule,
   STREAM_ARTIST,
   nextProgrammeText,
 } from './radio.content';
@@ -46,7 +46,8 @@ export class RadioPage {
 
   protected readonly banner = RADIO_BANNER;
   protected readonly intro = RADIO_INTRO;
-  protected readonly schedule = RADIO_SCHEDULE;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly schedule = computed(() => radioSchedule());
   protected readonly texts = PLAYER_TEXTS;
   /** The programme of the hour, or what the screen says of the next one. */
   protected readonly programme?: string;

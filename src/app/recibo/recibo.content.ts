@@ -1,4 +1,4 @@
-import { Gender, HOLY_THURSDAY } from '../devotee/devotee-identity.content';
+import { Gender, holyThursdayWords } from '../devotee/devotee-identity.content';
 
 export interface ReceiptTexts {
   congratulation: string;
@@ -13,16 +13,22 @@ const PRAYER =
 
 export const RECEIPT_TEXTS: Record<Gender, ReceiptTexts> = {
   Hombre: {
-    congratulation:
-      `¡Felicidades! Su inscripción para cargar a Jesús Nazareno en la procesión del ${HOLY_THURSDAY} ` +
-      'se ha completado. A continuación encontrará los datos de su recibo de inscripción.',
+    get congratulation() {
+      return (
+        `¡Felicidades! Su inscripción para cargar a Jesús Nazareno en la procesión del ${holyThursdayWords()} ` +
+        'se ha completado. A continuación encontrará los datos de su recibo de inscripción.'
+      );
+    },
     prayer: PRAYER,
     receiptPage: 'recibo_devoto',
   },
   Mujer: {
-    congratulation:
-      `¡Felicidades! Su inscripción para cargar a la Virgen de Dolores en la procesión del ${HOLY_THURSDAY} ` +
-      'se ha completado. A continuación encontrará los datos de su recibo de inscripción.',
+    get congratulation() {
+      return (
+        `¡Felicidades! Su inscripción para cargar a la Virgen de Dolores en la procesión del ${holyThursdayWords()} ` +
+        'se ha completado. A continuación encontrará los datos de su recibo de inscripción.'
+      );
+    },
     prayer: PRAYER,
     receiptPage: 'recibo_devota',
   },

@@ -1,17 +1,23 @@
-import { SEASON } from '@aldavera/town/calendar';
+import { season } from '@aldavera/town/calendar';
 import { Gender } from '../devotee/devotee-identity.content';
 import { asset } from '../chrome/picture';
 
-/** Thanks shown once the devotee has no pending turn. */
+/** Thanks shown once the devotee has no pending turn, for the season in force. */
 export const TURN_THANKS: Record<Gender, string> = {
-  Hombre:
-    'La Hermandad de Aldavera le agradece de todo corazón el acto de fe de haber acompañado y cargado a ' +
-    `Jesús Nazareno en su procesión del Jueves Santo de ${SEASON.year}. Que el Señor le bendiga a usted ` +
-    'y a su familia, y le esperamos de nuevo el próximo año.',
-  Mujer:
-    'La Hermandad de Aldavera le agradece de todo corazón el acto de fe de haber acompañado y cargado a ' +
-    `la Virgen de Dolores en su procesión del Jueves Santo de ${SEASON.year}. Que la Santísima Virgen le ` +
-    'acompañe a usted y a su familia, y le esperamos de nuevo el próximo año.',
+  get Hombre(): string {
+    return (
+      'La Hermandad de Aldavera le agradece de todo corazón el acto de fe de haber acompañado y cargado a ' +
+      `Jesús Nazareno en su procesión del Jueves Santo de ${season().year}. Que el Señor le bendiga a usted ` +
+      'y a su familia, y le esperamos de nuevo el próximo año.'
+    );
+  },
+  get Mujer(): string {
+    return (
+      'La Hermandad de Aldavera le agradece de todo corazón el acto de fe de haber acompañado y cargado a ' +
+      `la Virgen de Dolores en su procesión del Jueves Santo de ${season().year}. Que la Santísima Virgen le ` +
+      'acompañe a usted y a su familia, y le esperamos de nuevo el próximo año.'
+    );
+  },
 };
 
 export const TURN_CLOSING_PICTURE = asset('cucurucho.jpeg', 'Cucurucho cargador con su túnica morada');

@@ -1,17 +1,17 @@
 import { WIDE, asset } from '../chrome/picture';
 import { Programme } from '../programme/programme';
 import { VIRGIN_VIGIL_PICTURE } from '../programme/programme-pictures';
-import { SEASON, spanishDate } from '@aldavera/town/calendar';
+import { season, type Season, spanishDate } from '@aldavera/town/calendar';
 
-export const VELACION_PROGRAMME: Programme = {
+export const velacionProgramme = (s: Season = season()): Programme => ({
   header: VIRGIN_VIGIL_PICTURE,
   intro:
     'La Hermandad de Aldavera le invita a las velaciones de la Virgen de Dolores y de Jesús Nazareno ' +
-    `en la Semana de Dolores de ${SEASON.year}.`,
+    `en la Semana de Dolores de ${s.year}.`,
   blocks: [
     {
       title: 'Velación de la Virgen de Dolores',
-      dateLine: `Lunes de Dolores, ${spanishDate(SEASON.virginVigil, { weekday: false })}`,
+      dateLine: `Lunes de Dolores, ${spanishDate(s.virginVigil, { weekday: false })}`,
       lines: [
         { at: '16:00', text: 'Apertura de la velación y ofrenda floral de las devotas.' },
         { at: '19:00', text: 'Santa Misa y oración ante la Virgen de Dolores.' },
@@ -20,7 +20,7 @@ export const VELACION_PROGRAMME: Programme = {
     },
     {
       title: 'Velación de Jesús Nazareno',
-      dateLine: `Viernes de Dolores, ${spanishDate(SEASON.nazareneVigil, { weekday: false })}`,
+      dateLine: `Viernes de Dolores, ${spanishDate(s.nazareneVigil, { weekday: false })}`,
       lines: [
         { at: '15:00', text: 'Apertura de la velación y ofrenda floral de los devotos.' },
         { at: '18:00', text: 'Rezo del santo rosario y de la corona dolorosa.' },
@@ -41,4 +41,4 @@ export const VELACION_PROGRAMME: Programme = {
       WIDE,
     ),
   },
-};
+});

@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { ProgrammeComponent } from '../programme/programme.component';
-import { VELACION_PROGRAMME } from './velacion.content';
+import { velacionProgramme } from './velacion.content';
 
 @Component({
   selector: 'app-velacion',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ProgrammeComponent],
-  template: '<app-programme [programme]="programme" />',
+  template: '<app-programme [programme]="programme()" />',
 })
 export class VelacionPage {
-  protected readonly programme = VELACION_PROGRAMME;
+  // Follows the season in force: a newer one received at start redraws it in place.
+  protected readonly programme = computed(() => velacionProgramme());
 }
