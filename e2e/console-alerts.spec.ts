@@ -65,7 +65,7 @@ test('an administrator previews an alert, confirms it for the devices the servic
   await page.getByLabel('Texto').fill('Hoy a las 19:00 en la Capilla de Aldavera.');
   await page.getByLabel('Tarea (opcional)').fill('programa');
   await page.getByRole('button', { name: 'Revisar el aviso' }).click();
-  const preview = page.getByLabel('Vista previa del aviso en la app');
+  const preview = page.getByLabel('Vista previa del aviso en la aplicación');
   await expect(preview).toContainText('Velación de Jesús Nazareno');
   await expect(preview).toContainText('Action: programa');
   await expect(page.locator('.reach')).toHaveText('Llegará a 2,815 dispositivos.');

@@ -55,7 +55,7 @@ test.describe('operator console', () => {
       await expect(consola.locator('.prepared')).toContainText(`Turno ${turno}`);
       await consola.getByRole('button', { name: 'Publicar relevo' }).click();
       await expect(consola.locator('.notice')).toHaveText(
-        /^Publicado a las \d\d:\d\d: la app lo muestra desde ya\.$/,
+        /^Publicado a las \d\d:\d\d: la aplicación lo muestra desde ya\.$/,
       );
       const [stop] = await (
         await page.request.get(`${BACKEND}consulta_turno.php?opcion=1&turno=${turno}`)

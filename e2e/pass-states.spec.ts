@@ -15,7 +15,7 @@ async function planStart(consola: Page, at: number): Promise<void> {
   await consola.goto(`${CONSOLE}horario/penitencial`);
   await consola.getByLabel('Salida prevista (hora de Aldavera)').fill(townInput(at));
   await consola.getByRole('button', { name: 'Guardar el horario' }).click();
-  await expect(consola.getByRole('status')).toHaveText('Horario guardado: la app lo usa desde ya.');
+  await expect(consola.getByRole('status')).toHaveText('Horario guardado: la aplicación lo usa desde ya.');
 }
 
 /** GPS fixes of the image, each taken when it says (a phone may send them late), by the console's endpoint. */

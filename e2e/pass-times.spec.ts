@@ -52,7 +52,7 @@ test.describe('Mi esquina against the reference backend', () => {
     await consola.goto(`${CONSOLE}horario/jueves`);
     await consola.getByLabel('Salida prevista (hora de Aldavera)').fill(townTime(Date.now() + 3 * 3_600_000));
     await consola.getByRole('button', { name: 'Guardar el horario' }).click();
-    await expect(consola.getByRole('status')).toHaveText('Horario guardado: la app lo usa desde ya.');
+    await expect(consola.getByRole('status')).toHaveText('Horario guardado: la aplicación lo usa desde ya.');
     await walkTo(consola, 0, 1200);
 
     await page.goto('/home');

@@ -132,7 +132,7 @@ describe('a relief prepared from a status that has moved since', () => {
     expect((await other.post(STATUS_PAGE, theirs)).statusCode).toBe(303);
     const late = await ctx.staff.post(STATUS_PAGE, { ...mine.fields, _relevo: '18-1' });
     expect(late.statusCode).toBe(409);
-    expect(late.body).toContain('Ese relevo ya está publicado: la app muestra el turno 18');
+    expect(late.body).toContain('Ese relevo ya está publicado: la aplicación muestra el turno 18');
     const history = (await ctx.staff.get('/consola/historial/jueves')).body;
     expect(history.match(/class="entry"/g)).toHaveLength(1);
   });
@@ -146,7 +146,7 @@ describe('a relief prepared from a status that has moved since', () => {
     // The form of turn 18, sent after turn 19 went out (another operator, or a page left open).
     const late = await ctx.staff.post(STATUS_PAGE, stale.fields);
     expect(late.statusCode).toBe(409);
-    expect(late.body).toContain('Mientras tanto se publicó otro estado: la app muestra ahora el turno 19');
+    expect(late.body).toContain('Mientras tanto se publicó otro estado: la aplicación muestra ahora el turno 19');
     expect(formFields(late.body)).toMatchObject({ turno: '19' });
     expect(formFields(late.body)['_desde']).toBeUndefined();
     // The browser's back button to the page that prepared turn 18.

@@ -8,7 +8,7 @@ import { ConsoleSession } from '../staff/sessions';
 const COUNT = new Intl.NumberFormat('es-GT');
 
 export const NOT_CONFIGURED =
-  'Los avisos no están configurados: el servidor necesita ALDAVERA_PUSH_APP_ID (el identificador de la app ' +
+  'Los avisos no están configurados: el servidor necesita ALDAVERA_PUSH_APP_ID (el identificador de la aplicación ' +
   'en el servicio de avisos) y ALDAVERA_PUSH_KEY (su clave de servidor) en su entorno. ' +
   'El README lo explica en «Push alerts from the console». Mientras tanto no se envía nada.';
 
@@ -16,7 +16,7 @@ const STATUS_NAMES = { enviado: 'Enviado', fallido: 'Fallido', enviando: 'Enviá
 
 /** The alert as the app draws it: header, sub-header and its one button. */
 export function alertPreview(alert: PushAlert): Html {
-  return html`<div class="push-preview" aria-label="Vista previa del aviso en la app">
+  return html`<div class="push-preview" aria-label="Vista previa del aviso en la aplicación">
     <div class="push-dialog">
       <p class="push-title">${alert.title}</p>
       <p class="push-text">${alert.text}</p>
@@ -118,7 +118,7 @@ export function confirmAlertPage(view: ConfirmView): string {
   const { alert, devices } = view;
   const reach =
     devices === undefined
-      ? 'El servicio de avisos no indica a cuántos dispositivos llegará: lo recibirán todos los teléfonos con la app que aceptan avisos.'
+      ? 'El servicio de avisos no indica a cuántos dispositivos llegará: lo recibirán todos los teléfonos con la aplicación que aceptan avisos.'
       : `Llegará a ${COUNT.format(devices)} ${devices === 1 ? 'dispositivo' : 'dispositivos'}.`;
   const send = view.problem ? 'Reintentar' : view.sent ? 'Enviarlo otra vez' : 'Enviar el aviso';
   const repeated = view.sent
@@ -133,7 +133,7 @@ export function confirmAlertPage(view: ConfirmView): string {
       ${view.problem ? html`<div class="error" role="alert"><p>No se envió el aviso. ${view.problem}</p></div>` : ''}
       ${view.problem ? '' : repeated}
       <section class="card">
-        <h2>Así lo verá en la app</h2>
+        <h2>Así lo verá en la aplicación</h2>
         ${alertPreview(alert)}
         <p class="reach">${reach}</p>
         <form method="post" action="${BASE}avisos/enviar">

@@ -23,7 +23,7 @@ export function homePage(session: SignedIn): string {
         </section>
         <section class="card">
           <h2>Avisos</h2>
-          <p>Enviar un aviso a todos los teléfonos con la app y ver los enviados.</p>
+          <p>Enviar un aviso a todos los teléfonos con la aplicación y ver los enviados.</p>
           <a class="button" href="${BASE}avisos">Abrir avisos</a>
         </section>
         <section class="card">
@@ -39,7 +39,7 @@ export function homePage(session: SignedIn): string {
   </section>
   <section class="card">
     <h2>Teléfonos</h2>
-    <p>Vincular la app de un teléfono a una imagen, para que envíe su posición todo el día con la pantalla bloqueada.</p>
+    <p>Vincular la aplicación de un teléfono a una imagen, para que envíe su posición todo el día con la pantalla bloqueada.</p>
     <a class="button" href="${BASE}telefonos">Vincular teléfono</a>
   </section>`;
   return consolePage({ title: 'Consola', session, body: html`<h1>Consola</h1>${processions}${hall}${devotees}` });

@@ -26,7 +26,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 const REFUSED_CODES = {
   revocado:
-    'Ese código fue revocado. Pida al devoto el código nuevo, que la app le muestra en «Mi Perfil» en cuanto tiene conexión, o búsquelo por nombre.',
+    'Ese código fue revocado. Pida al devoto el código nuevo, que la aplicación le muestra en «Mi Perfil» en cuanto tiene conexión, o búsquelo por nombre.',
   no_valido: 'Ese código no es de la Hermandad. Busque al devoto por nombre o código.',
 } as const;
 
@@ -170,7 +170,7 @@ export function hallEnrolmentRoutes({ db, settings, mailer }: ConsoleDeps) {
           reply,
           {
             notice:
-              'Código revocado: el anterior ya no sirve. El devoto verá el nuevo en la app, en «Mi Perfil», en cuanto tenga conexión.',
+              'Código revocado: el anterior ya no sirve. El devoto verá el nuevo en la aplicación, en «Mi Perfil», en cuanto tenga conexión.',
           },
           devotee,
         );

@@ -31,7 +31,7 @@ function stepLink(
  */
 export function reliefCard(info: ProcessionInfo, status: LiveValues, steps: ReliefSteps): Html {
   const { prepared, planned } = steps;
-  const now = html`<p class="label">En la app ahora</p>
+  const now = html`<p class="label">En la aplicación ahora</p>
     ${stopLines(status.turno, status.direccion, status.marcha, status.autor)}`;
   const ready = prepared
     ? html`<div class="prepared" role="status">

@@ -30,12 +30,12 @@ export const REUSED_KEY =
 function staleRelief(status: LiveValues, alreadyShown: boolean, relief?: Relief): Partial<StatusForm> {
   const where = `el turno ${status.turno}${status.direccion ? ` (${status.direccion})` : ''}`;
   if (alreadyShown && status.turno !== null)
-    return { notice: `Ese relevo ya está publicado: la app muestra ${where}.${relief ? '' : ' No se publicó nada de nuevo.'}` };
+    return { notice: `Ese relevo ya está publicado: la aplicación muestra ${where}.${relief ? '' : ' No se publicó nada de nuevo.'}` };
   const shows = status.turno === null ? 'no muestra ningún turno' : `muestra ahora ${where}`;
   const outcome = relief
     ? `El relevo del turno ${relief.turno} ya no es el siguiente, así que no se cargó en el formulario`
     : 'El relevo de este formulario ya no sigue al publicado, así que no se publicó nada';
-  return { problem: `Mientras tanto se publicó otro estado: la app ${shows}. ${outcome}: elija el relevo de nuevo.` };
+  return { problem: `Mientras tanto se publicó otro estado: la aplicación ${shows}. ${outcome}: elija el relevo de nuevo.` };
 }
 
 const query = (value: unknown) => (typeof value === 'string' ? value : undefined);
@@ -155,7 +155,7 @@ export function statusRoutes(db: Db) {
       const id = Number(published);
       const entry = Number.isInteger(id) && id > 0 ? historyEntry(db, id) : undefined;
       if (!entry || entry.procession !== procession) return 'No había cambios que publicar.';
-      return `Publicado a las ${clockTime(entry.at)}: la app lo muestra desde ya.`;
+      return `Publicado a las ${clockTime(entry.at)}: la aplicación lo muestra desde ya.`;
     }
 
     app.post<{ Params: { id: string } }>(`${BASE}historial/:id/deshacer`, async (request, reply) => {

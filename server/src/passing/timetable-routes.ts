@@ -22,7 +22,7 @@ export function timetableRoutes(db: Db) {
         const plan = info && readTimetable(db, info.id);
         if (!info || !plan) return refuse(request, reply, 404, 'Esa procesión no existe.');
         const notice =
-          request.query.guardado !== undefined ? 'Horario guardado: la app lo usa desde ya.' : undefined;
+          request.query.guardado !== undefined ? 'Horario guardado: la aplicación lo usa desde ya.' : undefined;
         const fields = timetableFields(plan);
         const routeLength = routeLineOf(info.id).length;
         return sendPage(

@@ -73,9 +73,9 @@ export async function linkCodePage(
     session,
     body: html`<h1>Vincular teléfono</h1>
       <div class="card link-code">
-        <p>Para <strong>${followed(link)}</strong>. Escanee este código con la cámara del teléfono que tiene la app
+        <p>Para <strong>${followed(link)}</strong>. Escanee este código con la cámara del teléfono que tiene la aplicación
           instalada.</p>
-        <p class="no-camera">Sin cámara: en ese teléfono abra la app de la Hermandad, baje al final de la pantalla de
+        <p class="no-camera">Sin cámara: en ese teléfono abra la aplicación de la Hermandad, baje al final de la pantalla de
           inicio, hasta «Más de la Hermandad», toque «Vincular este teléfono» y escriba allí el código de debajo.</p>
         <div class="qr" role="img" aria-label="Código QR para vincular el teléfono">${await qrSvg(linkUrl(link.code))}</div>
         <p class="short-code" aria-label="Código para escribir">${shownCode(link.code)}</p>
