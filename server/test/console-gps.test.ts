@@ -159,6 +159,18 @@ describe('GPS fixes from several phones', () => {
     expect(await jesusLat()).toBe(next.json().latitud);
   });
 
+  it('takes a phone’s backlog of fixes minutes apart sent all at once, whatever came first', async () => {
+    const now = Date.now();
+    // Taken every 5 minutes while out of coverage, delivered in one burst when the signal returns.
+    for (let k = 0; k < 6; k++) {
+      const res = await ctx.staff.postJson(
+        url,
+        position('jesus', 14.5602 - k * 0.0004, -90.7352, now - 30 * 60_000 + k * 5 * 60_000),
+      );
+      expect(res.json(), `fix ${k}`).toMatchObject({ aceptada: true });
+    }
+  });
+
   it('refuses a first fix stamped a day ahead, and it holds no image still', async () => {
     const other = await staffClient(ctx.app, ctx.db, 'operador', 'segundo@aldavera.test');
     const now = Date.now();

@@ -34,7 +34,7 @@ export type FixVerdict = 'aceptada' | 'antigua' | 'futura';
  * server clock that is, keeps its fixes. Only a first fix is judged by the server's clock, widely.
  */
 export function fixOrder(db: Db, now: () => number = () => Date.now()) {
-  const read = db.prepare('SELECT newest, ahead_ms FROM fix_order WHERE image = ? AND sender = ?');
+  const read = db.prepare('SELECT newest, ahead_ms, seen_at FROM fix_order WHERE image = ? AND sender = ?');
   const write = db.prepare(
     `INSERT INTO fix_order (image, sender, newest, ahead_ms, seen_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (image, sender) DO UPDATE SET newest = excluded.newest, ahead_ms = excluded.ahead_ms,
@@ -45,16 +45,20 @@ export function fixOrder(db: Db, now: () => number = () => Date.now()) {
   return db.transaction(function judge(image: string, sender: string, momento: number): FixVerdict {
     const at = now();
     if (++judged % 500 === 0) forget.run(at - FORGET_AFTER_MS);
-    const known = read.get(image, sender) as { newest: number; ahead_ms: number } | undefined;
+    const known = read.get(image, sender) as { newest: number; ahead_ms: number; seen_at: number } | undefined;
     const ahead = momento - at;
     // An older fix (a retry, a queue sent late) moves nothing, whatever its time.
     if (known && momento <= known.newest) return 'antigua';
-    if (ahead > (known ? known.ahead_ms + MAX_FIX_AHEAD_MS : FIRST_FIX_AHEAD_MS)) {
+    // Queued fixes arrive late, so they look behind the sender's clock: the clock's lead is the largest
+    // one seen lately (fading as the server's time passes), and a fix no later than the server's own
+    // clock is never "ahead", or a backlog sent at once would be refused fix by fix.
+    const lead = known ? Math.max(ahead, known.ahead_ms - (at - known.seen_at)) : ahead;
+    if (ahead > (known ? Math.max(known.ahead_ms, 0) + MAX_FIX_AHEAD_MS : FIRST_FIX_AHEAD_MS)) {
       // The next fix is judged against this one, so a sender is never held back by a glitch for long.
       if (known) write.run(image, sender, known.newest, ahead, at);
       return 'futura';
     }
-    write.run(image, sender, momento, ahead, at);
+    write.run(image, sender, momento, lead, at);
     return 'aceptada';
   });
 }
