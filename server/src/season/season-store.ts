@@ -68,7 +68,8 @@ function openStore(db: Db): SeasonStore {
   });
 
   return {
-    current: () => load().season,
+    // A closed database (an app stopped, in tests another built after it) reads as the bundled season.
+    current: () => (db.open ? load().season : SEASON),
     answer: () => load().answer,
     save(season, staffEmail) {
       const id = Number(
