@@ -33,13 +33,13 @@ import { LiveSwitch } from './live-switch';
 import { CornerCardComponent } from './corner/corner-card.component';
 import { CornerWatch, CornerWatches } from './corner/corner-watch';
 import { optionOf } from './corner/corner-store';
+import { townHour } from './corner/pass-texts';
 import {
   MY_LOCATION_TOASTS,
   STALE_AFTER_MS,
   distanceLine,
   liveStatusLine,
   offlineBanner,
-  shortClock,
   changedTurn,
   liveAnnouncement,
   reliefNote,
@@ -132,7 +132,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   protected readonly staleBanner = computed(() => (this.stale() ? offlineBanner(this.answeredAt()) : ''));
   protected readonly staleAt = computed(() => {
     const at = this.answeredAt();
-    return this.stale() && at ? theHour(shortClock(at)) : '';
+    return this.stale() && at ? theHour(townHour(at)) : '';
   });
   /** Read by screen readers when the turn changes. */
   protected readonly turnAnnouncement = signal('');

@@ -2,22 +2,23 @@ import { decimal } from '@aldavera/town/numbers';
 import type { ActiveTurn } from '../../providers/records';
 import type { GeoOutcome } from '../platform/geolocation.service';
 import { inPlace, theHour } from '@aldavera/town/phrases';
-
-/** "21:14" on the device's clock: when an answer reached this phone. */
-export const shortClock = (at: Date) => `${at.getHours()}:${String(at.getMinutes()).padStart(2, '0')}`;
+import { townHour } from './corner/pass-texts';
 
 /** Data older than this, while "En vivo" is on, are no longer live. */
 export const STALE_AFTER_MS = 60_000;
 
-/** The quiet line under the status: nothing before the first answer. */
+/**
+ * The quiet line under the status: nothing before the first answer. On the town's clock, like the
+ * pass times beside it, so a phone abroad never reads "datos de las 20:05" next to "19:40".
+ */
 export function liveStatusLine(answeredAt: Date | undefined, failing: boolean): string {
   if (!answeredAt) return '';
-  return failing ? offlineBanner(answeredAt) : `Actualizado a ${theHour(shortClock(answeredAt))}`;
+  return failing ? offlineBanner(answeredAt) : `Actualizado a ${theHour(townHour(answeredAt))}`;
 }
 
 /** "Sin conexión · datos de las 21:14"; just "Sin conexión" when nothing has come yet. */
 export function offlineBanner(answeredAt: Date | undefined): string {
-  return answeredAt ? `Sin conexión · datos de ${theHour(shortClock(answeredAt))}` : 'Sin conexión';
+  return answeredAt ? `Sin conexión · datos de ${theHour(townHour(answeredAt))}` : 'Sin conexión';
 }
 
 /** The turn an answer brings when it is another than before; empty on the first answer or the same turn. */

@@ -5,13 +5,14 @@ import { LiveStatusAnswer, LiveStatusRequest } from './live-status-request';
 import { distanceLine, liveStatusLine, turnChange } from './live-updates.content';
 
 describe('the live status line', () => {
-  const at = new Date(2027, 2, 25, 21, 4);
+  // 21:04 in Aldavera (UTC−6), whatever the clock of the phone or of the test machine.
+  const at = new Date('2027-03-26T03:04:00Z');
   it.each([
     ['nothing before the first answer', undefined, false, ''],
     ['nothing before the first answer, also while failing', undefined, true, ''],
     ['the time of the last answer', at, false, 'Actualizado a las 21:04'],
     ['the data it still shows while requests fail', at, true, 'Sin conexión · datos de las 21:04'],
-    ['a morning time without its leading zero', new Date(2027, 2, 25, 9, 5), false, 'Actualizado a las 9:05'],
+    ['a morning time without its leading zero', new Date('2027-03-25T15:05:00Z'), false, 'Actualizado a las 9:05'],
   ])('shows %s', (_, answeredAt, failing, line) => {
     expect(liveStatusLine(answeredAt, failing)).toBe(line);
   });

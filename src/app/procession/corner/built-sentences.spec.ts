@@ -57,8 +57,8 @@ function sentences(): string[] {
   for (const metres of [4, 996, 1049, 1234, 12_345]) out.push(distanceLine('Virgen de Dolores', metres));
   for (const hour of [0, 1, 9, 13, 21])
     out.push(
-      liveStatusLine(new Date(2027, 2, 25, hour, 5), false),
-      liveStatusLine(new Date(2027, 2, 25, hour, 5), true),
+      liveStatusLine(new Date(Date.UTC(2027, 2, 25, hour + 6, 5)), false),
+      liveStatusLine(new Date(Date.UTC(2027, 2, 25, hour + 6, 5)), true),
     );
   const relief = (turno: number, hora: string, pasado = false) => ({
     turno,
