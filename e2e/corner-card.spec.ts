@@ -99,6 +99,17 @@ test.describe('the corner card', () => {
     await expect(heading).toBeInViewport();
   });
 
+  test('before the times come its name says it is looking them up, with no stop after the ellipsis', async ({
+    page,
+  }) => {
+    await rememberCorners(page);
+    await stubBackend(page, { ...ANSWERS, 'paso_procesion.php': { abort: true } });
+    await page.goto('/home');
+    await expect(card(page)).toHaveAccessibleName(
+      'Mi esquina: Esquina de prueba. Jesús Nazareno buscando la hora… Virgen de Dolores buscando la hora… Ver el detalle',
+    );
+  });
+
   test('the boot frame keeps its room from the first paint: nothing moves as the app takes over', async ({
     page,
   }) => {

@@ -46,7 +46,7 @@ import { theHour } from '@aldavera/town/phrases';
             <span class="sr">{{ ' ' }}</span>
             <span class="note"
               ><span data-testid="corner-card-note">{{ line.note }}</span
-              ><span class="sr">.</span></span
+              ><span class="sr">{{ line.note.endsWith('…') ? '' : '.' }}</span></span
             >
           </span>
         }
