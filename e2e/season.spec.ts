@@ -1,6 +1,7 @@
 import { SEASON } from '@aldavera/town/calendar';
 import { nextSeason } from '@aldavera/town/season';
 import { Page } from '@playwright/test';
+import { CONSOLE, logIn, staffAccount } from './console-support';
 import { currentScreen, expect, test } from './support';
 
 const SEASON_2028 = nextSeason(SEASON);
@@ -55,5 +56,31 @@ test.describe('the season in force', () => {
       await expect(currentScreen(page)).toContainText('Jueves Santo, 13 de abril de 2028');
       await context.setOffline(false);
     });
+  });
+});
+
+test.describe('edited in the console', () => {
+  test('an administrator moves a date: the programme screen reads it after the next start', async ({
+    page,
+  }) => {
+    const admin = staffAccount('administrador');
+    await page.goto('/ascension');
+    await expect(currentScreen(page)).toContainText('Jueves 6 de mayo de 2027');
+
+    await logIn(page, admin);
+    await page.goto(`${CONSOLE}temporada`);
+    await expect(page.getByRole('heading', { name: 'Temporada 2027' })).toBeVisible();
+    await page.getByLabel('Velación de la Ascensión').fill('2027-05-07');
+    await page.getByRole('button', { name: 'Guardar la temporada' }).click();
+    await expect(page.getByRole('status')).toContainText('Temporada guardada');
+    try {
+      await page.goto('/ascension');
+      await expect(currentScreen(page)).toContainText('Viernes 7 de mayo de 2027');
+    } finally {
+      // The backend serves every test of the run: its season goes back as it was.
+      await page.goto(`${CONSOLE}temporada`);
+      await page.getByRole('button', { name: 'Deshacer el último cambio' }).click();
+      await expect(page.getByRole('status')).toContainText('Cambio deshecho');
+    }
   });
 });

@@ -25,7 +25,7 @@ import { passingRoutes } from './passing/passing-routes';
 import { timetableRoutes } from './passing/timetable-routes';
 import { gpsRoutes } from './phones/gps-routes';
 import { phoneRoutes } from './phones/phone-routes';
-import { seasonRoutes } from './season/season-routes';
+import { seasonConsoleRoutes, seasonRoutes } from './season/season-routes';
 import { seasonStore } from './season/season-store';
 import { ServerSettings } from './settings';
 import { authRoutes } from './staff/auth-routes';
@@ -113,6 +113,7 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
         staffRoutes(db),
         alertRoutes(consoleDeps),
         hallEnrolmentRoutes(consoleDeps),
+        seasonConsoleRoutes(db),
       ],
     }),
   );

@@ -27,6 +27,11 @@ export function homePage(session: SignedIn): string {
           <a class="button" href="${BASE}avisos">Abrir avisos</a>
         </section>
         <section class="card">
+          <h2>Temporada</h2>
+          <p>Fechas, horarios, precios y salón de la temporada que muestra la app.</p>
+          <a class="button" href="${BASE}temporada">Abrir temporada</a>
+        </section>
+        <section class="card">
           <h2>Personal</h2>
           <p>Desactivar o eliminar las cuentas de la consola.</p>
           <a class="button" href="${BASE}personal">Abrir personal</a>

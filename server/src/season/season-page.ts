@@ -1,0 +1,151 @@
+import { type Season, capitalised, hour, spanishDate, spanishSpan } from '@aldavera/town/calendar';
+import { hallDays, hallPlace } from '@aldavera/town/hall';
+import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
+import { Html, html } from '../http/html';
+import type { ConsoleSession } from '../staff/sessions';
+import { SEASON_SECTIONS, type SeasonField, valueAt } from './season-fields';
+import type { SeasonVersion } from './season-store';
+
+export interface SeasonView {
+  session: ConsoleSession;
+  /** What the form shows: the season in force, a new one to check, or one refused. */
+  values: unknown;
+  errors?: Record<string, string>;
+  history: SeasonVersion[];
+  notice?: string;
+  /** The form holds a season a year ahead, not saved yet. */
+  proposed?: boolean;
+}
+
+const INPUT_TYPES = { date: 'date', time: 'time', amount: 'number', text: 'text' } as const;
+
+function fieldHtml(field: SeasonField, values: unknown, errors: Record<string, string>): Html {
+  const id = `t-${field.path.replaceAll('.', '-')}`;
+  const value = valueAt(values as Season, field.path);
+  const error = errors[field.path];
+  const extra =
+    field.kind === 'amount'
+      ? html` step="0.01" min="0.01" inputmode="decimal"`
+      : field.kind === 'text'
+        ? html` maxlength="120"`
+        : '';
+  return html`<div class="field">
+    <label for="${id}">${field.label}</label>
+    <input
+      id="${id}"
+      name="${field.path}"
+      type="${INPUT_TYPES[field.kind]}"
+      value="${value === undefined ? '' : String(value)}"
+      required${extra}${error ? html` aria-invalid="true" aria-describedby="${id}-error"` : ''}
+    />
+    ${error ? html`<p class="field-error" id="${id}-error">${error}</p>` : ''}
+  </div>`;
+}
+
+/** How the programme screens will read their date lines with this season. */
+export function seasonPreview(s: Season): Html {
+  const lines: [string, string][] = [
+    [
+      'Navidad',
+      `Navidad ${s.year - 1} y Año Nuevo ${s.year} · Bingo navideño: ${capitalised(spanishDate(s.christmas.bingo))}`,
+    ],
+    [
+      'Cuaresma',
+      `Lunes de Dolores, ${spanishDate(s.virginVigil, { weekday: false })} · Viernes de Dolores, ${spanishDate(s.nazareneVigil, { weekday: false })}`,
+    ],
+    [
+      'Vía Crucis penitencial',
+      `${capitalised(spanishDate(s.penitential.procession.day))}, tercer domingo de Cuaresma · salida ${hour(s.penitential.procession.departure)}, entrada ${hour(s.penitential.procession.entry)}`,
+    ],
+    [
+      'Semana Santa',
+      `Jueves Santo, ${spanishDate(s.holyThursday.day, { weekday: false })} · salida ${hour(s.holyThursday.departure)}, entrada ${hour(s.holyThursday.entry)}`,
+    ],
+    ['Ascensión', `${capitalised(spanishDate(s.ascensionVigil))}, Solemnidad de la Ascensión del Señor`],
+    [
+      'Radio',
+      `Estéreo Pasión: ${capitalised(spanishSpan(s.radio.estereoPasion, { weekday: false, year: false }))}`,
+    ],
+    ['Inscripción', capitalised(spanishSpan(s.enrolment))],
+    ['Salón', `${hallPlace(s)} ${hallDays(s)}`],
+  ];
+  return html`<section class="card" aria-labelledby="vista-previa">
+    <h2 id="vista-previa">Así se leerán las pantallas</h2>
+    <dl class="season-preview">
+      ${lines.map(
+        ([title, text]) =>
+          html`<dt>${title}</dt>
+            <dd>${text}</dd>`,
+      )}
+    </dl>
+  </section>`;
+}
+
+function historyHtml(view: SeasonView): Html {
+  const items = view.history.map(
+    (v) =>
+      html`<li class="entry">
+        <header>
+          <span class="kind">Temporada ${v.season.year}${v.undone_at ? ' · deshecha' : ''}</span>
+          <time datetime="${v.saved_at}">${shownTime(v.saved_at)}</time>
+        </header>
+        <p>Guardada por ${v.staff_email}${v.undone_at ? html`; deshecha por ${v.undone_by ?? ''}` : ''}.</p>
+      </li>`,
+  );
+  const canUndo = view.history.some((v) => !v.undone_at);
+  return html`<section class="card" aria-labelledby="historial">
+    <h2 id="historial">Historial</h2>
+    ${items.length
+      ? html`<ol class="history">
+          ${items}
+        </ol>`
+      : html`<p>Todavía se usa la temporada que trae la app.</p>`}
+    ${canUndo
+      ? html`<form method="post" action="${BASE}temporada/deshacer">
+          ${csrfField(view.session)}
+          <button class="secondary" type="submit">Deshacer el último cambio</button>
+        </form>`
+      : ''}
+  </section>`;
+}
+
+export function seasonPage(view: SeasonView): string {
+  const errors = view.errors ?? {};
+  const values = view.values as Season;
+  const refused = Object.keys(errors).length > 0;
+  const body = html`<h1>Temporada ${String(values.year)}</h1>
+    ${view.notice ? html`<p class="notice" role="status">${view.notice}</p>` : ''}
+    ${refused
+      ? html`<p class="error" role="alert">Revise los campos marcados: la temporada no se guardó.</p>`
+      : ''}
+    ${view.proposed
+      ? html`<p class="notice" role="status">
+          Esta es la temporada ${String(values.year)} calculada desde la Pascua. Revise cada fecha y guárdela.
+        </p>`
+      : ''}
+    ${refused ? '' : seasonPreview(values)}
+    <form method="post" action="${BASE}temporada" class="card season-form">
+      ${csrfField(view.session)}
+      <input type="hidden" name="year" value="${String(values.year)}" />
+      ${SEASON_SECTIONS.map(
+        (section) =>
+          html`<fieldset>
+            <legend>${section.title}</legend>
+            ${section.fields.map((f) => fieldHtml(f, values, errors))}
+          </fieldset>`,
+      )}
+      <button type="submit">Guardar la temporada</button>
+    </form>
+    <section class="card">
+      <h2>Nueva temporada</h2>
+      <p>
+        Copia esta temporada un año adelante y mueve cada fecha litúrgica con la Pascua. No se guarda hasta
+        que la revise.
+      </p>
+      <form method="post" action="${BASE}temporada/nueva">
+        ${csrfField(view.session)} <button class="secondary" type="submit">Nueva temporada</button>
+      </form>
+    </section>
+    ${historyHtml(view)}`;
+  return consolePage({ title: 'Temporada', body, session: view.session });
+}

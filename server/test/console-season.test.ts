@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { signedInApp } from './console-support';
+
+const ctx = signedInApp('administrador');
+
+/** Every input of the form as the page shows it, to send back as a browser would. */
+function formOf(page: string): Record<string, string> {
+  const form = page.slice(page.indexOf('action="/consola/temporada"'));
+  const fields: Record<string, string> = {};
+  for (const m of form
+    .slice(0, form.indexOf('</form>'))
+    .matchAll(/<input[^>]*name="([^"]+)"[^>]*value="([^"]*)"/g))
+    fields[m[1]] = m[2];
+  return fields;
+}
+
+describe('Temporada in the console', () => {
+  it('saves a date moved in the form: temporada.php and the backend pages follow, and undo brings the old one back', async () => {
+    const page = await ctx.staff.get('/consola/temporada');
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Jueves Santo, 25 de marzo de 2027');
+    const saved = await ctx.staff.post('/consola/temporada', {
+      ...formOf(page.body),
+      'enrolment.to': '2027-03-20',
+    });
+    expect(saved.statusCode).toBe(303);
+    expect((await ctx.app.inject('/temporada.php')).json().enrolment.to).toBe('2027-03-20');
+    const after = await ctx.staff.get('/consola/temporada?guardada=1');
+    expect(after.body).toContain('Temporada guardada');
+    expect(after.body).toContain('al sábado 20 de marzo de 2027');
+    expect((await ctx.staff.post('/consola/temporada/deshacer', {})).statusCode).toBe(303);
+    expect((await ctx.app.inject('/temporada.php')).json().enrolment.to).toBe('2027-03-13');
+    expect((await ctx.staff.get('/consola/temporada')).body).toContain('deshecha por');
+  });
+
+  it.each([
+    ['holyThursday.day', '2027-03-26', 'El Jueves Santo cae en jueves.'],
+    ['prices.turn.Mujer.price', '0', 'El monto debe ser mayor que cero.'],
+    ['prices.turn.Mujer.price', 'mucho', ''],
+    ['holyThursday.entry', '08:00', 'La entrada va después de la salida.'],
+    ['penitential.vigil', '2027-04-01', 'Ese día va entre el Miércoles de Ceniza y el Jueves Santo.'],
+  ])('refuses %s = %s, by its field, and saves nothing', async (field, value, message) => {
+    const page = await ctx.staff.get('/consola/temporada');
+    const refused = await ctx.staff.post('/consola/temporada', { ...formOf(page.body), [field]: value });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain('la temporada no se guardó');
+    expect(refused.body).toContain(`name="${field}"`);
+    expect(refused.body).toContain(`aria-describedby="t-${field.replaceAll('.', '-')}-error"`);
+    if (message) expect(refused.body).toContain(message);
+    expect((await ctx.app.inject('/temporada.php')).json().year).toBe(2027);
+  });
+
+  it('Nueva temporada proposes 2028 with Holy Thursday on 13 April, saved only once sent back', async () => {
+    const proposed = await ctx.staff.post('/consola/temporada/nueva', {});
+    expect(proposed.statusCode).toBe(200);
+    expect(proposed.body).toContain('Temporada 2028');
+    expect(proposed.body).toContain('Jueves Santo, 13 de abril de 2028');
+    expect((await ctx.app.inject('/temporada.php')).json().year).toBe(2027);
+    expect((await ctx.staff.post('/consola/temporada', formOf(proposed.body))).statusCode).toBe(303);
+    const season = (await ctx.app.inject('/temporada.php')).json();
+    expect([season.year, season.holyThursday.day]).toEqual([2028, '2028-04-13']);
+  });
+});
+
+describe('Temporada for other staff', () => {
+  const operator = signedInApp('operador');
+  it('is for administrators only', async () => {
+    expect((await operator.staff.get('/consola/temporada')).statusCode).toBe(403);
+    expect((await operator.staff.post('/consola/temporada/nueva', {})).statusCode).toBe(403);
+  });
+});
