@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import { readSeasonFrom } from '@aldavera/town/calendar';
+import { readSeasonFrom, readsSeasonFrom } from '@aldavera/town/season-source';
 import Fastify, { FastifyInstance } from 'fastify';
 import { alertRoutes } from './alerts/alert-routes';
 import { consoleRoutes } from './console/plugin';
@@ -61,7 +61,12 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   answerErrors(app);
   // Every page and text of the backend reads the season this database holds.
   const seasons = seasonStore(db);
-  readSeasonFrom(() => seasons.current());
+  const ours = () => seasons.current();
+  readSeasonFrom(ours);
+  // A closed database says nothing any more: the bundled season until another backend hands its own.
+  app.addHook('onClose', async () => {
+    if (readsSeasonFrom(ours)) readSeasonFrom(() => null);
+  });
   // A write the storage refused (a full disk) is reported by /salud.
   const health = healthState();
   app.addHook('onError', async (_request, _reply, error) => {

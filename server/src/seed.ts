@@ -1,7 +1,9 @@
+import { readSeasonFrom } from '@aldavera/town/calendar';
 import { Db } from './db';
 import { hashPasswordSync } from './passwords';
 import { seedTimetableIfEmpty } from './passing/timetable-seed';
 import { processionYear } from './procession';
+import { seasonStore } from './season/season-store';
 
 /** Corners and places the Holy Thursday procession passes, in route order (streets of @aldavera/town). */
 const TURN_STOP_ADDRESSES = [
@@ -51,6 +53,9 @@ export function seedIfEmpty(db: Db): void {
       seedTurnStops(db);
     })();
   }
+  // The plans are seeded from the season this database holds, whatever another database said before.
+  const seasons = seasonStore(db);
+  readSeasonFrom(() => seasons.current());
   seedTimetableIfEmpty(db);
 }
 

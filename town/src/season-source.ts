@@ -11,3 +11,6 @@ export const handedSeason = (): Season | null => source();
 export function readSeasonFrom(read: () => Season | null): void {
   source = read;
 }
+
+/** Whether `read` is where `season()` reads from now. */
+export const readsSeasonFrom = (read: () => Season | null): boolean => source === read;
