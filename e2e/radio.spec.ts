@@ -6,8 +6,10 @@ test.use({ timezoneId: 'America/Guatemala' });
 const NO_PROGRAMME = 'En este momento no hay programa radial.';
 
 /** Opens the radio with the device clock at the given local time of a Lent Thursday. */
-async function openRadio(page: Page, time: string): Promise<string[]> {
+async function openRadio(page: Page, time: string, answering?: string): Promise<string[]> {
   await stubBackend(page);
+  // After the stub, which refuses every other host: routes run last registered first.
+  if (answering) await answeringStream(page, answering);
   const streams: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'media') streams.push(request.url());
@@ -16,6 +18,12 @@ async function openRadio(page: Page, time: string): Promise<string[]> {
   await page.goto('/radio');
   await expect(currentScreen(page).locator('img').first()).toBeVisible();
   return streams;
+}
+
+/** The stream at `url` answers with a minute of silence. */
+async function answeringStream(page: Page, url: string): Promise<void> {
+  const wav = silentWav(60);
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }));
 }
 
 /** A mono 8 kHz WAV of the given seconds of silence, standing in for a stream that answers. */
@@ -50,9 +58,10 @@ test.describe('radio', () => {
   test('the header button plays and pauses the stream of the hour, reloading it on each play', async ({
     page,
   }) => {
-    const streams = await openRadio(page, '19:30');
-    const header = currentScreen(page).locator('ion-header');
     const stream = 'http://radio.marchasfunebres.example.org:8080/marchas.mp3';
+    // A stream that answers: "Pausar" shows only while sound plays.
+    const streams = await openRadio(page, '19:30', stream);
+    const header = currentScreen(page).locator('ion-header');
     await expect.poll(() => streams).toEqual([stream]);
     await header.getByRole('button', { name: 'Reproducir' }).click();
     await expect(header.getByRole('button', { name: 'Pausar' })).toBeVisible();
@@ -80,12 +89,16 @@ test.describe('radio', () => {
   }
 
   for (const time of ['16:59', '21:30', '00:00']) {
-    test(`at ${time} it says no programme is on and still offers play`, async ({ page }) => {
+    test(`at ${time} it says no programme is on and still offers play, never "Pausar" over silence`, async ({
+      page,
+    }) => {
       const streams = await openRadio(page, time);
       await expect(page.locator('ion-toast .toast-message')).toHaveText(NO_PROGRAMME);
       const header = currentScreen(page).locator('ion-header');
       await header.getByRole('button', { name: 'Reproducir' }).click();
-      await expect(header.getByRole('button', { name: 'Pausar' })).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(header.getByRole('button', { name: 'Reproducir' })).toBeVisible();
+      await expect(header.getByRole('button', { name: 'Pausar' })).toHaveCount(0);
       expect(streams).toEqual([]);
     });
   }
@@ -101,12 +114,24 @@ test.describe('radio', () => {
     await player.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(() => streams.length).toBeGreaterThan(before + 1);
     await expect(player.getByRole('status')).toHaveText('No se pudo conectar con la radio');
+    // Nothing sounds: both buttons offer to play, none to pause.
     await expect(
-      currentScreen(page).locator('ion-header').getByRole('button', { name: 'Pausar' }),
+      currentScreen(page).locator('ion-header').getByRole('button', { name: 'Reproducir' }),
     ).toBeVisible();
-    await player.getByRole('button', { name: 'Pausar Marchas fúnebres' }).click();
-    await expect(player.getByRole('status')).toHaveText('');
+    await expect(currentScreen(page).getByRole('button', { name: /^Pausar/ })).toHaveCount(0);
+    await expect(player.getByRole('button', { name: 'Escuchar Marchas fúnebres' })).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test("the list says which programmes are on today, the app's own stream first", async ({ page }) => {
+    await openRadio(page, '19:30');
+    // Holy Thursday: the broadcasters' Lent season is over, the app's stream plays its hour.
+    await expect(currentScreen(page).getByTestId('radio-status')).toHaveText([
+      'Ahora: «Marchas fúnebres»',
+      'Terminó el miércoles 24 de marzo',
+      'Terminó el miércoles 24 de marzo',
+      'Terminó el miércoles 24 de marzo',
+    ]);
   });
 
   test('a stream that answers plays: "Conectando…" gives way to "Pausar"', async ({ page }) => {
@@ -140,13 +165,15 @@ test.describe('radio', () => {
   test('shows the schedule of the programmes on other media', async ({ page }) => {
     await openRadio(page, '10:00');
     const entries = currentScreen(page).locator('section.entry');
-    await expect(entries).toHaveCount(3);
+    // The app's own stream first, as the player above has it.
+    await expect(entries).toHaveCount(4);
     await expect(entries.locator('h2')).toHaveText([
+      'Radio de la Hermandad en esta aplicación',
       'Radio Aldavera en línea',
       'Estéreo Pasión',
       'Radio Fe y Tradición',
     ]);
-    await expect(entries.locator('.slot')).toHaveText([/17:00/, /96\.3 FM/, /1130 AM/]);
+    await expect(entries.locator('.slot')).toHaveText([/17:00 a 21:00/, /17:00/, /96\.3 FM/, /1130 AM/]);
   });
 
   test('back on the radio after the menu replaced it, the programme still playing shows as playing and pauses', async ({
@@ -204,6 +231,7 @@ test.describe('radio', () => {
     await player.getByRole('button', { name: 'Escuchar Marchas fúnebres' }).click();
     await expect(player.getByRole('status')).toHaveText('No se pudo conectar con la radio');
     await expect(player.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-    await expect(player.getByRole('button', { name: 'Pausar Marchas fúnebres' })).toBeVisible();
+    // Nothing sounds any more: the button offers to listen again, not to pause.
+    await expect(player.getByRole('button', { name: 'Escuchar Marchas fúnebres' })).toBeVisible();
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
-import { NavigationSkipped, Router } from '@angular/router';
+import { ActivatedRoute, NavigationSkipped, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { releaseBootFrame } from '../../boot/boot-state';
 import { BackendGet } from '../../providers/backend-get';
@@ -84,6 +84,9 @@ export abstract class LiveProcessionPage implements OnDestroy {
   private readonly cornerWatches = inject(CornerWatches);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected abstract readonly variant: LiveVariant;
+
+  /** This screen's path, left out of its own "Más de la Hermandad". */
+  protected readonly here = inject(ActivatedRoute, { optional: true })?.snapshot.routeConfig?.path ?? '';
 
   private watch?: CornerWatch;
   /** The chosen place and its times, shared by the card and "Mi esquina" (found once the variant is set). */

@@ -1,11 +1,13 @@
 import { WIDE, asset } from '../chrome/picture';
-import { type Season, Span, capitalised, hour, season, spanishSpan } from '@aldavera/town/calendar';
+import { type Day, type Season, Span, capitalised, hour, season, spanishDate, spanishSpan } from '@aldavera/town/calendar';
 
 /** One broadcaster of the brotherhood's programmes on other media. */
 export interface RadioScheduleEntry {
   broadcaster: string;
   dates: string;
   slot: string;
+  /** Its days, Monday to Friday: the screen says whether it is on today, to come or over. */
+  span?: Span;
 }
 
 export const RADIO_BANNER = asset(
@@ -30,19 +32,39 @@ export const radioSchedule = (s: Season = season()): readonly RadioScheduleEntry
   {
     broadcaster: 'Radio Aldavera en línea',
     dates: schedule(s.radio.online),
+    span: s.radio.online,
     slot: `${hours(s, 'online')}, de lunes a viernes, en radio.hermandadaldavera.org`,
   },
   {
     broadcaster: 'Estéreo Pasión',
     dates: schedule(s.radio.estereoPasion),
+    span: s.radio.estereoPasion,
     slot: `${hours(s, 'estereoPasion')}, de lunes a viernes, en el 96.3 FM para toda la región central`,
   },
   {
     broadcaster: 'Radio Fe y Tradición',
     dates: schedule(s.radio.feYTradicion),
+    span: s.radio.feYTradicion,
     slot: `${hours(s, 'feYTradicion')}, de lunes a viernes, en el 1130 AM`,
   },
 ];
+
+/** The app's own stream, first in the list: it plays in its hours every day, as the player above does. */
+export const APP_STREAM_ENTRY: RadioScheduleEntry = {
+  broadcaster: 'Radio de la Hermandad en esta aplicación',
+  dates: 'Todos los días',
+  slot: 'De 17:00 a 21:00 y de 23:00 a 24:00 horas, aquí mismo',
+};
+
+/** Where a broadcaster's season stands on a day of the town: on today, to come, or over. */
+export function scheduleStatus(entry: RadioScheduleEntry, today: Day, onNow?: string): string {
+  const span = entry.span;
+  if (!span) return onNow ? `Ahora: «${onNow}»` : 'Hoy, en sus horas';
+  if (today < span.from) return `Comienza el ${spanishDate(span.from, { year: false })}`;
+  if (today > span.to) return `Terminó el ${spanishDate(span.to, { year: false })}`;
+  const weekday = new Date(`${today}T12:00:00Z`).getUTCDay();
+  return weekday === 0 || weekday === 6 ? 'Hoy no: de lunes a viernes' : 'Hoy, en su horario';
+}
 
 export const NO_PROGRAMME = 'En este momento no hay programa radial.';
 

@@ -86,17 +86,21 @@ describe('RadioPage', () => {
   );
 
   it('play, pause, play: each play reloads the stream, and the background mode is on once it sounds', async () => {
-    const { page, player, log, shown, buttons, press } = await openRadio(at(19, 30));
+    const { page, player, log, shown, buttons, press, fixture } = await openRadio(at(19, 30));
+    const sounds = async () => (player.report('playing'), await fixture.whenStable());
     log.length = 0;
     expect(shown()).toBe('play');
     await press();
     expect(page.reproduciendo()).toBe(true);
+    // "Pausar" only once it sounds.
+    expect(shown()).toBe('play');
+    await sounds();
     expect(shown()).toBe('pause');
-    player.report('playing');
     await press();
     expect(shown()).toBe('play');
     await press();
-    player.report('playing');
+    await sounds();
+    expect(shown()).toBe('pause');
     expect(log).toEqual([
       'audio.load',
       'audio.play',
@@ -119,17 +123,18 @@ describe('RadioPage', () => {
     expect(log.filter((entry) => entry.startsWith('audio.source'))).toEqual(['audio.source ' + AFTERNOON]);
   });
 
-  it('play with no stream: no message beyond the first, the pause button, and no background mode over silence', async () => {
+  it('play with no stream: no message beyond the first, no "Pausar" over silence, and no background mode', async () => {
     const { page, player, log, toasts, shown, press } = await openRadio(at(21, 15));
     await press();
     expect(player.source).toBeUndefined();
     expect(page.reproduciendo()).toBe(true);
-    expect(shown()).toBe('pause');
+    expect(shown()).toBe('play');
     expect(toasts).toEqual([NO_PROGRAMME]);
     expect(log).toEqual(['audio.load', 'audio.play']);
+    // Nothing sounds, so the button still offers to play: a second press asks again.
     await press();
-    expect(log.at(-2)).toBe('background.disable');
-    expect(page.reproduciendo()).toBe(false);
+    expect(log).toEqual(['audio.load', 'audio.play', 'audio.load', 'audio.play']);
+    expect(log).not.toContain('background.enable');
   });
 
   it('publishes the programme for the lock screen, whose buttons act like the header', async () => {
@@ -225,18 +230,25 @@ describe('RadioPage', () => {
       listen().click();
       player.report('connecting');
       await fixture.whenStable();
-      expect(text()).toBe('Pausar Marchas fúnebres Conectando…');
+      // Connecting, nothing sounds yet: no "Pausar", and a second tap does not start it again.
+      expect(text()).toBe('Escuchar Marchas fúnebres Conectando…');
+      log.length = 0;
+      listen().click();
+      expect(log).toEqual([]);
       player.report('playing');
       await fixture.whenStable();
       expect(text()).toBe('Pausar Marchas fúnebres');
       player.report('failed');
       await fixture.whenStable();
-      expect(text()).toBe('Pausar Marchas fúnebres No se pudo conectar con la radio Reintentar');
+      expect(text()).toBe('Escuchar Marchas fúnebres No se pudo conectar con la radio Reintentar');
       log.length = 0;
       (fixture.nativeElement as HTMLElement)
         .querySelector<HTMLElement>('.player ion-button:not(.listen)')!
         .click();
       expect(log).toEqual(['audio.load', 'audio.play']);
+      player.report('playing');
+      await fixture.whenStable();
+      expect(text()).toBe('Pausar Marchas fúnebres');
       listen().click();
       await fixture.whenStable();
       expect(text()).toBe('Escuchar Marchas fúnebres');

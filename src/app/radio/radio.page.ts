@@ -14,6 +14,7 @@ import { DeviceService } from '../platform/device.service';
 import { nextProgramme, streamOfHour } from './radio-streams';
 import { streamSource } from './stream-source';
 import {
+  APP_STREAM_ENTRY,
   NO_PROGRAMME,
   NO_PROGRAMME_MS,
   PLAYER_TEXTS,
@@ -22,7 +23,11 @@ import {
   radioSchedule,
   STREAM_ARTIST,
   nextProgrammeText,
+  scheduleStatus,
 } from './radio.content';
+
+/** Aldavera's day, "2027-03-25", whatever the phone's own time zone. */
+const TOWN_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guatemala' });
 
 /** The radio programme of the hour, chosen once when the screen object is made. */
 @Component({
@@ -41,19 +46,29 @@ export class RadioPage {
   private readonly takenOver = this.players.sounding();
 
   readonly audio: AudioPlayer = this.takenOver ?? this.players.create();
+  /** Whether the user asked for sound: from "Escuchar" until "Pausar", or until the stream fails. */
   readonly reproduciendo = signal(this.takenOver !== undefined);
-  readonly hora = inject(ClockService).now().getHours();
+  private readonly now = inject(ClockService).now();
+  readonly hora = this.now.getHours();
 
   protected readonly banner = RADIO_BANNER;
   protected readonly intro = RADIO_INTRO;
-  // Follows the season in force: a newer one received at start redraws it in place.
-  protected readonly schedule = computed(() => radioSchedule());
+  /** The app's own stream first, then the broadcasters of the season in force, each saying where it stands today. */
+  protected readonly schedule = computed(() => {
+    const today = TOWN_DAY.format(this.now);
+    return [APP_STREAM_ENTRY, ...radioSchedule()].map((entry) => ({
+      ...entry,
+      status: scheduleStatus(entry, today, this.programme),
+    }));
+  });
   protected readonly texts = PLAYER_TEXTS;
   /** The programme of the hour, or what the screen says of the next one. */
   protected readonly programme?: string;
   protected readonly next?: string;
   /** How the last play went; idle before any and after a pause. */
   protected readonly estado = signal<StreamState | 'idle'>(this.takenOver?.state ?? 'idle');
+  /** "Pausar" only while sound plays; connecting, failed or paused, the button offers "Escuchar". */
+  protected readonly sounding = computed(() => this.reproduciendo() && this.estado() === 'playing');
 
   constructor() {
     addIcons({ play, pause });
@@ -84,6 +99,12 @@ export class RadioPage {
     void this.toast.show(NO_PROGRAMME, NO_PROGRAMME_MS);
   }
 
+  /** The main button: pauses what sounds; while a stream still connects it waits for it. */
+  protected toggle(): void {
+    if (this.sounding()) this.stop();
+    else if (!(this.reproduciendo() && this.estado() === 'connecting')) this.play();
+  }
+
   play(): void {
     // Loading again drops the buffer: a live stream restarts on a fresh connection, not where it was paused.
     this.audio.load();
@@ -102,6 +123,9 @@ export class RadioPage {
   private follow(state: StreamState): void {
     this.estado.set(state);
     if (state === 'playing') void this.background.enable();
-    if (state === 'failed') void this.background.disable();
+    if (state === 'failed') {
+      void this.background.disable();
+      this.reproduciendo.set(false);
+    }
   }
 }
