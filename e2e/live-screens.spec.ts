@@ -57,7 +57,13 @@ const SCREENS: Screen[] = [
     location: true,
     route: HOLY_THURSDAY_ROUTE,
     spacing: 93,
-    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Mi esquina', 'Consulta de turnos'],
+    headings: [
+      'Eterno Jueves Santo',
+      'Recorrido Procesional',
+      'Mi esquina',
+      'Consulta de turnos',
+      'Más de la Hermandad',
+    ],
     lookup: true,
   },
   {
@@ -71,7 +77,13 @@ const SCREENS: Screen[] = [
     location: true,
     route: HOLY_THURSDAY_ROUTE,
     spacing: 93,
-    headings: ['Eterno Jueves Santo', 'Recorrido Procesional', 'Mi esquina', 'Consulta de turnos'],
+    headings: [
+      'Eterno Jueves Santo',
+      'Recorrido Procesional',
+      'Mi esquina',
+      'Consulta de turnos',
+      'Más de la Hermandad',
+    ],
     lookup: true,
   },
   {
@@ -85,7 +97,7 @@ const SCREENS: Screen[] = [
     location: true,
     route: PENITENTIAL_ROUTE,
     spacing: 95,
-    headings: ['Información Actual', 'Recorrido Procesional', 'Mi esquina'],
+    headings: ['Información Actual', 'Recorrido Procesional', 'Mi esquina', 'Más de la Hermandad'],
     lookup: false,
   },
   {
@@ -99,7 +111,13 @@ const SCREENS: Screen[] = [
     location: false,
     route: HOLY_THURSDAY_ROUTE,
     spacing: 93,
-    headings: ['Eterno Jueves Santo', 'Ubicación Virtual', 'Mi esquina', 'Consulta de Turnos'],
+    headings: [
+      'Eterno Jueves Santo',
+      'Ubicación Virtual',
+      'Mi esquina',
+      'Consulta de Turnos',
+      'Más de la Hermandad',
+    ],
     lookup: true,
   },
 ];

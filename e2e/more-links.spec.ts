@@ -46,5 +46,9 @@ test('"Más de la Hermandad" at the end of home reaches each screen by taps; the
   }
   expect(reached.sort()).toEqual([...SCREENS].sort());
   await currentScreen(page).getByRole('button', { name: 'Abrir el menú' }).click();
-  await expect(page.locator('ion-menu ion-item')).toHaveText(['Inicio', 'Nuevos Devotos', 'Mi Perfil']);
+  await expect(page.locator('ion-menu').getByRole('link')).toHaveText([
+    'Inicio',
+    'Nuevos Devotos',
+    'Mi Perfil',
+  ]);
 });
