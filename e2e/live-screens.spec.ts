@@ -341,6 +341,8 @@ test.describe('virtual procession screen', () => {
 
   test('looks up a turn like the live screen', async ({ page }) => {
     await openVirtual(page, { json: [] });
+    // Typed only once Ionic has set the field up, or the keys reach a plain input nobody listens to.
+    await expect(screen(page, virtual).locator('app-turn-lookup ion-input')).toHaveClass(/hydrated/);
     await screen(page, virtual).locator('app-turn-lookup input').fill('12');
     await screen(page, virtual).getByRole('button', { name: 'Consultar' }).click();
     await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/);
