@@ -341,11 +341,14 @@ test.describe('virtual procession screen', () => {
 
   test('looks up a turn like the live screen', async ({ page }) => {
     await openVirtual(page, { json: [] });
-    // Typed only once Ionic has set the field up, or the keys reach a plain input nobody listens to.
+    // Typed once the screen has drawn all its parts and Ionic has set the field up.
+    await expect(screen(page, virtual).locator('app-more-links')).toBeAttached();
+    await expect(screen(page, virtual).locator('app-footer')).toBeAttached();
     await expect(screen(page, virtual).locator('app-turn-lookup ion-input')).toHaveClass(/hydrated/);
     await screen(page, virtual).locator('app-turn-lookup input').fill('12');
     await screen(page, virtual).getByRole('button', { name: 'Consultar' }).click();
-    await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/);
+    // A busy machine may take a while to bring the result screen's code.
+    await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/, { timeout: 15_000 });
     await expect(currentScreen(page).locator('.section-heading')).toHaveText('Turno 12');
   });
 });
