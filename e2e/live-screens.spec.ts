@@ -343,6 +343,8 @@ test.describe('virtual procession screen', () => {
     await openVirtual(page, { json: [] });
     // Typed once the screen has drawn all its parts and Ionic has set the field up.
     await expect(screen(page, virtual).locator('app-more-links')).toBeAttached();
+    // The video above takes its frame only once its host answers, which moves the lookup down.
+    await expect(screen(page, virtual).locator('app-procession-video iframe')).toBeAttached();
     await expect(screen(page, virtual).locator('app-footer')).toBeAttached();
     await expect(screen(page, virtual).locator('app-turn-lookup ion-input')).toHaveClass(/hydrated/);
     await screen(page, virtual).locator('app-turn-lookup input').fill('12');
