@@ -1,4 +1,12 @@
-import { type Day, SEASON, type Span, capitalised, spanishDate, spanishSpan } from '@aldavera/town/calendar';
+import {
+  type Day,
+  type Season,
+  type Span,
+  capitalised,
+  season,
+  spanishDate,
+  spanishSpan,
+} from '@aldavera/town/calendar';
 import { SCREEN_TITLES } from '../links/screen-titles';
 
 /** One card of "Más de la Hermandad": a screen of the app, and when it matters, if it has dates. */
@@ -11,10 +19,8 @@ export interface MoreLink {
 }
 
 const day = (d: Day): Span => ({ from: d, to: d });
-const { christmas, penitential, holyThursday } = SEASON;
-
 /** Always first: the screens that are not programmes. */
-export const MORE_SCREENS: readonly MoreLink[] = [
+const moreScreens = ({ penitential }: Season): MoreLink[] => [
   { path: 'radio', title: SCREEN_TITLES['radio'], caption: 'Los programas de la Hermandad, en vivo.' },
   {
     path: 'viacrucis',
@@ -28,32 +34,33 @@ export const MORE_SCREENS: readonly MoreLink[] = [
   },
 ];
 
-/** The season's programmes, each with its days (the calendar's). */
-export const PROGRAMMES: readonly MoreLink[] = [
-  {
-    path: 'navidad',
-    title: SCREEN_TITLES['navidad'],
-    span: { from: christmas.bingo, to: christmas.childVisits.to },
-  },
-  {
-    path: 'inicio-cuaresma',
-    title: SCREEN_TITLES['inicio-cuaresma'],
-    span: { from: SEASON.ashWednesday, to: holyThursday.day },
-  },
-  { path: 'list', title: SCREEN_TITLES['list'], span: SEASON.enrolment },
-  {
-    path: 'penitencial',
-    title: SCREEN_TITLES['penitencial'],
-    span: { from: penitential.turnSale, to: penitential.procession.day },
-  },
-  {
-    path: 'velacion',
-    title: SCREEN_TITLES['velacion'],
-    span: { from: SEASON.virginVigil, to: SEASON.nazareneVigil },
-  },
-  { path: 'jueves-santo', title: SCREEN_TITLES['jueves-santo'], span: day(holyThursday.day) },
-  { path: 'ascension', title: SCREEN_TITLES['ascension'], span: day(SEASON.ascensionVigil) },
-].map((p) => ({ ...p, caption: capitalised(datesOf(p.span)) }));
+/** The season's programmes, each with its days (the season in force). */
+const programmesOf = (s: Season): MoreLink[] =>
+  [
+    {
+      path: 'navidad',
+      title: SCREEN_TITLES['navidad'],
+      span: { from: s.christmas.bingo, to: s.christmas.childVisits.to },
+    },
+    {
+      path: 'inicio-cuaresma',
+      title: SCREEN_TITLES['inicio-cuaresma'],
+      span: { from: s.ashWednesday, to: s.holyThursday.day },
+    },
+    { path: 'list', title: SCREEN_TITLES['list'], span: s.enrolment },
+    {
+      path: 'penitencial',
+      title: SCREEN_TITLES['penitencial'],
+      span: { from: s.penitential.turnSale, to: s.penitential.procession.day },
+    },
+    {
+      path: 'velacion',
+      title: SCREEN_TITLES['velacion'],
+      span: { from: s.virginVigil, to: s.nazareneVigil },
+    },
+    { path: 'jueves-santo', title: SCREEN_TITLES['jueves-santo'], span: day(s.holyThursday.day) },
+    { path: 'ascension', title: SCREEN_TITLES['ascension'], span: day(s.ascensionVigil) },
+  ].map((p) => ({ ...p, caption: capitalised(datesOf(p.span)) }));
 
 function datesOf(span: Span): string {
   return span.from === span.to ? spanishDate(span.from) : spanishSpan(span);
@@ -69,11 +76,11 @@ function daysTo(span: Span, today: Day): number {
 }
 
 /** The cards in order: the other screens, then the programmes whose dates are nearest `today` first. */
-export function moreLinks(today: Day, here: string): MoreLink[] {
+export function moreLinks(today: Day, here: string, s: Season = season()): MoreLink[] {
   // Among those under way, the one of fewest days is the one of the moment (Holy Thursday within Lent).
   const length = (span: Span) => daysTo(day(span.to), span.from);
-  const programmes = [...PROGRAMMES].sort(
+  const programmes = programmesOf(s).sort(
     (a, b) => daysTo(a.span!, today) - daysTo(b.span!, today) || length(a.span!) - length(b.span!),
   );
-  return [...MORE_SCREENS, ...programmes].filter((link) => link.path !== here);
+  return [...moreScreens(s), ...programmes].filter((link) => link.path !== here);
 }
