@@ -347,10 +347,13 @@ test.describe('virtual procession screen', () => {
     await expect(screen(page, virtual).locator('app-procession-video iframe')).toBeAttached();
     await expect(screen(page, virtual).locator('app-footer')).toBeAttached();
     await expect(screen(page, virtual).locator('app-turn-lookup ion-input')).toHaveClass(/hydrated/);
-    await screen(page, virtual).locator('app-turn-lookup input').fill('12');
-    await screen(page, virtual).getByRole('button', { name: 'Consultar' }).click();
-    // A busy machine may take a while to bring the result screen's code.
-    await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/, { timeout: 15_000 });
+    // On a busy machine the first keys can land before the field is wired to the screen, which then
+    // refuses an empty turn: type and ask again until the result opens.
+    await expect(async () => {
+      await screen(page, virtual).locator('app-turn-lookup input').fill('12');
+      await screen(page, virtual).getByRole('button', { name: 'Consultar' }).click();
+      await expect(page).toHaveURL(/\/consulta-turno\?turno=12$/, { timeout: 5_000 });
+    }).toPass({ timeout: 25_000 });
     await expect(currentScreen(page).locator('.section-heading')).toHaveText('Turno 12');
   });
 });

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { ClockService } from '../platform/clock.service';
-import { moreLinks } from './more-links.content';
+import { DeviceService } from '../platform/device.service';
+import { LINK_PHONE, moreLinks } from './more-links.content';
 
 /** Aldavera's day, "2027-03-25", whatever the phone's own time zone. */
 const TOWN_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guatemala' });
@@ -71,5 +72,9 @@ export class MoreLinksComponent {
   private readonly clock = inject(ClockService);
   /** The screen the section stands on, left out of its own links. */
   readonly here = input('');
-  protected readonly links = computed(() => moreLinks(TOWN_DAY.format(this.clock.now()), this.here()));
+  private readonly device = inject(DeviceService);
+  protected readonly links = computed(() => {
+    const links = moreLinks(TOWN_DAY.format(this.clock.now()), this.here());
+    return this.device.isDevice() ? [...links, LINK_PHONE] : links;
+  });
 }

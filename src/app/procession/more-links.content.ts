@@ -34,6 +34,13 @@ const moreScreens = ({ penitential }: Season): MoreLink[] => [
   },
 ];
 
+/** Only in the installed app, last: the screen where a phone is linked to an image with the console's code. */
+export const LINK_PHONE: MoreLink = {
+  path: 'vincular',
+  title: 'Vincular este teléfono',
+  caption: 'Para quien acompaña a una imagen: escriba el código que le dan en la consola.',
+};
+
 /** The season's programmes, each with its days (the season in force). */
 const programmesOf = (s: Season): MoreLink[] =>
   [
