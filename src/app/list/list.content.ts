@@ -15,7 +15,15 @@ export const announcements = (s: Season = season()): readonly Announcement[] => 
     caption: `Por primera vez, la Virgen de Dolores será velada en la Capilla de Aldavera el ${spanishDate(s.virginVigil)}.`,
   },
   {
-    picture: asset('recorrido.png', 'Mapa del recorrido ampliado de la procesión del Jueves Santo', SQUARE),
+    // The picture's text tells the way in words for whoever cannot see the map.
+    picture: asset(
+      'recorrido.png',
+      'Mapa del recorrido ampliado de la procesión del Jueves Santo: sale de la Capilla de Aldavera por la Calle Real ' +
+        'y la 8a. Avenida, sigue por la 8a. Calle y la 14 Avenida, pasa por la Calle Ancha y la Calle del Arco hasta ' +
+        'la 22 Calle, vuelve por la Alameda de Santa Rosa, la Calle de los Pasos y la 13 Avenida, entra por la 14 Calle ' +
+        'en el barrio de Santa Lucía, pasa frente a la Plazuela de Santa Lucía y regresa por la 5a. Avenida a la capilla.',
+      SQUARE,
+    ),
     title: 'Recorrido ampliado del Jueves Santo',
     caption: `Este año el cortejo del ${spanishDate(s.holyThursday.day, { weekday: false, year: false })} recorrerá también el barrio de Santa Lucía.`,
   },
