@@ -103,10 +103,23 @@ test.describe('the corner card', () => {
     page,
   }) => {
     await rememberCorners(page);
-    await stubBackend(page, { ...ANSWERS, 'paso_procesion.php': { abort: true } });
+    await stubBackend(page, ANSWERS);
+    // The times never answer while the test looks.
+    await page.route('**/paso_procesion.php*', () => undefined);
     await page.goto('/home');
     await expect(card(page)).toHaveAccessibleName(
       'Mi esquina: Esquina de prueba. Jesús Nazareno buscando la hora… Virgen de Dolores buscando la hora… Ver el detalle',
+    );
+  });
+
+  test('with no connection before any time came it says so instead of looking them up for ever', async ({
+    page,
+  }) => {
+    await rememberCorners(page);
+    await stubBackend(page, { ...ANSWERS, 'paso_procesion.php': { abort: true } });
+    await page.goto('/home');
+    await expect(card(page)).toHaveAccessibleName(
+      'Mi esquina: Esquina de prueba. Jesús Nazareno sin horas aún: sin conexión. Virgen de Dolores sin horas aún: sin conexión. Ver el detalle',
     );
   });
 

@@ -183,7 +183,8 @@ export class CornerCardComponent {
         imagen,
         name: CARD_NAMES[imagen],
         time: '',
-        note: 'buscando la hora…',
+        // Offline before any answer: say so rather than seem to search for ever.
+        note: watch.unanswered() ? 'sin horas aún: sin conexión' : 'buscando la hora…',
       }));
     }
     return cardLines(answer, passesOf(watch.route, place).distances, watch.now());

@@ -15,6 +15,8 @@ export class CornerWatch {
   readonly place = signal<CornerPlace | undefined>(undefined);
   readonly avisar = signal(false);
   readonly answer = signal<PassAnswer | undefined>(undefined);
+  /** The last request for the times failed (no connection, the backend down). */
+  readonly unanswered = signal(false);
   /** Set once the remembered place has been read. */
   readonly restored = signal(false);
   /** The clock the texts count from: moved on with every answer and every minute. */
@@ -63,7 +65,9 @@ export class CornerWatch {
 
   /** Asks for the pass times; an earlier request answering last does not undo a later estimate. */
   load(): void {
-    this.backend.json('paso_procesion.php', [['opcion', this.option]]).subscribe((value) => {
+    const failed = () => this.unanswered.set(true);
+    this.backend.json('paso_procesion.php', [['opcion', this.option]], failed).subscribe((value) => {
+      this.unanswered.set(false);
       const answer = asPassAnswer(value);
       const shown = this.answer();
       if (!answer || (shown && Date.parse(answer.generado) < Date.parse(shown.generado))) return;
