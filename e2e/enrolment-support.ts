@@ -43,10 +43,20 @@ export async function paymentsBackend(): Promise<PaymentsBackend> {
     STRIPE_WEBHOOK_SECRET: TEST_KEYS.webhookSecret,
     STRIPE_API_URL: standIn.url,
   };
-  const backend: ChildProcess = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], { env, stdio: 'ignore' });
+  const backend: ChildProcess = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
+    env,
+    stdio: 'ignore',
+  });
   standIn.webhookUrl = `${own}pagos/webhook/stripe`;
   await expect
-    .poll(() => fetch(`${own}turno_activo.php?opcion=1`).then((r) => r.status, () => 0), { timeout: 20_000 })
+    .poll(
+      () =>
+        fetch(`${own}turno_activo.php?opcion=1`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 20_000 },
+    )
     .toBe(200);
   return {
     standIn,
@@ -55,8 +65,16 @@ export async function paymentsBackend(): Promise<PaymentsBackend> {
     own,
     async takeOver(context) {
       await context.route(`${BACKEND}**`, async (route) => {
-        const response = await route.fetch({ url: route.request().url().replace(BACKEND, own), maxRedirects: 0 });
-        await route.fulfill({ response });
+        try {
+          const response = await route.fetch({
+            url: route.request().url().replace(BACKEND, own),
+            maxRedirects: 0,
+          });
+          await route.fulfill({ response });
+        } catch (error) {
+          // A request the app still had in flight when the test ended (a hall code refreshing) is let go.
+          if (!String(error).includes('Test ended')) throw error;
+        }
       });
     },
     db() {
@@ -73,9 +91,13 @@ export async function paymentsBackend(): Promise<PaymentsBackend> {
 }
 
 export function staffAccount(backend: PaymentsBackend, email: string): void {
-  execFileSync('node_modules/.bin/tsx', ['server/src/cli/staff-add.ts', '--email', email, '--role', 'operador'], {
-    env: { ...backend.env, ALDAVERA_STAFF_PASSWORD: STAFF_PASSWORD },
-  });
+  execFileSync(
+    'node_modules/.bin/tsx',
+    ['server/src/cli/staff-add.ts', '--email', email, '--role', 'operador'],
+    {
+      env: { ...backend.env, ALDAVERA_STAFF_PASSWORD: STAFF_PASSWORD },
+    },
+  );
 }
 
 function decodeQuotedPrintable(text: string): string {

@@ -38,7 +38,7 @@ test.describe('login', () => {
     await page.goto('/home');
     await chooseMenu(page, 'Mi Perfil');
     await expectScreen(page, 'login');
-    await expect(currentScreen(page).locator('.section-heading')).toHaveText('Perfil del devoto');
+    await expect(currentScreen(page).locator('.section-heading').first()).toHaveText('Perfil del devoto');
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
@@ -239,7 +239,9 @@ test.describe('the stack around login and logout', () => {
     await expect(currentScreen(page).getByTestId('heading')).toHaveCount(0);
   });
 
-  test('"Mi Perfil" while logged out, then back, returns to the screen it was chosen on', async ({ page }) => {
+  test('"Mi Perfil" while logged out, then back, returns to the screen it was chosen on', async ({
+    page,
+  }) => {
     await stubBackend(page);
     await page.goto('/home');
     await chooseMenu(page, 'Mi Perfil');
@@ -249,7 +251,9 @@ test.describe('the stack around login and logout', () => {
     await expectScreen(page, 'home');
   });
 
-  test('a man led on to his turn goes back past the receipt, not round to his turn again', async ({ page }) => {
+  test('a man led on to his turn goes back past the receipt, not round to his turn again', async ({
+    page,
+  }) => {
     await stubBackend(page, {
       'registro-login.php': { json: { success: true, result: JUAN } },
       'devoto_inscrito.php': { json: [{ ...RECEIPT_ROW, turno: 5 }] },

@@ -25,7 +25,8 @@ test.describe('devotee registration', () => {
     await page.goto('/home');
     await chooseMenu(page, 'Nuevos Devotos');
     const form = currentScreen(page);
-    await expect(form.locator('.section-heading')).toHaveText('Registro');
+    // The first heading, so the check waits through the menu's transition off a screen of several.
+    await expect(form.locator('.section-heading').first()).toHaveText('Registro');
     await fill(form, {
       genero: 'Hombre',
       nombre: 'Juan José',
@@ -182,7 +183,9 @@ test.describe('devotee registration', () => {
     await expect(form.getByText('Los campos marcados con * son obligatorios.')).toBeVisible();
   });
 
-  test('the CUI and the phone say their form under them, and a marked CUI says what is missing instead', async ({ page }) => {
+  test('the CUI and the phone say their form under them, and a marked CUI says what is missing instead', async ({
+    page,
+  }) => {
     await stubBackend(page);
     await page.goto('/registro');
     const form = currentScreen(page);
@@ -219,7 +222,8 @@ test.describe('devotee registration', () => {
       await expect(entry(field)).toHaveAttribute('aria-invalid', 'true');
       await expect(entry(field)).toHaveAccessibleDescription(message);
     }
-    for (const field of ['direccion', 'telefono']) await expect(entry(field)).not.toHaveAttribute('aria-invalid');
+    for (const field of ['direccion', 'telefono'])
+      await expect(entry(field)).not.toHaveAttribute('aria-invalid');
     // The toast names the first of the fixed order, and the keyboard is put there.
     await expectToast(page, 'El género es requerido', 2000);
     await expect(form.getByRole('radio', { name: 'Hombre' })).toBeFocused();
@@ -362,6 +366,8 @@ test.describe('devotee registration', () => {
     await expect(screen.getByRole('button', { name: 'Ir a mi correo' })).toHaveCount(0);
     await screen.getByRole('link', { name: 'Iniciar Sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(currentScreen(page).getByRole('heading', { name: 'Perfil del devoto', exact: true })).toBeVisible();
+    await expect(
+      currentScreen(page).getByRole('heading', { name: 'Perfil del devoto', exact: true }),
+    ).toBeVisible();
   });
 });
