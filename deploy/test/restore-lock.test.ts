@@ -8,6 +8,7 @@ import { openDatabase } from '../../server/src/database';
 import { Backend, compiledBackend } from './backend';
 import { json } from './client';
 import { ROOT, freePort, tempDir } from './processes';
+import { registrationBody } from '../../server/test/registration-body';
 
 let backend: Backend | undefined;
 afterEach(async () => backend?.stop('SIGKILL'));
@@ -34,25 +35,19 @@ it('refuses to restore under a running backend whatever port or spelling of the 
   const link = join(tempDir('link'), 'datos');
   symlinkSync(backend.dataDir, link);
   const elsewhere = String(await freePort());
-  for (const dataDir of [backend.dataDir, `${backend.dataDir}/./`, `${backend.dataDir}/../${backend.dataDir.split('/').pop()}`, link]) {
+  for (const dataDir of [
+    backend.dataDir,
+    `${backend.dataDir}/./`,
+    `${backend.dataDir}/../${backend.dataDir.split('/').pop()}`,
+    link,
+  ]) {
     expect(() => restore(file, { PORT: elsewhere, ALDAVERA_DATA_DIR: dataDir }), dataDir).toThrow(
       /párelo antes de restaurar/,
     );
   }
   // The running backend still writes to the database it opened, and keeps what it acknowledged.
   const before = devoteeCount(backend.dataDir);
-  const registered = await json(`http://127.0.0.1:${backend.port}/registro-login.php`, {
-    aksi: 'registro_aldavera',
-    nombre: 'Ana María',
-    apellido: 'Peña Soto',
-    cui: 2547896310101,
-    direccion: 'Calle Real 4-20, Aldavera',
-    correo: 'ana.pena@example.org',
-    telefono: 55512345,
-    cargar: 0,
-    genero: 'Mujer',
-    fecha_nacimiento: '1990-04-14',
-  });
+  const registered = await json(`http://127.0.0.1:${backend.port}/registro-login.php`, registrationBody());
   expect(JSON.parse(registered.body)).toMatchObject({ success: true });
   expect(devoteeCount(backend.dataDir)).toBe(before + 1);
 

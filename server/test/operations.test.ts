@@ -9,6 +9,7 @@ import { backupNow, backupProblem, pruneBackups, restoreBackup } from '../src/op
 import { seedIfEmpty } from '../src/seed';
 import { parseTrustProxy, readSettings } from '../src/settings';
 import { testApp } from './helpers';
+import { registrationBody } from './registration-body';
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'aldavera-ops-'));
 
@@ -134,18 +135,7 @@ describe('GET /salud on a failing disk', () => {
       method: 'POST',
       url: '/registro-login.php',
       headers: { 'content-type': 'application/json' },
-      payload: {
-        aksi: 'registro_aldavera',
-        nombre: 'Ana María',
-        apellido: 'Peña Soto',
-        cui: 2547896310101,
-        direccion: 'Calle Real 4-20, Aldavera',
-        correo: 'ana.pena@example.org',
-        telefono: 55512345,
-        cargar: 0,
-        genero: 'Mujer',
-        fecha_nacimiento: '1990-04-14',
-      },
+      payload: registrationBody(),
     });
     expect(refused.statusCode).toBe(500);
     const health = await app.inject('/salud');

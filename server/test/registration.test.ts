@@ -14,6 +14,7 @@ import {
 } from '../src/devotees/registration';
 import { form } from './devotee-helpers';
 import { testApp } from './helpers';
+import { registrationBody } from './registration-body';
 
 let app: FastifyInstance;
 let db: Db;
@@ -31,22 +32,7 @@ async function start(env: NodeJS.ProcessEnv = {}): Promise<void> {
   ({ app, db } = await testApp({ ALDAVERA_DATA_DIR: dataDir, ALDAVERA_PUBLIC_URL: PUBLIC, ...env }));
 }
 
-/** A body as the registration form builds it, member order included. */
-function body(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    aksi: 'registro_aldavera',
-    nombre: 'Ana María',
-    apellido: 'Peña Soto',
-    cui: 2547896310101,
-    direccion: 'Calle Real 4-20, Aldavera',
-    correo: 'ana.pena@example.org',
-    telefono: 55512345,
-    cargar: 0,
-    genero: 'Mujer',
-    fecha_nacimiento: '1990-04-14',
-    ...overrides,
-  };
-}
+const body = registrationBody;
 
 function post(payload: unknown, contentType = 'application/json; charset=UTF-8') {
   return app.inject({
@@ -317,7 +303,9 @@ describe('confirmation e-mail', () => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');
     const shown = first.body.replace(/\s+/g, ' ');
-    expect(shown).toContain('Sus datos quedaron validados con el correo <strong>ana.pena@example.org</strong>');
+    expect(shown).toContain(
+      'Sus datos quedaron validados con el correo <strong>ana.pena@example.org</strong>',
+    );
     const validatedAt = devotees()[0]['validated_at'];
     expect(validatedAt).toEqual(expect.any(String));
 
