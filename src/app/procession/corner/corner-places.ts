@@ -2,10 +2,8 @@ import {
   type LatLng,
   PLACES,
   type ProcessionRoute,
-  STREETS,
-  cornerName,
-  cornersOn,
   streetNamed,
+  townCorners,
 } from '@aldavera/town';
 import { type CornerPlace, ON_ROUTE_M, routeLine } from './corner-passes';
 import { joined, thePlace } from '@aldavera/town/phrases';
@@ -23,18 +21,9 @@ export function placesOnRoute(route: ProcessionRoute): CornerPlace[] {
   let list = places.get(route);
   if (list) return list;
   const line = routeLine(route);
-  const seen = new Set<string>();
-  list = [];
-  for (const street of STREETS) {
-    for (const corner of cornersOn(street)) {
-      for (const other of corner.crossing) {
-        const key = [street.name, other].sort().join('|');
-        if (seen.has(key) || line.spotsNear(corner.point, ON_ROUTE_M).length === 0) continue;
-        seen.add(key);
-        list.push({ name: cornerName(street.name, other), position: corner.point });
-      }
-    }
-  }
+  list = townCorners()
+    .filter((c) => line.spotsNear(c.position, ON_ROUTE_M).length > 0)
+    .map((c) => ({ name: c.name, position: c.position }));
   for (const place of PLACES) {
     if (line.spotsNear(place.position, 2 * ON_ROUTE_M).length)
       list.push({ name: place.name, position: place.position });
