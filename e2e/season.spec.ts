@@ -2,7 +2,7 @@ import { SEASON } from '@aldavera/town/calendar';
 import { nextSeason } from '@aldavera/town/season';
 import { Page } from '@playwright/test';
 import { CONSOLE, logIn, staffAccount } from './console-support';
-import { currentScreen, expect, test } from './support';
+import { LIVE_ROW, currentScreen, expect, stubBackend, test } from './support';
 
 const SEASON_2028 = nextSeason(SEASON);
 
@@ -82,5 +82,65 @@ test.describe('edited in the console', () => {
       await page.getByRole('button', { name: 'Deshacer el último cambio' }).click();
       await expect(page.getByRole('status')).toContainText('Cambio deshecho');
     }
+  });
+});
+
+test.describe('the notice of the brotherhood', () => {
+  const NOTICE = {
+    title: 'Ensayo de cargadores',
+    text: 'El sábado 20 de marzo, a las 15:00 horas, ensayo general de los turnos en el atrio de la Capilla de Aldavera. Traiga su recibo.',
+    link: '/radio',
+    from: '2027-03-20',
+    until: '2027-03-25',
+  };
+
+  for (const width of [390, 1280])
+    test(`shows at the top of "Más de la Hermandad" on home while in force, in place, at ${width} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      // Holy Thursday evening in the town: already Friday in UTC, still inside the notice's days.
+      await page.clock.install({ time: Date.parse('2027-03-26T01:05:00Z') });
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await stubBackend(page, {
+        'turno_activo.php': { json: [LIVE_ROW] },
+        'temporada.php': { json: { ...SEASON, notice: NOTICE } },
+      });
+      // Routes added later are asked first: this one holds the season, then hands it to the stub.
+      await page.route('**/temporada.php', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      await page.goto('/home');
+      const section = currentScreen(page).locator('app-more-links');
+      await expect(section.getByTestId('more-links')).toBeVisible();
+      await expect(section.getByTestId('notice')).toHaveCount(0);
+      answer();
+      const notice = section.getByRole('article', { name: 'Aviso de la Hermandad Ensayo de cargadores' });
+      await expect(notice).toBeVisible();
+      await expect(notice).toContainText(NOTICE.text);
+      // Right under the section's heading, before the cards.
+      const [noticeBox, cardsBox] = [
+        await notice.boundingBox(),
+        await section.getByTestId('more-links').boundingBox(),
+      ];
+      expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(cardsBox!.y);
+      expect(noticeBox!.width).toBeLessThanOrEqual(width);
+      await notice.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/home-notice-${width}.png` });
+      await notice.getByRole('link', { name: 'Ir a Radio de la Hermandad' }).click();
+      await expect(page).toHaveURL(/\/radio$/);
+    });
+
+  test('is not shown outside its days', async ({ page }) => {
+    await page.clock.install({ time: Date.parse('2027-03-26T06:05:00Z') });
+    await stubBackend(page, {
+      'turno_activo.php': { json: [LIVE_ROW] },
+      'temporada.php': { json: { ...SEASON, notice: NOTICE } },
+    });
+    await page.goto('/home');
+    await expect(currentScreen(page).getByTestId('more-links')).toBeVisible();
+    await expect(currentScreen(page).getByTestId('notice')).toHaveCount(0);
   });
 });

@@ -11,6 +11,10 @@ function formOf(page: string): Record<string, string> {
     .slice(0, form.indexOf('</form>'))
     .matchAll(/<input[^>]*name="([^"]+)"[^>]*value="([^"]*)"/g))
     fields[m[1]] = m[2];
+  for (const m of form.matchAll(/<textarea[^>]*name="([^"]+)"[^>]*>([^<]*)<\/textarea>/g))
+    fields[m[1]] = m[2];
+  for (const m of form.matchAll(/<select[^>]*name="([^"]+)"[\s\S]*?<\/select>/g))
+    fields[m[1]] = /<option value="([^"]*)"\s+selected/.exec(m[0])?.[1] ?? '';
   return fields;
 }
 
@@ -59,6 +63,78 @@ describe('Temporada in the console', () => {
     expect((await ctx.staff.post('/consola/temporada', formOf(proposed.body))).statusCode).toBe(303);
     const season = (await ctx.app.inject('/temporada.php')).json();
     expect([season.year, season.holyThursday.day]).toEqual([2028, '2028-04-13']);
+  });
+});
+
+describe('the notice in Temporada', () => {
+  const NOTICE = {
+    'notice.title': 'Cambio de horario',
+    'notice.text': 'El salón abre a las 10:00 esta semana.',
+    'notice.link': '/radio',
+    'notice.from': '2027-02-01',
+    'notice.until': '2027-02-07',
+  };
+
+  it('saves a notice with a screen from the list, previews it, and takes it back when every field is blank', async () => {
+    const page = await ctx.staff.get('/consola/temporada');
+    expect(page.body).toMatch(/<option value="\/radio"\s*>\s*Radio de la Hermandad\s*<\/option>/);
+    expect(page.body).not.toContain('value="/confirmar"');
+    expect((await ctx.staff.post('/consola/temporada', { ...formOf(page.body), ...NOTICE })).statusCode).toBe(
+      303,
+    );
+    expect((await ctx.app.inject('/temporada.php')).json().notice).toEqual({
+      title: 'Cambio de horario',
+      text: 'El salón abre a las 10:00 esta semana.',
+      link: '/radio',
+      from: '2027-02-01',
+      until: '2027-02-07',
+    });
+    const saved = await ctx.staff.get('/consola/temporada');
+    expect(saved.body).toContain('«Cambio de horario»');
+    expect(saved.body).toContain('enlace a «Radio de la Hermandad»');
+    expect(saved.body).toMatch(/<option value="\/radio"\s+selected>/);
+    const blank = Object.fromEntries(Object.keys(NOTICE).map((k) => [k, '']));
+    expect((await ctx.staff.post('/consola/temporada', { ...formOf(saved.body), ...blank })).statusCode).toBe(
+      303,
+    );
+    expect((await ctx.app.inject('/temporada.php')).json().notice).toBeNull();
+    expect((await ctx.staff.get('/consola/temporada')).body).toContain('Sin aviso.');
+  });
+
+  it.each<[string, Record<string, string>, string, string]>([
+    [
+      'a last day before the first',
+      { 'notice.until': '2027-01-31' },
+      'notice.until',
+      'El aviso termina después de empezar.',
+    ],
+    [
+      'a screen not on the list',
+      { 'notice.link': '/confirmar' },
+      'notice.link',
+      'Elija una pantalla de la lista.',
+    ],
+    [
+      'a link outside the app',
+      { 'notice.link': 'https://example.org' },
+      'notice.link',
+      'pantalla de la aplicación',
+    ],
+    ['no title', { 'notice.title': ' ' }, 'notice.title', 'Escriba el texto.'],
+    ['no last day', { 'notice.until': '' }, 'notice.until', 'Escriba la fecha'],
+  ])('refuses a notice with %s, by its field', async (_what, change, field, message) => {
+    const page = await ctx.staff.get('/consola/temporada');
+    const refused = await ctx.staff.post('/consola/temporada', {
+      ...formOf(page.body),
+      ...NOTICE,
+      ...change,
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain(`aria-describedby="t-${field.replaceAll('.', '-')}-error"`);
+    expect(refused.body).toContain(message);
+    // What was typed stays in the form.
+    expect(refused.body).toMatch(/>\s*El salón abre a las 10:00 esta semana.<\/textarea/);
+    expect((await ctx.app.inject('/temporada.php')).json().notice).toBeNull();
   });
 });
 

@@ -1,12 +1,16 @@
 import type { Season } from '@aldavera/town/calendar';
 
-export type FieldKind = 'date' | 'time' | 'amount' | 'text';
+export type FieldKind = 'date' | 'time' | 'amount' | 'text' | 'paragraph' | 'screen';
 
 /** One input of the season form: its caption and where it lives in the record ("holyThursday.day"). */
 export interface SeasonField {
   path: string;
   label: string;
   kind: FieldKind;
+  /** Longest text the field takes. */
+  max?: number;
+  /** The field may stay empty (the notice's). */
+  optional?: boolean;
 }
 
 const d = (path: string, label: string): SeasonField => ({ path, label, kind: 'date' });
@@ -94,12 +98,21 @@ export const SEASON_SECTIONS: readonly { title: string; fields: readonly SeasonF
   {
     title: 'Salón',
     fields: [
-      { path: 'hall.address', label: 'Dirección del salón', kind: 'text' },
-      { path: 'hall.days', label: 'Días de atención', kind: 'text' },
+      { path: 'hall.address', label: 'Dirección del salón', kind: 'text', max: 120 },
+      { path: 'hall.days', label: 'Días de atención', kind: 'text', max: 60 },
       t('hall.opens', 'Abre'),
       t('hall.closes', 'Cierra'),
     ],
   },
+];
+
+/** The brotherhood's own notice on the app's home: all of it empty is no notice. */
+export const NOTICE_FIELDS: readonly SeasonField[] = [
+  { path: 'notice.title', label: 'Título', kind: 'text', max: 80, optional: true },
+  { path: 'notice.text', label: 'Texto', kind: 'paragraph', max: 400, optional: true },
+  { path: 'notice.link', label: 'Enlace a una pantalla', kind: 'screen', optional: true },
+  { path: 'notice.from', label: 'Se muestra desde', kind: 'date', optional: true },
+  { path: 'notice.until', label: 'Se muestra hasta', kind: 'date', optional: true },
 ];
 
 const FIELDS = SEASON_SECTIONS.flatMap((s) => s.fields);
@@ -119,6 +132,7 @@ export function seasonFromForm(base: Season, body: Record<string, unknown>): unk
   const season = structuredClone(base) as unknown as Record<string, unknown>;
   const year = Number(body['year']);
   if (Number.isInteger(year)) season['year'] = year;
+  season['notice'] = noticeFromForm(body);
   for (const field of FIELDS) {
     const given = body[field.path];
     if (typeof given !== 'string') continue;
@@ -129,4 +143,14 @@ export function seasonFromForm(base: Season, body: Record<string, unknown>): unk
       field.kind === 'amount' && text !== '' && Number.isFinite(Number(text)) ? Number(text) : given;
   }
   return season;
+}
+
+/** The notice as sent: null when every field came empty, else what was written, to be checked field by field. */
+function noticeFromForm(body: Record<string, unknown>): Record<string, unknown> | null {
+  const sent = (path: string) => (typeof body[path] === 'string' ? (body[path] as string).trim() : '');
+  if (NOTICE_FIELDS.every((f) => sent(f.path) === '')) return null;
+  const notice: Record<string, unknown> = {};
+  for (const field of NOTICE_FIELDS) notice[field.path.slice('notice.'.length)] = sent(field.path);
+  notice['link'] ||= null;
+  return notice;
 }

@@ -1,9 +1,17 @@
-import { type Season, capitalised, hour, spanishDate, spanishSpan } from '@aldavera/town/calendar';
+import {
+  type Season,
+  type SeasonNotice,
+  capitalised,
+  hour,
+  spanishDate,
+  spanishSpan,
+} from '@aldavera/town/calendar';
 import { hallDays, hallPlace } from '@aldavera/town/hall';
+import { NOTICE_SCREENS, SCREEN_TITLES } from '@aldavera/town/screens';
 import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
 import { Html, html } from '../http/html';
 import type { ConsoleSession } from '../staff/sessions';
-import { SEASON_SECTIONS, type SeasonField, valueAt } from './season-fields';
+import { NOTICE_FIELDS, SEASON_SECTIONS, type SeasonField, valueAt } from './season-fields';
 import type { SeasonVersion } from './season-store';
 
 export interface SeasonView {
@@ -19,27 +27,63 @@ export interface SeasonView {
 
 const INPUT_TYPES = { date: 'date', time: 'time', amount: 'number', text: 'text' } as const;
 
+function controlHtml(field: SeasonField, id: string, value: string, described: Html | ''): Html {
+  const required = field.optional ? '' : html` required`;
+  if (field.kind === 'paragraph')
+    return html`<textarea
+      id="${id}"
+      name="${field.path}"
+      rows="4"
+      maxlength="${String(field.max)}"
+      ${required}${described}
+    >
+${value}</textarea
+    >`;
+  if (field.kind === 'screen')
+    return html`<select id="${id}" name="${field.path}" ${described}>
+      <option value="" ${value ? '' : html` selected`}>Sin enlace</option>
+      ${NOTICE_SCREENS.map(
+        (path) =>
+          html`<option value="${path}" ${path === value ? html` selected` : ''}>
+            ${SCREEN_TITLES[path.slice(1)]}
+          </option>`,
+      )}
+    </select>`;
+  const extra =
+    field.kind === 'amount'
+      ? html` step="0.01" min="0.01" inputmode="decimal"`
+      : field.max
+        ? html` maxlength="${String(field.max)}"`
+        : '';
+  return html`<input
+    id="${id}"
+    name="${field.path}"
+    type="${INPUT_TYPES[field.kind]}"
+    value="${value}"
+    ${required}${extra}${described}
+  />`;
+}
+
 function fieldHtml(field: SeasonField, values: unknown, errors: Record<string, string>): Html {
   const id = `t-${field.path.replaceAll('.', '-')}`;
   const value = valueAt(values as Season, field.path);
   const error = errors[field.path];
-  const extra =
-    field.kind === 'amount'
-      ? html` step="0.01" min="0.01" inputmode="decimal"`
-      : field.kind === 'text'
-        ? html` maxlength="120"`
-        : '';
-  return html`<div class="field">
+  const described = error ? html` aria-invalid="true" aria-describedby="${id}-error"` : '';
+  return html`<div class="field${field.kind === 'paragraph' ? ' wide' : ''}">
     <label for="${id}">${field.label}</label>
-    <input
-      id="${id}"
-      name="${field.path}"
-      type="${INPUT_TYPES[field.kind]}"
-      value="${value === undefined ? '' : String(value)}"
-      required${extra}${error ? html` aria-invalid="true" aria-describedby="${id}-error"` : ''}
-    />
+    ${controlHtml(field, id, value === undefined || value === null ? '' : String(value), described)}
     ${error ? html`<p class="field-error" id="${id}-error">${error}</p>` : ''}
   </div>`;
+}
+
+/** The notice's line of the preview: what home shows, and when. */
+function noticeLine(notice: SeasonNotice): string {
+  const when =
+    notice.from === notice.until
+      ? `el ${spanishDate(notice.from)}`
+      : spanishSpan({ from: notice.from, to: notice.until });
+  const link = notice.link ? ` · enlace a «${SCREEN_TITLES[notice.link.slice(1)] ?? notice.link}»` : '';
+  return `«${notice.title}»: ${notice.text} · en la pantalla de inicio ${when}${link}`;
 }
 
 /** How the programme screens will read their date lines with this season. */
@@ -68,6 +112,7 @@ export function seasonPreview(s: Season): Html {
     ],
     ['Inscripción', capitalised(spanishSpan(s.enrolment))],
     ['Salón', `${hallPlace(s)} ${hallDays(s)}`],
+    ['Aviso de la Hermandad', s.notice ? noticeLine(s.notice) : 'Sin aviso.'],
   ];
   return html`<section class="card" aria-labelledby="vista-previa">
     <h2 id="vista-previa">Así se leerán las pantallas</h2>
@@ -134,6 +179,14 @@ export function seasonPage(view: SeasonView): string {
             ${section.fields.map((f) => fieldHtml(f, values, errors))}
           </fieldset>`,
       )}
+      <fieldset>
+        <legend>Aviso de la Hermandad</legend>
+        <p class="hint wide">
+          Opcional: se muestra arriba de «Más de la Hermandad», en la pantalla de inicio de la aplicación, del
+          primer al último día. Deje todo en blanco para no mostrar ningún aviso.
+        </p>
+        ${NOTICE_FIELDS.map((f) => fieldHtml(f, values, errors))}
+      </fieldset>
       <button type="submit">Guardar la temporada</button>
     </form>
     <section class="card">

@@ -1,4 +1,5 @@
 import { nextSeason, seasonOrNull, seasonProblems } from '@aldavera/town/season';
+import { NOTICE_SCREENS } from '@aldavera/town/screens';
 import { FastifyInstance } from 'fastify';
 import { BASE, sendPage } from '../console/layout';
 import { Db } from '../db';
@@ -43,6 +44,10 @@ export function seasonConsoleRoutes(db: Db) {
       const session = request.consoleSession!;
       const sent = seasonFromForm(store.current(), request.body ?? {});
       const problems = seasonProblems(sent);
+      // The app takes any screen's route; the console offers only those a notice can open.
+      const link = (sent as { notice: { link?: unknown } | null }).notice?.link;
+      if (typeof link === 'string' && !NOTICE_SCREENS.includes(link))
+        problems.push({ path: 'notice.link', message: 'Elija una pantalla de la lista.' });
       if (problems.length) {
         const errors: Record<string, string> = {};
         for (const p of problems) errors[p.path] ??= p.message;

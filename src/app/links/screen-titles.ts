@@ -1,24 +1,2 @@
-/** What each screen is called outside the app: on the chapel's posters and in shared links. */
-export const SCREEN_TITLES: Readonly<Record<string, string>> = {
-  home: 'Procesión del Jueves Santo en vivo',
-  list: 'Anuncios de la Hermandad',
-  registro: 'Registro de nuevos devotos',
-  confirmar: 'Confirmación del registro',
-  login: 'Perfil del devoto',
-  perfil: 'Inscripción a la procesión',
-  navidad: 'Navidad y Año Nuevo',
-  recibo: 'Mi Perfil',
-  penitencial: 'Procesión penitencial',
-  'jueves-santo': 'Jueves Santo',
-  velacion: 'Velaciones de la Semana de Dolores',
-  ascension: 'Velación de la Ascensión',
-  radio: 'Radio de la Hermandad',
-  posicionamiento: 'Posición de la procesión en vivo',
-  'consulta-turno': 'Consulta de turnos',
-  'inicio-cuaresma': 'Cuaresma y Semana Santa',
-  'inicio-jueves': 'Procesión virtual',
-  inscripciones: 'Inscripción de devotos',
-  turnos: 'Mi turno',
-  viacrucis: 'Procesión penitencial en vivo',
-  vincular: 'Vincular un teléfono',
-};
+// One list with the console, which offers these screens as a notice's link.
+export { SCREEN_TITLES } from '@aldavera/town/screens';

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { season } from '@aldavera/town/calendar';
+import { noticeInForce } from '@aldavera/town/notice';
+import { SCREEN_TITLES } from '../links/screen-titles';
 import { ClockService } from '../platform/clock.service';
 import { DeviceService } from '../platform/device.service';
 import { LINK_PHONE, moreLinks } from './more-links.content';
@@ -19,6 +22,16 @@ const TOWN_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guatemala
     <section class="more" aria-labelledby="more-title">
       <h2 class="section-heading" id="more-title">Más de la Hermandad</h2>
       <hr class="separator" />
+      @if (notice(); as notice) {
+        <article class="notice" aria-labelledby="notice-kind notice-title" data-testid="notice">
+          <p class="eyebrow" id="notice-kind">Aviso de la Hermandad</p>
+          <h3 class="notice-title" id="notice-title">{{ notice.title }}</h3>
+          <p class="notice-text">{{ notice.text }}</p>
+          @if (notice.link; as link) {
+            <a class="notice-link" [routerLink]="link">Ir a {{ screenTitle(link) }}</a>
+          }
+        </article>
+      }
       <ul class="cards" data-testid="more-links">
         @for (link of links(); track link.path) {
           <li>
@@ -32,6 +45,44 @@ const TOWN_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guatemala
     </section>
   `,
   styles: `
+    .notice {
+      margin: 12px 16px 0;
+      padding: 14px 16px;
+      border-left: 6px solid var(--ion-color-primary, #4e005d);
+      border-radius: 4px 12px 12px 4px;
+      background: #f3e9f7;
+      color: #2b2530;
+    }
+    .eyebrow {
+      margin: 0;
+      font-size: 0.8rem;
+      font-weight: 700;
+      letter-spacing: 0.04em;
+      text-transform: uppercase;
+      color: #57097a;
+    }
+    .notice-title {
+      margin: 4px 0 0;
+      font-size: 1.1rem;
+      font-weight: 700;
+    }
+    .notice-text {
+      margin: 6px 0 0;
+      white-space: pre-line;
+      line-height: 1.4;
+    }
+    .notice-link {
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      margin-top: 4px;
+      font-weight: 700;
+      color: #57097a;
+    }
+    .notice-link:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #4e005d);
+      outline-offset: 2px;
+    }
     .cards {
       display: grid;
       grid-template-columns: repeat(auto-fill, minmax(220px, 1fr));
@@ -73,6 +124,11 @@ export class MoreLinksComponent {
   /** The screen the section stands on, left out of its own links. */
   readonly here = input('');
   private readonly device = inject(DeviceService);
+  /** On home, the brotherhood's notice of the season in force while its days last on the town's clock. */
+  protected readonly notice = computed(() =>
+    this.here() === 'home' ? noticeInForce(season(), TOWN_DAY.format(this.clock.now())) : null,
+  );
+  protected readonly screenTitle = (link: string) => SCREEN_TITLES[link.slice(1)] ?? 'la pantalla';
   protected readonly links = computed(() => {
     const links = moreLinks(TOWN_DAY.format(this.clock.now()), this.here());
     return this.device.isDevice() ? [...links, LINK_PHONE] : links;
