@@ -1,6 +1,12 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, TitleStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  TitleStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { provideScreenFocus } from './chrome/screen-focus';
@@ -9,6 +15,8 @@ import { provideIonicShell } from './ionic-shell';
 import { provideSendingResume } from './linked-phone/resume-sending';
 import { provideDeepLinks } from './links/deep-links';
 import { provideBootFrameRelease } from './platform/boot-frame';
+import { withRetriedLoads } from './platform/import-retry';
+import { offerScreenRetry, provideLoadFailureOffer } from './platform/load-failure';
 import { provideOfflineShell } from './platform/offline-shell';
 import { provideScreenPreload } from './platform/screen-preload';
 import { provideStagedStart } from './platform/staged-start';
@@ -20,8 +28,14 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicShell(),
-    // The first navigation comes after the shell is drawn, in tasks of its own.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // The first navigation comes after the shell is drawn, in tasks of its own. A screen whose code
+    // fails to load is tried again, then offered with "Reintentar".
+    provideRouter(
+      withRetriedLoads(routes),
+      withDisabledInitialNavigation(),
+      withNavigationErrorHandler(offerScreenRetry),
+    ),
+    provideLoadFailureOffer(),
     { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     // Focus follows the screens and the side menu for keyboard and screen-reader users.
     provideScreenFocus(),

@@ -70,16 +70,24 @@ export function bootFrameHoldsRows(win: Window = window): boolean {
  * each has loaded or failed.
  */
 export function preloadModules(files: readonly string[], doc: Document = document): Promise<void> {
-  const loads = files.map(
-    (href) =>
-      new Promise<void>((resolve) => {
-        const link = Object.assign(doc.createElement('link'), { rel: 'modulepreload', href });
-        link.addEventListener('load', () => resolve());
-        link.addEventListener('error', () => resolve());
-        doc.head.append(link);
-      }),
-  );
-  return Promise.all(loads).then(() => undefined);
+  return Promise.all(files.map((href) => preloadModule(href, doc, 1))).then(() => undefined);
+}
+
+/** Pause before a module preload that failed is asked once more. */
+const PRELOAD_RETRY_MS = 1000;
+
+function preloadModule(href: string, doc: Document, retries: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const link = Object.assign(doc.createElement('link'), { rel: 'modulepreload', href });
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => {
+      link.remove();
+      if (retries === 0) return resolve();
+      // A dropped request is asked again, so the screen that needs the module finds it in.
+      setTimeout(() => void preloadModule(href, doc, retries - 1).then(resolve), PRELOAD_RETRY_MS);
+    });
+    doc.head.append(link);
+  });
 }
 
 /**

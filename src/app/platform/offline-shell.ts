@@ -7,6 +7,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { retryImport } from './import-retry';
 import { ScreenPreload } from './screen-preload';
 
 /** Longest the worker's registration waits for the app to settle. */
@@ -26,7 +27,7 @@ export function provideOfflineShell(): EnvironmentProviders {
     const injector = inject(Injector);
     void Promise.race([ready, settled])
       // The registration and the update notice's code load only now, away from the first download.
-      .then(() => import('./app-update.service'))
+      .then(() => retryImport(() => import('./app-update.service')))
       .then(({ AppUpdateService }) => injector.get(AppUpdateService).start())
       .catch((error: unknown) => console.error('Aldavera: no se pudo registrar el trabajador', error));
   });

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { environment } from '../../../environments/environment';
 import { afterFirstScreen } from '../../platform/first-screen';
+import { retryImport } from '../../platform/import-retry';
 import type { RoutePoint } from '@aldavera/town';
 import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapPin, MapUser } from './procession-map';
 
@@ -15,10 +16,10 @@ export const MAP_ENGINE_LOADER = new InjectionToken<() => Promise<MapEngine>>('m
   providedIn: 'root',
   factory: () => async () => {
     if (environment.map_api_key) {
-      const { loadGoogleMapEngine } = await import('./google-map');
+      const { loadGoogleMapEngine } = await retryImport(() => import('./google-map'));
       return loadGoogleMapEngine(environment.map_api_key);
     }
-    const { LeafletMapEngine } = await import('./leaflet-map');
+    const { LeafletMapEngine } = await retryImport(() => import('./leaflet-map'));
     return new LeafletMapEngine(environment.map_tile_url);
   },
 });
