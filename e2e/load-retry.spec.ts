@@ -49,11 +49,11 @@ test.describe('a file of the app that fails to load', () => {
     await dropRequests(page, CODE_FILES, Infinity);
     await page.goto('/consulta-turno');
     const offer = page.getByRole('alert').filter({ hasText: 'Reintentar' });
-    await expect(offer.locator('p')).toHaveText('No se pudo cargar esta pantalla. Revise su conexión.', {
+    await expect(offer.locator('span')).toHaveText('No se pudo cargar esta pantalla. Revise su conexión.', {
       timeout: 15_000,
     });
     await page.screenshot({ path: test.info().outputPath('load-retry-offer.png') });
-    expect(warnings.some((w) => w.includes('no se pudo cargar'))).toBe(true);
+    expect(warnings.some((w) => w.includes('dynamically imported module'))).toBe(true);
     await page.unroute(CODE_FILES);
     await offer.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page).toHaveURL(/\/consulta-turno$/);

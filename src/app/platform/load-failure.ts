@@ -18,12 +18,10 @@ const DEFER_LOAD_FAILED = 750;
 export function isLoadFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { message, code } = error as { message?: unknown; code?: unknown };
-  if (code === DEFER_LOAD_FAILED || code === -DEFER_LOAD_FAILED) return true;
+  if (code === DEFER_LOAD_FAILED) return true;
   return (
     typeof message === 'string' &&
-    /dynamically imported module|Importing a module script failed|error loading dynamically imported/i.test(
-      message,
-    )
+    /dynamically imported module|Importing a module script failed/i.test(message)
   );
 }
 
@@ -41,7 +39,7 @@ export class LoadRetryOffer {
     const doc = this.document;
     const box = Object.assign(doc.createElement('div'), { className: 'load-retry' });
     box.setAttribute('role', 'alert');
-    const text = Object.assign(doc.createElement('p'), { textContent: LOAD_FAILED });
+    const text = Object.assign(doc.createElement('span'), { textContent: LOAD_FAILED });
     const button = Object.assign(doc.createElement('button'), { type: 'button', textContent: LOAD_RETRY });
     // A new page load, not a new try in this one: Firefox keeps a module that failed failed until then.
     button.addEventListener('click', () => doc.location.assign(address));
@@ -57,17 +55,15 @@ export class LoadFailureErrorHandler extends ErrorHandler {
   private readonly retry = inject(LoadRetryOffer);
 
   override handleError(error: unknown): void {
-    const reason = (error as { rejection?: unknown } | null)?.rejection ?? error;
-    if (!isLoadFailure(reason)) return super.handleError(error);
-    console.warn('Aldavera: no se pudo cargar una parte de la aplicación', reason);
+    if (!isLoadFailure(error)) return super.handleError(error);
+    console.warn('Aldavera:', error);
     this.retry.offer();
   }
 }
 
 /** For `withNavigationErrorHandler`: a screen whose code did not load offers to open it again. */
 export function offerScreenRetry(error: NavigationError): void {
-  if (isLoadFailure(error.error))
-    inject(LoadRetryOffer).offer(new URL(error.url, inject(DOCUMENT).baseURI).href);
+  if (isLoadFailure(error.error)) inject(LoadRetryOffer).offer(error.url);
 }
 
 export function provideLoadFailureOffer(): EnvironmentProviders {

@@ -64,7 +64,7 @@ describe('a file that failed to load', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     handler.handleError(new TypeError('error loading dynamically imported module: https://x/chunk-A.js'));
-    handler.handleError({ rejection: new TypeError('Importing a module script failed.') });
+    handler.handleError(new TypeError('Importing a module script failed.'));
     const offers = document.querySelectorAll('.load-retry[role="alert"]');
     expect([...offers].map((o) => o.textContent)).toEqual([LOAD_FAILED + LOAD_RETRY]);
     expect(error).not.toHaveBeenCalled();
