@@ -18,7 +18,8 @@ const DEFER_LOAD_FAILED = 750;
 export function isLoadFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { message, code } = error as { message?: unknown; code?: unknown };
-  if (code === DEFER_LOAD_FAILED) return true;
+  // Angular gives the code negative in production builds.
+  if (code === DEFER_LOAD_FAILED || code === -DEFER_LOAD_FAILED) return true;
   return (
     typeof message === 'string' &&
     /dynamically imported module|Importing a module script failed/i.test(message)

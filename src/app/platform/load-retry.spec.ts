@@ -52,6 +52,7 @@ describe('a file that failed to load', () => {
     ['Firefox', new TypeError('error loading dynamically imported module: https://x/chunk-A.js'), true],
     ['WebKit', new TypeError('Importing a module script failed.'), true],
     ['a deferred block', Object.assign(new Error('NG0750'), { code: 750 }), true],
+    ['a deferred block, production build', Object.assign(new Error('NG0750'), { code: -750 }), true],
     ['another fault', new TypeError("Cannot read properties of undefined (reading 'x')"), false],
     ['null', null, false],
   ])('%s is told apart from other faults', (_engine, error, expected) => {
