@@ -1,34 +1,17 @@
 import { EnvironmentProviders, Injector, inject, provideAppInitializer } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
-import { filter, firstValueFrom } from 'rxjs';
-import { KEY_VALUE_STORE } from '../platform/session-store.service';
-import { QUEUE_KEY, SENDING_KEY } from './stored-keys';
-
-/** Where the app lands when nothing but the user opened it. */
-const START_URLS = ['/', '/home'];
+import { retryImport } from '../platform/import-retry';
 
 /**
  * A phone that was sending when the system ended the app sends again as the app starts, and shows
- * its sending screen unless a link opened another; fixes left queued go out in any case. The
- * linked-phone code loads only on such a phone.
+ * its sending screen unless a link opened another; fixes left queued go out in any case. The check's
+ * code loads apart from the first download, the linked-phone code only on such a phone.
  */
 export function provideSendingResume(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const injector = inject(Injector);
     // Not awaited: the first screen does not wait for the phone's store.
-    resumeSending(injector).catch((error: unknown) => console.debug('Aldavera: envío no reanudado', error));
+    retryImport(() => import('./interrupted-sending'))
+      .then(({ resumeInterruptedSending }) => resumeInterruptedSending(injector))
+      .catch((error: unknown) => console.debug('Aldavera: envío no reanudado', error));
   });
-}
-
-async function resumeSending(injector: Injector): Promise<void> {
-  const store = injector.get(KEY_VALUE_STORE);
-  const [sending, queue] = await Promise.all([store.get(SENDING_KEY), store.get(QUEUE_KEY)]);
-  if (sending === null && (queue === null || queue === '[]')) return;
-  const { LinkedPhoneService } = await import('./linked-phone.service');
-  // Loading delivers what was left queued; resuming starts the sending again.
-  if (!(await injector.get(LinkedPhoneService).resume())) return;
-  const router = injector.get(Router);
-  if (!router.navigated) await firstValueFrom(router.events.pipe(filter((e) => e instanceof NavigationEnd)));
-  if (START_URLS.includes(router.url)) await injector.get(NavController).navigateRoot('/vincular');
 }

@@ -1,4 +1,10 @@
+import type { Router } from '@angular/router';
 import { APP_LINKS } from '../../environments/app-links';
+
+/** The routes a link may open: every path of the table but the empty one and the fallback. */
+export function linkableRoutes(router: Router): string[] {
+  return router.config.map((route) => route.path ?? '').filter((path) => path !== '' && path !== '**');
+}
 
 /** The screen's own address on the web: what posters and shared links carry. */
 export function webLink(route: string): string {

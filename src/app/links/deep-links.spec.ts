@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { routes } from '../app.routes';
 import { FakeAppPlugin, provideFakeAppPlugin } from '../platform/app-links.fake';
-import { routeOfLink } from './deep-link';
-import { linkableRoutes, provideDeepLinks } from './deep-links';
+import { linkableRoutes, routeOfLink } from './deep-link';
+import { provideDeepLinks } from './deep-links';
 import { SCREEN_TITLES } from './screen-titles';
 
 @Component({ template: '' })
@@ -46,6 +46,8 @@ describe('deep links', () => {
     });
     const router = TestBed.inject(Router);
     await TestBed.inject(Router).initialNavigation();
+    // The listening code loads on its own, like a lazy chunk.
+    await links.listening;
     const settle = () => new Promise((resolve) => setTimeout(resolve));
     return { links, router, settle };
   }

@@ -5,6 +5,9 @@ import { APP_PLUGIN, LinkPlugin } from './app-links.service';
 /** Stands in for Capacitor's App plugin: a test opens addresses as the system would. */
 export class FakeAppPlugin {
   private listeners: ((event: { url: string }) => void)[] = [];
+  private asked!: () => void;
+  /** Settles once the app has asked for the launch address, its last step in setting up. */
+  readonly listening = new Promise<void>((resolve) => (this.asked = resolve));
 
   constructor(private readonly launchUrl?: string) {}
 
@@ -17,6 +20,7 @@ export class FakeAppPlugin {
   }
 
   async getLaunchUrl(): Promise<{ url: string } | undefined> {
+    this.asked();
     return this.launchUrl === undefined ? undefined : { url: this.launchUrl };
   }
 
