@@ -4,7 +4,7 @@
 //   node bench/lighthouse-ab.mjs build <label>        builds this worktree into dist/lh-<label>
 //   node bench/lighthouse-ab.mjs run <runs> <label>…  Lighthouse <runs> times per build, interleaved
 //   node bench/lighthouse-ab.mjs rows <label>         the first-row bench alone (app / floor) on one build
-//   node bench/lighthouse-ab.mjs map <label>…         status answer → map drawn on home, per build
+//   node bench/lighthouse-ab.mjs map <label>…         status answer → map drawn on home, per build and the map's floor
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { measureBundle } from './bundle.mjs';
 import { PROFILES, measureFirstRow } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
-import { measureLiveMap } from './live-map.mjs';
+import { MAP_PROFILES, mapFloorPages, measureMapLoads, printMapLoads } from './live-map.mjs';
 import { ROOT, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { TILE_HOST, serveTiles } from './tile-server.mjs';
@@ -109,22 +109,25 @@ async function rows(label) {
   }
 }
 
-/** The live map's answer-to-map time for each build, the builds served side by side. */
+/** The live map's answer-to-map time for each build and the map's floor, all taking turns. */
 async function maps(labels) {
   const port = await backendPort();
   const arms = [];
   for (const label of labels) arms.push({ label, port: await freePort() });
   await startBackend(port, arms.map((a) => `http://localhost:${a.port}`).join(','));
-  const servers = await Promise.all(arms.map((a) => serveStatic(join(dirOf(a.label), 'browser'), a.port)));
+  const floor = await mapFloorPages(`http://localhost:${port}/`);
+  const servers = await Promise.all(
+    arms.map((a) => serveStatic(join(dirOf(a.label), 'browser'), a.port, floor)),
+  );
   try {
-    for (const { label, port: appPort } of arms) {
-      const load = loadavg()[0].toFixed(1);
-      const { answerToMapMs, answerToMapRuns } = await measureLiveMap(`http://localhost:${appPort}/home`);
-      console.log(
-        `${label.padEnd(12)} status answer → map drawn ${Math.round(answerToMapMs)} ms ` +
-          `(median of ${answerToMapRuns.length}), load ${load}`,
-      );
-    }
+    console.log(`load average ${loadavg()[0].toFixed(1)} at the start`);
+    const urls = Object.fromEntries(arms.map((a) => [a.label, `http://localhost:${a.port}/home`]));
+    urls.floor = `http://localhost:${arms[0].port}/map-floor.html`;
+    const loads = Number(process.env.BENCH_LOADS ?? 7);
+    // BENCH_PROFILES=CPU: only the profiles whose name holds that word.
+    const profiles = MAP_PROFILES.filter((p) => p.name.includes(process.env.BENCH_PROFILES ?? ''));
+    printMapLoads(await measureMapLoads(urls, { loads, profiles }));
+    console.log(`load average ${loadavg()[0].toFixed(1)} at the end`);
   } finally {
     servers.forEach((s) => s.close());
   }

@@ -10,7 +10,7 @@ import { measureBundle } from './bundle.mjs';
 import { measureFirstRow } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
-import { reportLiveMap } from './live-map.mjs';
+import { mapFloorPages, reportLiveMap } from './live-map.mjs';
 import { measureNginxCache } from './nginx-cache.mjs';
 import { ROOT, chromiumPath, freePort, ngBuild, startBackend, stopAll } from './processes.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
@@ -83,7 +83,10 @@ async function main() {
     benchDir,
   ]);
   await startBackend(backendPort, appOrigin);
-  const server = await serveStatic(join(benchDir, 'browser'), appPort, floorPage(backendUrl));
+  const server = await serveStatic(join(benchDir, 'browser'), appPort, {
+    ...floorPage(backendUrl),
+    ...(await mapFloorPages(backendUrl)),
+  });
   const tiles = { host: TILE_HOST, port: await freePort() };
   const tileServer = await serveTiles(tiles.port);
   try {
@@ -97,7 +100,10 @@ async function main() {
       { loads: LOADS, mapFiles, tiles },
     );
     printFirstRow(results.firstRow);
-    results.liveMap = await reportLiveMap(`${appOrigin}/home`, { line, ms, check });
+    results.liveMap = await reportLiveMap(
+      { app: `${appOrigin}/home`, floor: `${appOrigin}/map-floor.html` },
+      { line, check, loads: LOADS },
+    );
 
     console.log(`\nLighthouse 12, mobile preset, home, median of ${LIGHTHOUSE_RUNS} runs`);
     const lh = (results.lighthouse = await measureLighthouse(`${appOrigin}/home`, LIGHTHOUSE_RUNS, tiles));
