@@ -9,7 +9,14 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { dependencyOrder, initialFiles, lazyRoutePaths, mainModule, routeModules } from './module-graph.mjs';
+import {
+  dependencyOrder,
+  importClosure,
+  initialFiles,
+  lazyRoutePaths,
+  mainModule,
+  routeModules,
+} from './module-graph.mjs';
 
 /** The first download's bar: the JS and CSS index.html loads, gzip level 9 as the bench counts them. */
 const INITIAL_GZIP_LIMIT = 150_000;
@@ -21,6 +28,8 @@ const WORKER_FILE = 'aldavera-worker.js';
 const SHELL_FILE = /^(index\.html|favicon\.ico|manifest\.webmanifest|.+\.(js|css))$/;
 const HASHED_NAME = /-[\w-]{8}\.(js|css)$/;
 const PICTURE = /\.(png|jpe?g|webp|avif|gif|svg)$/i;
+/** Code only Leaflet carries: the chunk that holds it. */
+const LEAFLET_CODE = /leaflet-zoom-anim/;
 
 const sha1 = (bytes) => createHash('sha1').update(bytes).digest('hex');
 
@@ -85,6 +94,17 @@ const screenModules = [
     ),
   ),
 ].filter((file) => !homeModules.includes(file));
+// The live map's code (Leaflet and the town's drawing) beyond what the app's first script and home bring:
+// the boot script fetches it right after home's, so the map follows the rows instead of every other
+// screen's code.
+const loadedAtStart = new Set([...importClosure(browserDir, [mainModule(index)]), ...homeModules]);
+const leafletChunks = readdirSync(browserDir).filter(
+  (file) =>
+    /^chunk-[\w-]+\.js$/.test(file) && LEAFLET_CODE.test(readFileSync(join(browserDir, file), 'utf8')),
+);
+const mapModules = dependencyOrder(browserDir, importClosure(browserDir, leafletChunks)).filter(
+  (file) => !loadedAtStart.has(file),
+);
 
 const { outputFiles } = await build({
   entryPoints: [join(ROOT, 'src/boot/boot.ts')],
@@ -97,6 +117,7 @@ const { outputFiles } = await build({
     ...define,
     ALDAVERA_HOME_MODULES: JSON.stringify(homeModules),
     ALDAVERA_SCREEN_MODULES: JSON.stringify(screenModules),
+    ALDAVERA_MAP_MODULES: JSON.stringify(mapModules),
   },
   plugins: [
     {
@@ -145,7 +166,9 @@ await build({
   },
 });
 console.log(`Offline worker: ${shell.length} files of the shell`);
-console.log(`Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}`);
+console.log(
+  `Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}; the map's ${mapModules.length} modules after home's`,
+);
 
 // Angular's budgets count raw bytes only; what a phone downloads is the compressed size.
 if (settings.optimization !== false) {

@@ -17,9 +17,15 @@ declare const ALDAVERA_HOME_MODULES: readonly string[];
 /** The modules of every other screen, named by scripts/build.mjs: the app fetches them later. */
 declare const ALDAVERA_SCREEN_MODULES: readonly string[];
 
-/** Fetches home's modules together, so the app's start finds them at hand. */
+/** The live map's modules (Leaflet and the town's drawing), named by scripts/build.mjs. */
+declare const ALDAVERA_MAP_MODULES: readonly string[];
+
+/**
+ * Fetches home's modules together, so the app's start finds them at hand, and the map's right after
+ * them (Google's map, with a key, loads from Google).
+ */
 function preloadHome(): void {
-  void preloadModules(ALDAVERA_HOME_MODULES);
+  void preloadModules([...ALDAVERA_HOME_MODULES, ...(environment.map_api_key ? [] : ALDAVERA_MAP_MODULES)]);
 }
 
 /** The top of home as the screen draws it: banner, heading, and the place of the rows. */
