@@ -8,10 +8,11 @@ interface Node {
   links: { to: number; meters: number }[];
 }
 
-/** Per street, its nodes in order along it. */
+/** Per street, its nodes in order along it; per node, the streets through it. */
 interface Network {
   nodes: Node[];
   onStreet: Map<Street, { node: number; along: number }[]>;
+  streetsAt: Street[][];
 }
 
 let network: Network | undefined;
@@ -60,7 +61,9 @@ function streetNetwork(): Network {
       nodes[stops[k].node].links.push({ to: stops[k - 1].node, meters });
     }
   }
-  network = { nodes, onStreet };
+  const streetsAt: Street[][] = nodes.map(() => []);
+  for (const [street, stops] of onStreet) for (const stop of stops) streetsAt[stop.node].push(street);
+  network = { nodes, onStreet, streetsAt };
   return network;
 }
 
@@ -77,16 +80,12 @@ export interface StreetCorner {
 export function cornersOn(street: Street): StreetCorner[] {
   const net = streetNetwork();
   const stops = net.onStreet.get(street) ?? [];
-  const streetsAt = new Map<number, string[]>();
-  for (const [other, otherStops] of net.onStreet) {
-    if (other === street) continue;
-    for (const stop of otherStops)
-      streetsAt.set(stop.node, [...(streetsAt.get(stop.node) ?? []), other.name]);
-  }
+  // Every street's corners are asked for when the map's names are laid out: the streets through each
+  // corner are found once, with the network.
   return stops.map((s) => ({
     point: net.nodes[s.node].point,
     along: s.along,
-    crossing: streetsAt.get(s.node) ?? [],
+    crossing: net.streetsAt[s.node].filter((other) => other !== street).map((other) => other.name),
   }));
 }
 

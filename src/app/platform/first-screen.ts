@@ -1,4 +1,4 @@
-import { ApplicationRef, afterNextRender, inject } from '@angular/core';
+import { Injectable, afterNextRender, inject } from '@angular/core';
 
 /** Runs `work` once the first screen has entered. Call it in an injection context. */
 export function whenFirstScreenEntered(work: () => void): void {
@@ -7,10 +7,31 @@ export function whenFirstScreenEntered(work: () => void): void {
 }
 
 /**
- * Runs `work` once the first screen is complete: entered, with its answers in (the app is stable), so
- * background downloads never hold back the first status. Call it in an injection context.
+ * What the first screen still draws after it has entered (a live screen's map): the other screens'
+ * code and the season wait for it, so on a slow network or phone they never hold it back.
  */
-export function afterFirstScreen(work: () => void): void {
-  const app = inject(ApplicationRef);
-  whenFirstScreenEntered(() => void app.whenStable().then(work));
+@Injectable({ providedIn: 'root' })
+export class FirstScreenDrawing {
+  private readonly held: Promise<unknown>[] = [];
+  private entered = false;
+
+  /** A screen's drawing, told before that screen has entered: only the first screen's count. */
+  hold(drawing: Promise<unknown>): void {
+    if (!this.entered) this.held.push(drawing);
+  }
+
+  /** Settles once what the first screen held is drawn or has failed (each screen bounds its own wait). */
+  drawn(): Promise<unknown> {
+    this.entered = true;
+    return Promise.allSettled(this.held);
+  }
+}
+
+/**
+ * Runs `work` once the first screen has entered and drawn what it held, in a task of its own. Call it
+ * in an injection context.
+ */
+export function afterFirstScreenDrawn(work: () => void): void {
+  const drawing = inject(FirstScreenDrawing);
+  whenFirstScreenEntered(() => void drawing.drawn().then(() => setTimeout(work)));
 }

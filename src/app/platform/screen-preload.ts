@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Injectable, inject, provideEnvironmentInitializer } from '@angular/core';
 import { preloadModules } from '../../boot/boot-state';
-import { whenFirstScreenEntered } from './first-screen';
+import { afterFirstScreenDrawn } from './first-screen';
 import { nextTask } from './next-task';
 
 /** Preloads started in one task: each costs the main thread a little. */
@@ -25,14 +25,13 @@ export class ScreenPreload {
 }
 
 /**
- * Fetches the other screens' code once the first screen has entered, as module preloads: the browser
- * compiles them aside and runs none, so the first screen's start keeps the main thread, and a screen
- * opened later starts without a download. On home the first answer is in by then (the boot frame
- * showed it).
+ * Fetches the other screens' code once the first screen has entered and drawn its map, as module
+ * preloads: the browser compiles them aside and runs none, so the first screen's start keeps the main
+ * thread and its map the network, and a screen opened later starts without a download.
  */
 export function provideScreenPreload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const preload = inject(ScreenPreload);
-    whenFirstScreenEntered(() => void preload.start());
+    afterFirstScreenDrawn(() => void preload.start());
   });
 }

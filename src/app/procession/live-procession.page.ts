@@ -26,6 +26,7 @@ import { PictureComponent } from '../chrome/picture.component';
 import { ToastService } from '../chrome/toast.service';
 import { AppStateService } from '../platform/app-state.service';
 import { ClockService } from '../platform/clock.service';
+import { FirstScreenDrawing } from '../platform/first-screen';
 import { GeolocationService } from '../platform/geolocation.service';
 import { LivePolling } from './live-polling';
 import { LiveStatusRequest } from './live-status-request';
@@ -157,7 +158,23 @@ export abstract class LiveProcessionPage implements OnDestroy {
     () => this.failing.set(true),
   );
 
+  /**
+   * Set once this screen's first map is drawn (or cannot be, or after MAP_WAIT_MS): the parts
+   * below it, the other screens' code and the season wait for it, so on a slow phone they do not hold
+   * it back.
+   */
+  protected readonly mapSettled = signal(false);
+  private firstMapDrawn!: () => void;
+
   constructor() {
+    const drawn = new Promise<void>((resolve) => (this.firstMapDrawn = resolve));
+    const late = setTimeout(() => this.firstMapDrawn(), MAP_WAIT_MS);
+    inject(FirstScreenDrawing).hold(
+      drawn.then(() => {
+        clearTimeout(late);
+        this.mapSettled.set(true);
+      }),
+    );
     // The menu entry of the screen on view ("Inicio" on home) loads it again; the router skips it.
     inject(Router)
       .events.pipe(takeUntilDestroyed(this.destroyRef))
@@ -254,6 +271,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.firstMapDrawn();
     this.poller.stop();
     this.stopTimers();
     this.polling?.unsubscribe();
@@ -367,7 +385,15 @@ export abstract class LiveProcessionPage implements OnDestroy {
     this.mapWanted = !area;
     if (!area) return;
     this.map?.remove();
-    this.map = this.maps.build(area, this.drawing(), () => this.mapShown.set(true));
+    this.map = this.maps.build(
+      area,
+      this.drawing(),
+      () => {
+        this.mapShown.set(true);
+        this.firstMapDrawn();
+      },
+      () => this.firstMapDrawn(),
+    );
     this.map.showUser(this.user());
     this.map.showPin(this.pin());
     if (this.fullMap()) this.map.setFullScreen(true);
@@ -506,6 +532,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
 }
 
 const TOAST_MS = 4000;
+/** Longest what waits for the first map (the parts below it, the background downloads) waits. */
+const MAP_WAIT_MS = 10_000;
 const AGE_TICK_MS = 5000;
 const RELIEF_SHOWN_MS = 10_000;
 /** Estimates change with the clock too: the pass times are asked again this often while on view. */

@@ -42,8 +42,8 @@ const SYMBOLS: Record<PlaceKind, string> = {
   plaza: '<rect x="2" y="2" width="10" height="10" rx="1.5" fill="currentColor"/>',
 };
 
-/** Streets drawn in one step of a stepped drawing: each step stays well under a long task. */
-const STREETS_PER_STEP = 4;
+/** How long one step of a stepped drawing may run before it lets the page breathe: well under a long task. */
+const STEP_BUDGET_MS = 25;
 
 type Town = { streets: readonly Street[]; places: readonly Place[] };
 const THE_TOWN: Town = { streets: STREETS, places: PLACES };
@@ -60,9 +60,9 @@ export function addTownBasemap(map: L.Map, town: Town = THE_TOWN): L.LayerGroup 
 }
 
 /**
- * The same town drawn a few streets at a time, waiting for `pause` between steps so the page stays
- * responsive while it draws; stops early once `cancelled` says the map is gone. The map must have
- * its view already.
+ * The same town drawn in steps of at most STEP_BUDGET_MS (as many streets as fit, on a fast phone or a
+ * slow one), waiting for `pause` between steps so the page stays responsive while it draws; stops
+ * early once `cancelled` says the map is gone. The map must have its view already.
  */
 export async function addTownBasemapInSteps(
   map: L.Map,
@@ -71,10 +71,13 @@ export async function addTownBasemapInSteps(
   town: Town = THE_TOWN,
 ): Promise<void> {
   const group = L.layerGroup().addTo(map);
+  let stepStart = performance.now();
   for (const step of drawTown(map, town, group, true)) {
     void step;
+    if (performance.now() - stepStart < STEP_BUDGET_MS) continue;
     await pause();
     if (cancelled()) return;
+    stepStart = performance.now();
   }
 }
 
@@ -96,7 +99,7 @@ function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean
   map.getContainer().style.setProperty('--map-hint-shade', `rgba(0, 0, 0, ${MAP_HINT.shade})`);
   const renderer = L.svg({ pane: 'townStreets', padding: 0.5 });
   const lines: { street: Street; line: L.Polyline }[] = [];
-  for (const [i, street] of town.streets.entries()) {
+  for (const street of town.streets) {
     const line = L.polyline(
       street.line.map((p) => L.latLng(p.lat, p.lng)),
       {
@@ -109,7 +112,7 @@ function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean
       },
     ).addTo(group);
     lines.push({ street, line });
-    if ((i + 1) % STREETS_PER_STEP === 0) yield;
+    yield;
   }
   yield;
   const places = L.layerGroup(town.places.map(placeMarker)).addTo(group);
@@ -139,7 +142,7 @@ function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean
       for (const label of streetLabels(map, street, cornersOf(street), (i * 0.37) % 1)) {
         if (view.contains(label.getLatLng())) labels.addLayer(label);
       }
-      if ((i + 1) % STREETS_PER_STEP === 0) yield;
+      yield;
     }
   }
   const relabel = () => {

@@ -2,6 +2,7 @@ import type { RoutePoint } from '@aldavera/town';
 import { addTownBasemapInSteps, drawArrows } from '@aldavera/town/leaflet';
 import { ROUTE_LINE } from '@aldavera/town/route-drawing';
 import L from 'leaflet';
+import { nextTask } from '../../platform/next-task';
 import './leaflet-global';
 import 'leaflet-gesture-handling';
 import {
@@ -19,9 +20,6 @@ import {
 
 /** OpenStreetMap's licence asks for this credit on every map that shows its tiles. */
 const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
-
-/** Lets the browser paint and answer input before the next step of a drawing. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One finger scrolls the page; the map asks for two (or Ctrl and the wheel). */
 export const GESTURE_TEXTS = {

@@ -6,7 +6,7 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { afterFirstScreen } from '../../platform/first-screen';
+import { whenFirstScreenEntered } from '../../platform/first-screen';
 import { retryImport } from '../../platform/import-retry';
 import type { RoutePoint } from '@aldavera/town';
 import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapPin, MapUser } from './procession-map';
@@ -99,8 +99,8 @@ export class MapService {
     return this.engine;
   }
 
-  /** A new map in `area`, drawn as soon as the library is ready. */
-  build(area: HTMLElement, drawing: MapDrawing, onReady: () => void): ProcessionMap {
+  /** A new map in `area`, drawn as soon as the library is ready; `onFailed` when it cannot load. */
+  build(area: HTMLElement, drawing: MapDrawing, onReady: () => void, onFailed?: () => void): ProcessionMap {
     const canvas = document.createElement('div');
     canvas.className = 'map-canvas';
     canvas.style.cssText = 'position: absolute; inset: 0;';
@@ -108,19 +108,19 @@ export class MapService {
     const map = new ProcessionMap(canvas, drawing);
     this.preload().then(
       (engine) => map.draw(engine, onReady),
-      () => undefined,
+      () => onFailed?.(),
     );
     return map;
   }
 }
 
 /**
- * Loads the map library in the background once the first screen is complete: entered, with its answers in
- * (the app is stable), so on a slow network the library does not hold back the first status.
+ * Loads the map library once the first screen has entered: on home the boot frame has fetched it after
+ * the rows and home's code, and its start then waits for no other answer (the pass times, the season).
  */
 export function provideMapPreload(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const maps = inject(MapService);
-    afterFirstScreen(() => void maps.preload().catch(() => undefined));
+    whenFirstScreenEntered(() => void maps.preload().catch(() => undefined));
   });
 }
