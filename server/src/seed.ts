@@ -1,4 +1,4 @@
-import { readSeasonFrom } from '@aldavera/town/calendar';
+import { readSeasonFrom, season } from '@aldavera/town/calendar';
 import { Db } from './db';
 import { hashPasswordSync } from './passwords';
 import { seedTimetableIfEmpty } from './passing/timetable-seed';
@@ -109,7 +109,14 @@ function seedTurnStops(db: Db): void {
     if (turno === NO_STOPS) continue;
     const street = TURN_STOP_ADDRESSES[(turno - 1) % TURN_STOP_ADDRESSES.length];
     const [marcha, autor] = MARCHES[(turno - 1) % MARCHES.length];
-    insert.run(turno, 1, street, marcha, autor, turno === NO_NOTE ? '' : `Turno ${turno}: relevo en ${street}.`);
+    insert.run(
+      turno,
+      1,
+      street,
+      marcha,
+      autor,
+      turno === NO_NOTE ? '' : `Turno ${turno}: relevo en ${street}.`,
+    );
     if (TWO_STOPS.has(turno)) {
       const next = TURN_STOP_ADDRESSES[turno % TURN_STOP_ADDRESSES.length];
       const [secondMarch, secondAuthor] = MARCHES[turno % MARCHES.length];
@@ -137,76 +144,110 @@ interface DemoEnrolment {
   brazo: string;
 }
 
-const DEMO_DEVOTEES: readonly (DemoDevotee & { cui: string; enrolments: DemoEnrolment[] })[] = [
-  {
-    correo: 'mateo.lopez@example.org',
-    nombre: 'Mateo Alejandro',
-    apellido: 'López Cifuentes',
-    genero: 'Hombre',
-    cui: '2456789010101',
-    shows: 'inscrito con turno 12, brazo 7: pantalla de su turno',
-    enrolments: [
-      { year: processionYear(), cod_recibo: '2027-0112', estatura: 1.78, numero_mesa: '4', fecha: '03/02/2027', turno: 12, brazo: '7' },
-    ],
-  },
-  {
-    correo: 'andres.morales@example.org',
-    nombre: 'Andrés Felipe',
-    apellido: 'Morales Ruiz',
-    genero: 'Hombre',
-    cui: '2456789020202',
-    shows: 'inscrito sin turno asignado: su recibo',
-    enrolments: [
-      { year: processionYear(), cod_recibo: '2027-0187', estatura: 1.7, numero_mesa: '2', fecha: '09/02/2027', turno: 0, brazo: '' },
-    ],
-  },
-  {
-    correo: 'maria.castillo@example.org',
-    nombre: 'María José',
-    apellido: 'Castillo Herrera',
-    genero: 'Mujer',
-    cui: '2456789030303',
-    shows: 'inscrita con turno 5: su recibo (las devotas siempre ven el recibo)',
-    enrolments: [
-      { year: processionYear(), cod_recibo: '2027-0203', estatura: 1.625, numero_mesa: '9', fecha: '16/02/2027', turno: 5, brazo: '3' },
-    ],
-  },
-  {
-    correo: 'lucia.perez@example.org',
-    nombre: 'Lucía Fernanda',
-    apellido: 'Pérez Ordóñez',
-    genero: 'Mujer',
-    cui: '2456789040404',
-    shows: `sin inscripción ${processionYear()} (devota antigua): los pasos para inscribirse`,
-    enrolments: [
-      { year: processionYear() - 1, cod_recibo: '2026-0431', estatura: 1.58, numero_mesa: '6', fecha: '08/02/2026', turno: 21, brazo: '2' },
-    ],
-  },
-];
+/** "03/02/2027": the day `days` after the season's first day of enrolment, as the receipts write it. */
+function enrolmentDay(days: number): string {
+  const at = new Date(Date.parse(`${season().enrolment.from}T12:00:00Z`) + days * 86_400_000);
+  return at.toISOString().slice(0, 10).split('-').reverse().join('/');
+}
+
+/** The demo devotees of the season in force: their receipts carry its year and days of its enrolment. */
+function demoDevotees(): (DemoDevotee & { cui: string; enrolments: DemoEnrolment[] })[] {
+  const year = processionYear();
+  const receipt = (number: string, rest: Omit<DemoEnrolment, 'year' | 'cod_recibo'>, y = year) => ({
+    year: y,
+    cod_recibo: `${y}-${number}`,
+    ...rest,
+  });
+  return [
+    {
+      correo: 'mateo.lopez@example.org',
+      nombre: 'Mateo Alejandro',
+      apellido: 'López Cifuentes',
+      genero: 'Hombre',
+      cui: '2456789010101',
+      shows: 'inscrito con turno 12, brazo 7: pantalla de su turno',
+      enrolments: [
+        receipt('0112', { estatura: 1.78, numero_mesa: '4', fecha: enrolmentDay(2), turno: 12, brazo: '7' }),
+      ],
+    },
+    {
+      correo: 'andres.morales@example.org',
+      nombre: 'Andrés Felipe',
+      apellido: 'Morales Ruiz',
+      genero: 'Hombre',
+      cui: '2456789020202',
+      shows: 'inscrito sin turno asignado: su recibo',
+      enrolments: [
+        receipt('0187', { estatura: 1.7, numero_mesa: '2', fecha: enrolmentDay(8), turno: 0, brazo: '' }),
+      ],
+    },
+    {
+      correo: 'maria.castillo@example.org',
+      nombre: 'María José',
+      apellido: 'Castillo Herrera',
+      genero: 'Mujer',
+      cui: '2456789030303',
+      shows: 'inscrita con turno 5: su recibo (las devotas siempre ven el recibo)',
+      enrolments: [
+        receipt('0203', { estatura: 1.625, numero_mesa: '9', fecha: enrolmentDay(15), turno: 5, brazo: '3' }),
+      ],
+    },
+    {
+      correo: 'lucia.perez@example.org',
+      nombre: 'Lucía Fernanda',
+      apellido: 'Pérez Ordóñez',
+      genero: 'Mujer',
+      cui: '2456789040404',
+      shows: `sin inscripción ${year} (devota antigua): los pasos para inscribirse`,
+      // Last year's enrolment, about the same days.
+      enrolments: [
+        receipt(
+          '0431',
+          { estatura: 1.58, numero_mesa: '6', fecha: enrolmentDay(7 - 364), turno: 21, brazo: '2' },
+          year - 1,
+        ),
+      ],
+    },
+  ];
+}
 
 /**
  * The demo devotees, validated and with the demo password (none when it is empty).
  * Gives the ones added now, so the start can print them.
  */
 export function seedDemoDevotees(db: Db, demoPassword: string): DemoDevotee[] {
-  const exists = db.prepare('SELECT 1 FROM devotees WHERE correo = ?');
+  const demoOf = db.prepare('SELECT cod_devoto, origen FROM devotees WHERE correo = ?');
   const insertDevotee = db.prepare(
     `INSERT INTO devotees (nombre, apellido, genero, cui, correo, direccion, telefono, origen, validated_at, password_hash)
      VALUES (@nombre, @apellido, @genero, @cui, @correo, 'Aldavera', '55550000', 'demo', datetime('now'), @hash)`,
   );
+  // A demo devotee keeps the receipts of earlier seasons; a receipt number someone else holds that year is left out.
   const insertEnrolment = db.prepare(
-    `INSERT INTO enrolments (cod_devoto, year, cod_recibo, estatura, numero_mesa, fecha, turno, brazo)
-     VALUES (@cod_devoto, @year, @cod_recibo, @estatura, @numero_mesa, @fecha, @turno, @brazo)`,
+    `INSERT OR IGNORE INTO enrolments (cod_devoto, year, cod_recibo, estatura, numero_mesa, fecha, turno, brazo)
+     SELECT @cod_devoto, @year, @cod_recibo, @estatura, @numero_mesa, @fecha, @turno, @brazo
+     WHERE NOT EXISTS (SELECT 1 FROM enrolments WHERE year = @year AND cod_recibo = @cod_recibo)`,
   );
-  const added = DEMO_DEVOTEES.filter((d) => !exists.get(d.correo));
+  const devotees = demoDevotees();
+  const added = devotees.filter((d) => !demoOf.get(d.correo));
   const hashes = added.map(() => (demoPassword ? hashPasswordSync(demoPassword) : null));
   db.transaction(() => {
     added.forEach((devotee, i) => {
       const { nombre, apellido, genero, cui, correo } = devotee;
-      const row = { nombre, apellido, genero, cui, correo, hash: hashes[i] };
-      const cod_devoto = Number(insertDevotee.run(row).lastInsertRowid);
-      for (const enrolment of devotee.enrolments) insertEnrolment.run({ cod_devoto, ...enrolment });
+      insertDevotee.run({ nombre, apellido, genero, cui, correo, hash: hashes[i] });
     });
+    // Every start: the demo shows the season in force, so a new season gives them its receipts too.
+    for (const devotee of devotees) {
+      const row = demoOf.get(devotee.correo) as { cod_devoto: number; origen: string } | undefined;
+      if (row?.origen !== 'demo') continue;
+      for (const enrolment of devotee.enrolments)
+        insertEnrolment.run({ cod_devoto: row.cod_devoto, ...enrolment });
+    }
   })();
-  return added.map(({ correo, nombre, apellido, genero, shows }) => ({ correo, nombre, apellido, genero, shows }));
+  return added.map(({ correo, nombre, apellido, genero, shows }) => ({
+    correo,
+    nombre,
+    apellido,
+    genero,
+    shows,
+  }));
 }

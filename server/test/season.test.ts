@@ -2,6 +2,8 @@ import { SEASON } from '@aldavera/town/calendar';
 import { nextSeason } from '@aldavera/town/season';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seasonStore } from '../src/season/season-store';
+import { seedDemoDevotees } from '../src/seed';
+import { addDevotee } from './devotee-helpers';
 import { testApp } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof testApp>>;
@@ -58,5 +60,47 @@ describe('temporada.php', () => {
     store.save(SEASON, 'x');
     store.undo('x');
     expect((await ctx.app.inject(URL)).json().year).toBe(2027);
+  });
+});
+
+describe('the demo devotees', () => {
+  it("get the receipts of the season in force at each start, keeping earlier ones and leaving others' alone", async () => {
+    const { app, db } = await testApp();
+    try {
+      seedDemoDevotees(db, '');
+      const receipts = (correo: string) =>
+        db
+          .prepare(
+            `SELECT e.year, e.cod_recibo, e.fecha FROM enrolments e JOIN devotees d USING (cod_devoto)
+             WHERE d.correo = ? ORDER BY e.year`,
+          )
+          .all(correo) as { year: number; cod_recibo: string; fecha: string }[];
+      expect(receipts('mateo.lopez@example.org')).toEqual([
+        { year: 2027, cod_recibo: '2027-0112', fecha: '03/02/2027' },
+      ]);
+      // Someone enrolled in the hall holds 2028-0187 already.
+      const other = addDevotee(db, 'tomas.giron@example.org');
+      db.prepare("INSERT INTO enrolments (cod_devoto, year, cod_recibo) VALUES (?, 2028, '2028-0187')").run(
+        other,
+      );
+
+      seasonStore(db).save(nextSeason(SEASON), 'admin@hermandadaldavera.org');
+      seedDemoDevotees(db, '');
+      seedDemoDevotees(db, '');
+      expect(receipts('mateo.lopez@example.org')).toEqual([
+        { year: 2027, cod_recibo: '2027-0112', fecha: '03/02/2027' },
+        { year: 2028, cod_recibo: '2028-0112', fecha: '23/02/2028' },
+      ]);
+      expect(receipts('andres.morales@example.org').map((r) => r.year)).toEqual([2027]);
+      expect(receipts('lucia.perez@example.org').map((r) => r.cod_recibo)).toEqual([
+        '2026-0431',
+        '2027-0431',
+      ]);
+      expect(receipts('tomas.giron@example.org')).toEqual([
+        { year: 2028, cod_recibo: '2028-0187', fecha: '' },
+      ]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -61,6 +61,12 @@ export const SEASON: Season = {
     estereoPasion: { from: '19:00', to: '20:30' },
     feYTradicion: { from: '23:00', to: '23:45' },
   },
+  /** The app's own streams, every day: the player takes the one of the hour. */
+  streamHours: {
+    afternoon: { from: 17, to: 19 },
+    evening: { from: 19, to: 21 },
+    night: { from: 23, to: 24 },
+  },
   prices: {
     /** A Holy Thursday turn, and the card-terminal surcharge of an online payment. */
     turn: { Hombre: { price: 250, surcharge: 12.5 }, Mujer: { price: 175, surcharge: 8.75 } },

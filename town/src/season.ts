@@ -2,6 +2,8 @@
 // every date, hour and amount the programmes, the radio, the enrolment texts and the backend's pages
 // are built around. The bundled one (calendar.ts) is the default until the brotherhood saves another.
 import { z } from 'zod';
+import { SEASON } from './calendar';
+import { windowsOf } from './stream-hours';
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const HOUR = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -20,6 +22,16 @@ const walk = z.object({ day, departure: hourOfDay, entry: hourOfDay });
 const amount = z.number().positive('El monto debe ser mayor que cero.').max(100_000);
 const slot = z.object({ from: hourOfDay, to: hourOfDay });
 const turnPrice = z.object({ price: amount, surcharge: amount });
+const wholeHour = z
+  .number('Escriba una hora entera, de 0 a 24.')
+  .int('Escriba una hora entera, de 0 a 24.')
+  .min(0, 'Escriba una hora entera, de 0 a 24.')
+  .max(24, 'Escriba una hora entera, de 0 a 24.');
+/** Whole hours of the day, as the app's player chooses its stream: from `from` o'clock until `to` o'clock. */
+const streamWindow = z.object({ from: wholeHour, to: wholeHour });
+const STREAM_HOURS = z.object({ afternoon: streamWindow, evening: streamWindow, night: streamWindow });
+/** A season saved before the streams' hours were part of it keeps the bundled ones. */
+const bundledStreamHours = (): z.infer<typeof STREAM_HOURS> => structuredClone(SEASON.streamHours);
 const text = (max: number) => z.string().trim().min(1, 'Escriba el texto.').max(max);
 
 export const NOTICE_SCHEMA = z.object({
@@ -54,6 +66,8 @@ const SEASON_SHAPE = z.object({
   radio: z.object({ online: span, estereoPasion: span, feYTradicion: span }),
   /** Each broadcaster's hours, Monday to Friday. */
   radioHours: z.object({ online: slot, estereoPasion: slot, feYTradicion: slot }),
+  /** The hours of the app's own three streams, every day. */
+  streamHours: STREAM_HOURS.default(bundledStreamHours),
   prices: z.object({
     turn: z.object({ Hombre: turnPrice, Mujer: turnPrice }),
     bingoCard: amount,
@@ -192,6 +206,16 @@ function seasonChecks(s: Season): Check[] {
       `radioHours.${key}.to`,
       'El programa termina después de empezar.',
     ]);
+  const windows = windowsOf(s.streamHours);
+  for (const w of windows) {
+    checks.push([w.from < w.to, `streamHours.${w.key}.to`, 'La transmisión termina después de empezar.']);
+    const earlier = windows.slice(0, windows.indexOf(w));
+    checks.push([
+      !earlier.some((o) => o.from < w.to && w.from < o.to),
+      `streamHours.${w.key}.from`,
+      'Dos transmisiones de la aplicación no pueden coincidir.',
+    ]);
+  }
   checks.push([s.hall.opens < s.hall.closes, 'hall.closes', 'El salón cierra después de abrir.']);
   if (s.notice)
     checks.push([s.notice.from <= s.notice.until, 'notice.until', 'El aviso termina después de empezar.']);

@@ -51,9 +51,28 @@ const fromEaster = (days: number) =>
 
 function sources(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true, recursive: true })
-    .filter((f) => f.isFile() && f.name.endsWith('.ts') && !f.name.endsWith('.spec.ts'))
+    .filter(
+      (f) =>
+        f.isFile() &&
+        (f.name.endsWith('.ts') || f.name.endsWith('.html')) &&
+        !f.name.endsWith('.spec.ts') &&
+        !/\.(fake|testing)\.ts$/.test(f.name),
+    )
     .map((f) => join(f.parentPath, f.name));
 }
+
+/** A source without its comments, where examples of a format ("2027-03-25") may stand. */
+const withoutComments = (code: string) =>
+  code
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:'"`\w])\/\/.*$/gm, '$1')
+    .replace(/<!--[\s\S]*?-->/g, '');
+
+/** Every source of the app and the backend, without comments. */
+const CODE = [...sources('src/app'), ...sources('server/src')].map((file) => ({
+  where: relative(ROOT, file),
+  code: withoutComments(readFileSync(file, 'utf8')),
+}));
 
 const WEEKDAY = '(lunes|martes|miércoles|jueves|viernes|sábado|domingo)';
 const SPANISH_DATE = new RegExp(
@@ -64,10 +83,7 @@ const SPANISH_DATE = new RegExp(
 /** Every date written out in the app's and the backend's code, as a day. */
 function writtenDates(): { file: string; text: string; day: string; weekday?: string }[] {
   const found: { file: string; text: string; day: string; weekday?: string }[] = [];
-  const files = [...sources('src/app'), ...sources('server/src')];
-  for (const file of files) {
-    const code = readFileSync(file, 'utf8');
-    const where = relative(ROOT, file);
+  for (const { where, code } of CODE) {
     for (const m of code.matchAll(SPANISH_DATE)) {
       const month = MONTHS.indexOf(m[3].toLowerCase()) + 1;
       // A date without its year is one of this season: December's is the year before.
@@ -138,5 +154,20 @@ describe('the season calendar', () => {
       (d) => d.day >= first && d.day <= last && !onCalendar(d.day) && !KEPT_AS_WRITTEN.includes(d.text),
     );
     expect(offCalendar).toEqual([]);
+    // A day of the season written out, even the right one, stays behind when the brotherhood moves it.
+    const writtenOut = dates.filter(
+      (d) => d.day >= first && d.day <= last && !KEPT_AS_WRITTEN.includes(d.text),
+    );
+    expect(writtenOut).toEqual([]);
+  });
+
+  it("is the only source of the season's year and amounts in the app and the backend", () => {
+    const year = new RegExp(`\\b(${SEASON.year - 1}|${SEASON.year}|${SEASON.year + 1})\\b`, 'g');
+    // "Q 250.00", "Q250": an amount in quetzales written out.
+    const amount = /\bQ\s?\d/g;
+    const found = CODE.flatMap(({ where, code }) =>
+      [...code.matchAll(year), ...code.matchAll(amount)].map((m) => `${where}: ${m[0]}`),
+    );
+    expect(found).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SEASON, type Season, weekdayOf } from '../src/calendar';
-import { easterOf, nextSeason, seasonProblems } from '../src/season';
+import { easterOf, nextSeason, seasonOrNull, seasonProblems } from '../src/season';
 
 /** The bundled season with one change made by hand. */
 function changed(edit: (s: Season) => void): Season {
@@ -79,6 +79,25 @@ describe('the season record', () => {
       'radioHours.online.to',
       /termina/,
     ],
+    [
+      'an app stream that ends before it starts',
+      (s) => (s.streamHours.evening = { from: 21, to: 19 }),
+      'streamHours.evening.to',
+      /termina/,
+    ],
+    [
+      'two app streams at the same hour',
+      (s) => (s.streamHours.night = { from: 20, to: 22 }),
+      'streamHours.night.from',
+      /coincidir/,
+    ],
+    ['an app stream past midnight', (s) => (s.streamHours.night.to = 25), 'streamHours.night.to', /entera/],
+    [
+      'an app stream at half past',
+      (s) => (s.streamHours.afternoon.from = 16.5),
+      'streamHours.afternoon.from',
+      /entera/,
+    ],
     ['a hall that closes before it opens', (s) => (s.hall.closes = '08:00'), 'hall.closes', /cierra/],
     ['a price of zero', (s) => (s.prices.turn.Mujer.price = 0), 'prices.turn.Mujer.price', /mayor que cero/],
     [
@@ -111,6 +130,17 @@ describe('the season record', () => {
     const problems = seasonProblems(changed(edit));
     expect(problems.map((p) => p.path)).toContain(path);
     expect(problems.find((p) => p.path === path)!.message).toMatch(message);
+  });
+
+  it("reads a season saved before the app's streams had their hours with the bundled ones", () => {
+    const older: Partial<Season> = structuredClone(SEASON);
+    delete older.streamHours;
+    const read = seasonOrNull(older);
+    expect(read?.streamHours).toEqual({
+      afternoon: { from: 17, to: 19 },
+      evening: { from: 19, to: 21 },
+      night: { from: 23, to: 24 },
+    });
   });
 
   it.each<[string, unknown]>([

@@ -1,6 +1,6 @@
 import type { Season } from '@aldavera/town/calendar';
 
-export type FieldKind = 'date' | 'time' | 'amount' | 'text' | 'paragraph' | 'screen';
+export type FieldKind = 'date' | 'time' | 'amount' | 'wholeHour' | 'text' | 'paragraph' | 'screen';
 
 /** One input of the season form: its caption and where it lives in the record ("holyThursday.day"). */
 export interface SeasonField {
@@ -16,6 +16,11 @@ export interface SeasonField {
 const d = (path: string, label: string): SeasonField => ({ path, label, kind: 'date' });
 const t = (path: string, label: string): SeasonField => ({ path, label, kind: 'time' });
 const q = (path: string, label: string): SeasonField => ({ path, label, kind: 'amount' });
+const h = (path: string, label: string): SeasonField => ({ path, label, kind: 'wholeHour' });
+const streamHours = (key: string, name: string) => [
+  h(`streamHours.${key}.from`, `${name} en la aplicación: desde las (hora entera)`),
+  h(`streamHours.${key}.to`, `${name} en la aplicación: hasta las (hora entera)`),
+];
 const span = (path: string, label: string) => [
   d(`${path}.from`, `${label}: desde`),
   d(`${path}.to`, `${label}: hasta`),
@@ -83,6 +88,9 @@ export const SEASON_SECTIONS: readonly { title: string; fields: readonly SeasonF
       ...span('radio.feYTradicion', 'Radio Fe y Tradición'),
       t('radioHours.feYTradicion.from', 'Fe y Tradición: de'),
       t('radioHours.feYTradicion.to', 'Fe y Tradición: a'),
+      ...streamHours('afternoon', 'Informativo'),
+      ...streamHours('evening', 'Marchas fúnebres'),
+      ...streamHours('night', 'Noche de marchas'),
     ],
   },
   {
@@ -140,7 +148,9 @@ export function seasonFromForm(base: Season, body: Record<string, unknown>): unk
     const parent = keys.slice(0, -1).reduce((at, key) => at[key] as Record<string, unknown>, season);
     const text = given.trim().replace(',', '.');
     parent[keys.at(-1)!] =
-      field.kind === 'amount' && text !== '' && Number.isFinite(Number(text)) ? Number(text) : given;
+      (field.kind === 'amount' || field.kind === 'wholeHour') && text !== '' && Number.isFinite(Number(text))
+        ? Number(text)
+        : given;
   }
   return season;
 }

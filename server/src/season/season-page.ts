@@ -8,6 +8,7 @@ import {
 } from '@aldavera/town/calendar';
 import { hallDays, hallPlace } from '@aldavera/town/hall';
 import { NOTICE_SCREENS, SCREEN_TITLES } from '@aldavera/town/screens';
+import { streamHoursText } from '@aldavera/town/stream-hours';
 import { BASE, consolePage, csrfField, shownTime } from '../console/layout';
 import { Html, html } from '../http/html';
 import type { ConsoleSession } from '../staff/sessions';
@@ -25,7 +26,13 @@ export interface SeasonView {
   proposed?: boolean;
 }
 
-const INPUT_TYPES = { date: 'date', time: 'time', amount: 'number', text: 'text' } as const;
+const INPUT_TYPES = {
+  date: 'date',
+  time: 'time',
+  amount: 'number',
+  wholeHour: 'number',
+  text: 'text',
+} as const;
 
 function controlHtml(field: SeasonField, id: string, value: string, described: Html | ''): Html {
   const required = field.optional ? '' : html` required`;
@@ -52,9 +59,11 @@ ${value}</textarea
   const extra =
     field.kind === 'amount'
       ? html` step="0.01" min="0.01" inputmode="decimal"`
-      : field.max
-        ? html` maxlength="${String(field.max)}"`
-        : '';
+      : field.kind === 'wholeHour'
+        ? html` step="1" min="0" max="24" inputmode="numeric"`
+        : field.max
+          ? html` maxlength="${String(field.max)}"`
+          : '';
   return html`<input
     id="${id}"
     name="${field.path}"
@@ -108,7 +117,7 @@ export function seasonPreview(s: Season): Html {
     ['Ascensión', `${capitalised(spanishDate(s.ascensionVigil))}, Solemnidad de la Ascensión del Señor`],
     [
       'Radio',
-      `Estéreo Pasión: ${capitalised(spanishSpan(s.radio.estereoPasion, { weekday: false, year: false }))}`,
+      `Estéreo Pasión: ${capitalised(spanishSpan(s.radio.estereoPasion, { weekday: false, year: false }))} · en la aplicación: ${streamHoursText(s.streamHours)}`,
     ],
     ['Inscripción', capitalised(spanishSpan(s.enrolment))],
     ['Salón', `${hallPlace(s)} ${hallDays(s)}`],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton, IonContent, IonRouterLink } from '@ionic/angular';
 import { RouterLink } from '@angular/router';
@@ -39,7 +39,8 @@ export class ConfirmarPage {
   readonly registered: boolean;
 
   readonly texto: string;
-  readonly texto1: string;
+  /** Names the season in force's Holy Thursday, in place when a newer season arrives. */
+  readonly texto1: Signal<string>;
   readonly texto2 = LEAD_IN;
   readonly texto3: string;
   readonly texto4 = LATER_STEPS[0];
@@ -78,7 +79,8 @@ export class ConfirmarPage {
 
     const man = this.genero === 'Hombre';
     this.texto = this.registered ? (man ? GREETING.man : GREETING.woman) : '';
-    this.texto1 = this.registered ? (man ? THANKS.man : THANKS.woman) : '';
+    const registered = this.registered;
+    this.texto1 = computed(() => (registered ? (man ? THANKS.man : THANKS.woman) : ''));
     this.texto3 = this.registered ? firstStep(this.correo) : FIRST_STEP_WITHOUT_ADDRESS;
     this.mailAddress = this.mail.address(this.correo);
   }

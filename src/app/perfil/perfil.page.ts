@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { DevoteeSession } from '../../providers/records';
 import { shownText } from '../../providers/values';
-import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
+import {
+  CLOSING_PICTURE,
+  DevoteeIntro,
+  Gender,
+  genderOf,
+  welcomeIntro,
+} from '../devotee/devotee-identity.content';
 import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
 import { ENROLMENT_STEPS, EnrolmentSteps } from './perfil.content';
@@ -15,7 +21,12 @@ import { ENROLMENT_STEPS, EnrolmentSteps } from './perfil.content';
 })
 export class PerfilPage extends DevoteeScreen {
   readonly intro = signal<DevoteeIntro | undefined>(undefined);
-  readonly pasos = signal<EnrolmentSteps | undefined>(undefined);
+  private readonly stepsFor = signal<Gender | undefined>(undefined);
+  /** Their dates and amounts follow the season in force, in place. */
+  readonly pasos = computed<EnrolmentSteps | undefined>(() => {
+    const gender = this.stepsFor();
+    return gender && ENROLMENT_STEPS[gender];
+  });
   /** Whose hall code shows; set on each showing, so the code is asked for again. */
   protected readonly devotee = signal<DevoteeSession | undefined>(undefined);
 
@@ -26,7 +37,7 @@ export class PerfilPage extends DevoteeScreen {
     if (!gender) return;
     this.devotee.set(session);
     this.intro.set(welcomeIntro(gender, fullName(session), shownText(session.cod_devoto)));
-    this.pasos.set(ENROLMENT_STEPS[gender]);
+    this.stepsFor.set(gender);
   }
 
   protected generateEnrolment(): void {

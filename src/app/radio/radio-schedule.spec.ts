@@ -1,4 +1,6 @@
-import { APP_STREAM_ENTRY, radioSchedule, scheduleStatus } from './radio.content';
+import { appStreamEntry, radioSchedule, scheduleStatus } from './radio.content';
+
+const APP_STREAM_ENTRY = appStreamEntry('De 17:00 a 21:00 y de 23:00 a 24:00 horas');
 
 const [online] = radioSchedule();
 

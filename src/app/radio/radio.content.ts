@@ -1,5 +1,14 @@
 import { WIDE, asset } from '../chrome/picture';
-import { type Day, type Season, Span, capitalised, hour, season, spanishDate, spanishSpan } from '@aldavera/town/calendar';
+import {
+  type Day,
+  type Season,
+  Span,
+  capitalised,
+  hour,
+  season,
+  spanishDate,
+  spanishSpan,
+} from '@aldavera/town/calendar';
 
 /** One broadcaster of the brotherhood's programmes on other media. */
 export interface RadioScheduleEntry {
@@ -49,12 +58,12 @@ export const radioSchedule = (s: Season = season()): readonly RadioScheduleEntry
   },
 ];
 
-/** The app's own stream, first in the list: it plays in its hours every day, as the player above does. */
-export const APP_STREAM_ENTRY: RadioScheduleEntry = {
+/** The app's own stream, first in the list: it plays in its hours (`streamHoursText`) every day, as the player above does. */
+export const appStreamEntry = (hours: string): RadioScheduleEntry => ({
   broadcaster: 'Radio de la Hermandad en esta aplicación',
   dates: 'Todos los días',
-  slot: 'De 17:00 a 21:00 y de 23:00 a 24:00 horas, aquí mismo',
-};
+  slot: `${hours}, aquí mismo`,
+});
 
 /** Where a broadcaster's season stands on a day of the town: on today, to come, or over. */
 export function scheduleStatus(entry: RadioScheduleEntry, today: Day, onNow?: string): string {
@@ -78,8 +87,8 @@ export const PLAYER_TEXTS = {
 } as const;
 
 /** What the screen says outside the hours of the three programmes. */
-export function nextProgrammeText(next: { title: string; at: string }): string {
-  return `El próximo programa, «${next.title}», comienza hoy a las ${next.at} horas.`;
+export function nextProgrammeText(next: { title: string; at: string; tomorrow?: boolean }): string {
+  return `El próximo programa, «${next.title}», comienza ${next.tomorrow ? 'mañana' : 'hoy'} a las ${next.at} horas.`;
 }
 export const NO_PROGRAMME_MS = 6000;
 

@@ -11,10 +11,10 @@ import { AudioPlayer, AudioPlayerService, StreamState } from '../platform/audio-
 import { BackgroundModeService } from '../platform/background-mode.service';
 import { ClockService } from '../platform/clock.service';
 import { DeviceService } from '../platform/device.service';
-import { nextProgramme, streamOfHour } from './radio-streams';
+import { nextProgramme, streamHoursText, streamOfHour } from './radio-streams';
 import { streamSource } from './stream-source';
 import {
-  APP_STREAM_ENTRY,
+  appStreamEntry,
   NO_PROGRAMME,
   NO_PROGRAMME_MS,
   PLAYER_TEXTS,
@@ -56,7 +56,7 @@ export class RadioPage {
   /** The app's own stream first, then the broadcasters of the season in force, each saying where it stands today. */
   protected readonly schedule = computed(() => {
     const today = TOWN_DAY.format(this.now);
-    return [APP_STREAM_ENTRY, ...radioSchedule()].map((entry) => ({
+    return [appStreamEntry(streamHoursText()), ...radioSchedule()].map((entry) => ({
       ...entry,
       status: scheduleStatus(entry, today, this.programme),
     }));

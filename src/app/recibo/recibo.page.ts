@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { DevoteeSession, EnrolmentRow } from '../../providers/records';
 import { shownText } from '../../providers/values';
-import { CLOSING_PICTURE, DevoteeIntro, genderOf, welcomeIntro } from '../devotee/devotee-identity.content';
+import {
+  CLOSING_PICTURE,
+  DevoteeIntro,
+  Gender,
+  genderOf,
+  welcomeIntro,
+} from '../devotee/devotee-identity.content';
 import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
 import { HallPassUse } from '../devotee/hall-pass.component';
@@ -18,7 +24,12 @@ import { RECEIPT_TEXTS } from './recibo.content';
 })
 export class ReciboPage extends DevoteeScreen {
   readonly intro = signal<DevoteeIntro | undefined>(undefined);
-  readonly texto1 = signal('');
+  private readonly textsFor = signal<Gender | undefined>(undefined);
+  /** Names the season in force's Holy Thursday, in place when a newer season arrives. */
+  readonly texto1 = computed(() => {
+    const gender = this.textsFor();
+    return gender ? RECEIPT_TEXTS[gender].congratulation : '';
+  });
   readonly texto2 = signal('');
   readonly archivo = signal('');
   readonly listado = signal<EnrolmentRow[]>([]);
@@ -52,7 +63,7 @@ export class ReciboPage extends DevoteeScreen {
     if (gender) {
       const texts = RECEIPT_TEXTS[gender];
       this.intro.set(welcomeIntro(gender, fullName(session), shownText(session.cod_devoto)));
-      this.texto1.set(texts.congratulation);
+      this.textsFor.set(gender);
       this.texto2.set(texts.prayer);
       this.archivo.set(texts.receiptPage);
     }

@@ -6,7 +6,7 @@ import { DevoteeSession, DevoteeTurnRow, asRows } from '../../providers/records'
 import { isPresent, scalar, shownText } from '../../providers/values';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { ToastService } from '../chrome/toast.service';
-import { DEVOTEE_IDENTITY, DevoteeIntro, genderOf } from '../devotee/devotee-identity.content';
+import { DEVOTEE_IDENTITY, DevoteeIntro, Gender, genderOf } from '../devotee/devotee-identity.content';
 import { DEVOTEE_SCREEN_IMPORTS } from '../devotee/devotee-screen-imports';
 import { DevoteeScreen, fullName } from '../devotee/devotee-session';
 import { turnCalendar } from '../devotee/turn-calendar';
@@ -38,7 +38,12 @@ export class TurnosPage extends DevoteeScreen {
 
   readonly intro = signal<DevoteeIntro | undefined>(undefined);
   readonly listado = signal<DevoteeTurnRow[]>([]);
-  readonly texto_agradecimiento = signal('');
+  /** Whose thanks show (none while a turn is pending); their year follows the season in force. */
+  private readonly thanksFor = signal<Gender | undefined>(undefined);
+  readonly texto_agradecimiento = computed(() => {
+    const gender = this.thanksFor();
+    return gender ? TURN_THANKS[gender] : '';
+  });
   readonly turno = computed(() => scalar(this.listado().at(-1)?.turno));
   readonly brazo = computed(() => scalar(this.listado().at(-1)?.brazo));
   /** Women carry the Virgin of Sorrows; the times of the turn are hers. */
@@ -86,7 +91,7 @@ export class TurnosPage extends DevoteeScreen {
       heading: fullName(session),
       codeLine: `${identity.codeCaption} ${shownText(session.cod_devoto)}`,
     });
-    this.texto_agradecimiento.set(rows.length === 0 ? TURN_THANKS[gender] : '');
+    this.thanksFor.set(rows.length === 0 ? gender : undefined);
   }
 
   protected openReceipt(): void {
