@@ -27,6 +27,7 @@ import { gpsRoutes } from './phones/gps-routes';
 import { phoneRoutes } from './phones/phone-routes';
 import { seasonConsoleRoutes, seasonRoutes } from './season/season-routes';
 import { seasonStore } from './season/season-store';
+import { movePlansWithSeason } from './passing/timetable-season';
 import { ServerSettings } from './settings';
 import { authRoutes } from './staff/auth-routes';
 import { staffGuard } from './staff/guard';
@@ -41,7 +42,10 @@ declare module 'fastify' {
 
 /** The app's JSON endpoints, the linked phone's two and the preflight route: all the app fetches. */
 const answersCors = (url: string) =>
-  url === '*' || /^\/[\w-]+\.php$/.test(url) || url.startsWith('/consola/telefonos/canjear') || url.startsWith('/consola/ubicacion/');
+  url === '*' ||
+  /^\/[\w-]+\.php$/.test(url) ||
+  url.startsWith('/consola/telefonos/canjear') ||
+  url.startsWith('/consola/ubicacion/');
 
 export interface AppDeps {
   db: Db;
@@ -63,6 +67,8 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   const seasons = seasonStore(db);
   const ours = () => seasons.current();
   readSeasonFrom(ours);
+  // The pass plans that follow the season move with a new one.
+  seasons.onChange((before, after) => movePlansWithSeason(db, before, after));
   // A closed database says nothing any more: the bundled season until another backend hands its own.
   app.addHook('onClose', async () => {
     if (readsSeasonFrom(ours)) readSeasonFrom(() => null);

@@ -43,6 +43,8 @@ describe('Temporada in the console', () => {
     ['prices.turn.Mujer.price', 'mucho', ''],
     ['holyThursday.entry', '08:00', 'La entrada va después de la salida.'],
     ['penitential.vigil', '2027-04-01', 'Ese día va entre el Miércoles de Ceniza y el Jueves Santo.'],
+    ['streamHours.night.from', '20', 'Dos transmisiones de la aplicación no pueden coincidir.'],
+    ['streamHours.evening.to', 'tarde', 'Escriba una hora entera, de 0 a 24.'],
   ])('refuses %s = %s, by its field, and saves nothing', async (field, value, message) => {
     const page = await ctx.staff.get('/consola/temporada');
     const refused = await ctx.staff.post('/consola/temporada', { ...formOf(page.body), [field]: value });

@@ -1,6 +1,7 @@
-import { SEASON } from '@aldavera/town/calendar';
+import { SEASON, departureOf, walkMinutes } from '@aldavera/town/calendar';
 import { nextSeason } from '@aldavera/town/season';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readTimetable, saveTimetable } from '../src/passing/timetable';
 import { seasonStore } from '../src/season/season-store';
 import { seedDemoDevotees } from '../src/seed';
 import { addDevotee } from './devotee-helpers';
@@ -99,6 +100,41 @@ describe('the demo devotees', () => {
       expect(receipts('tomas.giron@example.org')).toEqual([
         { year: 2028, cod_recibo: '2028-0187', fecha: '' },
       ]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the pass plans with a new season', () => {
+  it('move when they still follow the season in force, and stay when the staff set them otherwise', async () => {
+    const { app, db } = await testApp();
+    try {
+      const store = seasonStore(db);
+      const jueves = readTimetable(db, 'jueves')!;
+      expect(jueves.salida).toBe(departureOf(SEASON.holyThursday));
+      // The staff moved the penitential procession's start by hand.
+      const penitencial = readTimetable(db, 'penitencial')!;
+      saveTimetable(db, 'penitencial', { ...penitencial, salida: '2027-02-28T15:30:00.000Z' });
+
+      const next = nextSeason(SEASON);
+      const longer = { ...next, holyThursday: { ...next.holyThursday, entry: '23:59' } };
+      store.save(longer, 'admin@hermandadaldavera.org');
+      const moved = readTimetable(db, 'jueves')!;
+      expect([moved.salida, moved.duracion_min]).toEqual([
+        '2028-04-13T15:00:00.000Z',
+        walkMinutes(longer.holyThursday),
+      ]);
+      // The reliefs stretch with the walk: the last one as far before the entry as before.
+      const stretch = walkMinutes(longer.holyThursday) / walkMinutes(SEASON.holyThursday);
+      expect(moved.relevos.map((r) => r.minutos)).toEqual(
+        jueves.relevos.map((r) => Math.round(r.minutos * stretch)),
+      );
+      expect(readTimetable(db, 'penitencial')!.salida).toBe('2027-02-28T15:30:00.000Z');
+
+      store.undo('admin@hermandadaldavera.org');
+      expect(readTimetable(db, 'jueves')!.salida).toBe(jueves.salida);
+      expect(readTimetable(db, 'jueves')!.duracion_min).toBe(jueves.duracion_min);
     } finally {
       await app.close();
     }

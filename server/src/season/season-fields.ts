@@ -18,8 +18,8 @@ const t = (path: string, label: string): SeasonField => ({ path, label, kind: 't
 const q = (path: string, label: string): SeasonField => ({ path, label, kind: 'amount' });
 const h = (path: string, label: string): SeasonField => ({ path, label, kind: 'wholeHour' });
 const streamHours = (key: string, name: string) => [
-  h(`streamHours.${key}.from`, `${name} en la aplicación: desde las (hora entera)`),
-  h(`streamHours.${key}.to`, `${name} en la aplicación: hasta las (hora entera)`),
+  h(`streamHours.${key}.from`, `${name} en la aplicación: de`),
+  h(`streamHours.${key}.to`, `${name} en la aplicación: a`),
 ];
 const span = (path: string, label: string) => [
   d(`${path}.from`, `${label}: desde`),
@@ -27,7 +27,7 @@ const span = (path: string, label: string) => [
 ];
 
 /** The form by section, in the order the brotherhood's year runs. */
-export const SEASON_SECTIONS: readonly { title: string; fields: readonly SeasonField[] }[] = [
+export const SEASON_SECTIONS: readonly { title: string; hint?: string; fields: readonly SeasonField[] }[] = [
   {
     title: 'Navidad',
     fields: [
@@ -78,6 +78,9 @@ export const SEASON_SECTIONS: readonly { title: string; fields: readonly SeasonF
   { title: 'Ascensión', fields: [d('ascensionVigil', 'Velación de la Ascensión')] },
   {
     title: 'Radio',
+    hint:
+      'Las emisoras, de lunes a viernes; las tres transmisiones de la aplicación, todos los días, en horas ' +
+      'enteras (17 es de las 17:00; 24, la medianoche).',
     fields: [
       ...span('radio.online', 'Radio Aldavera en línea'),
       t('radioHours.online.from', 'En línea: de'),

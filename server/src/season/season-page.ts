@@ -163,6 +163,26 @@ function historyHtml(view: SeasonView): Html {
   </section>`;
 }
 
+/** The form's sections: the season's, then the notice, which may stay empty. */
+const SECTIONS: readonly { title: string; hint?: string; fields: readonly SeasonField[] }[] = [
+  ...SEASON_SECTIONS,
+  {
+    title: 'Aviso de la Hermandad',
+    hint:
+      'Opcional: se muestra arriba de «Más de la Hermandad», en la pantalla de inicio de la aplicación, del ' +
+      'primer al último día. Deje todo en blanco para no mostrar ningún aviso.',
+    fields: NOTICE_FIELDS,
+  },
+];
+
+/** "Vía Crucis penitencial" → "via-crucis-penitencial", the section's anchor. */
+const sectionId = (title: string) =>
+  title
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replaceAll(' ', '-');
+
 export function seasonPage(view: SeasonView): string {
   const errors = view.errors ?? {};
   const values = view.values as Season;
@@ -177,29 +197,32 @@ export function seasonPage(view: SeasonView): string {
           Esta es la temporada ${String(values.year)} calculada desde la Pascua. Revise cada fecha y guárdela.
         </p>`
       : ''}
+    <nav class="jump" aria-label="Secciones de la temporada">
+      <ul>
+        ${refused ? '' : html`<li><a href="#vista-previa">Vista previa</a></li>`}
+        ${SECTIONS.map(
+          (section) => html`<li><a href="#${sectionId(section.title)}">${section.title}</a></li>`,
+        )}
+        <li><a href="#nueva">Nueva temporada</a></li>
+        <li><a href="#historial">Historial</a></li>
+      </ul>
+    </nav>
     ${refused ? '' : seasonPreview(values)}
     <form method="post" action="${BASE}temporada" class="card season-form">
       ${csrfField(view.session)}
       <input type="hidden" name="year" value="${String(values.year)}" />
-      ${SEASON_SECTIONS.map(
+      ${SECTIONS.map(
         (section) =>
-          html`<fieldset>
+          html`<fieldset id="${sectionId(section.title)}">
             <legend>${section.title}</legend>
-            ${section.fields.map((f) => fieldHtml(f, values, errors))}
+            ${section.hint ? html`<p class="hint">${section.hint}</p>` : ''}
+            <div class="fields">${section.fields.map((f) => fieldHtml(f, values, errors))}</div>
           </fieldset>`,
       )}
-      <fieldset>
-        <legend>Aviso de la Hermandad</legend>
-        <p class="hint wide">
-          Opcional: se muestra arriba de «Más de la Hermandad», en la pantalla de inicio de la aplicación, del
-          primer al último día. Deje todo en blanco para no mostrar ningún aviso.
-        </p>
-        ${NOTICE_FIELDS.map((f) => fieldHtml(f, values, errors))}
-      </fieldset>
-      <button type="submit">Guardar la temporada</button>
+      <div class="save-bar"><button type="submit">Guardar la temporada</button></div>
     </form>
-    <section class="card">
-      <h2>Nueva temporada</h2>
+    <section class="card" aria-labelledby="nueva">
+      <h2 id="nueva">Nueva temporada</h2>
       <p>
         Copia esta temporada un año adelante y mueve cada fecha litúrgica con la Pascua. No se guarda hasta
         que la revise.

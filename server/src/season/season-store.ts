@@ -31,6 +31,8 @@ export interface SeasonStore {
   /** Takes back the newest saved season still in force; false when there is none. */
   undo(staffEmail: string): boolean;
   history(limit?: number): SeasonVersion[];
+  /** Called after each save and undo with the season in force before and the one now. */
+  onChange(listener: (before: Season, after: Season) => void): void;
 }
 
 const stores = new WeakMap<Db, SeasonStore>();
@@ -48,6 +50,11 @@ function openStore(db: Db): SeasonStore {
   const markUndone = db.prepare('UPDATE season_versions SET undone_at = ?, undone_by = ? WHERE id = ?');
   const recent = db.prepare('SELECT * FROM season_versions ORDER BY id DESC LIMIT ?');
   let cached: { season: Season; answer: LiveAnswer } | null = null;
+  const listeners: ((before: Season, after: Season) => void)[] = [];
+  const changed = (before: Season) => {
+    const after = load().season;
+    for (const listener of listeners) listener(before, after);
+  };
 
   const load = () => {
     if (!cached) {
@@ -72,19 +79,24 @@ function openStore(db: Db): SeasonStore {
     current: () => (db.open ? load().season : SEASON),
     answer: () => load().answer,
     save(season, staffEmail) {
+      const before = load().season;
       const id = Number(
         insert.run(JSON.stringify(season), new Date().toISOString(), staffEmail).lastInsertRowid,
       );
       cached = null;
+      changed(before);
       return id;
     },
     undo(staffEmail) {
       const row = newest.get() as Row | undefined;
       if (!row) return false;
+      const before = load().season;
       markUndone.run(new Date().toISOString(), staffEmail, row.id);
       cached = null;
+      changed(before);
       return true;
     },
+    onChange: (listener) => void listeners.push(listener),
     history: (limit = 20) => (recent.all(limit) as Row[]).map(toVersion),
   };
 }
