@@ -9,14 +9,16 @@ const TOWN_CLOCK = new Intl.DateTimeFormat('es-GT', {
   minute: '2-digit',
   hourCycle: 'h23',
 });
-
-const TOWN_DAY = new Intl.DateTimeFormat('es-GT', {
-  timeZone: 'America/Guatemala',
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+/** The day's clock is made when first read: making one costs a slow phone tens of milliseconds. */
+let townDay: Intl.DateTimeFormat | undefined;
+const TOWN_DAY = () =>
+  (townDay ??= new Intl.DateTimeFormat('es-GT', {
+    timeZone: 'America/Guatemala',
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }));
 const SAME_NIGHT_MS = 18 * 3_600_000;
 const rounded = (at: number) => new Date(Math.round(at / FIVE_MIN) * FIVE_MIN);
 
@@ -36,7 +38,12 @@ export function townClock(at: number): string {
  * "las 9:00 del jueves 25 de marzo".
  */
 export function townTime(at: number, now: number): string {
-  const day = (d: Date) => Object.fromEntries(TOWN_DAY.formatToParts(d).map((p) => [p.type, p.value]));
+  const day = (d: Date) =>
+    Object.fromEntries(
+      TOWN_DAY()
+        .formatToParts(d)
+        .map((p) => [p.type, p.value]),
+    );
   const [then, today] = [day(rounded(at)), day(rounded(now))];
   const same =
     then['day'] === today['day'] && then['month'] === today['month'] && then['year'] === today['year'];
