@@ -167,7 +167,7 @@ test.describe('the four live screens', () => {
       const option = s.endpoint === 'turno_activo.php' ? 1 : 2;
       await expect
         .poll(() => asked().filter((a) => a.startsWith('/paso_procesion.php')))
-        .toEqual([`/paso_procesion.php?opcion=${option}`]);
+        .toEqual([`/paso_procesion.php?opcion=${option}&forma=compacta`]);
       await expect(blocks(page, s).nth(0).locator('.end-message')).toHaveCount(0);
       await expect(blocks(page, s).nth(1).locator('.end-message')).not.toHaveCount(0);
       const captions = await blocks(page, s).nth(0).locator('strong').allTextContents();

@@ -218,11 +218,39 @@ describe('the live answers through the cache', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe(APP_ORIGIN);
   });
 
+  it('keeps the pass times compact and full apart, compressed for whoever takes gzip, one copy of each', async () => {
+    const path = '/paso_procesion.php';
+    const before = await backend.requestsFor(path);
+    const full = `${nginx.api}${path}?opcion=1`;
+    const forms = await Promise.all(
+      [`${full}&forma=compacta`, `${full}&forma=compacta&x=${Date.now()}`, `${full}&forma=otra`, full].map(
+        (url) => send(url),
+      ),
+    );
+    const [compact, busting, other, plain] = forms;
+    expect(forms.map((f) => f.status)).toEqual([200, 200, 200, 200]);
+    expect(JSON.parse(compact.body)).toHaveProperty('cada_m', 100);
+    expect(busting.body).toBe(compact.body);
+    expect(other.body).toBe(plain.body);
+    expect(JSON.parse(plain.body)).not.toHaveProperty('cada_m');
+    for (const url of [full, `${full}&forma=compacta`]) {
+      const zipped = await send(url, { headers: { 'accept-encoding': 'gzip' } });
+      expect(zipped.headers['content-encoding'], url).toBe('gzip');
+      const unzipped = await send(url);
+      expect(unzipped.headers['content-encoding'], url).toBeUndefined();
+      expect(unzipped.body).toBe(url === full ? plain.body : compact.body);
+    }
+    expect((await backend.requestsFor(path)) - before).toBeLessThanOrEqual(4);
+  });
+
   it('keeps one copy per allowed origin, however many origins a client makes up', async () => {
     const path = '/paso_procesion.php';
     const url = `${nginx.api}${path}?opcion=1`;
     const [before, copiesBefore] = [await backend.requestsFor(path), cachedCopies()];
-    const madeUp = Array.from({ length: 300 }, (_, i) => `https://x${i}${Math.random().toString(36).slice(2)}.example`);
+    const madeUp = Array.from(
+      { length: 300 },
+      (_, i) => `https://x${i}${Math.random().toString(36).slice(2)}.example`,
+    );
     const answers = await Promise.all(madeUp.map((origin) => send(url, { headers: { origin } })));
     expect(answers.every((a) => a.status === 200)).toBe(true);
     expect(answers.filter((a) => a.headers['access-control-allow-origin'] !== undefined)).toEqual([]);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { FastifyReply, FastifyRequest } from 'fastify';
 import { Db } from '../db';
 
@@ -70,6 +71,40 @@ export function sendLiveAnswer(
     .header('Cache-Control', ours ? LIVE_CACHE_CONTROL + WHILE_REFRESHED : LIVE_CACHE_CONTROL)
     .header('X-Accel-Expires', NGINX_CACHE_SECONDS)
     .header('ETag', answer.etag);
+  const large = answer.body.length >= COMPRESS_FROM_BYTES;
+  if (large) reply.header('Vary', varyWith(reply.getHeader('vary'), 'Accept-Encoding'));
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+  reply.type('application/json; charset=utf-8');
+  if (!large || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(answer.body);
+  return reply.header('Content-Encoding', 'gzip').send(gzipOf(answer));
+}
+
+/** Answers this long (the pass times) go compressed to a client that takes gzip; a status row is not worth it. */
+const COMPRESS_FROM_BYTES = 1024;
+/** Each answer is compressed once, whatever the crowd asks. */
+const gzipped = new WeakMap<LiveAnswer, Buffer>();
+
+function gzipOf(answer: LiveAnswer): Buffer {
+  let body = gzipped.get(answer);
+  if (!body) gzipped.set(answer, (body = gzipSync(answer.body)));
+  return body;
+}
+
+/** Whether `Accept-Encoding` takes gzip (not with `q=0`). */
+function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+function varyWith(current: unknown, name: string): string {
+  const names = String(current ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  return names.some((n) => n.toLowerCase() === name.toLowerCase())
+    ? names.join(', ')
+    : [...names, name].join(', ');
 }

@@ -1,3 +1,4 @@
+import type { QueryPairs } from '../../../providers/query';
 import type { LiveEndpoint } from '../live-variant';
 import type { CornerPlace } from './corner-passes';
 
@@ -13,6 +14,20 @@ export type ProcessionOption = '1' | '2';
 /** The procession of a live screen's status endpoint, as `paso_procesion.php` names it. */
 export function optionOf(endpoint: LiveEndpoint): ProcessionOption {
   return endpoint === 'turno_activo.php' ? '1' : '2';
+}
+
+/**
+ * The pass-time request of a procession: its page and query, one form for the app and the boot script.
+ * The app reads the answer's compact form; installed apps of before read the full one, which stays the default.
+ */
+export function passTimesRequest(option: ProcessionOption): readonly [path: string, query: QueryPairs] {
+  return [
+    'paso_procesion.php',
+    [
+      ['opcion', option],
+      ['forma', 'compacta'],
+    ],
+  ];
 }
 
 export interface StoredCorner {

@@ -4,7 +4,14 @@ import { BackendGet } from '../../../providers/backend-get';
 import { ClockService } from '../../platform/clock.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/session-store.service';
 import { type CornerPlace, passesOf } from './corner-passes';
-import { ProcessionOption, StoredCorner, cornerCopyKey, cornerKey, parseStoredCorner } from './corner-store';
+import {
+  ProcessionOption,
+  StoredCorner,
+  cornerCopyKey,
+  cornerKey,
+  parseStoredCorner,
+  passTimesRequest,
+} from './corner-store';
 import { PassAnswer, asPassAnswer } from './pass-answer';
 
 /**
@@ -66,7 +73,8 @@ export class CornerWatch {
   /** Asks for the pass times; an earlier request answering last does not undo a later estimate. */
   load(): void {
     const failed = () => this.unanswered.set(true);
-    this.backend.json('paso_procesion.php', [['opcion', this.option]], failed).subscribe((value) => {
+    const [path, query] = passTimesRequest(this.option);
+    this.backend.json(path, query, failed).subscribe((value) => {
       this.unanswered.set(false);
       const answer = asPassAnswer(value);
       const shown = this.answer();

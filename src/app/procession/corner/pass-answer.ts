@@ -50,11 +50,54 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const isTime = (v: unknown): v is string => typeof v === 'string' && Number.isFinite(Date.parse(v));
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-function asImage(v: unknown): ImagePasses | undefined {
+/** Where the compact form's times count from, and how its marks are spaced. */
+interface CompactFrame {
+  base: number;
+  length: number;
+  spacing: number;
+}
+
+const isoAt = (frame: CompactFrame, seconds: unknown) =>
+  isNumber(seconds) ? new Date(frame.base + seconds * 1000).toISOString() : null;
+
+/** The compact form's marks (times in seconds from `generado`, mark k at k × spacing, the last at the end). */
+function compactMarks(frame: CompactFrame, times: unknown[], passed: number): Record<string, unknown>[] {
+  return times.flatMap((seconds, k) => {
+    const hora = isoAt(frame, seconds);
+    const distancia_m = k === times.length - 1 ? frame.length : k * frame.spacing;
+    return hora ? [{ distancia_m, pasado: k < passed, hora }] : [];
+  });
+}
+
+/** The compact form's relief points: turn, position, place, metres, arrival and leaving. */
+function compactReliefs(frame: CompactFrame, rows: unknown[], passed: number): Record<string, unknown>[] {
+  return rows.flatMap((row, k) => {
+    if (!Array.isArray(row)) return [];
+    const [turno, posicion, direccion, distancia_m, hora, hora_salida] = row as unknown[];
+    return [
+      {
+        turno,
+        posicion,
+        direccion,
+        distancia_m,
+        pasado: k < passed,
+        hora: isoAt(frame, hora),
+        hora_salida: isoAt(frame, hora_salida),
+      },
+    ];
+  });
+}
+
+function asImage(v: unknown, frame?: CompactFrame): ImagePasses | undefined {
   if (!isObject(v) || (v['imagen'] !== 'jesus' && v['imagen'] !== 'virgen')) return undefined;
   if (!PHASES.includes(v['estado'] as string) || !isNumber(v['progreso_m'])) return undefined;
-  const marks = Array.isArray(v['tramos']) ? v['tramos'] : [];
-  const reliefs = Array.isArray(v['relevos']) ? v['relevos'] : [];
+  const passed = (key: string) => (isNumber(v[key]) ? v[key] : 0);
+  let marks: unknown[] = Array.isArray(v['tramos']) ? v['tramos'] : [];
+  let reliefs: unknown[] = Array.isArray(v['relevos']) ? v['relevos'] : [];
+  if (frame) {
+    marks = compactMarks(frame, marks, passed('tramos_pasados'));
+    reliefs = compactReliefs(frame, reliefs, passed('relevos_pasados'));
+  }
   return {
     imagen: v['imagen'],
     nombre: typeof v['nombre'] === 'string' ? v['nombre'] : '',
@@ -90,11 +133,18 @@ function asRelief(r: Record<string, unknown>): PassRelief[] {
   ];
 }
 
-/** The answer, or undefined when it is not one; images that do not read, or come again, are left out. */
+/**
+ * The answer, full or compact, or undefined when it is neither; images that do not read, or come again,
+ * are left out.
+ */
 export function asPassAnswer(v: unknown): PassAnswer | undefined {
   if (!isObject(v) || !Array.isArray(v['imagenes']) || !isTime(v['generado'])) return undefined;
+  const frame =
+    isNumber(v['cada_m']) && v['cada_m'] > 0 && isNumber(v['longitud_m'])
+      ? { base: Date.parse(v['generado']), length: v['longitud_m'], spacing: v['cada_m'] }
+      : undefined;
   const imagenes: ImagePasses[] = [];
-  for (const image of v['imagenes'].map(asImage)) {
+  for (const image of v['imagenes'].map((i) => asImage(i, frame))) {
     // One entry per image: a second one of the same image is not a second procession.
     if (image && !imagenes.some((i) => i.imagen === image.imagen)) imagenes.push(image);
   }

@@ -171,3 +171,79 @@ describe('pass time of a place', () => {
     expect(new Date(passAt(standing, 225, SIX_PM)!.at).toISOString()).toBe('2027-03-25T23:55:00.000Z');
   });
 });
+
+describe('the compact pass times', () => {
+  // 450 m of route, a mark every 100 m and one at the end; times in seconds from `generado`.
+  const compact = {
+    generado: '2027-03-26T00:00:00.000Z',
+    longitud_m: 450,
+    cada_m: 100,
+    imagenes: [
+      {
+        imagen: 'jesus',
+        nombre: 'Jesús Nazareno',
+        estado: 'en_camino',
+        progreso_m: 250,
+        retraso_min: 12,
+        ultimo_punto: '2027-03-26T00:00:00.000Z',
+        lleva_turno: 3,
+        relevos_pasados: 1,
+        relevos: [
+          [3, 1, '8a. Avenida y Calle Real', 240, -360, null],
+          [4, 1, 'Parque Central', 320, 360, 840],
+          'no es un relevo',
+          [5, 2, 'Calle del Arco', 'luego', null, null],
+        ],
+        tramos_pasados: 3,
+        tramos: [-1800, -1200, -600, 600, null, 1800],
+      },
+    ],
+  };
+
+  it('reads as the full answer with the same times', () => {
+    const [jesus] = asPassAnswer(compact)!.imagenes;
+    expect(jesus.tramos).toEqual([
+      { distancia_m: 0, pasado: true, hora: '2027-03-25T23:30:00.000Z' },
+      { distancia_m: 100, pasado: true, hora: '2027-03-25T23:40:00.000Z' },
+      { distancia_m: 200, pasado: true, hora: '2027-03-25T23:50:00.000Z' },
+      { distancia_m: 300, pasado: false, hora: '2027-03-26T00:10:00.000Z' },
+      // The mark at 400 m has no time; the last one stands at the very end.
+      { distancia_m: 450, pasado: false, hora: '2027-03-26T00:30:00.000Z' },
+    ]);
+    // A row that is no relief point, or whose metres are no number, is left out.
+    expect(jesus.relevos).toEqual([
+      {
+        turno: 3,
+        posicion: 1,
+        direccion: '8a. Avenida y Calle Real',
+        distancia_m: 240,
+        pasado: true,
+        prevista: null,
+        hora: '2027-03-25T23:54:00.000Z',
+        hora_salida: null,
+      },
+      {
+        turno: 4,
+        posicion: 1,
+        direccion: 'Parque Central',
+        distancia_m: 320,
+        pasado: false,
+        prevista: null,
+        hora: '2027-03-26T00:06:00.000Z',
+        hora_salida: '2027-03-26T00:14:00.000Z',
+      },
+    ]);
+    expect(new Date(passAt(jesus, 320, SIX_PM)!.at).toISOString()).toBe('2027-03-26T00:06:00.000Z');
+    expect(jesus).toMatchObject({ estado: 'en_camino', progreso_m: 250, lleva_turno: 3 });
+  });
+
+  it('reads arrays as no marks in a full answer, and objects as none in a compact one', () => {
+    const full = { ...compact, cada_m: undefined };
+    expect(asPassAnswer(full)!.imagenes[0]).toMatchObject({ tramos: [], relevos: [] });
+    const mixed = {
+      ...compact,
+      imagenes: [{ ...compact.imagenes[0], tramos: [{ distancia_m: 0 }], relevos: [{}] }],
+    };
+    expect(asPassAnswer(mixed)!.imagenes[0]).toMatchObject({ tramos: [], relevos: [] });
+  });
+});

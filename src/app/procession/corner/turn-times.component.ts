@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { BackendGet } from '../../../providers/backend-get';
 import { ClockService } from '../../platform/clock.service';
+import { passTimesRequest } from './corner-store';
 import { ImagePasses, asPassAnswer } from './pass-answer';
 import { turnTimes } from './turn-times';
 
@@ -63,7 +64,7 @@ export class TurnTimesComponent {
     effect(() => {
       this.reload();
       if (this.wanted() === undefined) return;
-      this.backend.json('paso_procesion.php', [['opcion', '1']]).subscribe((answer) => {
+      this.backend.json(...passTimesRequest('1')).subscribe((answer) => {
         this.answeredAt.set(this.clock.now().getTime());
         this.images.set(asPassAnswer(answer)?.imagenes ?? []);
       });
