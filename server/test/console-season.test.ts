@@ -40,7 +40,8 @@ describe('Temporada in the console', () => {
   it.each([
     ['holyThursday.day', '2027-03-26', 'El Jueves Santo cae en jueves.'],
     ['prices.turn.Mujer.price', '0', 'El monto debe ser mayor que cero.'],
-    ['prices.turn.Mujer.price', 'mucho', ''],
+    ['prices.turn.Mujer.price', 'mucho', 'Escriba el monto en quetzales, como 250.'],
+    ['hall.days', 'x'.repeat(61), 'Escriba como mucho 60 caracteres.'],
     ['holyThursday.entry', '08:00', 'La entrada va después de la salida.'],
     ['penitential.vigil', '2027-04-01', 'Ese día va entre el Miércoles de Ceniza y el Jueves Santo.'],
     ['streamHours.night.from', '20', 'Dos transmisiones de la aplicación no pueden coincidir.'],

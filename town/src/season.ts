@@ -19,7 +19,10 @@ const day = z
 const hourOfDay = z.string().regex(HOUR, 'Escriba la hora como 19:30.');
 const span = z.object({ from: day, to: day });
 const walk = z.object({ day, departure: hourOfDay, entry: hourOfDay });
-const amount = z.number().positive('El monto debe ser mayor que cero.').max(100_000);
+const amount = z
+  .number('Escriba el monto en quetzales, como 250.')
+  .positive('El monto debe ser mayor que cero.')
+  .max(100_000, 'El monto no puede pasar de Q 100,000.');
 const slot = z.object({ from: hourOfDay, to: hourOfDay });
 const turnPrice = z.object({ price: amount, surcharge: amount });
 const wholeHour = z
@@ -32,7 +35,12 @@ const streamWindow = z.object({ from: wholeHour, to: wholeHour });
 const STREAM_HOURS = z.object({ afternoon: streamWindow, evening: streamWindow, night: streamWindow });
 /** A season saved before the streams' hours were part of it keeps the bundled ones. */
 const bundledStreamHours = (): z.infer<typeof STREAM_HOURS> => structuredClone(SEASON.streamHours);
-const text = (max: number) => z.string().trim().min(1, 'Escriba el texto.').max(max);
+const text = (max: number) =>
+  z
+    .string('Escriba el texto.')
+    .trim()
+    .min(1, 'Escriba el texto.')
+    .max(max, `Escriba como mucho ${max} caracteres.`);
 
 export const NOTICE_SCHEMA = z.object({
   title: text(80),

@@ -68,8 +68,8 @@ const withoutComments = (code: string) =>
     .replace(/(^|[^:'"`\w])\/\/.*$/gm, '$1')
     .replace(/<!--[\s\S]*?-->/g, '');
 
-/** Every source of the app and the backend, without comments. */
-const CODE = [...sources('src/app'), ...sources('server/src')].map((file) => ({
+/** Every source of the app (its boot frame too) and the backend, without comments. */
+const CODE = [...sources('src/app'), ...sources('src/boot'), ...sources('server/src')].map((file) => ({
   where: relative(ROOT, file),
   code: withoutComments(readFileSync(file, 'utf8')),
 }));

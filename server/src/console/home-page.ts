@@ -28,7 +28,7 @@ export function homePage(session: SignedIn): string {
         </section>
         <section class="card">
           <h2>Temporada</h2>
-          <p>Fechas, horarios, precios y salón de la temporada que muestra la app.</p>
+          <p>Fechas, horarios, precios, salón y aviso de la temporada que muestra la aplicación.</p>
           <a class="button" href="${BASE}temporada">Abrir temporada</a>
         </section>
         <section class="card">

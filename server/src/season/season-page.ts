@@ -153,7 +153,7 @@ function historyHtml(view: SeasonView): Html {
       ? html`<ol class="history">
           ${items}
         </ol>`
-      : html`<p>Todavía se usa la temporada que trae la app.</p>`}
+      : html`<p>Todavía se usa la temporada que trae la aplicación.</p>`}
     ${canUndo
       ? html`<form method="post" action="${BASE}temporada/deshacer">
           ${csrfField(view.session)}

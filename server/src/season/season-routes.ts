@@ -32,7 +32,7 @@ export function seasonConsoleRoutes(db: Db) {
       ADMIN,
       async (request, reply) => {
         const notice = request.query.guardada
-          ? 'Temporada guardada: la app la muestra desde su próximo inicio.'
+          ? 'Temporada guardada: la aplicación la muestra desde su próximo inicio.'
           : request.query.deshecha
             ? 'Cambio deshecho: vuelve a estar en vigor la temporada anterior.'
             : undefined;
