@@ -15,15 +15,11 @@ const NOTICE = {
 };
 
 /** The section on a screen, at a moment of the town's clock, with the season a signal hands in. */
-function sectionAt(iso: string, here = 'home') {
+function sectionAt(iso: string, here = 'home', clock = { now: () => new Date(iso) }) {
   const received = signal<Season | null>({ ...SEASON, notice: NOTICE });
   readSeasonFrom(received);
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: ClockService, useValue: { now: () => new Date(iso) } },
-    ],
+    providers: [provideIonicAngular(), provideRouter([]), { provide: ClockService, useValue: clock }],
   });
   const fixture = TestBed.createComponent(MoreLinksComponent);
   fixture.componentRef.setInput('here', here);
@@ -67,6 +63,21 @@ describe('the notice of "Más de la Hermandad"', () => {
     received.set({ ...SEASON, notice: { ...NOTICE, link: null } });
     fixture.detectChanges();
     expect(notice()!.querySelector('a')).toBeNull();
+  });
+
+  it("goes when its last day ends on the town's clock, with the screen left open", () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const clock = { now: () => new Date('2027-02-11T05:59:30Z') };
+      const { fixture, notice } = sectionAt('', 'home', clock);
+      expect(notice()).not.toBeNull();
+      clock.now = () => new Date('2027-02-11T06:00:30Z');
+      vi.advanceTimersByTime(60_000);
+      fixture.detectChanges();
+      expect(notice()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('follows a newer season in place: a changed notice, then none', () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { season } from '@aldavera/town/calendar';
@@ -121,16 +129,23 @@ const TOWN_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Guatemala
 })
 export class MoreLinksComponent {
   private readonly clock = inject(ClockService);
+  /** The town's day, read again each minute: home stays open across midnight, and a notice's last day ends. */
+  private readonly today = signal(TOWN_DAY.format(this.clock.now()));
   /** The screen the section stands on, left out of its own links. */
   readonly here = input('');
   private readonly device = inject(DeviceService);
   /** On home, the brotherhood's notice of the season in force while its days last on the town's clock. */
   protected readonly notice = computed(() =>
-    this.here() === 'home' ? noticeInForce(season(), TOWN_DAY.format(this.clock.now())) : null,
+    this.here() === 'home' ? noticeInForce(season(), this.today()) : null,
   );
   protected readonly screenTitle = (link: string) => SCREEN_TITLES[link.slice(1)] ?? 'la pantalla';
   protected readonly links = computed(() => {
-    const links = moreLinks(TOWN_DAY.format(this.clock.now()), this.here());
+    const links = moreLinks(this.today(), this.here());
     return this.device.isDevice() ? [...links, LINK_PHONE] : links;
   });
+
+  constructor() {
+    const timer = setInterval(() => this.today.set(TOWN_DAY.format(this.clock.now())), 60_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
 }
