@@ -1,17 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { DeviceService } from './device.service';
-import { ScreenBrightnessService } from './screen-brightness.service';
+import { BRIGHTNESS_PLUGIN, ScreenBrightnessService } from './screen-brightness.service';
 
-vi.mock('@capacitor-community/screen-brightness', () => ({
-  ScreenBrightness: { getBrightness: vi.fn(), setBrightness: vi.fn() },
-}));
+// A fake plugin given to the service, rather than a mocked module, which a shared test bundle may load first.
+const ScreenBrightness = {
+  getBrightness: vi.fn<() => Promise<{ brightness: number }>>(),
+  setBrightness: vi.fn<(options: { brightness: number }) => Promise<void>>(),
+};
 
 function onDevice(device: boolean, level: number) {
   vi.mocked(ScreenBrightness.getBrightness).mockResolvedValue({ brightness: level });
   vi.mocked(ScreenBrightness.setBrightness).mockResolvedValue(undefined);
   TestBed.configureTestingModule({
-    providers: [{ provide: DeviceService, useValue: { isDevice: () => device } }],
+    providers: [
+      { provide: DeviceService, useValue: { isDevice: () => device } },
+      { provide: BRIGHTNESS_PLUGIN, useValue: ScreenBrightness },
+    ],
   });
   return TestBed.inject(ScreenBrightnessService);
 }

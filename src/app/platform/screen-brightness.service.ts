@@ -1,6 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ScreenBrightness } from '@capacitor-community/screen-brightness';
 import { DeviceService } from './device.service';
+
+/** The part of the brightness plugin used here; a test hands in its own. */
+type BrightnessPlugin = Pick<typeof ScreenBrightness, 'getBrightness' | 'setBrightness'>;
+export const BRIGHTNESS_PLUGIN = new InjectionToken<BrightnessPlugin>('Screen brightness plugin', {
+  factory: () => ScreenBrightness,
+});
 
 /**
  * Full screen brightness while something is held up to a scanner: a QR code on a dim phone does not
@@ -10,23 +16,25 @@ import { DeviceService } from './device.service';
 @Injectable({ providedIn: 'root' })
 export class ScreenBrightnessService {
   private readonly device = inject(DeviceService);
+  private readonly plugin = inject(BRIGHTNESS_PLUGIN);
   private holders = 0;
   /** The level before the first raise: -1 on Android means the user's own setting. */
   private before?: Promise<number>;
 
   async raise(): Promise<void> {
     if (!this.device.isDevice() || ++this.holders > 1) return;
-    this.before = ScreenBrightness.getBrightness()
+    this.before = this.plugin
+      .getBrightness()
       .then((answer) => answer.brightness)
       .catch(() => -1);
     await this.before;
     // Let go of while the level was being read.
-    if (this.holders > 0) await ScreenBrightness.setBrightness({ brightness: 1 }).catch(() => undefined);
+    if (this.holders > 0) await this.plugin.setBrightness({ brightness: 1 }).catch(() => undefined);
   }
 
   async restore(): Promise<void> {
     if (!this.device.isDevice() || this.holders === 0 || --this.holders > 0) return;
     const before = await (this.before ?? Promise.resolve(-1));
-    if (this.holders === 0) await ScreenBrightness.setBrightness({ brightness: before }).catch(() => undefined);
+    if (this.holders === 0) await this.plugin.setBrightness({ brightness: before }).catch(() => undefined);
   }
 }
