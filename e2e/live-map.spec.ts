@@ -56,19 +56,49 @@ test.describe('live updates against a backend of their own', () => {
     expect(after.arrows.length).toBe(before.arrows.length);
     expect(live.statuses[0]).toBe(200);
   });
+});
 
+test.describe('polling the backend itself', () => {
   test('while nothing changes the polls cost 304s, and the rows stay as they are', async ({ page }) => {
+    // Straight to the backend, unrouted: routing would turn off the browser's cache, which asks the 304s.
     await page.clock.install();
-    const live = await routeLiveTo(page, backend);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const asked: { method: string; status?: number; etag?: string }[] = [];
+    const ids = new Map<string, (typeof asked)[number]>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      if (!request.url.includes('/turno_activo.php')) return;
+      const entry = { method: request.method };
+      asked.push(entry);
+      ids.set(requestId, entry);
+    });
+    // The status on the wire (a 304 the browser's cache answers for reads as 200 to the page), and the ETag.
+    cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+      const entry = ids.get(requestId);
+      if (entry) entry.status = statusCode;
+    });
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      const entry = ids.get(requestId);
+      if (entry) entry.etag = response.headers['ETag'] ?? response.headers['etag'];
+    });
     await openHome(page);
     const shown = await home(page).getByTestId('status-block').textContent();
-    const entered = live.statuses.length;
+    const gets = () => asked.filter((a) => a.method === 'GET');
+    await expect.poll(() => gets().filter((a) => a.status).length).toBeGreaterThan(0);
+    const entered = gets().length;
     for (let poll = 1; poll <= 3; poll++) {
       await page.clock.fastForward('00:15');
-      await expect.poll(() => live.statuses.length).toBe(entered + poll);
+      await expect.poll(() => gets().filter((a) => a.status).length).toBe(entered + poll);
     }
-    // The first poll learns the ETag (the screen's entering request does not keep one); then 304s only.
-    expect(live.statuses.slice(entered + 1)).toEqual([304, 304]);
+    // No preflight before any poll; after the first, a full answer only when the status changed meanwhile.
+    expect(asked.filter((a) => a.method !== 'GET')).toEqual([]);
+    const polls = gets().slice(entered - 1);
+    for (let i = 1; i < polls.length; i++)
+      if (polls[i].status !== 304) expect(polls[i].etag, JSON.stringify(polls)).not.toBe(polls[i - 1].etag);
+    expect(
+      polls.slice(1).some((p) => p.status === 304),
+      JSON.stringify(polls),
+    ).toBe(true);
     expect(await home(page).getByTestId('status-block').textContent()).toBe(shown);
   });
 });

@@ -75,8 +75,8 @@ export function staffOn(backend: SecondBackend, password: string): string {
 }
 
 /**
- * Sends the app's live status requests to the second backend, as they are (If-None-Match and the
- * preflight included), and counts the answers by status; everything else of the backend is stubbed empty.
+ * Sends the app's live status requests to the second backend, as they are (a preflight too, should one be
+ * asked), and counts the answers by status; everything else of the backend is stubbed empty.
  */
 export async function routeLiveTo(page: Page, backend: SecondBackend): Promise<{ statuses: number[] }> {
   const statuses: number[] = [];

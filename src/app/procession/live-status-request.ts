@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -10,26 +10,27 @@ export type LiveStatusAnswer =
   | { kind: 'unchanged' }
   | { kind: 'failed' };
 
-/** GETs of a live status that tell a new answer from the one the screen holds, by its ETag. */
+/**
+ * GETs of a live status that tell a new answer from the one the screen holds, by its ETag. The
+ * request carries no header of its own: an If-None-Match set by the page makes the browser ask a CORS
+ * preflight before every poll (and skip its HTTP cache), so each phone's poll would reach the backend
+ * past the cache. The browser's cache sends the ETag itself and turns the backend's 304 into the
+ * answer it kept; the same ETag as the screen's then means nothing changed.
+ */
 @Injectable({ providedIn: 'root' })
 export class LiveStatusRequest {
   private readonly http = inject(HttpClient);
 
-  /** With `etag`, the backend answers 304 while the status is still the one it names. */
+  /** `etag`: the ETag of the answer the screen shows. */
   get(path: string, query: QueryPairs, etag?: string): Observable<LiveStatusAnswer> {
-    const headers = etag ? new HttpHeaders({ 'If-None-Match': etag }) : undefined;
     return this.http
-      .get<unknown>(backendAddress(environment.backend_base_url, path, query), {
-        headers,
-        observe: 'response',
-      })
+      .get<unknown>(backendAddress(environment.backend_base_url, path, query), { observe: 'response' })
       .pipe(
-        map(
-          (response: HttpResponse<unknown>): LiveStatusAnswer =>
-            response.status === 304
-              ? { kind: 'unchanged' }
-              : { kind: 'changed', body: response.body, etag: response.headers.get('ETag') ?? undefined },
-        ),
+        map((response: HttpResponse<unknown>): LiveStatusAnswer => {
+          const tag = response.headers.get('ETag') ?? undefined;
+          if (response.status === 304 || (etag !== undefined && tag === etag)) return { kind: 'unchanged' };
+          return { kind: 'changed', body: response.body, etag: tag };
+        }),
         // Angular counts a 304 among the errors.
         catchError((error: HttpErrorResponse) =>
           of<LiveStatusAnswer>(error.status === 304 ? { kind: 'unchanged' } : { kind: 'failed' }),

@@ -12,7 +12,12 @@ describe('the live status line', () => {
     ['nothing before the first answer, also while failing', undefined, true, ''],
     ['the time of the last answer', at, false, 'Actualizado a las 21:04'],
     ['the data it still shows while requests fail', at, true, 'Sin conexión · datos de las 21:04'],
-    ['a morning time without its leading zero', new Date('2027-03-25T15:05:00Z'), false, 'Actualizado a las 9:05'],
+    [
+      'a morning time without its leading zero',
+      new Date('2027-03-25T15:05:00Z'),
+      false,
+      'Actualizado a las 9:05',
+    ],
   ])('shows %s', (_, answeredAt, failing, line) => {
     expect(liveStatusLine(answeredAt, failing)).toBe(line);
   });
@@ -60,18 +65,25 @@ describe('LiveStatusRequest', () => {
     return { seen, sent: http.expectOne(URL) };
   }
 
-  it('sends the ETag it holds and takes a 304 as no change', () => {
-    const { seen, sent } = ask('"abc"');
-    expect(sent.request.headers.get('If-None-Match')).toBe('"abc"');
-    sent.flush(null, { status: 304, statusText: 'Not Modified' });
-    expect(seen).toEqual([{ kind: 'unchanged' }]);
-  });
+  it.each([
+    ['the ETag it holds again', { status: 200, statusText: 'OK', headers: { ETag: '"abc"' } }],
+    ['a 304 from a cache on the way', { status: 304, statusText: 'Not Modified' }],
+  ])(
+    'asks with no header of its own (one would cost a preflight each poll) and takes %s as no change',
+    (_, answer) => {
+      const { seen, sent } = ask('"abc"');
+      expect(sent.request.headers.keys()).toEqual([]);
+      sent.flush(answer.status === 304 ? null : [{ turno: '17' }], answer);
+      expect(seen).toEqual([{ kind: 'unchanged' }]);
+    },
+  );
 
-  it('without one sends none, and a new answer brings its ETag', () => {
-    const { seen, sent } = ask();
-    expect(sent.request.headers.has('If-None-Match')).toBe(false);
-    sent.flush([{ turno: '18' }], { headers: { ETag: '"def"' } });
-    expect(seen).toEqual([{ kind: 'changed', body: [{ turno: '18' }], etag: '"def"' }]);
+  it('a new answer, or any answer to a screen holding none, brings its ETag', () => {
+    for (const held of ['"abc"', undefined]) {
+      const { seen, sent } = ask(held);
+      sent.flush([{ turno: '18' }], { headers: { ETag: '"def"' } });
+      expect(seen).toEqual([{ kind: 'changed', body: [{ turno: '18' }], etag: '"def"' }]);
+    }
   });
 
   it.each([
