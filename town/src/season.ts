@@ -1,35 +1,35 @@
 // The season as one record that the backend stores and serves, the console edits and the app keeps:
 // every date, hour and amount the programmes, the radio, the enrolment texts and the backend's pages
 // are built around. The bundled one (calendar.ts) is the default until the brotherhood saves another.
-import { z } from 'zod';
+// zod's small form: the app evaluates it on a phone, and every message here is our own anyway.
+import * as z from 'zod/mini';
 import { SEASON } from './calendar';
 import { windowsOf } from './stream-hours';
 
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const HOUR = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-const day = z
-  .string()
-  .regex(DAY, 'Escriba la fecha como 2028-04-13.')
-  .refine(
+const day = z.string().check(
+  z.regex(DAY, 'Escriba la fecha como 2028-04-13.'),
+  z.refine(
     // Only a well-written day can be checked for existence; the pattern's own message covers the rest.
     (d) => !DAY.test(d) || new Date(`${d}T12:00:00Z`).toISOString().slice(0, 10) === d,
     'Esa fecha no existe.',
-  );
-const hourOfDay = z.string().regex(HOUR, 'Escriba la hora como 19:30.');
+  ),
+);
+const hourOfDay = z.string().check(z.regex(HOUR, 'Escriba la hora como 19:30.'));
 const span = z.object({ from: day, to: day });
 const walk = z.object({ day, departure: hourOfDay, entry: hourOfDay });
 const amount = z
   .number('Escriba el monto en quetzales, como 250.')
-  .positive('El monto debe ser mayor que cero.')
-  .max(100_000, 'El monto no puede pasar de Q 100,000.');
+  .check(
+    z.positive('El monto debe ser mayor que cero.'),
+    z.maximum(100_000, 'El monto no puede pasar de Q 100,000.'),
+  );
 const slot = z.object({ from: hourOfDay, to: hourOfDay });
 const turnPrice = z.object({ price: amount, surcharge: amount });
-const wholeHour = z
-  .number('Escriba una hora entera, de 0 a 24.')
-  .int('Escriba una hora entera, de 0 a 24.')
-  .min(0, 'Escriba una hora entera, de 0 a 24.')
-  .max(24, 'Escriba una hora entera, de 0 a 24.');
+const WHOLE_HOUR = 'Escriba una hora entera, de 0 a 24.';
+const wholeHour = z.int(WHOLE_HOUR).check(z.minimum(0, WHOLE_HOUR), z.maximum(24, WHOLE_HOUR));
 /** Whole hours of the day, as the app's player chooses its stream: from `from` o'clock until `to` o'clock. */
 const streamWindow = z.object({ from: wholeHour, to: wholeHour });
 const STREAM_HOURS = z.object({ afternoon: streamWindow, evening: streamWindow, night: streamWindow });
@@ -38,24 +38,27 @@ const bundledStreamHours = (): z.infer<typeof STREAM_HOURS> => structuredClone(S
 const text = (max: number) =>
   z
     .string('Escriba el texto.')
-    .trim()
-    .min(1, 'Escriba el texto.')
-    .max(max, `Escriba como mucho ${max} caracteres.`);
+    .check(
+      z.trim(),
+      z.minLength(1, 'Escriba el texto.'),
+      z.maxLength(max, `Escriba como mucho ${max} caracteres.`),
+    );
 
 export const NOTICE_SCHEMA = z.object({
   title: text(80),
   text: text(400),
   /** A screen of the app, as its route ("/radio"). */
-  link: z
-    .string()
-    .regex(/^\/[a-z0-9-]+$/, 'El enlace es una pantalla de la aplicación, como /radio.')
-    .nullable(),
+  link: z.nullable(
+    z.string().check(z.regex(/^\/[a-z0-9-]+$/, 'El enlace es una pantalla de la aplicación, como /radio.')),
+  ),
   from: day,
   until: day,
 });
 
+const YEAR = 'Escriba el año, de 2020 a 2100.';
+
 const SEASON_SHAPE = z.object({
-  year: z.number().int().min(2020).max(2100),
+  year: z.int(YEAR).check(z.minimum(2020, YEAR), z.maximum(2100, YEAR)),
   christmas: z.object({
     bingo: day,
     posadas: span,
@@ -75,7 +78,7 @@ const SEASON_SHAPE = z.object({
   /** Each broadcaster's hours, Monday to Friday. */
   radioHours: z.object({ online: slot, estereoPasion: slot, feYTradicion: slot }),
   /** The hours of the app's own three streams, every day. */
-  streamHours: STREAM_HOURS.default(bundledStreamHours),
+  streamHours: z._default(STREAM_HOURS, bundledStreamHours),
   prices: z.object({
     turn: z.object({ Hombre: turnPrice, Mujer: turnPrice }),
     bingoCard: amount,
@@ -96,7 +99,7 @@ const SEASON_SHAPE = z.object({
     opens: hourOfDay,
     closes: hourOfDay,
   }),
-  notice: NOTICE_SCHEMA.nullable(),
+  notice: z.nullable(NOTICE_SCHEMA),
 });
 
 export type Season = z.infer<typeof SEASON_SHAPE>;
@@ -230,10 +233,12 @@ function seasonChecks(s: Season): Check[] {
   return checks;
 }
 
-export const SEASON_SCHEMA = SEASON_SHAPE.superRefine((s, ctx) => {
-  for (const [ok, path, message] of seasonChecks(s))
-    if (!ok) ctx.addIssue({ code: 'custom', path: path.split('.'), message });
-});
+export const SEASON_SCHEMA = SEASON_SHAPE.check(
+  z.superRefine((s, ctx) => {
+    for (const [ok, path, message] of seasonChecks(s))
+      if (!ok) ctx.addIssue({ code: 'custom', path: path.split('.'), message });
+  }),
+);
 
 /** The refusals of a season, by field ("holyThursday.day"), or none. */
 export function seasonProblems(value: unknown): { path: string; message: string }[] {

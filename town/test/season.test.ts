@@ -98,6 +98,13 @@ describe('the season record', () => {
       'streamHours.afternoon.from',
       /entera/,
     ],
+    ['a year out of range', (s) => (s.year = 1999), 'year', /2020 a 2100/],
+    [
+      'a price written as text',
+      (s) => (s.prices.bingoCard = '25' as unknown as number),
+      'prices.bingoCard',
+      /quetzales/,
+    ],
     ['a hall that closes before it opens', (s) => (s.hall.closes = '08:00'), 'hall.closes', /cierra/],
     ['a price of zero', (s) => (s.prices.turn.Mujer.price = 0), 'prices.turn.Mujer.price', /mayor que cero/],
     [
