@@ -2,6 +2,12 @@ import { Page } from '@playwright/test';
 import { ROW, area, home, mapGeometry } from './map-support';
 import { expect, stubBackend, test } from './support';
 
+/** How many streets the town's lines draw in the map area: one piece of a line per street in view. */
+const streetsDrawn = (page: Page) =>
+  area(page)
+    .locator('path.town-street')
+    .evaluateAll((paths) => paths.reduce((n, p) => n + (p.getAttribute('d')?.match(/M/g)?.length ?? 0), 0));
+
 test.describe('the town map', () => {
   test('draws the streets, their names and the places with every outside host cut off', async ({ page }) => {
     const outside: string[] = [];
@@ -13,7 +19,10 @@ test.describe('the town map', () => {
     await page.goto('/home');
     await expect(area(page)).toHaveClass(/shown/);
     await expect(area(page).locator('path.town-street').first()).toBeAttached();
-    expect(await area(page).locator('path.town-street').count()).toBeGreaterThan(50);
+    // Every kind of street, each drawn as one line holding the streets in view.
+    for (const kind of ['avenida', 'calle', 'callejon'])
+      await expect(area(page).locator(`path.town-street.town-${kind}`)).toHaveCount(1);
+    expect(await streetsDrawn(page)).toBeGreaterThan(10);
     // Zoom 17 round the Nazarene: the names of the streets at his corner are on the map.
     const names = area(page).locator('.town-street-name');
     await expect(names.filter({ hasText: '28 Calle' }).first()).toBeAttached();
@@ -38,7 +47,7 @@ test.describe('the town map', () => {
     await stubBackend(page, { 'turno_activo.php': { abort: true } });
     await page.goto('/home');
     await expect(area(page).locator('path.route-line')).toHaveCount(1);
-    expect(await area(page).locator('path.town-street').count()).toBeGreaterThan(50);
+    expect(await streetsDrawn(page)).toBeGreaterThan(50);
     await expect(area(page).locator('.town-place').filter({ hasText: 'Capilla de Aldavera' })).toBeAttached();
   });
 

@@ -1,4 +1,4 @@
-import { crossing, metersBetween, nearestOnLine, toPlanar } from './geometry';
+import { type Planar, crossing, metersBetween, nearestOnLine, toPlanar } from './geometry';
 import { STREETS } from './streets';
 import type { LatLng, Street } from './types';
 
@@ -32,13 +32,17 @@ function streetNetwork(): Network {
     stops.push({ node: nodes.length - 1, along });
     return nodes.length - 1;
   };
+  // Each street in metres once, with the box round it: most pairs of streets are far apart.
+  const planar = STREETS.map((street) => street.line.map(toPlanar));
+  const boxes = planar.map(boxOf);
   STREETS.forEach((a, i) => {
     for (const end of [a.line[0], a.line[a.line.length - 1]]) add(a, end);
-    for (const b of STREETS.slice(i + 1)) {
+    for (let j = i + 1; j < STREETS.length; j++) {
+      if (!boxesMeet(boxes[i], boxes[j])) continue;
+      const b = STREETS[j];
       for (let m = 1; m < a.line.length; m++) {
         for (let n = 1; n < b.line.length; n++) {
-          const [a0, a1, b0, b1] = [a.line[m - 1], a.line[m], b.line[n - 1], b.line[n]].map(toPlanar);
-          const hit = crossing(a0, a1, b0, b1);
+          const hit = crossing(planar[i][m - 1], planar[i][m], planar[j][n - 1], planar[j][n]);
           if (!hit) continue;
           const point = {
             lat: a.line[m - 1].lat + (a.line[m].lat - a.line[m - 1].lat) * hit.s,
@@ -65,6 +69,25 @@ function streetNetwork(): Network {
   for (const [street, stops] of onStreet) for (const stop of stops) streetsAt[stop.node].push(street);
   network = { nodes, onStreet, streetsAt };
   return network;
+}
+
+type Box = { west: number; east: number; south: number; north: number };
+
+function boxOf(line: readonly Planar[]): Box {
+  const xs = line.map((p) => p.x);
+  const ys = line.map((p) => p.y);
+  return { west: Math.min(...xs), east: Math.max(...xs), south: Math.min(...ys), north: Math.max(...ys) };
+}
+
+/** Boxes that touch, or nearly: a street ending short of another still meets it (see `crossing`). */
+function boxesMeet(a: Box, b: Box): boolean {
+  const slack = 2;
+  return (
+    a.west <= b.east + slack &&
+    b.west <= a.east + slack &&
+    a.south <= b.north + slack &&
+    b.south <= a.north + slack
+  );
 }
 
 /** A corner of a street: where it meets others, and how far along it. */

@@ -98,20 +98,24 @@ function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean
   // The page's styles darken the two-finger hint by this much (see MAP_HINT).
   map.getContainer().style.setProperty('--map-hint-shade', `rgba(0, 0, 0, ${MAP_HINT.shade})`);
   const renderer = L.svg({ pane: 'townStreets', padding: 0.5 });
-  const lines: { street: Street; line: L.Polyline }[] = [];
-  for (const street of town.streets) {
+  // One line per kind of street, all of its streets in it: one path to build and restyle instead of
+  // one per street, and the same picture, as every street is the same grey.
+  const lines: { kind: StreetKind; line: L.Polyline }[] = [];
+  for (const kind of Object.keys(WIDTH_AT_17) as StreetKind[]) {
+    const streets = town.streets.filter((street) => street.kind === kind);
+    if (streets.length === 0) continue;
     const line = L.polyline(
-      street.line.map((p) => L.latLng(p.lat, p.lng)),
+      streets.map((street) => street.line.map((p) => L.latLng(p.lat, p.lng))),
       {
         pane: 'townStreets',
         renderer,
-        className: `town-street town-${street.kind}`,
+        className: `town-street town-${kind}`,
         color: BASEMAP_COLOURS.street,
         lineCap: 'butt',
         interactive: false,
       },
     ).addTo(group);
-    lines.push({ street, line });
+    lines.push({ kind, line });
     yield;
   }
   yield;
@@ -130,8 +134,7 @@ function* drawTown(map: L.Map, town: Town, group: L.LayerGroup, stepped: boolean
 
   const restyle = () => {
     const scale = 2 ** (map.getZoom() - 17);
-    for (const { street, line } of lines)
-      line.setStyle({ weight: Math.max(1, WIDTH_AT_17[street.kind] * scale) });
+    for (const { kind, line } of lines) line.setStyle({ weight: Math.max(1, WIDTH_AT_17[kind] * scale) });
   };
   // Only the names in view (and a little round it) are in the page; they are laid out again as it moves.
   function* relabelSteps(): Generator<void, void> {
