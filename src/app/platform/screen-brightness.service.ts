@@ -4,8 +4,13 @@ import { DeviceService } from './device.service';
 
 /** The part of the brightness plugin used here; a test hands in its own. */
 type BrightnessPlugin = Pick<typeof ScreenBrightness, 'getBrightness' | 'setBrightness'>;
+// Only these two methods: the plugin itself answers every name, so the injector would take it for a
+// service with its own ngOnDestroy and call the plugin for it when torn down.
 export const BRIGHTNESS_PLUGIN = new InjectionToken<BrightnessPlugin>('Screen brightness plugin', {
-  factory: () => ScreenBrightness,
+  factory: () => ({
+    getBrightness: () => ScreenBrightness.getBrightness(),
+    setBrightness: (options) => ScreenBrightness.setBrightness(options),
+  }),
 });
 
 /**
