@@ -8,6 +8,19 @@ const STEP = 10_000;
 export const STAND_MIN = [2, 20] as const;
 export const MEAN_STAND_MIN = (STAND_MIN[0] + STAND_MIN[1]) / 2;
 
+/** How a simulated walk is drawn: its stands (min), its stretches (m) and their pace against the plan's. */
+export interface WalkShape {
+  stands: readonly [number, number];
+  stretches: readonly [number, number];
+  pace: readonly [number, number];
+}
+export const DEFAULT_SHAPE: WalkShape = { stands: STAND_MIN, stretches: [150, 700], pace: [0.6, 1.4] };
+/**
+ * A walk unlike the one the estimator was tuned on: longer stands (5–25 min, a mean of 15 where the estimator
+ * assumes 11 before it has seen any), longer and more uneven stretches.
+ */
+export const VARIANT: WalkShape = { stands: [5, 25], stretches: [100, 900], pace: [0.5, 1.5] };
+
 /** A small seeded generator (mulberry32), so a seed gives the same walk every run. */
 export function randomOf(seed: number): () => number {
   let a = seed >>> 0;
@@ -46,6 +59,8 @@ export interface Walk {
 
 export interface WalkOptions {
   length: number;
+  /** The walk's own model, when not the default one (see `VARIANT`). */
+  shape?: WalkShape;
   /** Planned start of this image (ms) and planned minutes to the return. */
   plannedStart: number;
   plannedMinutes: number;
@@ -58,16 +73,18 @@ export interface WalkOptions {
  * unplanned halt of 20–40 min away from the reliefs.
  */
 export function simulateWalk(random: () => number, o: WalkOptions): Walk {
+  const shape = o.shape ?? DEFAULT_SHAPE;
+  const meanStand = (shape.stands[0] + shape.stands[1]) / 2;
   const late = random() < 0.25 ? random() * 4 : between(random, 4, 45);
   const start = o.plannedStart + late * MINUTE;
-  const moving = Math.max(o.plannedMinutes - o.reliefs.length * MEAN_STAND_MIN, o.plannedMinutes * 0.3);
+  const moving = Math.max(o.plannedMinutes - o.reliefs.length * meanStand, o.plannedMinutes * 0.3);
   const planPace = o.length / moving;
   const stretches: { to: number; factor: number }[] = [];
   for (let d = 0; d < o.length + 1000; ) {
-    d += between(random, 150, 700);
-    stretches.push({ to: d, factor: between(random, 0.6, 1.4) });
+    d += between(random, ...shape.stretches);
+    stretches.push({ to: d, factor: between(random, ...shape.pace) });
   }
-  const stands = o.reliefs.map(() => between(random, ...STAND_MIN));
+  const stands = o.reliefs.map(() => between(random, ...shape.stands));
   const inner = o.reliefs.filter((r) => r > 0);
   let haltAt = 0;
   do haltAt = between(random, 0.15, 0.85) * o.length;
@@ -149,7 +166,7 @@ export function simulateWalk(random: () => number, o: WalkOptions): Walk {
       if (k < 0) {
         // Not out yet: it leaves now, at the plan's walking pace and the mean stands.
         const ahead = o.reliefs.filter((r) => r > 0 && r < distance).length;
-        return at + (distance / planPace + ahead * MEAN_STAND_MIN) * MINUTE;
+        return at + (distance / planPace + ahead * meanStand) * MINUTE;
       }
       const here = distances[Math.min(k, distances.length - 1)];
       if (distance <= here) return at;
@@ -157,8 +174,8 @@ export function simulateWalk(random: () => number, o: WalkOptions): Walk {
       if (doing[k] === 'relevo') {
         let stood = 0;
         while (k - stood >= 0 && doing[k - stood] === 'relevo') stood++;
-        const h = Math.max(STAND_MIN[0], (stood * STEP) / MINUTE);
-        left = h < STAND_MIN[1] ? (STAND_MIN[1] - h) / 2 : 0;
+        const h = Math.max(shape.stands[0], (stood * STEP) / MINUTE);
+        left = h < shape.stands[1] ? (shape.stands[1] - h) / 2 : 0;
       }
       // Close ahead at the speed of the last 150 m, farther on at the whole walk's.
       const recent = speedBefore(k, 150);
@@ -167,7 +184,7 @@ export function simulateWalk(random: () => number, o: WalkOptions): Walk {
       const whole = walking ? here / ((walking * STEP) / MINUTE) : planPace;
       const near = Math.min(distance - here, 300);
       const ahead = o.reliefs.filter((r) => r > here + 1 && r < distance).length;
-      return at + (left + near / recent + (distance - here - near) / whole + ahead * MEAN_STAND_MIN) * MINUTE;
+      return at + (left + near / recent + (distance - here - near) / whole + ahead * meanStand) * MINUTE;
     },
   };
 }

@@ -1,7 +1,8 @@
 // npm run bench:replay: how close and how steady the pass times are, replaying simulated processions through
 // the backend's own write paths (the console's GPS endpoint, the operator's published status) and reading its
 // pass-time answer as the app reads it. Not part of CI; record what it prints in bench/RESULTS.md.
-// BENCH_SEEDS=20 BENCH_FIRST_SEED=101 picks the seeds (settings were chosen on seeds 1–10 only);
+// BENCH_SEEDS=40 BENCH_FIRST_SEED=1001 picks the seeds (settings were chosen on seeds 1–60 only);
+// BENCH_WALK=variante walks the variant model of replay-walk.mts (longer stands, more uneven stretches);
 // BENCH_ONLY=jueves or penitencial runs one procession; BENCH_TRACE=1 prints each read (image, time, true and
 // answered progress), BENCH_DEBUG=1 each jump without a cause.
 import { buildApp } from '../server/src/app';
@@ -17,7 +18,7 @@ import { planLineOf } from '../server/src/passing/answer';
 import { plannedAt } from '../server/src/passing/estimator';
 import { routeLineOf } from '../server/src/passing/routes';
 import { plannedStartOf, readTimetable } from '../server/src/passing/timetable';
-import { Walk, phoneFixes, randomOf, simulateWalk } from './replay-walk.mts';
+import { VARIANT, Walk, phoneFixes, randomOf, simulateWalk } from './replay-walk.mts';
 import { ImagePasses, asPassAnswer, passAt } from '../src/app/procession/corner/pass-answer.ts';
 
 const MINUTE = 60_000;
@@ -91,8 +92,6 @@ async function replay(procession: Procession, option: string, seed: number): Pro
   const app = await buildApp({ db, settings: readSettings({ ALDAVERA_DATA_DIR: '/tmp/aldavera-bench' }) });
   await saveStaff(db, STAFF.email, 'operador', 'cirio-de-plata-77');
   const staffId = findStaffByEmail(db, STAFF.email)!.id;
-  const token = openSession(db, staffId);
-  const csrf = sessionOf(db, token)!.csrf;
   const plan = readTimetable(db, procession)!;
   const line = routeLineOf(procession);
   const reliefs = plan.relevos.map((r) => r.distancia_m);
@@ -102,12 +101,16 @@ async function replay(procession: Procession, option: string, seed: number): Pro
   type Event = { at: number; run: () => Promise<void> };
   const events: Event[] = [];
   for (const image of images) {
+    // Each image has its own phone, held to its own pace of fixes.
+    const token = openSession(db, staffId);
+    const csrf = sessionOf(db, token)!.csrf;
     const plannedStart = plannedStartOf(plan, image);
     const walk = simulateWalk(random, {
       length: line.length,
       plannedStart,
       plannedMinutes: plan.duracion_min,
       reliefs,
+      shape: process.env.BENCH_WALK === 'variante' ? VARIANT : undefined,
     });
     const phone = phoneFixes(random, line, walk, {
       outages: 2,
@@ -123,18 +126,24 @@ async function replay(procession: Procession, option: string, seed: number): Pro
       events.push({
         at: fix.sentAt,
         run: async () => {
-          const res = await app.inject({
-            method: 'POST',
-            url: `/consola/ubicacion/${procession}`,
-            headers: { cookie: `${SESSION_COOKIE}=${token}`, 'x-csrf-token': csrf },
-            payload: {
-              imagen: image,
-              latitud: fix.position.lat,
-              longitud: fix.position.lng,
-              momento: fix.at,
-            },
-          });
-          if (res.statusCode !== 200) throw new Error(`fix refused: ${res.body}`);
+          for (;;) {
+            const res = await app.inject({
+              method: 'POST',
+              url: `/consola/ubicacion/${procession}`,
+              headers: { cookie: `${SESSION_COOKIE}=${token}`, 'x-csrf-token': csrf },
+              payload: {
+                imagen: image,
+                latitud: fix.position.lat,
+                longitud: fix.position.lng,
+                momento: fix.at,
+              },
+            });
+            if (res.statusCode === 200) return;
+            // A long queue delivered at once meets the sender's pace: the phone sends the rest when told to.
+            const wait = Number(res.headers['retry-after']);
+            if (res.statusCode !== 429 || !(wait > 0)) throw new Error(`fix refused: ${res.body}`);
+            sim += wait * 1000;
+          }
         },
       });
     }

@@ -88,12 +88,13 @@ describe('pass times', () => {
 
   it('follows the GPS fixes of the console: progress, passed places, times ahead', async () => {
     leftAnHourAgo();
-    for (const d of [0, 200, 400, 600, 800]) {
+    // Seconds apart, as a phone sends them: it stands at 600 m for its last three.
+    for (const d of [0, 200, 400, 600, 600, 600]) {
       expect((await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d))).statusCode).toBe(200);
     }
     const [jesus, virgen] = (await passing()).imagenes;
     expect(jesus.estado).toBe('en_camino');
-    expect(Math.abs(jesus.progreso_m - 800)).toBeLessThan(220);
+    expect(Math.abs(jesus.progreso_m - 600)).toBeLessThan(100);
     expect(jesus.retraso_min).toBeGreaterThan(0);
     expect(Date.parse(jesus.ultimo_punto)).toBeGreaterThan(Date.now() - 60_000);
     const passed = jesus.tramos.filter((m: { pasado: boolean }) => m.pasado);
@@ -177,9 +178,8 @@ describe('pass times', () => {
     expect(undoEntry(ctx.db, wrong.entryId, STAFF).ok).toBe(true);
     expect(Math.abs((await passing()).imagenes[0].progreso_m - 300)).toBeLessThan(30);
     // The walk goes on from there.
-    writeStatus(ctx.db, 'jueves', STAFF, 'gps', at(400));
-    writeStatus(ctx.db, 'jueves', STAFF, 'gps', at(450));
-    expect(Math.abs((await passing()).imagenes[0].progreso_m - 400)).toBeLessThan(60);
+    for (const d of [400, 420, 450]) writeStatus(ctx.db, 'jueves', STAFF, 'gps', at(d));
+    expect(Math.abs((await passing()).imagenes[0].progreso_m - 420)).toBeLessThan(60);
   });
 
   it('promises nothing ahead, nor a delay of days, from a plan whose day is long past', async () => {
@@ -204,10 +204,19 @@ describe('pass times', () => {
     });
     expect((await passing()).imagenes.map((i: { estado: string }) => i.estado)).toEqual(['antes', 'antes']);
     leftAnHourAgo();
-    for (const d of [0, 100, 200, 300, 5000, 5000, 400, 500]) {
-      expect((await ctx.staff.postJson('/consola/ubicacion/jueves', fix(d))).statusCode).toBe(200);
+    // A phone sending a fix a minute: the pair far along the route lies beyond where it can have walked.
+    let clock = Date.now();
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => clock);
+    try {
+      for (const d of [0, 100, 200, 300, 5000, 5000, 400, 500]) {
+        clock += 61_000;
+        const res = await ctx.staff.postJson('/consola/ubicacion/jueves', { ...fix(d), momento: clock });
+        expect(res.statusCode).toBe(200);
+      }
+      expect(Math.abs((await passing()).imagenes[0].progreso_m - 400)).toBeLessThan(120);
+    } finally {
+      now.mockRestore();
     }
-    expect(Math.abs((await passing()).imagenes[0].progreso_m - 400)).toBeLessThan(120);
   });
 
   it('stamps a write and its progress with the clock the replay bench sets (Date.now alone)', () => {
@@ -250,7 +259,7 @@ describe('pass times', () => {
       }
       // Fixes there keep coming while it stands.
       const p = routeLineOf('jueves').pointAt(to);
-      for (let k = 0; k < 2; k++)
+      for (let k = 0; k < 3; k++)
         writeStatus(ctx.db, 'jueves', STAFF, 'gps', { [`lat_${image}`]: p.lat, [`lng_${image}`]: p.lng });
     };
     walkTo('jesus', length - 40);
@@ -295,6 +304,31 @@ describe('pass times', () => {
     writeStatus(ctx.db, 'jueves', STAFF, 'cambio', { turno: '5' });
     expect(points('jesus')).toBe(3);
     expect(points('virgen')).toBe(1);
+  });
+
+  it('keeps an image at the chapel door waiting to leave through two wild fixes in a row', async () => {
+    const plan = readTimetable(ctx.db, 'penitencial')!;
+    const start = Date.now() - 20 * MINUTE;
+    saveTimetable(ctx.db, 'penitencial', { ...plan, salida: new Date(start).toISOString() });
+    const line = routeLineOf('penitencial');
+    // A fix every 10 s at the door, two of them 150 m out along the route, then the door again.
+    const spots = [0, 5, 0, 8, 3, 150, 150, 4, 0, 6];
+    spots.forEach((d, k) =>
+      recordPosition(
+        ctx.db,
+        'penitencial',
+        'jesus',
+        line.pointAt(d),
+        Date.now() - (spots.length - k) * 10_000,
+      ),
+    );
+    const [jesus] = (await passing('2')).imagenes;
+    expect(jesus).toMatchObject({ estado: 'esperando_salida', progreso_m: 0 });
+    expect(jesus.retraso_min).toBeCloseTo(20, -0.5);
+    expect((Date.parse(jesus.relevos[1].hora) - Date.parse(jesus.relevos[1].prevista)) / MINUTE).toBeCloseTo(
+      20,
+      -0.5,
+    );
   });
 
   it('keeps an image whose progress ran ahead at the chapel from jumping to the end of the route', async () => {

@@ -80,7 +80,8 @@ describe('pass-time estimate', () => {
       // Two stands made; at minute 130 it walks from 1000 m (left at minute 116) towards 1500 m.
       const e = estimate(RELIEFS, noisy(130), t(130), false);
       expect(minutesOf(e.eta(1400))).toBeCloseTo(116 + 40, -0.5);
-      expect(minutesOf(e.eta(1600))).toBeCloseTo(116 + 60 + 8, -0.5);
+      // The stand at 1500 m is the usual one: of 8, 8 and the 11 assumed, 9.
+      expect(minutesOf(e.eta(1600))).toBeCloseTo(116 + 60 + 9, -0.5);
       expect(minutesOf(e.leaveAt(1500))).toBeCloseTo(116 + 50 + 8, -0.5);
     });
 

@@ -40,7 +40,7 @@ export const LEFT_M = 50;
 /** The window of the reported pace. */
 const PACE_WINDOW = 25 * MINUTE;
 /** How far ahead (metres) the recent speed still holds before the whole walk's takes over. */
-const RECENT_REACH_M = 150;
+const RECENT_REACH_M = 250;
 /** Below this much walked, the walk says too little about where the plan is slow. */
 const SHAPE_FROM_M = 200;
 

@@ -4,7 +4,7 @@ import type { HistoryKind, LiveValues } from '../processions/live-values';
 import { ImageId, PROCESSIONS } from '../processions/processions';
 import { POSITION_COLUMNS } from '../processions/live-values';
 import type { TrackPoint } from './estimator';
-import { LEAP_M, MAX_PACE_M_MIN, ProgressStep, nextProgress } from './progress';
+import { LEAP_M, MAX_PACE_M_MIN, PROGRESS_WINDOW, ProgressStep, nextProgress } from './progress';
 import { routeLineOf } from './routes';
 import { plannedStartOf, readTimetable } from './timetable';
 import { dropPassingAnswer } from './answer-cache';
@@ -55,9 +55,11 @@ export function recordPosition(
     db
       .prepare(
         `SELECT at, distancia_m AS distance, bruto_m AS raw FROM progress_points
-         WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT 2`,
+         WHERE procession = ? AND imagen = ? AND at >= ? ORDER BY at DESC, id DESC LIMIT ?`,
       )
-      .all(procession, image, runStart(db, procession)) as (ProgressStep & { at: number })[]
+      .all(procession, image, runStart(db, procession), PROGRESS_WINDOW - 1) as (ProgressStep & {
+      at: number;
+    })[]
   ).reverse();
   // The image leaves the chapel at the planned start at the earliest it can be counted on: before it, a
   // position far along the route is last year's or a wrong one.
@@ -72,7 +74,7 @@ export function recordPosition(
   // walked) still says the image is about where it was, so the time the walk may have lasted does not grow
   // until a far pass of the route (the chapel again, at the end of the walk) comes within reach.
   const step =
-    nextProgress(line, recent, position, reach) ??
+    nextProgress(line, recent, position, reach, at) ??
     (last && line.spotsNear(position, ON_ROUTE_M).length
       ? { distance: last.distance, raw: last.distance }
       : undefined);

@@ -16,7 +16,17 @@ export interface ProgressStep {
   distance: number;
   /** Where this fix alone falls on the route. */
   raw: number;
+  /** When the fix was taken (ms), where known. */
+  at?: number;
 }
+
+/**
+ * The progress follows the median spot of the last three fixes, and of up to five when they were taken within
+ * `PROGRESS_WINDOW_MS` of the new one: a phone sending every few seconds then needs three fixes that agree to
+ * move it, so two wild ones in a row, at the chapel door or on the way, move nothing.
+ */
+export const PROGRESS_WINDOW = 5;
+const PROGRESS_WINDOW_MS = 60_000;
 
 /** Metres any fix may lie ahead of the progress: a relief's length of walking, and GPS noise. */
 export const LEAP_M = 250;
@@ -35,6 +45,7 @@ export function nextProgress(
   recent: readonly ProgressStep[],
   fix: LatLng,
   reach = Infinity,
+  at?: number,
 ): ProgressStep | undefined {
   const spots = line.spotsNear(fix, MAX_OFFSET_M);
   const last = recent[recent.length - 1];
@@ -49,7 +60,12 @@ export function nextProgress(
   const cost = (s: { distance: number; offset: number }) =>
     s.offset + (s.distance >= from ? AHEAD_WEIGHT : BEHIND_WEIGHT) * Math.abs(s.distance - from);
   const raw = ahead.reduce((best, s) => (cost(s) < cost(best) ? s : best)).distance;
-  const window = [...recent.slice(-2).map((s) => s.raw), raw].sort((a, b) => a - b);
+  const close = (s: ProgressStep) =>
+    at !== undefined && s.at !== undefined && at - s.at <= PROGRESS_WINDOW_MS;
+  const window = [...recent.slice(-(PROGRESS_WINDOW - 1), -2).filter(close), ...recent.slice(-2)]
+    .map((s) => s.raw)
+    .concat(raw)
+    .sort((a, b) => a - b);
   const median = window[Math.floor((window.length - 1) / 2)];
   return { distance: Math.min(line.length, Math.max(from, median)), raw };
 }

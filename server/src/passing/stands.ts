@@ -23,6 +23,11 @@ const AROUND_M = 60;
 const PRIOR_WEIGHT = 4;
 /** The fitted speed never falls below this share of the prior one. */
 const SLOWEST_SHARE = 0.3;
+/**
+ * Squared metres by which walking on from the relief must fit the last points better than standing there
+ * before the stand counts as over: one or two noisy fixes past the relief are no walk yet.
+ */
+const LEAVE_PENALTY_M2 = 200;
 
 /** Running sums over the points, so a stretch's sums cost two look-ups. */
 function prefix(t: number[], y: number[]) {
@@ -79,7 +84,7 @@ export function fitStand(
         SLOWEST_SHARE * priorSpeed,
         (ty + PRIOR_WEIGHT * priorSpeed) / (tt + PRIOR_WEIGHT),
       );
-      const error = yy - 2 * speed * ty + speed * speed * tt;
+      const error = yy - 2 * speed * ty + speed * speed * tt + (b < n ? LEAVE_PENALTY_M2 : 0);
       if (error < bestError) {
         bestError = error;
         best = {

@@ -5,7 +5,7 @@ const MINUTE = 60_000;
  * Minutes an estimate may move per minute between answers, earlier or later, without a reason the walk
  * itself gives: a halt moves times one minute per minute, which passes; a model swayed by noise does not.
  */
-export const STEADY_RATE = 1.6;
+export const STEADY_RATE = 1.9;
 /** A silence of the image's phone this long, once it ends, lets the estimates move at once. */
 export const SILENCE_MS = 5 * MINUTE;
 /** So does a leap of the progress this long between two answers. */

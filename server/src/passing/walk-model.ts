@@ -21,6 +21,8 @@ const AROUND_RELIEF_M = 40;
 /** Walking speeds (m/min) beyond which a measure is noise, not a procession. */
 const SLOWEST = 0.5;
 const FASTEST = 100;
+/** A fix whose own spot lies this far from the progress is a wild one: it says nothing of the walk. */
+const WILD_M = 50;
 /** What a relief is taken to last before any has been seen (reliefs take 2–20 min). */
 export const DEFAULT_STAND_MIN = 11;
 /** What is left of a stand that already outlasts every one seen, when nothing better is known. */
@@ -137,7 +139,8 @@ export function walkModel(
   reliefs: readonly number[],
   priorSpeed: number,
 ): WalkModel | undefined {
-  const points = binned(track);
+  const sound = track.filter((p) => Math.abs(p.raw - p.distance) <= WILD_M);
+  const points = binned(sound.length ? sound : track);
   const last = points[points.length - 1];
   const stands: Stand[] = [];
   let speed = priorSpeed;
@@ -194,7 +197,8 @@ export function walkModel(
   const stand = usual.reduce((sum, s) => sum + s, 0) / usual.length;
   let standLeft = 0;
   if (standing !== undefined) {
-    const longer = usual.filter((s) => s > standing);
+    // The stand under way is weighed against every stand seen, the longest too: it may be the long one.
+    const longer = [...made, DEFAULT_STAND_MIN].filter((s) => s > standing);
     standLeft = longer.length
       ? longer.reduce((sum, s) => sum + s - standing, 0) / longer.length
       : OVERDUE_STAND_MIN;
