@@ -99,9 +99,10 @@ test.describe('pass states against the reference backend', () => {
     await sendFixes(consola, fixes);
 
     const lines = await cornerLines(page);
-    // Had it walked on, it would be there about now: the 25 minutes stood are added.
+    // Had it walked on, it would be near the next relief now: the 25 minutes stood are added, and at each of the
+    // four reliefs before the corner the usual stand (11 min before any is seen).
     await expect(lines.first()).toHaveText(
-      /^Jesús Nazareno pasará por Esquina de prueba aproximadamente a las? \d{1,2}:\d[05] \(en unos ([2-4]\d|50) min\)$/,
+      /^Jesús Nazareno pasará por Esquina de prueba aproximadamente a las? \d{1,2}:\d[05] \(en unos ([5-7]\d|80) min\)$/,
     );
     await expect(lines.last()).toHaveText(
       /^Sin señal de Jesús Nazareno desde las? \d{1,2}:\d\d: sus horas son menos seguras\.$/,
