@@ -1,32 +1,57 @@
 // The floor page as served beside the app, and the app / floor table of the first-row bench.
 import { readFileSync } from 'node:fs';
 
-/** bench/floor.html at /floor.html, asking `backendUrl` (the same backend as the app). */
+const benchFile = (name) => readFileSync(new URL(`./${name}`, import.meta.url), 'utf8');
+
+/**
+ * The floor pages as served beside the app, asking `backendUrl` (the same backend as the app):
+ * bench/floor.html at /floor/, bench/floor-corner.html at /floor/corner, and their worker.
+ */
 export function floorPage(backendUrl) {
-  const page = readFileSync(new URL('./floor.html', import.meta.url), 'utf8');
-  return { '/floor.html': page.replace('%BACKEND%', backendUrl) };
+  return {
+    '/floor/': benchFile('floor.html').replace('%BACKEND%', backendUrl),
+    '/floor/corner': benchFile('floor-corner.html').replace('%BACKEND%', backendUrl),
+    '/floor/worker.js': benchFile('floor-worker.js'),
+  };
 }
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** Prints the results of measureFirstRow as a Markdown table, ready for bench/RESULTS.md. */
+const at = (value) => (value === undefined ? '–' : `${Math.round(value)}`);
+
+/** Prints the results of measureFirstRow as Markdown tables, ready for bench/RESULTS.md. */
 export function printFirstRow(rows) {
-  console.log('\n  | Profile | App | Floor | Ratio | Target | App: status asked at, bytes before the row |');
-  console.log('  |---|---|---|---|---|---|');
+  const corner = rows.some((row) => row.cornerRatio !== undefined);
+  const figure = corner ? 'corner time painted' : 'first row painted';
+  console.log(`\n  | Profile | App: ${figure} | Floor | Ratio | Target |`);
+  console.log('  |---|---|---|---|---|');
   for (const row of rows) {
-    const target =
-      row.target === undefined
-        ? ''
-        : `≤ ${row.target.toFixed(1)}×: ${row.ratio <= row.target ? 'met' : 'MISSED'}`;
+    const ratio = corner ? row.cornerRatio : row.ratio;
+    const [app, floor] = corner
+      ? [row.app.medianCornerMs, row.floor.medianCornerMs]
+      : [row.app.medianMs, row.floor.medianMs];
+    const spread = corner ? '' : ` (${s(row.app.minMs)}–${s(row.app.maxMs)})`;
     console.log(
-      `  | ${row.profile} | ${s(row.app.medianMs)} (${s(row.app.minMs)}–${s(row.app.maxMs)}) | ` +
-        `${s(row.floor.medianMs)} | ${row.ratio.toFixed(2)}× | ${target} | ` +
-        `${Math.round(row.app.medianStatusAskedAt ?? NaN)} ms, ${kB(row.app.medianBytesBefore)} |`,
+      `  | ${row.profile} | ${s(app)}${spread} | ${s(floor)} | ${ratio.toFixed(2)}× | ` +
+        `≤ ${row.target.toFixed(1)}×: ${ratio <= row.target ? 'met' : 'MISSED'} |`,
+    );
+  }
+  // Where the time goes, app / floor, medians in ms from the navigation's start.
+  console.log(
+    '\n  | Profile | page answered | status asked | status answered | answer → row | row | pass times asked | HTML |',
+  );
+  console.log('  |---|---|---|---|---|---|---|---|');
+  for (const row of rows) {
+    const both = (key, f = at) => `${f(row.app[key])} / ${f(row.floor[key])}`;
+    console.log(
+      `  | ${row.profile} | ${both('medianNavigationAnsweredAt')} | ${both('medianStatusAskedAt')} | ` +
+        `${both('medianStatusAnsweredAt')} | ${both('medianAnswerToRowMs')} | ${both('medianMs')} | ` +
+        `${both('medianPassTimesAskedAt')} | ${both('htmlBytes', (b) => (b === undefined ? '–' : kB(b)))} |`,
     );
   }
   const slow = rows[0];
-  if (slow?.app.medianMapAfterAnswerMs !== undefined) {
+  if (!corner && slow?.app.medianMapAfterAnswerMs !== undefined) {
     const after = slow.app.medianMapAfterAnswerMs;
     console.log(
       `\n  map library (${slow.profile}): asked for ${Math.round(after)} ms after the status answer ` +

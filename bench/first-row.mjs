@@ -2,7 +2,6 @@
 // (bench/floor.html: one HTML that fetches the same status and writes its first row), in headless Chromium.
 import { chromium } from '@playwright/test';
 import { chromiumFlags, chromiumPath } from './processes.mjs';
-import { throttleWorkers } from './worker-throttle.mjs';
 
 const kbit = (n) => (n * 1024) / 8;
 /** A phone on a crowded network: 400 ms per request, 400 kbit/s each way (DevTools' kbit = 1024 bit). */
@@ -30,32 +29,52 @@ export const PROFILES = [
 ];
 
 // Runs in the page before any of its scripts: notes when the first row with text enters the DOM and when
-// it is painted. The app, its boot frame and the floor all mark a row block with this test id.
+// it is painted, and the same for the first clock time of the corner card. The app, its boot frame and the
+// floors mark a row block and a corner's time with these test ids.
 const WATCH_FIRST_ROW = () => {
+  const note = (name) => {
+    window[name] = { inserted: performance.now() };
+    requestAnimationFrame(() => setTimeout(() => (window[name].painted = performance.now())));
+  };
   const seen = () => {
-    if (window.__firstRow || !document.querySelector('[data-testid="status-block"]')?.textContent.trim())
-      return;
-    window.__firstRow = { inserted: performance.now() };
-    requestAnimationFrame(() => setTimeout(() => (window.__firstRow.painted = performance.now())));
+    if (!window.__firstRow && document.querySelector('[data-testid="status-block"]')?.textContent.trim())
+      note('__firstRow');
+    if (
+      !window.__cornerTime &&
+      [...document.querySelectorAll('[data-testid="corner-card-time"]')].some((e) =>
+        /\d:\d\d/.test(e.textContent),
+      )
+    )
+      note('__cornerTime');
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-async function load(page, url, mapFiles) {
+async function load(page, url, mapFiles, corner) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstRow?.painted, undefined, { timeout: 120_000, polling: 50 });
+  if (corner)
+    await page.waitForFunction(() => window.__cornerTime?.painted, undefined, {
+      timeout: 120_000,
+      polling: 50,
+    });
   if (mapFiles.length) {
     const mapAsked = (maps) =>
       performance.getEntriesByType('resource').some((r) => maps.some((f) => r.name.endsWith('/' + f)));
     await page.waitForFunction(mapAsked, mapFiles, { timeout: 15_000, polling: 100 }).catch(() => undefined);
   }
-  return page.evaluate((maps) => {
+  const run = await page.evaluate((maps) => {
     const resources = performance.getEntriesByType('resource');
     const map = resources.filter((r) => maps.some((file) => r.name.endsWith('/' + file)));
     const status = resources.filter((r) => r.name.includes('/turno_activo.php'));
+    const passes = resources.filter((r) => r.name.includes('/paso_procesion.php'));
+    const navigation = performance.getEntriesByType('navigation')[0];
     return {
       ms: window.__firstRow.painted,
+      cornerMs: window.__cornerTime?.painted,
       inserted: window.__firstRow.inserted,
+      navigationAnsweredAt: navigation.responseStart,
+      htmlBytes: navigation.decodedBodySize,
       bytesBefore: resources
         .filter((r) => r.responseEnd <= window.__firstRow.inserted)
         .reduce(
@@ -64,9 +83,14 @@ async function load(page, url, mapFiles) {
         ),
       statusAskedAt: status.length ? Math.min(...status.map((r) => r.startTime)) : undefined,
       statusAnsweredAt: status.length ? Math.min(...status.map((r) => r.responseEnd)) : undefined,
+      passTimesAskedAt: passes.length ? Math.min(...passes.map((r) => r.startTime)) : undefined,
       mapRequestedAt: map.length ? Math.min(...map.map((r) => r.startTime)) : undefined,
     };
   }, mapFiles);
+  return {
+    ...run,
+    answerToRow: run.statusAnsweredAt === undefined ? undefined : run.ms - run.statusAnsweredAt,
+  };
 }
 
 export const median = (values) => {
@@ -83,6 +107,12 @@ function summary(runs) {
   const withMap = runs.filter((r) => r.mapRequestedAt !== undefined);
   return {
     medianMs: of('ms'),
+    medianCornerMs: of('cornerMs'),
+    medianNavigationAnsweredAt: of('navigationAnsweredAt'),
+    medianStatusAnsweredAt: of('statusAnsweredAt'),
+    medianPassTimesAskedAt: of('passTimesAskedAt'),
+    medianAnswerToRowMs: of('answerToRow'),
+    htmlBytes: of('htmlBytes'),
     minMs: Math.min(...runs.map((r) => r.ms)),
     maxMs: Math.max(...runs.map((r) => r.ms)),
     medianBytesBefore: of('bytesBefore'),
@@ -99,37 +129,42 @@ function summary(runs) {
 }
 
 /**
- * One arm of a profile: `next()` loads the page once more under the profile's throttling. Cold: a fresh
- * context (empty cache) each time, no service worker. Installed: one context whose service worker has
- * been installed and has cached the shell unthrottled; then every load is throttled, the worker's own
- * fetches too (page emulation does not reach them). The floor has no worker: its installed arm is a
- * repeat visit from the browser cache. A worker cannot be CPU-throttled over CDP, so its
- * work runs at full speed: the installed figures flatter the app by that much.
+ * One arm of a profile: `next()` loads the page once more under the profile's throttling, in a tab of its
+ * own. Cold: a fresh context (empty cache) each time, no service worker. Installed: one context whose
+ * service worker (the app's, or the floor's own minimal one) has been installed and has stored its files
+ * unthrottled; before every load each worker is stopped, as after the phone has closed the app, and a new
+ * tab opens. Neither worker fetches anything itself on these loads (what it does not hold goes to the
+ * network as the page's own request, under the page's throttling). A worker cannot be CPU-throttled over
+ * CDP, so the workers' own work runs at full speed, the app's and the floor's alike.
  */
-async function arm(browser, browserSession, url, profile, mapFiles, worker) {
+async function arm(browser, url, profile, mapFiles, corner) {
   const open = async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: profile.installed ? 'allow' : 'block',
     });
     await context.addInitScript(WATCH_FIRST_ROW);
+    if (corner) await context.addInitScript(corner);
+    return context;
+  };
+  const measure = async (context) => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const throttle = async () => {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', profile.network);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-      if (profile.installed) await throttleWorkers(browserSession, profile.network);
-    };
-    return { context, page, throttle };
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    try {
+      return await load(page, url, mapFiles, !!corner);
+    } finally {
+      await page.close();
+    }
   };
   if (!profile.installed) {
     return {
       next: async () => {
-        const { context, page, throttle } = await open();
-        await throttle();
+        const context = await open();
         try {
-          return await load(page, url, mapFiles);
+          return await measure(context);
         } finally {
           await context.close();
         }
@@ -137,20 +172,31 @@ async function arm(browser, browserSession, url, profile, mapFiles, worker) {
       close: async () => undefined,
     };
   }
-  const { context, page, throttle } = await open();
-  await page.goto(url);
-  if (worker) await installed(page);
-  else await page.waitForFunction(() => window.__firstRow?.painted, undefined, { timeout: 60_000 });
+  const context = await open();
+  const first = await context.newPage();
+  await first.goto(url);
+  await installed(first);
+  await first.close();
   return {
     next: async () => {
-      await throttle();
-      return load(page, url, mapFiles);
+      await stopWorkers(context);
+      return measure(context);
     },
     close: () => context.close(),
   };
 }
 
-/** Waits until the page is controlled by a worker that holds every file of the app's shell. */
+/** Stops every service worker of `context` and waits until none runs. */
+async function stopWorkers(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  await page.close();
+  for (let i = 0; i < 50 && context.serviceWorkers().length; i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+/** Waits until the page is controlled by a worker that holds every file of its shell. */
 async function installed(page) {
   await page.waitForFunction(
     async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
@@ -164,7 +210,7 @@ async function installed(page) {
   await page.waitForFunction(
     async () => {
       if (!navigator.serviceWorker.controller) return false;
-      // The worker activates only once it has stored every file of the shell.
+      // The app's worker activates only once it has stored every file of the shell.
       const registration = await navigator.serviceWorker.getRegistration();
       return registration?.active?.state === 'activated';
     },
@@ -175,16 +221,19 @@ async function installed(page) {
 
 /**
  * Every profile, the app and the floor taking turns (which goes first alternates), `loads` each.
- * `urls` = { app, floor }.
+ * `urls` = { app, floor }. With `corner` (a script run in each page before its own, remembering a
+ * place of "Mi esquina"), each load also waits for the corner's first time.
  */
-export async function measureFirstRow(urls, { loads = 9, mapFiles = [], tiles, profiles = PROFILES } = {}) {
+export async function measureFirstRow(
+  urls,
+  { loads = 9, mapFiles = [], tiles, profiles = PROFILES, corner } = {},
+) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags(tiles) });
-  const browserSession = await browser.newBrowserCDPSession();
   try {
     const result = [];
     for (const profile of profiles) {
-      const app = await arm(browser, browserSession, urls.app, profile, mapFiles, true);
-      const floor = await arm(browser, browserSession, urls.floor, profile, [], false);
+      const app = await arm(browser, urls.app, profile, mapFiles, corner);
+      const floor = await arm(browser, urls.floor, profile, [], corner);
       const runs = { app: [], floor: [] };
       for (let i = 0; i < loads; i++) {
         const order = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
@@ -196,14 +245,34 @@ export async function measureFirstRow(urls, { loads = 9, mapFiles = [], tiles, p
       const floorSummary = summary(runs.floor);
       result.push({
         profile: profile.name,
+        installed: !!profile.installed,
         app: appSummary,
         floor: floorSummary,
         ratio: appSummary.medianMs / floorSummary.medianMs,
-        target: profile.installed ? (profile.cpu > 1 ? 1.3 : undefined) : 2.0,
+        cornerRatio: corner ? appSummary.medianCornerMs / floorSummary.medianCornerMs : undefined,
+        target: corner ? 1.3 : profile.installed ? 1.2 : 2.0,
       });
     }
     return result;
   } finally {
     await browser.close();
   }
+}
+
+/** Metres along Holy Thursday's route of the place the corner figures remember. */
+export const CORNER_M = 4000;
+
+/**
+ * A script for each page, before its own: "Mi esquina" remembers a place of Holy Thursday's route,
+ * CORNER_M along it (and the corner's floor is told that distance, which the app works out itself).
+ */
+export async function rememberedCorner() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { HOLY_THURSDAY_ROUTE, RouteLine } = await tsImport('@aldavera/town', import.meta.url);
+  const position = new RouteLine(HOLY_THURSDAY_ROUTE).pointAt(CORNER_M);
+  const kept = JSON.stringify({ place: { name: 'Esquina de la medida', position }, avisar: false });
+  return (
+    `localStorage.setItem('CapacitorStorage.mi_esquina_1', ${JSON.stringify(kept)});` +
+    `localStorage.setItem('floor_corner_m', '${CORNER_M}');`
+  );
 }

@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { measureBundle } from './bundle.mjs';
-import { PROFILES, measureFirstRow } from './first-row.mjs';
+import { PROFILES, measureFirstRow, rememberedCorner } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { MAP_PROFILES, mapFloorPages, measureMapLoads, printMapLoads } from './live-map.mjs';
@@ -91,9 +91,12 @@ async function rows(label) {
   const tileServer = await serveTiles(tiles.port);
   try {
     console.log(`dist/lh-${label}, load average ${loadavg()[0].toFixed(1)} at start`);
+    // BENCH_CORNER=1: with a remembered corner, to its first time painted, against the corner's floor.
+    const corner = process.env.BENCH_CORNER ? await rememberedCorner() : undefined;
     const result = await measureFirstRow(
-      { app: `${origin}/home`, floor: `${origin}/floor.html` },
+      { app: `${origin}/home`, floor: `${origin}/floor/${corner ? 'corner' : ''}` },
       {
+        corner,
         loads: Number(process.env.BENCH_LOADS ?? 9),
         mapFiles: measureBundle(dir).mapFiles,
         tiles,
