@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { passAnswer, rememberCorners } from './glance-support';
 import { LIVE_ROW as ROW, StubAnswer, expect, holdApp, stubBackend, test } from './support';
 
 /** Answers whose rows the boot frame and the app must write alike. */
@@ -108,7 +109,8 @@ test.describe('boot frame', () => {
 
   test("fetches home's modules together once the rows show, not before the answer", async ({ page }) => {
     const release = await openHeld(page, { json: [ROW], delayMs: 800 });
-    const preloads = page.locator('link[rel="modulepreload"]');
+    // The app's first script is preloaded from the head; home's modules come once the rows show.
+    const preloads = page.locator('link[rel="modulepreload"]:not([href^="main-"])');
     await expect(page.locator('#boot h2')).toBeVisible();
     expect(await preloads.count()).toBe(0);
     await expect(page.locator('#boot [data-testid="status-block"]')).toBeVisible();
@@ -130,6 +132,25 @@ test.describe('boot frame', () => {
     await expect(page.locator('#boot .boot-screen')).toHaveCount(0);
     expect(statusGets()).toBe(1);
   });
+});
+
+test("with a corner kept, its pass times are asked beside the status before the app's code runs, and the app takes that answer", async ({
+  page,
+}) => {
+  await rememberCorners(page);
+  const sent = await stubBackend(page, {
+    'turno_activo.php': { json: [ROW] },
+    'paso_procesion.php': { json: passAnswer('1', { jesus: { at: 1000 }, virgen: { at: 500 } }) },
+  });
+  const gets = (path: string) => sent.filter((r) => r.url.pathname === path).length;
+  const release = await holdApp(page);
+  await page.goto('/home', { waitUntil: 'commit' });
+  await expect.poll(() => gets('/paso_procesion.php')).toBe(1);
+  expect(gets('/turno_activo.php')).toBe(1);
+  await expect(page.locator('#boot [data-testid="status-block"]')).toBeVisible();
+  release();
+  await expect(page.getByTestId('corner-card-time')).toHaveText([/^\d{1,2}:\d\d$/, /^\d{1,2}:\d\d$/]);
+  expect([gets('/turno_activo.php'), gets('/paso_procesion.php')]).toEqual([1, 1]);
 });
 
 test.describe('slow cold load', () => {

@@ -19,7 +19,7 @@ async function dropRequests(page: Page, files: RegExp, failures: number): Promis
 /** The file holding a screen's code, as the app's first script names it in its routes. */
 async function screenFile(request: APIRequestContext, path: string): Promise<string> {
   const index = await (await request.get('/index.html')).text();
-  const main = index.match(/<script src="(main-[\w-]+\.js)"/)![1];
+  const main = index.match(/<(?:script src|link rel="modulepreload" href)="(main-[\w-]+\.js)"/)![1];
   const code = await (await request.get('/' + main)).text();
   const route = new RegExp(`path:.${path}.,loadComponent:\\(\\)=>import\\(.\\./(chunk-[\\w-]+\\.js)`);
   return '/' + code.match(route)![1];

@@ -22,6 +22,7 @@ import {
 const INITIAL_GZIP_LIMIT = 150_000;
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARK = '<!-- boot script -->';
+const EARLY_MARK = '<!-- early requests -->';
 /** The offline worker's script (src/worker/worker-rules.ts names it for the app). */
 const WORKER_FILE = 'aldavera-worker.js';
 /** What the worker stores while it installs: the page, its code and styles, the icon and the manifest. */
@@ -106,36 +107,54 @@ const mapModules = dependencyOrder(browserDir, importClosure(browserDir, leaflet
   (file) => !loadedAtStart.has(file),
 );
 
-const { outputFiles } = await build({
-  entryPoints: [join(ROOT, 'src/boot/boot.ts')],
-  bundle: true,
-  minify: true,
-  format: 'iife',
-  target: 'es2020',
-  write: false,
-  define: {
-    ...define,
-    ALDAVERA_HOME_MODULES: JSON.stringify(homeModules),
-    ALDAVERA_SCREEN_MODULES: JSON.stringify(screenModules),
-    ALDAVERA_MAP_MODULES: JSON.stringify(mapModules),
-  },
-  plugins: [
-    {
-      name: 'file-replacements',
-      setup(b) {
-        b.onResolve({ filter: /environments\// }, ({ path, resolveDir }) => {
-          const file = resolve(resolveDir, path) + '.ts';
-          return { path: replacements.get(file) ?? file };
-        });
+/** A script of ours compiled for index.html with the build's configuration, to be written inline. */
+async function inlineScript(entry, extraDefine = {}) {
+  const { outputFiles } = await build({
+    entryPoints: [join(ROOT, entry)],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    define: { ...define, ...extraDefine },
+    plugins: [
+      {
+        name: 'file-replacements',
+        setup(b) {
+          b.onResolve({ filter: /environments\// }, ({ path, resolveDir }) => {
+            const file = resolve(resolveDir, path) + '.ts';
+            return { path: replacements.get(file) ?? file };
+          });
+        },
       },
-    },
-  ],
-});
-const code = outputFiles[0].text.trim();
-if (/<\/script/i.test(code)) throw new Error('The boot script would close its <script> element early');
+    ],
+  });
+  const code = outputFiles[0].text.trim();
+  if (/<\/script/i.test(code)) throw new Error(`${entry} would close its <script> element early`);
+  return code;
+}
 
-if (!index.includes(MARK)) throw new Error(`${indexPath} has no "${MARK}" to replace`);
-const built = index.replace(MARK, () => `<script>${code}</script>`);
+const main = mainModule(index);
+const code = await inlineScript('src/boot/boot.ts', {
+  ALDAVERA_MAIN: JSON.stringify(main),
+  ALDAVERA_HOME_MODULES: JSON.stringify(homeModules),
+  ALDAVERA_SCREEN_MODULES: JSON.stringify(screenModules),
+  ALDAVERA_MAP_MODULES: JSON.stringify(mapModules),
+});
+// Home's answers are asked for first thing, before the page's styles and the rest are parsed.
+const early = await inlineScript('src/boot/early-requests.ts');
+
+for (const mark of [MARK, EARLY_MARK])
+  if (!index.includes(mark)) throw new Error(`${indexPath} has no "${mark}" to replace`);
+const mainScript = `<script src="${main}" type="module"></script>`;
+if (!index.includes(mainScript)) throw new Error(`${indexPath} has no ${mainScript}`);
+// The app's first script is fetched and compiled from the head, and run by the boot script once home's
+// rows are on screen: its evaluation would otherwise hold a slow phone's main thread as the answer comes.
+const built = index
+  .replace(mainScript, '')
+  .replace('</head>', () => `<link rel="modulepreload" href="${main}"></head>`)
+  .replace(EARLY_MARK, () => `<script>${early}</script>`)
+  .replace(MARK, () => `<script>${code}</script>`);
 writeFileSync(indexPath, built);
 
 // The offline worker, told every file of the shell with its revision (hashed names are their own) and
@@ -167,7 +186,7 @@ await build({
 });
 console.log(`Offline worker: ${shell.length} files of the shell`);
 console.log(
-  `Boot script: ${Buffer.byteLength(code)} bytes in ${indexPath}; the map's ${mapModules.length} modules after home's`,
+  `Boot script: ${Buffer.byteLength(code)} bytes, early requests ${Buffer.byteLength(early)} bytes in ${indexPath}`,
 );
 
 // Angular's budgets count raw bytes only; what a phone downloads is the compressed size.

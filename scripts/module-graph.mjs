@@ -43,9 +43,12 @@ export function lazyRoutePaths(mainCode) {
   return [...mainCode.matchAll(route)].map((m) => m[1]);
 }
 
-/** The app's first script named by a built index.html. */
+/**
+ * The app's first script named by a built index.html: Angular's `<script type="module">`, or the
+ * module preload that scripts/build.mjs puts in its place (the boot script then runs it).
+ */
 export function mainModule(indexHtml) {
-  return indexHtml.match(/<script src="(main-[\w-]+\.js)" type="module">/)?.[1];
+  return indexHtml.match(/<(?:script src|link rel="modulepreload" href)="(main-[\w-]+\.js)"/)?.[1];
 }
 
 /** The modules a route needs beyond the app's first script (and what that imports). */

@@ -29,8 +29,7 @@ function filesOf(dir) {
   });
 }
 
-function entry(path, body, modified = new Date()) {
-  const ext = extname(path).toLowerCase();
+function entry(path, body, modified = new Date(), ext = extname(path).toLowerCase()) {
   return {
     body,
     gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined,
@@ -61,7 +60,9 @@ export function serveStatic(root, port, extra = {}) {
     const name = '/' + relative(root, path).split('\\').join('/');
     files.set(name, entry(name, readFileSync(path), statSync(path).mtime));
   }
-  for (const [path, body] of Object.entries(extra)) files.set(path, entry(path, Buffer.from(body)));
+  // An extra page's path may end without a file name (`/floor/`): it is HTML.
+  for (const [path, body] of Object.entries(extra))
+    files.set(path, entry(path, Buffer.from(body), undefined, extname(path).toLowerCase() || '.html'));
   const server = createServer((req, res) => {
     const path = decodedPath(req.url);
     if (path === undefined) {

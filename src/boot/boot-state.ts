@@ -18,9 +18,17 @@ export interface BootState {
   modules?: readonly string[];
 }
 
+/** An answer of the backend asked for before the app's code loaded: its JSON and ETag. */
+export interface EarlyAnswer {
+  body: unknown;
+  etag?: string;
+}
+
 declare global {
   interface Window {
     aldaveraBoot?: BootState;
+    /** GETs sent by the first script of index.html's head, by address: each is taken once. */
+    aldaveraEarly?: Record<string, Promise<EarlyAnswer>>;
     /** The other screens' modules, named by the build; none in a development build. */
     aldaveraScreens?: readonly string[];
   }
@@ -29,15 +37,22 @@ declare global {
 /** Id of the boot frame's element in index.html. */
 export const BOOT_FRAME_ID = 'boot';
 
-/** The boot's answer for `url`, once; later GETs (pull-to-refresh, coming back) go to the network. */
-export function takeBootAnswer(
-  url: string,
-  win: Window = window,
-): Promise<{ body: unknown; etag?: string }> | undefined {
+/**
+ * The boot's answer for `url` (the status it painted, or another GET the page's first script sent),
+ * once; later GETs (pull-to-refresh, coming back) go to the network.
+ */
+export function takeBootAnswer(url: string, win: Window = window): Promise<EarlyAnswer> | undefined {
   const boot = win.aldaveraBoot;
-  if (!boot || boot.taken || boot.url !== url) return undefined;
+  if (!boot || boot.taken || boot.url !== url) return takeEarly(url, win);
   boot.taken = true;
   return boot.answer.then((body) => ({ body, etag: boot.etag }));
+}
+
+/** The early answer for `url`, once. */
+export function takeEarly(url: string, win: Window = window): Promise<EarlyAnswer> | undefined {
+  const early = win.aldaveraEarly?.[url];
+  if (early) delete win.aldaveraEarly![url];
+  return early;
 }
 
 /** Longest the app's start waits for the boot frame's rows. */

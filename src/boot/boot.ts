@@ -1,15 +1,16 @@
-// The boot script, compiled into index.html by scripts/build.mjs. On home it asks for the live status
-// at once, before the app's code has loaded, and writes the rows into the boot frame as the app would.
+// The boot script, compiled into index.html by scripts/build.mjs. On home it takes the live status the
+// page's first script asked for, before the app's code has loaded, and writes the rows into the boot
+// frame as the app would.
 import { BANNER_SIZES } from '../app/chrome/picture';
 import { CARD_MARGIN_PX, cardRoomPx, cornerAtStart } from '../app/procession/corner/corner-store';
 import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
-import { environment } from '../environments/environment';
-import { backendAddress } from '../providers/query';
 import { ActiveTurn, asRows } from '../providers/records';
-import { BOOT_FRAME_ID, bootRowsShown, preloadModules } from './boot-state';
+import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
+import { HOME_PATHS, askEarly, homeStatusUrl } from './early-answers';
 
-const HOME_PATHS = ['/', '/home', '/home/'];
+/** The app's first script, named by scripts/build.mjs. */
+declare const ALDAVERA_MAIN: string;
 
 /** The modules home needs beyond the app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_HOME_MODULES: readonly string[];
@@ -89,16 +90,41 @@ function keepCornerRoom(status: Element): void {
   status.append(room);
 }
 
+/** Pauses before the app's first script is imported again after it failed to load. */
+const MAIN_RETRY_PAUSES_MS = [500, 2000];
+
+/**
+ * Runs the app's first script once the page is parsed and home's rows are on screen (or at once where
+ * there are none): its evaluation takes a slow phone's main thread for a while.
+ */
+function startApp(): void {
+  const parsed = new Promise<void>((resolve) =>
+    document.readyState === 'loading'
+      ? document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
+      : resolve(),
+  );
+  const run = (pauses: readonly number[]): Promise<unknown> =>
+    import(/* @vite-ignore */ new URL(ALDAVERA_MAIN, document.baseURI).href).catch((error: unknown) =>
+      pauses.length
+        ? new Promise((resolve) => setTimeout(resolve, pauses[0])).then(() => run(pauses.slice(1)))
+        : Promise.reject(error),
+    );
+  void Promise.all([parsed, bootRowsShown()])
+    .then(() => run(MAIN_RETRY_PAUSES_MS))
+    .catch((error: unknown) => console.error('Aldavera: no se pudo cargar la aplicación', error));
+}
+
 window.aldaveraScreens = ALDAVERA_SCREEN_MODULES;
 const frame = document.getElementById(BOOT_FRAME_ID);
 if (frame && HOME_PATHS.includes(location.pathname)) {
   drawTop(frame);
-  const url = backendAddress(environment.backend_base_url, HOME_FIRST_SCREEN.endpoint, [['opcion', '1']]);
-  const answer = fetch(url).then((reply) => {
-    if (!reply.ok) return Promise.reject(new Error(`HTTP ${reply.status}`));
+  const url = homeStatusUrl();
+  // Asked by the first script of the page's head, or now if that one did not run.
+  const reply = takeEarly(url) ?? askEarly(url);
+  const answer = reply.then(({ body, etag }) => {
     // The screen's first poll sends it back and costs a 304 while nothing changed.
-    if (window.aldaveraBoot) window.aldaveraBoot.etag = reply.headers.get('ETag') ?? undefined;
-    return reply.json();
+    if (window.aldaveraBoot) window.aldaveraBoot.etag = etag;
+    return body;
   });
   // After the frame with the rows has been painted: a new frame, then a task after it.
   const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -107,3 +133,4 @@ if (frame && HOME_PATHS.includes(location.pathname)) {
   // After the rows, or when the app would start without them: they must not slow the status answer.
   void bootRowsShown().then(preloadHome);
 }
+startApp();

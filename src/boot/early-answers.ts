@@ -1,0 +1,35 @@
+import { cornerAtStart, passTimesRequest } from '../app/procession/corner/corner-store';
+import { environment } from '../environments/environment';
+import { backendAddress } from '../providers/query';
+import type { EarlyAnswer } from './boot-state';
+
+export const HOME_PATHS = ['/', '/home', '/home/'];
+
+/** Home's status request, as the screen itself sends it. */
+export const homeStatusUrl = () =>
+  backendAddress(environment.backend_base_url, 'turno_activo.php', [['opcion', '1']]);
+
+export function askEarly(url: string): Promise<EarlyAnswer> {
+  return fetch(url).then((reply) =>
+    reply.ok
+      ? reply.json().then((body: unknown) => ({ body, etag: reply.headers.get('ETag') ?? undefined }))
+      : Promise.reject(new Error(`HTTP ${reply.status}`)),
+  );
+}
+
+/**
+ * On home, the live status at once and, with a place kept in "Mi esquina", its pass times beside it:
+ * both are on their way before the rest of the page is parsed.
+ */
+export function askHomeAnswers(win: Window = window): void {
+  if (!HOME_PATHS.includes(win.location.pathname)) return;
+  const early: Record<string, Promise<EarlyAnswer>> = {};
+  const ask = (url: string) => {
+    early[url] = askEarly(url);
+    // Whoever takes it handles a failure; one left untaken must not be reported as unhandled.
+    early[url].catch(() => undefined);
+  };
+  ask(homeStatusUrl());
+  if (cornerAtStart('1', win)) ask(backendAddress(environment.backend_base_url, ...passTimesRequest('1')));
+  win.aldaveraEarly = early;
+}

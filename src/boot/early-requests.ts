@@ -1,0 +1,5 @@
+// The first script of index.html's <head> (scripts/build.mjs puts it there): home's answers are asked
+// for before the rest of the page is parsed; the boot script and the app take them.
+import { askHomeAnswers } from './early-answers';
+
+askHomeAnswers();
