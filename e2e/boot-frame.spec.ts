@@ -134,7 +134,7 @@ test.describe('boot frame', () => {
   });
 });
 
-test("with a corner kept, its pass times are asked beside the status before the app's code runs, and the app takes that answer", async ({
+test("with a corner kept, its pass times are asked beside the status and the boot frame writes the card's times before the app's code runs; the app takes that answer", async ({
   page,
 }) => {
   await rememberCorners(page);
@@ -142,15 +142,28 @@ test("with a corner kept, its pass times are asked beside the status before the 
     'turno_activo.php': { json: [ROW] },
     'paso_procesion.php': { json: passAnswer('1', { jesus: { at: 1000 }, virgen: { at: 500 } }) },
   });
-  const gets = (path: string) => sent.filter((r) => r.url.pathname === path).length;
+  const gets = () =>
+    ['/turno_activo.php', '/paso_procesion.php'].map((p) => sent.filter((r) => r.url.pathname === p).length);
+  const times = (scope: string) => page.locator(`${scope} [data-testid="corner-card-time"]`);
+  // The first start works out where the route passes the place, and keeps it for the next.
+  await page.goto('/home');
+  await expect(times('app-root')).toHaveText([/^\d{1,2}:\d\d$/, /^\d{1,2}:\d\d$/]);
+  const shown = await times('app-root').allTextContents();
+  sent.length = 0;
   const release = await holdApp(page);
-  await page.goto('/home', { waitUntil: 'commit' });
-  await expect.poll(() => gets('/paso_procesion.php')).toBe(1);
-  expect(gets('/turno_activo.php')).toBe(1);
-  await expect(page.locator('#boot [data-testid="status-block"]')).toBeVisible();
+  await page.reload({ waitUntil: 'commit' });
+  await expect(times('#boot')).toHaveText(shown);
+  expect(gets()).toEqual([1, 1]);
+  await page.screenshot({ path: test.info().outputPath('boot-corner.png') });
+  const bootCard = await page.locator('#boot .boot-corner').boundingBox();
   release();
-  await expect(page.getByTestId('corner-card-time')).toHaveText([/^\d{1,2}:\d\d$/, /^\d{1,2}:\d\d$/]);
-  expect([gets('/turno_activo.php'), gets('/paso_procesion.php')]).toEqual([1, 1]);
+  await expect(page.locator('#boot')).toHaveCount(0);
+  await expect(times('app-root')).toHaveText(shown);
+  await page.screenshot({ path: test.info().outputPath('app-corner.png') });
+  const appCard = await page.getByTestId('corner-card').boundingBox();
+  expect(Math.abs(appCard!.y - bootCard!.y)).toBeLessThan(2);
+  expect(Math.abs(appCard!.height - bootCard!.height)).toBeLessThan(2);
+  expect(gets()).toEqual([1, 1]);
 });
 
 test.describe('slow cold load', () => {

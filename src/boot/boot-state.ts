@@ -10,6 +10,8 @@ export interface BootState {
   etag?: string;
   /** Set once the boot frame shows the answer: the frame then stays until the app shows it too. */
   painted: boolean;
+  /** Set once the boot frame shows the corner card's times. */
+  cornerPainted?: boolean;
   /** Set once the app has taken the answer. */
   taken?: boolean;
   /** Settles once the answer's rows are on screen (painted), or the request has failed. */
@@ -78,6 +80,11 @@ export function releaseBootFrame(doc: Document = document): void {
 /** Whether the boot frame waits for the app to show the rows it painted before it goes. */
 export function bootFrameHoldsRows(win: Window = window): boolean {
   return win.aldaveraBoot?.painted === true;
+}
+
+/** Whether the boot frame shows the corner card's times: it then waits for the app's card to show them. */
+export function bootFrameHoldsCorner(win: Window = window): boolean {
+  return win.aldaveraBoot?.cornerPainted === true;
 }
 
 /**

@@ -2,12 +2,19 @@
 // page's first script asked for, before the app's code has loaded, and writes the rows into the boot
 // frame as the app would.
 import { BANNER_SIZES } from '../app/chrome/picture';
-import { CARD_MARGIN_PX, cardRoomPx, cornerAtStart } from '../app/procession/corner/corner-store';
+import { cardLines } from '../app/procession/corner/card-texts';
+import {
+  CARD_MARGIN_PX,
+  cardRoomPx,
+  cornerAtStart,
+  cornerDistancesAtStart,
+} from '../app/procession/corner/corner-store';
+import { asPassAnswer } from '../app/procession/corner/pass-answer';
 import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { ActiveTurn, asRows } from '../providers/records';
 import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
-import { HOME_PATHS, askEarly, homeStatusUrl } from './early-answers';
+import { HOME_PATHS, askEarly, homeStatusUrl, passTimesUrl } from './early-answers';
 
 /** The app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_MAIN: string;
@@ -81,13 +88,45 @@ function keepCornerRoom(status: Element): void {
   if (!name) return;
   const room = document.createElement('div');
   room.className = 'boot-corner';
-  room.style.cssText =
-    `box-sizing:border-box;min-height:${cardRoomPx('1')}px;margin:0 16px ${CARD_MARGIN_PX}px;` +
-    'padding:10px 12px;border:1px solid #d9cce0;border-radius:12px;background:#faf6fc;' +
-    'color:#57097a;font-size:15px;font-weight:700;line-height:24px;white-space:nowrap;overflow:hidden;' +
-    'text-overflow:ellipsis';
-  room.textContent = name;
+  room.style.cssText = `min-height:${cardRoomPx('1')}px;margin:0 16px ${CARD_MARGIN_PX}px`;
+  const place = document.createElement('div');
+  place.className = 'boot-place';
+  place.textContent = name;
+  room.append(place);
   status.append(room);
+  writeCornerTimes(room);
+}
+
+/**
+ * The card's times, written as the app writes them as soon as the pass times come (asked at the top
+ * of the page), from where the route passes the place as the app last worked it out.
+ */
+function writeCornerTimes(room: HTMLElement): void {
+  const distances = cornerDistancesAtStart('1');
+  const early = window.aldaveraEarly?.[passTimesUrl('1')];
+  if (!distances.length || !early) return;
+  early.then(
+    ({ body }) => {
+      const answer = asPassAnswer(body);
+      if (!answer || !room.isConnected || !window.aldaveraBoot) return;
+      for (const { imagen, name, time, note } of cardLines(answer, distances, Date.now())) {
+        const line = document.createElement('div');
+        line.className = 'boot-line';
+        line.dataset['image'] = imagen;
+        const part = (className: string, text: string, testId?: string) => {
+          const span = Object.assign(document.createElement('span'), { className, textContent: text });
+          if (testId) span.dataset['testid'] = testId;
+          line.append(span);
+        };
+        part('time', time, 'corner-card-time');
+        part('name', name);
+        part('note', note);
+        room.append(line);
+      }
+      window.aldaveraBoot.cornerPainted = true;
+    },
+    () => undefined,
+  );
 }
 
 /** Pauses before the app's first script is imported again after it failed to load. */

@@ -1,4 +1,8 @@
-import { cornerAtStart, passTimesRequest } from '../app/procession/corner/corner-store';
+import {
+  type ProcessionOption,
+  cornerAtStart,
+  passTimesRequest,
+} from '../app/procession/corner/corner-store';
 import { environment } from '../environments/environment';
 import { backendAddress } from '../providers/query';
 import type { EarlyAnswer } from './boot-state';
@@ -8,6 +12,10 @@ export const HOME_PATHS = ['/', '/home', '/home/'];
 /** Home's status request, as the screen itself sends it. */
 export const homeStatusUrl = () =>
   backendAddress(environment.backend_base_url, 'turno_activo.php', [['opcion', '1']]);
+
+/** A procession's pass-time request, as "Mi esquina" sends it. */
+export const passTimesUrl = (option: ProcessionOption) =>
+  backendAddress(environment.backend_base_url, ...passTimesRequest(option));
 
 export function askEarly(url: string): Promise<EarlyAnswer> {
   return fetch(url).then((reply) =>
@@ -30,6 +38,6 @@ export function askHomeAnswers(win: Window = window): void {
     early[url].catch(() => undefined);
   };
   ask(homeStatusUrl());
-  if (cornerAtStart('1', win)) ask(backendAddress(environment.backend_base_url, ...passTimesRequest('1')));
+  if (cornerAtStart('1', win)) ask(passTimesUrl('1'));
   win.aldaveraEarly = early;
 }

@@ -16,7 +16,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 import { ActivatedRoute, NavigationSkipped, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { releaseBootFrame } from '../../boot/boot-state';
+import { bootFrameHoldsCorner, releaseBootFrame } from '../../boot/boot-state';
 import { BackendGet } from '../../providers/backend-get';
 import { ActiveTurn, asRows } from '../../providers/records';
 import { asNumber } from '../../providers/values';
@@ -100,6 +100,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   readonly texto = signal('');
   /** Loads of the status that failed: "Mi esquina" loads after the first one that settled, either way. */
   private readonly failedLoads = signal(0);
+  /** Set once the screen has drawn rows of an answer. */
+  private readonly rowsShown = signal(false);
   protected readonly statusSettled = computed(() => this.listado() ?? (this.failedLoads() || undefined));
   latitud_jesus?: number;
   longitud_jesus?: number;
@@ -216,6 +218,15 @@ export abstract class LiveProcessionPage implements OnDestroy {
     // The pass times load with the screen's status, after its first answer, rather than racing it.
     effect(() => {
       if (this.statusSettled() !== undefined) untracked(() => this.cornerWatch.load());
+    });
+    // Rows the boot frame painted give way once the screen shows them itself, and the corner's times
+    // the frame wrote once the card has its own (or will have none).
+    effect(() => {
+      if (!this.rowsShown()) return;
+      const watch = this.cornerWatch;
+      const cardDone = watch.answer() || watch.unanswered() || (watch.restored() && !watch.place());
+      if (bootFrameHoldsCorner() && !cardDone) return;
+      untracked(() => afterNextRender(() => releaseBootFrame(), { injector: this.injector }));
     });
   }
 
@@ -365,8 +376,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     else this.loadMap();
     this.updateDistances();
     this.updatePlaceLines();
-    // Rows the boot frame painted give way once the screen shows them itself.
-    afterNextRender(() => releaseBootFrame(), { injector: this.injector });
+    this.rowsShown.set(true);
     return true;
   }
 

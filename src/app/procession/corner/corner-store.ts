@@ -80,6 +80,30 @@ export function cornerAtStart(option: ProcessionOption, win: Pick<Window, 'local
 /** Where the app keeps, in local storage, the copy `cornerAtStart` reads on a phone. */
 export const cornerCopyKey = (option: ProcessionOption) => `aldavera_${cornerKey(option)}`;
 
+/** The copy in local storage: the stored corner and where the route passes it, metres from its start. */
+export interface CornerCopy extends StoredCorner {
+  distances?: number[];
+}
+
+/**
+ * Where the route passes the place kept (metres from its start), as the app worked it out last time,
+ * read at once: the boot script writes the card's times from them. None unless the copy is of the
+ * place `cornerAtStart` names.
+ */
+export function cornerDistancesAtStart(
+  option: ProcessionOption,
+  win: Pick<Window, 'localStorage'> = window,
+): number[] {
+  try {
+    const text = win.localStorage.getItem(cornerCopyKey(option));
+    const distances = (JSON.parse(text ?? 'null') as CornerCopy | null)?.distances;
+    const current = parseStoredCorner(text)?.place.name === cornerAtStart(option, win);
+    return current && Array.isArray(distances) && distances.every(Number.isFinite) ? distances : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Images of each procession: the card has one line per image. */
 export const CARD_IMAGES: Record<ProcessionOption, readonly ('jesus' | 'virgen')[]> = {
   '1': ['jesus', 'virgen'],

@@ -5,6 +5,7 @@ import { ClockService } from '../../platform/clock.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../../platform/session-store.service';
 import { type CornerPlace, passesOf } from './corner-passes';
 import {
+  CornerCopy,
   ProcessionOption,
   StoredCorner,
   cornerCopyKey,
@@ -48,6 +49,8 @@ export class CornerWatch {
         if (stored && !this.place() && passesOf(this.route, stored.place).distances.length) {
           this.place.set(stored.place);
           this.avisar.set(stored.avisar);
+          // Kept again with where today's route passes it, for the boot script's next start.
+          this.copy(stored);
           void this.renameKept(stored.place);
         } else if (!this.place()) {
           this.copy(undefined);
@@ -108,10 +111,14 @@ export class CornerWatch {
     return this.store.set(cornerKey(this.option), JSON.stringify(value));
   }
 
-  /** The copy the boot script reads at start, to keep the card's room (see corner-store.ts). */
+  /** The copy the boot script reads at start, to keep the card's room and write its times (see corner-store.ts). */
   private copy(value: StoredCorner | undefined): void {
     try {
-      if (value) localStorage.setItem(cornerCopyKey(this.option), JSON.stringify(value));
+      const copy: CornerCopy | undefined = value && {
+        ...value,
+        distances: passesOf(this.route, value.place).distances,
+      };
+      if (copy) localStorage.setItem(cornerCopyKey(this.option), JSON.stringify(copy));
       else localStorage.removeItem(cornerCopyKey(this.option));
     } catch {
       // No local storage: the card's room is then kept only once the app has started.
