@@ -39,15 +39,18 @@ export function printFirstRow(rows) {
   }
   // Where the time goes, app / floor, medians in ms from the navigation's start.
   console.log(
-    '\n  | Profile | page answered | status asked | status answered | answer → row | row | pass times asked | HTML |',
+    '\n  | Profile | page answered | first script parsed | status asked | status answered | answer → row | row | pass times asked, answered, bytes | HTML |',
   );
-  console.log('  |---|---|---|---|---|---|---|---|');
+  console.log('  |---|---|---|---|---|---|---|---|---|');
   for (const row of rows) {
     const both = (key, f = at) => `${f(row.app[key])} / ${f(row.floor[key])}`;
     console.log(
-      `  | ${row.profile} | ${both('medianNavigationAnsweredAt')} | ${both('medianStatusAskedAt')} | ` +
+      `  | ${row.profile} | ${both('medianNavigationAnsweredAt')} | ${both('medianFirstScriptAt')} | ` +
+        `${both('medianStatusAskedAt')} | ` +
         `${both('medianStatusAnsweredAt')} | ${both('medianAnswerToRowMs')} | ${both('medianMs')} | ` +
-        `${both('medianPassTimesAskedAt')} | ${both('htmlBytes', (b) => (b === undefined ? '–' : kB(b)))} |`,
+        `${both('medianPassTimesAskedAt')}, ${both('medianPassTimesAnsweredAt')}, ` +
+        `${both('medianPassTimesBytes', (b) => (b === undefined ? '–' : kB(b)))} | ` +
+        `${both('htmlBytes', (b) => (b === undefined ? '–' : kB(b)))} |`,
     );
   }
   const slow = rows[0];

@@ -21,9 +21,9 @@ export const MOBILE = {
 
 export const PROFILES = [
   { name: 'cold, 400 ms / 400 kbit/s', network: SLOW, cpu: 1 },
-  { name: 'cold, same, CPU 4× slower', network: SLOW, cpu: 4 },
+  { name: 'cold, 400 ms / 400 kbit/s, CPU 4×', network: SLOW, cpu: 4 },
   { name: 'cold, 150 ms / 1.6 Mbit/s', network: MOBILE, cpu: 1 },
-  { name: 'cold, same, CPU 4× slower', network: MOBILE, cpu: 4 },
+  { name: 'cold, 150 ms / 1.6 Mbit/s, CPU 4×', network: MOBILE, cpu: 4 },
   { name: 'installed, 150 ms / 1.6 Mbit/s, CPU 4×', network: MOBILE, cpu: 4, installed: true },
   { name: 'installed, 400 ms / 400 kbit/s, CPU 4×', network: SLOW, cpu: 4, installed: true },
 ];
@@ -37,6 +37,9 @@ const WATCH_FIRST_ROW = () => {
     requestAnimationFrame(() => setTimeout(() => (window[name].painted = performance.now())));
   };
   const seen = () => {
+    // When the parser reached the page's first script (the app's early requests, the floor's fetch).
+    if (window.__firstScript === undefined && document.querySelector('script'))
+      window.__firstScript = performance.now();
     if (!window.__firstRow && document.querySelector('[data-testid="status-block"]')?.textContent.trim())
       note('__firstRow');
     if (
@@ -74,6 +77,7 @@ async function load(page, url, mapFiles, corner) {
       cornerMs: window.__cornerTime?.painted,
       inserted: window.__firstRow.inserted,
       navigationAnsweredAt: navigation.responseStart,
+      firstScriptAt: window.__firstScript,
       htmlBytes: navigation.decodedBodySize,
       bytesBefore: resources
         .filter((r) => r.responseEnd <= window.__firstRow.inserted)
@@ -84,6 +88,8 @@ async function load(page, url, mapFiles, corner) {
       statusAskedAt: status.length ? Math.min(...status.map((r) => r.startTime)) : undefined,
       statusAnsweredAt: status.length ? Math.min(...status.map((r) => r.responseEnd)) : undefined,
       passTimesAskedAt: passes.length ? Math.min(...passes.map((r) => r.startTime)) : undefined,
+      passTimesAnsweredAt: passes.length ? Math.min(...passes.map((r) => r.responseEnd)) : undefined,
+      passTimesBytes: passes.length ? passes[0].transferSize : undefined,
       mapRequestedAt: map.length ? Math.min(...map.map((r) => r.startTime)) : undefined,
     };
   }, mapFiles);
@@ -109,8 +115,11 @@ function summary(runs) {
     medianMs: of('ms'),
     medianCornerMs: of('cornerMs'),
     medianNavigationAnsweredAt: of('navigationAnsweredAt'),
+    medianFirstScriptAt: of('firstScriptAt'),
     medianStatusAnsweredAt: of('statusAnsweredAt'),
     medianPassTimesAskedAt: of('passTimesAskedAt'),
+    medianPassTimesAnsweredAt: of('passTimesAnsweredAt'),
+    medianPassTimesBytes: of('passTimesBytes'),
     medianAnswerToRowMs: of('answerToRow'),
     htmlBytes: of('htmlBytes'),
     minMs: Math.min(...runs.map((r) => r.ms)),
@@ -264,15 +273,24 @@ export const CORNER_M = 4000;
 
 /**
  * A script for each page, before its own: "Mi esquina" remembers a place of Holy Thursday's route,
- * CORNER_M along it (and the corner's floor is told that distance, which the app works out itself).
+ * CORNER_M along it, as a returning user's phone has it (the app's copy with where the route passes
+ * it included, so a cold load is one with an empty HTTP cache only); the corner's floor is told the
+ * distance, which the app worked out itself.
  */
 export async function rememberedCorner() {
   const { tsImport } = await import('tsx/esm/api');
   const { HOLY_THURSDAY_ROUTE, RouteLine } = await tsImport('@aldavera/town', import.meta.url);
-  const position = new RouteLine(HOLY_THURSDAY_ROUTE).pointAt(CORNER_M);
-  const kept = JSON.stringify({ place: { name: 'Esquina de la medida', position }, avisar: false });
+  const { passesOf } = await tsImport('../src/app/procession/corner/corner-passes.ts', import.meta.url);
+  const place = {
+    name: 'Esquina de la medida',
+    position: new RouteLine(HOLY_THURSDAY_ROUTE).pointAt(CORNER_M),
+  };
+  const kept = { place, avisar: false };
+  const copy = { ...kept, distances: passesOf(HOLY_THURSDAY_ROUTE, place).distances };
+  const set = (key, value) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
   return (
-    `localStorage.setItem('CapacitorStorage.mi_esquina_1', ${JSON.stringify(kept)});` +
-    `localStorage.setItem('floor_corner_m', '${CORNER_M}');`
+    set('CapacitorStorage.mi_esquina_1', JSON.stringify(kept)) +
+    set('aldavera_mi_esquina_1', JSON.stringify(copy)) +
+    set('floor_corner_m', String(CORNER_M))
   );
 }

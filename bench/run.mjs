@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { LOAD, measureBackendLoad } from './backend-load.mjs';
 import { reportBasemapBytes } from './basemap-bytes.mjs';
 import { measureBundle } from './bundle.mjs';
-import { measureFirstRow } from './first-row.mjs';
+import { PROFILES, measureFirstRow, rememberedCorner } from './first-row.mjs';
 import { floorPage, printFirstRow } from './first-row-report.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
 import { mapFloorPages, reportLiveMap } from './live-map.mjs';
@@ -93,13 +93,30 @@ async function main() {
     const mapFiles = measureBundle(join(benchDir, 'browser')).mapFiles;
     console.log(
       `\nFirst status row: home against the floor page (bench/floor.html), headless Chromium 390×844, ` +
-        `app and floor interleaved, median of ${LOADS} loads each (gzip-served)`,
+        `app and floor interleaved, median of ${LOADS} loads each (gzip-served); installed: each kept by ` +
+        `its own worker (the floor's: bench/floor-worker.js), both workers stopped before each load, ` +
+        `a fresh tab per load; load average ${loadavg()[0].toFixed(1)}`,
     );
     results.firstRow = await measureFirstRow(
-      { app: `${appOrigin}/home`, floor: `${appOrigin}/floor.html` },
+      { app: `${appOrigin}/home`, floor: `${appOrigin}/floor/` },
       { loads: LOADS, mapFiles, tiles },
     );
     printFirstRow(results.firstRow);
+    console.log(
+      `\nMy corner's time: home with a place kept in "Mi esquina", navigation → the card's first time ` +
+        `painted, against the corner's floor (bench/floor-corner.html: both answers asked at once, both ` +
+        `written), CPU 4×, median of ${LOADS} each; load average ${loadavg()[0].toFixed(1)}`,
+    );
+    results.corner = await measureFirstRow(
+      { app: `${appOrigin}/home`, floor: `${appOrigin}/floor/corner` },
+      {
+        loads: LOADS,
+        tiles,
+        profiles: PROFILES.filter((p) => p.cpu > 1),
+        corner: await rememberedCorner(),
+      },
+    );
+    printFirstRow(results.corner);
     results.liveMap = await reportLiveMap(
       { app: `${appOrigin}/home`, floor: `${appOrigin}/map-floor.html` },
       { line, check, loads: LOADS },
