@@ -107,8 +107,8 @@ const mapModules = dependencyOrder(browserDir, importClosure(browserDir, leaflet
   (file) => !loadedAtStart.has(file),
 );
 
-/** A script of ours compiled for index.html with the build's configuration, to be written inline. */
-async function inlineScript(entry, extraDefine = {}) {
+/** A script of ours for index.html, compiled with the build's configuration (replacements, --define). */
+async function pageScript(entry, extraDefine = {}) {
   const { outputFiles } = await build({
     entryPoints: [join(ROOT, entry)],
     bundle: true,
@@ -135,14 +135,20 @@ async function inlineScript(entry, extraDefine = {}) {
 }
 
 const main = mainModule(index);
-const code = await inlineScript('src/boot/boot.ts', {
+const code = await pageScript('src/boot/boot.ts', {
   ALDAVERA_MAIN: JSON.stringify(main),
   ALDAVERA_HOME_MODULES: JSON.stringify(homeModules),
   ALDAVERA_SCREEN_MODULES: JSON.stringify(screenModules),
   ALDAVERA_MAP_MODULES: JSON.stringify(mapModules),
 });
+// The corner card's times in the boot frame: a file of its own, fetched only when a place is kept.
+const cornerTimes = await pageScript('src/boot/corner-times.ts');
+const cornerFile = `corner-times-${sha1(cornerTimes).slice(0, 8)}.js`;
+writeFileSync(join(browserDir, cornerFile), cornerTimes);
 // Home's answers are asked for first thing, before the page's styles and the rest are parsed.
-const early = await inlineScript('src/boot/early-requests.ts');
+const early = await pageScript('src/boot/early-requests.ts', {
+  ALDAVERA_CORNER_SCRIPT: JSON.stringify(cornerFile),
+});
 
 for (const mark of [MARK, EARLY_MARK])
   if (!index.includes(mark)) throw new Error(`${indexPath} has no "${mark}" to replace`);

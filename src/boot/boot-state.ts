@@ -29,6 +29,10 @@ export interface EarlyAnswer {
 declare global {
   interface Window {
     aldaveraBoot?: BootState;
+    /** The corner card's room in the boot frame, once drawn. */
+    aldaveraCornerRoom?: HTMLElement;
+    /** Writes the corner card's times into its room (src/boot/corner-times.ts), once that script ran. */
+    aldaveraCornerTimes?: (room: HTMLElement) => void;
     /** GETs sent by the first script of index.html's head, by address: each is taken once. */
     aldaveraEarly?: Record<string, Promise<EarlyAnswer>>;
     /** The other screens' modules, named by the build; none in a development build. */

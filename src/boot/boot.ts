@@ -2,19 +2,12 @@
 // page's first script asked for, before the app's code has loaded, and writes the rows into the boot
 // frame as the app would.
 import { BANNER_SIZES } from '../app/chrome/picture';
-import { cardLines } from '../app/procession/corner/card-texts';
-import {
-  CARD_MARGIN_PX,
-  cardRoomPx,
-  cornerAtStart,
-  cornerDistancesAtStart,
-} from '../app/procession/corner/corner-store';
-import { asPassAnswer } from '../app/procession/corner/pass-answer';
+import { CARD_MARGIN_PX, cardRoomPx, cornerAtStart } from '../app/procession/corner/corner-store';
 import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { ActiveTurn, asRows } from '../providers/records';
 import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
-import { HOME_PATHS, askEarly, homeStatusUrl, passTimesUrl } from './early-answers';
+import { HOME_PATHS, askEarly, homeStatusUrl } from './early-answers';
 
 /** The app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_MAIN: string;
@@ -94,39 +87,9 @@ function keepCornerRoom(status: Element): void {
   place.textContent = name;
   room.append(place);
   status.append(room);
-  writeCornerTimes(room);
-}
-
-/**
- * The card's times, written as the app writes them as soon as the pass times come (asked at the top
- * of the page), from where the route passes the place as the app last worked it out.
- */
-function writeCornerTimes(room: HTMLElement): void {
-  const distances = cornerDistancesAtStart('1');
-  const early = window.aldaveraEarly?.[passTimesUrl('1')];
-  if (!distances.length || !early) return;
-  early.then(
-    ({ body }) => {
-      const answer = asPassAnswer(body);
-      if (!answer || !room.isConnected || !window.aldaveraBoot) return;
-      for (const { imagen, name, time, note } of cardLines(answer, distances, Date.now())) {
-        const line = document.createElement('div');
-        line.className = 'boot-line';
-        line.dataset['image'] = imagen;
-        const part = (className: string, text: string, testId?: string) => {
-          const span = Object.assign(document.createElement('span'), { className, textContent: text });
-          if (testId) span.dataset['testid'] = testId;
-          line.append(span);
-        };
-        part('time', time, 'corner-card-time');
-        part('name', name);
-        part('note', note);
-        room.append(line);
-      }
-      window.aldaveraBoot.cornerPainted = true;
-    },
-    () => undefined,
-  );
+  // Its times come with their own script (see corner-times.ts), fetched only with a place kept.
+  window.aldaveraCornerRoom = room;
+  window.aldaveraCornerTimes?.(room);
 }
 
 /** Pauses before the app's first script is imported again after it failed to load. */

@@ -29,7 +29,7 @@ export function askEarly(url: string): Promise<EarlyAnswer> {
  * On home, the live status at once and, with a place kept in "Mi esquina", its pass times beside it:
  * both are on their way before the rest of the page is parsed.
  */
-export function askHomeAnswers(win: Window = window): void {
+export function askHomeAnswers(win: Window = window, cornerScript?: string): void {
   if (!HOME_PATHS.includes(win.location.pathname)) return;
   const early: Record<string, Promise<EarlyAnswer>> = {};
   const ask = (url: string) => {
@@ -38,6 +38,12 @@ export function askHomeAnswers(win: Window = window): void {
     early[url].catch(() => undefined);
   };
   ask(homeStatusUrl());
-  if (cornerAtStart('1', win)) ask(passTimesUrl('1'));
   win.aldaveraEarly = early;
+  if (!cornerAtStart('1', win)) return;
+  ask(passTimesUrl('1'));
+  // The boot frame's code for the card's times comes beside them.
+  if (cornerScript) {
+    const script = Object.assign(win.document.createElement('script'), { src: '/' + cornerScript });
+    win.document.head.append(script);
+  }
 }
