@@ -192,7 +192,8 @@ await build({
 });
 console.log(`Offline worker: ${shell.length} files of the shell`);
 console.log(
-  `Boot script: ${Buffer.byteLength(code)} bytes, early requests ${Buffer.byteLength(early)} bytes in ${indexPath}`,
+  `Boot script: ${Buffer.byteLength(code)} bytes, early requests ${Buffer.byteLength(early)} bytes in ` +
+    `${indexPath}; the map's ${mapModules.length} modules after home's`,
 );
 
 // Angular's budgets count raw bytes only; what a phone downloads is the compressed size.

@@ -5,6 +5,7 @@ import { BANNER_SIZES } from '../app/chrome/picture';
 import { CARD_MARGIN_PX, cardRoomPx, cornerAtStart } from '../app/procession/corner/corner-store';
 import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
+import { environment } from '../environments/environment';
 import { ActiveTurn, asRows } from '../providers/records';
 import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
 import { HOME_PATHS, askEarly, homeStatusUrl } from './early-answers';
