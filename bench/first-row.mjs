@@ -205,27 +205,25 @@ async function stopWorkers(context) {
   for (let i = 0; i < 50 && context.serviceWorkers().length; i++) await new Promise((r) => setTimeout(r, 20));
 }
 
-/** Waits until the page is controlled by a worker that holds every file of its shell. */
+/** Polls `predicate` (it may be async) in the page until it holds; `waitForFunction` takes a promise for true. */
+async function until(page, predicate, what, timeoutMs = 60_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(predicate))) {
+    if (Date.now() > end) throw new Error(`${page.url()}: ${what} not within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/**
+ * Waits until the page's worker is active (it activates only once it has stored every file of its
+ * shell; the app registers its own once its first screen is complete, 30 s at most), then until a reload
+ * of the page is controlled by it.
+ */
 async function installed(page) {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    undefined,
-    {
-      timeout: 60_000,
-      polling: 200,
-    },
-  );
+  const active = async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated';
+  await until(page, active, 'an active worker');
   await page.reload();
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      // The app's worker activates only once it has stored every file of the shell.
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated';
-    },
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
+  await until(page, () => !!navigator.serviceWorker.controller, 'a page controlled by its worker');
 }
 
 /**
