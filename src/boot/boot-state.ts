@@ -14,7 +14,10 @@ export interface BootState {
   cornerPainted?: boolean;
   /** Set once the app has taken the answer. */
   taken?: boolean;
-  /** Settles once the answer's rows are on screen (painted), or the request has failed. */
+  /**
+   * Settles once the answer's rows are on screen (painted), with a kept corner its times too (or once
+   * they could not come), or once the status request has failed.
+   */
   shown: Promise<void>;
   /** Home's modules, each after those it imports. */
   modules?: readonly string[];
@@ -29,6 +32,8 @@ export interface EarlyAnswer {
 declare global {
   interface Window {
     aldaveraBoot?: BootState;
+    /** Settles once the script for the corner card's times has run or failed to load. */
+    aldaveraCornerScript?: Promise<void>;
     /** The corner card's room in the boot frame, once drawn. */
     aldaveraCornerRoom?: HTMLElement;
     /** Writes the corner card's times into its room (src/boot/corner-times.ts), once that script ran. */

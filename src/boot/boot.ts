@@ -8,7 +8,7 @@ import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { environment } from '../environments/environment';
 import { ActiveTurn, asRows } from '../providers/records';
 import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
-import { HOME_PATHS, askEarly, homeStatusUrl } from './early-answers';
+import { HOME_PATHS, askEarly, homeStatusUrl, passTimesUrl } from './early-answers';
 
 /** The app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_MAIN: string;
@@ -131,7 +131,10 @@ if (frame && HOME_PATHS.includes(location.pathname)) {
   });
   // After the frame with the rows has been painted: a new frame, then a task after it.
   const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-  const shown = answer.then(paint).then(afterPaint, () => undefined);
+  // With a kept corner, the app's start (a long task on a slow phone) also waits for the card's times.
+  const passTimes = window.aldaveraEarly?.[passTimesUrl('1')];
+  const cornerIn = passTimes && Promise.all([passTimes, window.aldaveraCornerScript]).catch(() => undefined);
+  const shown = Promise.all([answer.then(paint), cornerIn]).then(afterPaint, () => undefined);
   window.aldaveraBoot = { url, answer, painted: false, shown, modules: ALDAVERA_HOME_MODULES };
   // After the rows, or when the app would start without them: they must not slow the status answer.
   void bootRowsShown().then(preloadHome);

@@ -44,6 +44,10 @@ export function askHomeAnswers(win: Window = window, cornerScript?: string): voi
   // The boot frame's code for the card's times comes beside them.
   if (cornerScript) {
     const script = Object.assign(win.document.createElement('script'), { src: '/' + cornerScript });
+    win.aldaveraCornerScript = new Promise<void>((resolve) => {
+      script.addEventListener('load', () => resolve());
+      script.addEventListener('error', () => resolve());
+    });
     win.document.head.append(script);
   }
 }
