@@ -66,16 +66,19 @@ test.describe('polling the backend itself', () => {
     await cdp.send('Network.enable');
     const asked: { method: string; status?: number; etag?: string }[] = [];
     const ids = new Map<string, (typeof asked)[number]>();
+    // The status on the wire (a 304 the browser's cache answers for reads as 200 to the page), and the ETag.
+    // Chromium may tell the status before the request itself (a request sent while the page is parsed).
+    const wireStatus = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
       if (!request.url.includes('/turno_activo.php')) return;
-      const entry = { method: request.method };
+      const entry = { method: request.method, status: wireStatus.get(requestId) };
       asked.push(entry);
       ids.set(requestId, entry);
     });
-    // The status on the wire (a 304 the browser's cache answers for reads as 200 to the page), and the ETag.
     cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
       const entry = ids.get(requestId);
       if (entry) entry.status = statusCode;
+      else wireStatus.set(requestId, statusCode);
     });
     cdp.on('Network.responseReceived', ({ requestId, response }) => {
       const entry = ids.get(requestId);
