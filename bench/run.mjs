@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, first status row, Lighthouse and the backend under load, in one run.
+// npm run bench: bundle sizes, first status row, Lighthouse, the backend under load and the pass times, in one run.
 // Not part of CI; record what it prints in bench/RESULTS.md.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -158,6 +158,14 @@ async function main() {
   line('backend / nginx', `${Math.round(load.ratio * 100)} %`, `target ≥ 50 %: ${check(load.ratio >= 0.5)}`);
 
   results.nginxCache = measureNginxCache();
+
+  // The pass times on the seeds bench/RESULTS.md reports (never used to choose the estimator's settings).
+  console.log('\nPass times (npm run bench:replay, seeds 1001–1040), with their targets');
+  execSync('npx tsx bench/replay.mts', {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_FIRST_SEED: '1001', BENCH_SEEDS: '40' },
+  });
 
   mkdirSync(join(ROOT, 'bench/out'), { recursive: true });
   writeFileSync(join(ROOT, 'bench/out/latest.json'), JSON.stringify(results, null, 2));
