@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 import { BACKEND, expect } from './support';
 
 export const STAFF_PASSWORD = 'cirio-de-plata-77';
@@ -25,4 +25,17 @@ export async function logIn(page: Page, email: string, consola = CONSOLE): Promi
   await page.getByLabel('Contraseña').fill(STAFF_PASSWORD);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByRole('heading', { name: 'Consola' })).toBeVisible();
+}
+
+/** Keeps a context's pages off the internet: fonts, tiles and the like never leave the machine. */
+export async function localOnly(context: BrowserContext): Promise<void> {
+  await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+}
+
+/** A console page of the context, logged in as a new operator, the context kept off the internet. */
+export async function operatorConsole(context: BrowserContext): Promise<Page> {
+  await localOnly(context);
+  const consola = await context.newPage();
+  await logIn(consola, staffAccount('operador'));
+  return consola;
 }

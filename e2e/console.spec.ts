@@ -1,10 +1,10 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import { CONSOLE, STAFF_PASSWORD, logIn, staffAccount } from './console-support';
+import { CONSOLE, STAFF_PASSWORD, localOnly, logIn, staffAccount } from './console-support';
 import { BACKEND, currentScreen, expect, pullToRefresh, test } from './support';
 
 /** The app against the real test backend; only map tiles and other outside hosts are cut off. */
 async function offline(context: BrowserContext): Promise<void> {
-  await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+  await localOnly(context);
 }
 
 const RELIEF_FIELDS = ['Turno', 'Ubicación', 'Marcha', 'Autor', 'Descripción'] as const;

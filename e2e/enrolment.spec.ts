@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { hallPassesOf } from '../server/src/devotees/hall-pass';
 import { PaymentsBackend, STAFF_PASSWORD, mailTo, paymentsBackend, staffAccount } from './enrolment-support';
 import { expectScreen, startLoggedIn } from './devotee-support';
+import { localOnly } from './console-support';
 import { enterBirthDate, fill } from './registration-support';
 import { BACKEND, chooseMenu, currentScreen, expect, newTab, test } from './support';
 
@@ -18,7 +19,7 @@ test.beforeAll(async () => {
 test.afterAll(() => backend.stop());
 
 test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+  await localOnly(context);
   await backend.takeOver(context);
 });
 

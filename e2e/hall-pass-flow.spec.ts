@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { expectScreen, storedSession } from './devotee-support';
+import { localOnly } from './console-support';
 import { scannedCode } from './hall-pass-support';
 import { fill } from './registration-support';
 import { BACKEND, chooseMenu, currentScreen, expect, test } from './support';
@@ -59,7 +60,7 @@ const section = (page: Page) => currentScreen(page).getByTestId('hall-pass');
 const qr = (page: Page) => section(page).getByTestId('hall-pass-qr');
 
 test.beforeEach(async ({ context }) => {
-  await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
+  await localOnly(context);
 });
 
 test('a new devotee registers, validates, logs in and shows the QR from "Mi Perfil" at the hall, offline too; a revoked code is replaced', async ({

@@ -1,7 +1,7 @@
 import { PENITENTIAL_ROUTE, RouteLine } from '@aldavera/town';
 import { Page } from '@playwright/test';
 import { currentScreen, expect, test } from './support';
-import { CONSOLE, logIn, staffAccount } from './console-support';
+import { CONSOLE, operatorConsole } from './console-support';
 
 const ROUTE = new RouteLine(PENITENTIAL_ROUTE);
 const MIN = 60_000;
@@ -66,9 +66,7 @@ test.describe('pass states against the reference backend', () => {
     page,
     context,
   }) => {
-    await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
-    const consola = await context.newPage();
-    await logIn(consola, staffAccount('operador'));
+    const consola = await operatorConsole(context);
     // No fix yet: fixes at the chapel now would count for the next test's walk, which is dated before them.
     await planStart(consola, Date.now() - 20.5 * MIN);
 
@@ -87,9 +85,7 @@ test.describe('pass states against the reference backend', () => {
     page,
     context,
   }) => {
-    await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
-    const consola = await context.newPage();
-    await logIn(consola, staffAccount('operador'));
+    const consola = await operatorConsole(context);
     const now = Date.now();
     await planStart(consola, now - 60 * MIN);
     // Out 30 m a minute up to 600 m, standing there 25 minutes, and no fix for the last 12.

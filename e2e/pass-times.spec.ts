@@ -1,7 +1,7 @@
 import { HOLY_THURSDAY_ROUTE, RouteLine } from '@aldavera/town';
 import { Page } from '@playwright/test';
 import { BACKEND, currentScreen, expect, test } from './support';
-import { CONSOLE, logIn, staffAccount } from './console-support';
+import { CONSOLE, operatorConsole } from './console-support';
 
 const ROUTE = new RouteLine(HOLY_THURSDAY_ROUTE);
 /** Aldavera's clock (UTC−6) as a datetime-local value. */
@@ -42,9 +42,7 @@ test.describe('Mi esquina against the reference backend', () => {
     page,
     context,
   }) => {
-    await context.route(/^https?:\/\/(?!localhost[:/]|127\.0\.0\.1[:/])/, (route) => route.abort());
-    const consola = await context.newPage();
-    await logIn(consola, staffAccount('operador'));
+    const consola = await operatorConsole(context);
     // The Nazarene back at the chapel first, so a status published meanwhile by another test shows him there.
     await walkTo(consola, 0, 0);
     // A plan whose day begins now: the backend counts points from three hours before the planned start,
@@ -66,9 +64,7 @@ test.describe('Mi esquina against the reference backend', () => {
     await walkTo(consola, 1300, 2000);
     // The place is remembered on the device: a new visit shows it again, with the new times.
     await page.reload();
-    await expect(section.getByTestId('mi-esquina-place')).toHaveText(
-      '14 Avenida y 12 Calle',
-    );
+    await expect(section.getByTestId('mi-esquina-place')).toHaveText('14 Avenida y 12 Calle');
     await expect(passes).toHaveText([/^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/]);
 
     await section.getByRole('button', { name: 'Cambiar de lugar' }).click();
@@ -84,9 +80,7 @@ test.describe('Mi esquina against the reference backend', () => {
     const area = currentScreen(page).getByTestId('map-area');
     await area.scrollIntoViewIfNeeded();
     await area.click();
-    await expect(section.getByTestId('mi-esquina-place')).not.toHaveText(
-      '5a. Avenida y Calle Real',
-    );
+    await expect(section.getByTestId('mi-esquina-place')).not.toHaveText('5a. Avenida y Calle Real');
     await expect(passes.first()).toHaveText(/^Jesús Nazareno pas(ó|ará)/);
 
     // The turn lookup: the turn carrying now, and a later one with its count and time.
