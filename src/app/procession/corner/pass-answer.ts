@@ -57,8 +57,12 @@ interface CompactFrame {
   spacing: number;
 }
 
-const isoAt = (frame: CompactFrame, seconds: unknown) =>
-  isNumber(seconds) ? new Date(frame.base + seconds * 1000).toISOString() : null;
+/** A time of the compact form; none for seconds past what a date can hold (1e308 would throw). */
+function isoAt(frame: CompactFrame, seconds: unknown): string | null {
+  if (!isNumber(seconds)) return null;
+  const at = new Date(frame.base + seconds * 1000);
+  return Number.isNaN(at.getTime()) ? null : at.toISOString();
+}
 
 /** The compact form's marks (times in seconds from `generado`, mark k at k × spacing, the last at the end). */
 function compactMarks(frame: CompactFrame, times: unknown[], passed: number): Record<string, unknown>[] {

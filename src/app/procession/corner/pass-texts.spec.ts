@@ -246,4 +246,20 @@ describe('the compact pass times', () => {
     };
     expect(asPassAnswer(mixed)!.imagenes[0]).toMatchObject({ tramos: [], relevos: [] });
   });
+
+  it('takes seconds no date can hold as no time, instead of failing the whole answer', () => {
+    const huge = {
+      ...compact,
+      imagenes: [
+        {
+          ...compact.imagenes[0],
+          tramos: [1e308, -1e16, 600],
+          relevos: [[3, 1, 'Calle Real', 240, 1e308, 9e15]],
+        },
+      ],
+    };
+    const [jesus] = asPassAnswer(huge)!.imagenes;
+    expect(jesus.tramos).toEqual([{ distancia_m: 450, pasado: true, hora: '2027-03-26T00:10:00.000Z' }]);
+    expect(jesus.relevos).toMatchObject([{ turno: 3, hora: null, hora_salida: null }]);
+  });
 });
