@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seasonStore } from '../src/season/season-store';
 import { signedInApp } from './console-support';
 
 const ctx = signedInApp('administrador');
@@ -11,7 +12,8 @@ function formOf(page: string): Record<string, string> {
     .slice(0, form.indexOf('</form>'))
     .matchAll(/<input[^>]*name="([^"]+)"[^>]*value="([^"]*)"/g))
     fields[m[1]] = m[2];
-  for (const m of form.matchAll(/<textarea[^>]*name="([^"]+)"[^>]*>([^<]*)<\/textarea>/g))
+  // A browser drops the newline right after <textarea>.
+  for (const m of form.matchAll(/<textarea[^>]*name="([^"]+)"[^>]*>\n?([^<]*)<\/textarea\s*>/g))
     fields[m[1]] = m[2];
   for (const m of form.matchAll(/<select[^>]*name="([^"]+)"[\s\S]*?<\/select>/g))
     fields[m[1]] = /<option value="([^"]*)"\s+selected/.exec(m[0])?.[1] ?? '';
@@ -102,6 +104,35 @@ describe('the notice in Temporada', () => {
     );
     expect((await ctx.app.inject('/temporada.php')).json().notice).toBeNull();
     expect((await ctx.staff.get('/consola/temporada')).body).toContain('Sin aviso.');
+  });
+
+  it('keeps a saved link whose screen is no longer on the list through the next save, and refuses it for a new one', async () => {
+    const store = seasonStore(ctx.db);
+    const season = store.current();
+    const notice = {
+      title: 'Vincule su teléfono',
+      text: 'Ya puede hacerlo desde el menú.',
+      from: '2027-02-01',
+      until: '2027-02-07',
+    };
+    store.save({ ...season, notice: { ...notice, link: '/vincular' } }, 'otra@aldavera.test');
+    const page = await ctx.staff.get('/consola/temporada');
+    expect(page.body).toMatch(
+      /<option value="\/vincular" selected>«\/vincular» \(ya no está en la lista\)<\/option>/,
+    );
+    const saved = await ctx.staff.post('/consola/temporada', {
+      ...formOf(page.body),
+      'hall.days': 'Sábados',
+    });
+    expect(saved.statusCode).toBe(303);
+    expect((await ctx.app.inject('/temporada.php')).json().notice.link).toBe('/vincular');
+    store.save({ ...season, notice: { ...notice, link: '/radio' } }, 'otra@aldavera.test');
+    const other = await ctx.staff.get('/consola/temporada');
+    const refused = await ctx.staff.post('/consola/temporada', {
+      ...formOf(other.body),
+      'notice.link': '/vincular',
+    });
+    expect(refused.statusCode).toBe(400);
   });
 
   it.each<[string, Record<string, string>, string, string]>([

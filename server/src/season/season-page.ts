@@ -49,6 +49,9 @@ ${value}</textarea
   if (field.kind === 'screen')
     return html`<select id="${id}" name="${field.path}" ${described}>
       <option value="" ${value ? '' : html` selected`}>Sin enlace</option>
+      ${value && !NOTICE_SCREENS.includes(value)
+        ? html`<option value="${value}" selected>«${value}» (ya no está en la lista)</option>`
+        : ''}
       ${NOTICE_SCREENS.map(
         (path) =>
           html`<option value="${path}" ${path === value ? html` selected` : ''}>

@@ -44,9 +44,11 @@ export function seasonConsoleRoutes(db: Db) {
       const session = request.consoleSession!;
       const sent = seasonFromForm(store.current(), request.body ?? {});
       const problems = seasonProblems(sent);
-      // The app takes any screen's route; the console offers only those a notice can open.
+      // The app takes any screen's route; the console offers only those a notice can open. A link saved
+      // before its screen left the list is kept as it is, not dropped by the next save.
       const link = (sent as { notice: { link?: unknown } | null }).notice?.link;
-      if (typeof link === 'string' && !NOTICE_SCREENS.includes(link))
+      const kept = store.current().notice?.link;
+      if (typeof link === 'string' && !NOTICE_SCREENS.includes(link) && link !== kept)
         problems.push({ path: 'notice.link', message: 'Elija una pantalla de la lista.' });
       if (problems.length) {
         const errors: Record<string, string> = {};
