@@ -7,6 +7,15 @@ async function offline(context: BrowserContext): Promise<void> {
   await localOnly(context);
 }
 
+/** Publishes the form; a place far from the image's last one is asked about first, and confirmed. */
+async function publishAnyway(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Publicar cambios' }).click();
+  const confirm = page.getByRole('button', { name: 'Publicar así' });
+  await expect(page.locator('.notice').or(confirm)).toBeVisible();
+  if (await confirm.isVisible()) await confirm.click();
+  await expect(page.locator('.notice')).toContainText('Publicado a las');
+}
+
 const RELIEF_FIELDS = ['Turno', 'Ubicación', 'Marcha', 'Autor', 'Descripción'] as const;
 
 async function reliefTexts(consola: Page): Promise<string[]> {
@@ -100,12 +109,8 @@ test.describe('operator console', () => {
     await expect(page.locator('#recorrido-jesus')).toHaveText(/^[\d,]+\s?m del recorrido$/);
     await expect(page.locator('#fuera-jesus')).toBeHidden();
     const [lat, lng] = ((await page.locator('#coordenadas-jesus').textContent()) ?? '').split(', ').map(Number);
-    await page.getByRole('button', { name: 'Publicar cambios' }).click();
     // Where the tap lands depends on the map's framing: far from his last place, the page asks first.
-    const confirm = page.getByRole('button', { name: 'Publicar así' });
-    await expect(page.locator('.notice').or(confirm)).toBeVisible();
-    if (await confirm.isVisible()) await confirm.click();
-    await expect(page.locator('.notice')).toContainText('Publicado a las');
+    await publishAnyway(page);
     const [row] = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
     expect(row).toMatchObject({ latitud_inicial_jesus: lat, longitud_inicial_jesus: lng });
 
@@ -132,8 +137,8 @@ test.describe('operator console', () => {
     const next = options[i > 0 ? i + 2 : 40];
     await list.selectOption(next.value);
     await expect(page.locator('#pos-virgen')).toHaveText(next.text);
-    await page.getByRole('button', { name: 'Publicar cambios' }).click();
-    await expect(page.locator('.notice')).toContainText('Publicado a las');
+    // Other tests may have left her elsewhere: a corner far from her last place is asked about first.
+    await publishAnyway(page);
     const [lat, lng] = next.value.split(',').map(Number);
     const [row] = await (await page.request.get(`${BACKEND}turno_activo.php?opcion=1`)).json();
     expect(row).toMatchObject({ latitud_inicial_virgen: lat, longitud_inicial_virgen: lng });
