@@ -107,35 +107,81 @@ const mapModules = dependencyOrder(browserDir, importClosure(browserDir, leaflet
   (file) => !loadedAtStart.has(file),
 );
 
-/** A script of ours for index.html, compiled with the build's configuration (replacements, --define). */
+/** esbuild's options for a script of ours: the build's configuration (file replacements, --define). */
+const ours = (extraDefine = {}) => ({
+  bundle: true,
+  minify: true,
+  target: 'es2020',
+  write: false,
+  define: { ...define, ...extraDefine },
+  plugins: [
+    {
+      name: 'file-replacements',
+      setup(b) {
+        b.onResolve({ filter: /environments\// }, ({ path, resolveDir }) => {
+          const file = resolve(resolveDir, path) + '.ts';
+          return { path: replacements.get(file) ?? file };
+        });
+      },
+    },
+  ],
+});
+
+/** A script of ours for index.html. */
 async function pageScript(entry, extraDefine = {}) {
   const { outputFiles } = await build({
+    ...ours(extraDefine),
     entryPoints: [join(ROOT, entry)],
-    bundle: true,
-    minify: true,
     format: 'iife',
-    target: 'es2020',
-    write: false,
-    define: { ...define, ...extraDefine },
-    plugins: [
-      {
-        name: 'file-replacements',
-        setup(b) {
-          b.onResolve({ filter: /environments\// }, ({ path, resolveDir }) => {
-            const file = resolve(resolveDir, path) + '.ts';
-            return { path: replacements.get(file) ?? file };
-          });
-        },
-      },
-    ],
   });
   const code = outputFiles[0].text.trim();
   if (/<\/script/i.test(code)) throw new Error(`${entry} would close its <script> element early`);
   return code;
 }
 
+// Home's early map, which the boot script starts as soon as the status answer has rows (the app's maps
+// then use its library): the map library in a module of its own (`library`), then the town's drawing
+// and home's route (`map`), so that each is evaluated in a task of its own; `files` is every file of it.
+async function earlyMapModules() {
+  const { outputFiles, metafile } = await build({
+    ...ours(),
+    entryPoints: {
+      'map-library': join(ROOT, 'src/boot/map-library.ts'),
+      'early-map': join(ROOT, 'src/boot/early-map.ts'),
+    },
+    absWorkingDir: ROOT,
+    format: 'esm',
+    splitting: true,
+    metafile: true,
+    outdir: browserDir,
+    entryNames: '[name]-[hash]',
+    chunkNames: 'early-map-[hash]',
+    plugins: [
+      ...ours().plugins,
+      {
+        // Leaflet's ES module build (see leaflet-module.ts), for our code and the town's.
+        name: 'leaflet-module',
+        setup(b) {
+          b.onResolve({ filter: /^leaflet$/ }, () => ({ path: join(ROOT, 'src/boot/leaflet-module.ts') }));
+        },
+      },
+    ],
+  });
+  for (const file of outputFiles) writeFileSync(file.path, file.text);
+  const name = (path) => path.split('/').pop();
+  const outputs = Object.entries(metafile.outputs);
+  const entry = (source) => name(outputs.find(([, o]) => o.entryPoint === source)[0]);
+  return {
+    library: entry('src/boot/map-library.ts'),
+    map: entry('src/boot/early-map.ts'),
+    files: outputs.map(([path]) => name(path)),
+  };
+}
+const earlyMap = await earlyMapModules();
+
 const main = mainModule(index);
 const code = await pageScript('src/boot/boot.ts', {
+  ALDAVERA_EARLY_MAP: JSON.stringify(earlyMap),
   ALDAVERA_MAIN: JSON.stringify(main),
   ALDAVERA_HOME_MODULES: JSON.stringify(homeModules),
   ALDAVERA_SCREEN_MODULES: JSON.stringify(screenModules),
@@ -193,7 +239,7 @@ await build({
 console.log(`Offline worker: ${shell.length} files of the shell`);
 console.log(
   `Boot script: ${Buffer.byteLength(code)} bytes, early requests ${Buffer.byteLength(early)} bytes in ` +
-    `${indexPath}; the map's ${mapModules.length} modules after home's`,
+    `${indexPath}; the map's ${mapModules.length} modules after home's, the early map's ${earlyMap.files.length}`,
 );
 
 // Angular's budgets count raw bytes only; what a phone downloads is the compressed size.

@@ -1,3 +1,6 @@
+import type { RoutePoint } from '@aldavera/town';
+import type { DrawnMap, MapEngine } from '../app/procession/map/procession-map';
+
 /**
  * What the boot script of index.html hands to the app: the first screen's status request, started
  * before any of the app's code has loaded, and whether it painted rows into the boot frame.
@@ -21,6 +24,26 @@ export interface BootState {
   shown: Promise<void>;
   /** Home's modules, each after those it imports. */
   modules?: readonly string[];
+  /** The map the boot frame started from the answer, until the screen takes it or the frame goes. */
+  map?: EarlyMap;
+  /** The map library the early map loaded: the app's other maps use it rather than a second copy. */
+  mapEngine?: Promise<MapEngine>;
+}
+
+/** Home's map, started by the boot frame as soon as the status answer has rows. */
+export interface EarlyMap {
+  /** The map's own element: in the boot frame's map area, then in the screen's. */
+  canvas: HTMLElement;
+  /** The map as its library drew it (it may still be drawing the town); rejects if the library did not load. */
+  drawn: Promise<DrawnMap>;
+  /** Set once the town, the route and the markers are drawn and the frame's area shows them. */
+  ready: boolean;
+  /** Settles once drawn; rejects if the library did not load. */
+  whenReady: Promise<void>;
+  /** Where a tap on the map goes: the screen that takes the map sets it. */
+  onTap?: (point: RoutePoint) => void;
+  /** The screen's map area, once a screen has taken the map: the element moves there as the frame goes. */
+  target?: HTMLElement;
 }
 
 /** An answer of the backend asked for before the app's code loaded: its JSON and ETag. */
@@ -80,10 +103,48 @@ export function bootRowsShown(win: Window = window): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, BOOT_ROWS_WAIT_MS))]);
 }
 
-/** Removes the boot frame: the app's own screen, already drawn under it, shows and can be used and read. */
-export function releaseBootFrame(doc: Document = document): void {
+/**
+ * Removes the boot frame: the app's own screen, already drawn under it, shows and can be used and read.
+ * An early map a screen has taken moves into that screen's area in the same task, so it never blinks;
+ * one no screen took goes with the frame.
+ */
+export function releaseBootFrame(doc: Document = document, win: Window = window): void {
+  const boot = win.aldaveraBoot;
+  const early = boot?.map;
+  if (early?.target) early.target.append(early.canvas);
+  else if (early) {
+    boot.map = undefined;
+    early.drawn.then(
+      (map) => map.remove(),
+      () => undefined,
+    );
+  }
   doc.getElementById(BOOT_FRAME_ID)?.remove();
   doc.querySelector('app-root')?.removeAttribute('inert');
+}
+
+/**
+ * The boot frame's early map, once, for the screen's map area `area`: the map moves there when the
+ * frame goes (at once if it has gone). None when the frame drew none, or it went before.
+ */
+export function takeEarlyMap(area: HTMLElement, win: Window = window): EarlyMap | undefined {
+  const boot = win.aldaveraBoot;
+  const early = boot?.map;
+  if (!early || early.target) return undefined;
+  early.target = area;
+  if (!win.document.getElementById(BOOT_FRAME_ID)) area.append(early.canvas);
+  return early;
+}
+
+/** The map library the boot frame's early map loaded, if it started one. */
+export function earlyMapEngine(win: Window = window): Promise<MapEngine> | undefined {
+  return win.aldaveraBoot?.mapEngine;
+}
+
+/** Whether the boot frame shows a map no screen has taken yet: it then waits for the screen's map area. */
+export function bootFrameHoldsMap(win: Window = window): boolean {
+  const early = win.aldaveraBoot?.map;
+  return !!early && !early.target;
 }
 
 /** Whether the boot frame waits for the app to show the rows it painted before it goes. */
@@ -102,6 +163,11 @@ export function bootFrameHoldsCorner(win: Window = window): boolean {
  */
 export function preloadModules(files: readonly string[], doc: Document = document): Promise<void> {
   return Promise.all(files.map((href) => preloadModule(href, doc, 1))).then(() => undefined);
+}
+
+/** Like preloadModules, one promise per file: each settles once its file has loaded (and compiled) or failed. */
+export function preloadEach(files: readonly string[], doc: Document = document): Promise<void>[] {
+  return files.map((href) => preloadModule(href, doc, 1));
 }
 
 /** Pause before a module preload that failed is asked once more. */

@@ -9,6 +9,7 @@ import { environment } from '../environments/environment';
 import { ActiveTurn, asRows } from '../providers/records';
 import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
 import { HOME_PATHS, askEarly, homeStatusUrl, passTimesUrl } from './early-answers';
+import { EarlyMapFiles, startEarlyMap } from './map-room';
 
 /** The app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_MAIN: string;
@@ -22,12 +23,16 @@ declare const ALDAVERA_SCREEN_MODULES: readonly string[];
 /** The live map's modules (Leaflet and the town's drawing), named by scripts/build.mjs. */
 declare const ALDAVERA_MAP_MODULES: readonly string[];
 
+/** Home's early map (src/boot/early-map.ts and the map library), named by scripts/build.mjs. */
+declare const ALDAVERA_EARLY_MAP: EarlyMapFiles;
+
 /**
  * Fetches home's modules together, so the app's start finds them at hand, and the map's right after
- * them (Google's map, with a key, loads from Google).
+ * them (Google's map, with a key, loads from Google; an early map brought its own).
  */
 function preloadHome(): void {
-  void preloadModules([...ALDAVERA_HOME_MODULES, ...(environment.map_api_key ? [] : ALDAVERA_MAP_MODULES)]);
+  const map = environment.map_api_key || window.aldaveraBoot?.map ? [] : ALDAVERA_MAP_MODULES;
+  void preloadModules([...ALDAVERA_HOME_MODULES, ...map]);
 }
 
 /** The top of home as the screen draws it: banner, heading, and the place of the rows. */
@@ -70,6 +75,7 @@ function paint(answer: unknown): void {
     status.append(block);
   }
   keepCornerRoom(status);
+  startEarlyMap(status, rows, ALDAVERA_EARLY_MAP);
   window.aldaveraBoot.painted = true;
 }
 

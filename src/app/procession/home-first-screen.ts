@@ -2,8 +2,8 @@ import { banner } from '../chrome/picture';
 import { HOLY_THURSDAY_INVITATION, HOME_END_MESSAGE } from './live-texts.content';
 
 /**
- * What the top of home shows: the boot script of index.html paints the same before the app has
- * started, so it is kept apart from the route data and the map.
+ * What the top of home shows, down to the map's place: the boot script of index.html paints the same
+ * before the app has started, so it is kept apart from the route data and the map.
  */
 export const HOME_FIRST_SCREEN = {
   endpoint: 'turno_activo.php',
@@ -13,4 +13,7 @@ export const HOME_FIRST_SCREEN = {
   invitation: HOLY_THURSDAY_INVITATION,
   endMessage: HOME_END_MESSAGE,
   showLocation: true,
+  mapHeading: 'Recorrido Procesional',
+  /** Height of the map area, in percent of the content area. */
+  mapHeightPercent: 70,
 } as const;

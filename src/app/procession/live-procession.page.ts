@@ -16,10 +16,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subscription } from 'rxjs';
 import { ActivatedRoute, NavigationSkipped, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { bootFrameHoldsCorner, releaseBootFrame } from '../../boot/boot-state';
+import {
+  bootFrameHoldsCorner,
+  bootFrameHoldsMap,
+  releaseBootFrame,
+  takeEarlyMap,
+} from '../../boot/boot-state';
 import { BackendGet } from '../../providers/backend-get';
 import { ActiveTurn, asRows } from '../../providers/records';
-import { asNumber } from '../../providers/values';
 import { AppHeaderComponent } from '../chrome/app-header.component';
 import { AppRefresherComponent } from '../chrome/app-refresher.component';
 import { PictureComponent } from '../chrome/picture.component';
@@ -47,8 +51,9 @@ import {
 } from './live-updates.content';
 import { LiveVariant } from './live-variant';
 import { MapService, ProcessionMap } from './map/map.service';
+import { ImageCoordinates, imageCoordinates, mapDrawing, nazareneAt } from './map/map-drawing';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from './map/map-markers';
-import { MapDrawing, MapMarker, MapUser } from './map/procession-map';
+import { MapDrawing, MapUser } from './map/procession-map';
 import { ageText, markerAge, placeLine } from './map-in-words';
 import type { RoutePoint } from '@aldavera/town';
 import { StatusBlockComponent } from './status-block.component';
@@ -103,10 +108,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   /** Set once the screen has drawn rows of an answer. */
   private readonly rowsShown = signal(false);
   protected readonly statusSettled = computed(() => this.listado() ?? (this.failedLoads() || undefined));
-  latitud_jesus?: number;
-  longitud_jesus?: number;
-  latitud_virgen?: number;
-  longitud_virgen?: number;
+  /** Where the answers so far put the images. */
+  private at: ImageCoordinates = {};
   /** The map currently shown. */
   map?: ProcessionMap;
   /** Video address worked out by the last answer, before it is checked for embedding. */
@@ -116,6 +119,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   protected readonly tapped = signal<RoutePoint | undefined>(undefined);
   /** The map area fades in with the first map and stays shown. */
   protected readonly mapShown = signal(false);
+  /** Set once the screen has taken the boot frame's map over: its area shows at once, without a fade. */
+  protected readonly earlyMapTaken = signal(false);
   protected readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
   /** Only an address checked as a YouTube embed reaches the frame. */
   protected readonly videoEmbed = computed(() => youtubeEmbed(this.video()));
@@ -219,13 +224,15 @@ export abstract class LiveProcessionPage implements OnDestroy {
     effect(() => {
       if (this.statusSettled() !== undefined) untracked(() => this.cornerWatch.load());
     });
-    // Rows the boot frame painted give way once the screen shows them itself, and the corner's times
-    // the frame wrote once the card has its own (or will have none).
+    // Rows the boot frame painted give way once the screen shows them itself, the corner's times the
+    // frame wrote once the card has its own (or will have none), and its map once the screen took it.
     effect(() => {
       if (!this.rowsShown()) return;
       const watch = this.cornerWatch;
       const cardDone = watch.answer() || watch.unanswered() || (watch.restored() && !watch.place());
       if (bootFrameHoldsCorner() && !cardDone) return;
+      // A map the frame shows stays until the screen's map area has taken it.
+      if (!this.earlyMapTaken() && bootFrameHoldsMap()) return;
       untracked(() => afterNextRender(() => releaseBootFrame(), { injector: this.injector }));
     });
   }
@@ -357,18 +364,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     const variant = this.variant;
     this.listado.set(rows);
     this.texto.set(rows.length === 0 ? variant.invitation : '');
-    if (rows.length === 0 && variant.defaultPosition) {
-      this.latitud_jesus = variant.defaultPosition.lat;
-      this.longitud_jesus = variant.defaultPosition.lng;
-    }
-    for (const row of rows) {
-      this.latitud_jesus = coordinate(row.latitud_inicial_jesus, LATITUDE_LIMIT, this.latitud_jesus);
-      this.longitud_jesus = coordinate(row.longitud_inicial_jesus, LONGITUDE_LIMIT, this.longitud_jesus);
-      if (variant.showVirgin) {
-        this.latitud_virgen = coordinate(row.latitud_inicial_virgen, LATITUDE_LIMIT, this.latitud_virgen);
-        this.longitud_virgen = coordinate(row.longitud_inicial_virgen, LONGITUDE_LIMIT, this.longitud_virgen);
-      }
-    }
+    this.at = imageCoordinates(rows, variant, this.at);
     if (variant.video) {
       this.video.set(rows.length === 0 ? variant.video.fallback : (rows[rows.length - 1].video ?? undefined));
     }
@@ -395,15 +391,16 @@ export abstract class LiveProcessionPage implements OnDestroy {
     this.mapWanted = !area;
     if (!area) return;
     this.map?.remove();
-    this.map = this.maps.build(
-      area,
-      this.drawing(),
-      () => {
-        this.mapShown.set(true);
-        this.firstMapDrawn();
-      },
-      () => this.firstMapDrawn(),
-    );
+    const drawn = () => {
+      this.mapShown.set(true);
+      this.firstMapDrawn();
+    };
+    // Home's first map may be the one the boot frame drew from the same answer: taken over, not drawn twice.
+    const early = takeEarlyMap(area);
+    this.map = early
+      ? this.maps.adopt(area, early, this.drawing(), drawn, () => this.firstMapDrawn())
+      : this.maps.build(area, this.drawing(), drawn, () => this.firstMapDrawn());
+    if (early) this.earlyMapTaken.set(true);
     this.map.showUser(this.user());
     this.map.showPin(this.pin());
     if (this.fullMap()) this.map.setFullScreen(true);
@@ -474,7 +471,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
 
   /** "Centrar en Jesús Nazareno": the view the screen opens with. */
   protected centreOnNazarene(): void {
-    const nazarene = point(this.latitud_jesus, this.longitud_jesus);
+    const nazarene = nazareneAt(this.at);
     if (nazarene) this.map?.centreOn(nazarene);
     else this.map?.fit(this.variant.route);
   }
@@ -524,20 +521,13 @@ export abstract class LiveProcessionPage implements OnDestroy {
   }
 
   private drawing(): MapDrawing {
-    const nazarene = point(this.latitud_jesus, this.longitud_jesus);
-    const virgin = this.variant.showVirgin ? point(this.latitud_virgen, this.longitud_virgen) : undefined;
-    const markers: MapMarker[] = [];
     const ages = untracked(() => this.ages());
-    if (nazarene) markers.push({ ...NAZARENE_MARKER, position: nazarene, age: markerAge(ages.jesus) });
-    if (virgin) markers.push({ ...VIRGIN_MARKER, position: virgin, age: markerAge(ages.virgen) });
-    const onTap = (point: RoutePoint) => this.tapped.set(point);
-    return {
-      centre: nazarene,
-      route: this.variant.route,
-      arrowSpacing: this.variant.arrowSpacing,
-      markers,
-      onTap,
-    };
+    return mapDrawing(
+      this.variant,
+      this.at,
+      { jesus: markerAge(ages.jesus), virgin: markerAge(ages.virgen) },
+      (point) => this.tapped.set(point),
+    );
   }
 }
 
@@ -550,18 +540,3 @@ const RELIEF_SHOWN_MS = 10_000;
 const CORNER_RELOAD_MS = 60_000;
 /** A fix farther than this from the town's streets is someone elsewhere, not in the crowd. */
 const FAR_FROM_TOWN_M = 5000;
-const LATITUDE_LIMIT = 90;
-const LONGITUDE_LIMIT = 180;
-
-/**
- * A coordinate is taken only when it reads as a number that is a place on Earth; otherwise the
- * field keeps its value. Places far from the town are still drawn.
- */
-function coordinate(value: unknown, limit: number, current: number | undefined): number | undefined {
-  const n = asNumber(value);
-  return Math.abs(n) <= limit ? n : current;
-}
-
-function point(lat: number | undefined, lng: number | undefined): RoutePoint | undefined {
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
-}

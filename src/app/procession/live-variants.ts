@@ -10,16 +10,13 @@ import {
   VIRTUAL_WELCOME,
 } from './live-texts.content';
 import { HOME_FIRST_SCREEN } from './home-first-screen';
+import { HOME_MAP } from './home-map';
 import { LiveVariant } from './live-variant';
-import { HOLY_THURSDAY_ROUTE, PENITENTIAL_ROUTE } from '@aldavera/town/routes';
+import { PENITENTIAL_ROUTE } from '@aldavera/town/routes';
 
 export const HOME_VARIANT: LiveVariant = {
   ...HOME_FIRST_SCREEN,
-  mapHeading: 'Recorrido Procesional',
-  mapHeightPercent: 70,
-  route: HOLY_THURSDAY_ROUTE,
-  arrowSpacing: 93,
-  showVirgin: true,
+  ...HOME_MAP,
   belowMap: banner('portada23.png', 'Cortejo procesional del Jueves Santo'),
   lookup: { heading: 'Consulta de turnos', framed: false },
 };

@@ -9,6 +9,7 @@ import { environment } from '../../../environments/environment';
 import { whenFirstScreenEntered } from '../../platform/first-screen';
 import { retryImport } from '../../platform/import-retry';
 import type { RoutePoint } from '@aldavera/town';
+import { EarlyMap, earlyMapEngine } from '../../../boot/boot-state';
 import { DrawnMap, MapDrawing, MapEngine, MapMarker, MapPin, MapUser } from './procession-map';
 
 /** Loads the map library the settings choose: Google Maps with a key, Leaflet without. */
@@ -19,6 +20,9 @@ export const MAP_ENGINE_LOADER = new InjectionToken<() => Promise<MapEngine>>('m
       const { loadGoogleMapEngine } = await retryImport(() => import('./google-map'));
       return loadGoogleMapEngine(environment.map_api_key);
     }
+    // The library the boot frame's early map brought, rather than a second copy of it.
+    const early = await earlyMapEngine()?.catch(() => undefined);
+    if (early) return early;
     const { LeafletMapEngine } = await retryImport(() => import('./leaflet-map'));
     return new LeafletMapEngine(environment.map_tile_url);
   },
@@ -42,10 +46,21 @@ export class ProcessionMap {
 
   draw(engine: MapEngine, onReady: () => void): void {
     if (this.removed) return;
-    this.drawn = engine.draw(this.canvas, this.drawing, onReady);
-    if (this.user) this.drawn.showUser(this.user);
-    if (this.pin) this.drawn.showPin(this.pin);
-    if (this.full) this.drawn.setFullScreen(true);
+    this.hold(engine.draw(this.canvas, this.drawing, onReady));
+  }
+
+  /** Takes over a map drawn into the canvas already (the boot frame's), as the screen has it now. */
+  take(drawn: DrawnMap): void {
+    if (this.removed) return drawn.remove();
+    this.hold(drawn);
+    drawn.moveMarkers(this.drawing.markers);
+  }
+
+  private hold(drawn: DrawnMap): void {
+    this.drawn = drawn;
+    if (this.user) drawn.showUser(this.user);
+    if (this.pin) drawn.showPin(this.pin);
+    if (this.full) drawn.setFullScreen(true);
   }
 
   moveMarkers(markers: readonly MapMarker[]): void {
@@ -109,6 +124,33 @@ export class MapService {
     this.preload().then(
       (engine) => map.draw(engine, onReady),
       () => onFailed?.(),
+    );
+    return map;
+  }
+
+  /**
+   * Takes the boot frame's early map over in `area` (drawn from the same answer with the same drawing):
+   * its markers, pin, user's dot, full screen and taps are the screen's from now on. `onReady` once it
+   * is drawn (at once if it is); a library that did not load is loaded again as `build` does.
+   */
+  adopt(
+    area: HTMLElement,
+    early: EarlyMap,
+    drawing: MapDrawing,
+    onReady: () => void,
+    onFailed?: () => void,
+  ): ProcessionMap {
+    const map = new ProcessionMap(early.canvas, drawing);
+    early.onTap = drawing.onTap;
+    if (early.ready) onReady();
+    else void early.whenReady.then(onReady, () => undefined);
+    early.drawn.then(
+      (drawn) => map.take(drawn),
+      () =>
+        this.preload().then(
+          (engine) => map.draw(engine, onReady),
+          () => onFailed?.(),
+        ),
     );
     return map;
   }

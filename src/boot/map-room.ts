@@ -1,0 +1,80 @@
+// Home's map in the boot frame: its heading and area where the screen draws them, and the early map
+// drawn into it as soon as the status answer has rows (src/boot/early-map.ts, a module of its own).
+import { nextTask } from '../app/platform/next-task';
+import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
+import { NAZARENE_MARKER, VIRGIN_MARKER } from '../app/procession/map/map-markers';
+import { environment } from '../environments/environment';
+import type { ActiveTurn } from '../providers/records';
+import { type EarlyMap, preloadEach } from './boot-state';
+
+type EarlyMapModule = typeof import('./early-map');
+
+/** The early map's files, named by scripts/build.mjs: the library, the map's own module, all of them. */
+export interface EarlyMapFiles {
+  library: string;
+  map: string;
+  files: readonly string[];
+}
+
+const load = <T>(file: string): Promise<T> =>
+  import(/* @vite-ignore */ new URL(file, document.baseURI).href) as Promise<T>;
+
+/**
+ * Under the rows (and the corner card's room): the room of the screen's live line, the map's heading
+ * between its lines and the map area at the screen's height, then the map drawn into it. Nothing with
+ * Google's map (it loads from Google with the app's key) or without rows (the screen fits the route).
+ */
+export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modules: EarlyMapFiles): void {
+  const boot = window.aldaveraBoot;
+  if (!boot || environment.map_api_key || rows.length === 0) return;
+  // All of it is asked for at once, the markers' pictures too; each module then runs in a task of its own.
+  // Each module is run once it has arrived and compiled, in a task of its own after that.
+  const arrived = preloadEach(modules.files);
+  const fetched = (file: string) => arrived[modules.files.indexOf(file)] ?? Promise.resolve();
+  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER]) new Image().src = icon;
+  const module = Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
+    .then(nextTask)
+    .then(() => load(modules.library))
+    .then(() => fetched(modules.map))
+    .then(nextTask)
+    .then(() => load<EarlyMapModule>(modules.map));
+  const element = (tag: string, className: string) =>
+    Object.assign(document.createElement(tag), { className });
+  const heading = element('h2', '');
+  heading.textContent = HOME_FIRST_SCREEN.mapHeading;
+  const frame = element('div', 'boot-map-frame');
+  frame.setAttribute('role', 'region');
+  frame.setAttribute('aria-label', 'Mapa del recorrido');
+  const area = element('div', 'boot-map-area');
+  area.dataset['testid'] = 'map-area';
+  area.style.height = `calc(var(--boot-content-height) * ${HOME_FIRST_SCREEN.mapHeightPercent / 100})`;
+  const canvas = element('div', 'map-canvas');
+  canvas.style.cssText = 'position: absolute; inset: 0;';
+  area.append(canvas);
+  frame.append(area);
+  status.after(
+    element('div', 'boot-live-line'),
+    element('hr', 'boot-separator'),
+    heading,
+    element('hr', 'boot-separator'),
+    frame,
+  );
+  let ready!: () => void;
+  let failed!: (error: unknown) => void;
+  const whenReady = new Promise<void>((resolve, reject) => ((ready = resolve), (failed = reject)));
+  whenReady.catch(() => undefined);
+  const early: EarlyMap = { canvas, ready: false, whenReady, drawn: module.then(draw) };
+  function draw({ drawEarlyMap }: EarlyMapModule) {
+    return drawEarlyMap(early, rows, () => {
+      early.ready = true;
+      // The frame's area shows the map once drawn, as the screen's does.
+      area.classList.add('shown');
+      ready();
+    });
+  }
+  // A library that did not load leaves the map to the app, which draws it as it does without one.
+  early.drawn.catch(failed);
+  boot.map = early;
+  boot.mapEngine = module.then(({ engine }) => engine);
+  boot.mapEngine.catch(() => undefined);
+}
