@@ -31,7 +31,9 @@ export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modu
   // Each module is run once it has arrived and compiled, in a task of its own after that.
   const arrived = preloadEach(modules.files);
   const fetched = (file: string) => arrived[modules.files.indexOf(file)] ?? Promise.resolve();
-  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER]) new Image().src = icon;
+  // The pictures are small but would wait behind the modules for a connection: asked for as urgent.
+  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
+    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
   const module = Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
     .then(nextTask)
     .then(() => load(modules.library))

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MAP_ENGINE_LOADER, MapService } from './map.service';
-import { MapDrawing, MapEngine } from './procession-map';
+import type { EarlyMap } from '../../../boot/boot-state';
+import { DrawnMap, MapDrawing, MapEngine } from './procession-map';
 
 const DRAWING: MapDrawing = {
   centre: { lat: 14.5428, lng: -90.7244 },
@@ -120,5 +121,94 @@ describe('MapService', () => {
     await settle();
     expect(drawn).toHaveLength(0);
     expect(onReady).not.toHaveBeenCalled();
+  });
+
+  describe("taking over the boot frame's early map", () => {
+    /** An early map whose library and drawing the test finishes by hand. */
+    function earlyMap() {
+      const calls: string[] = [];
+      const drawn: DrawnMap = {
+        remove: () => void calls.push('remove'),
+        moveMarkers: (markers) => void calls.push(`markers ${markers.map((m) => m.alt).join()}`),
+        centreOn: () => undefined,
+        fit: () => undefined,
+        showUser: (user) => void calls.push(`user ${user?.accuracy}`),
+        showPin: (pin) => void calls.push(`pin ${pin?.name}`),
+        zoomBy: () => undefined,
+        setFullScreen: (full) => void calls.push(`full ${full}`),
+      };
+      let library!: (outcome: 'loaded' | 'failed') => void;
+      let ready!: () => void;
+      const early: EarlyMap = {
+        canvas: document.createElement('div'),
+        ready: false,
+        whenReady: new Promise<void>((resolve) => (ready = resolve)),
+        drawn: new Promise<DrawnMap>((resolve, reject) => {
+          library = (outcome) => (outcome === 'loaded' ? resolve(drawn) : reject(new Error('unreachable')));
+        }),
+      };
+      early.drawn.catch(() => undefined);
+      const finishDrawing = () => ((early.ready = true), ready());
+      return { early, calls, library: (o: 'loaded' | 'failed') => library(o), finishDrawing };
+    }
+    const NAZARENE = {
+      position: { lat: 14.55, lng: -90.73 },
+      icon: 'assets/ubicacion_jesus.png',
+      alt: 'Jesús Nazareno',
+    };
+
+    it('gives a map still drawing what the screen set meanwhile, its taps, and tells once it is drawn', async () => {
+      const { maps, drawn } = slowLibrary();
+      const { early, calls, library, finishDrawing } = earlyMap();
+      const onTap = vi.fn();
+      const onReady = vi.fn();
+      const map = maps.adopt(document.createElement('div'), early, { ...DRAWING, onTap }, onReady);
+      map.moveMarkers([NAZARENE]);
+      map.showUser({ position: NAZARENE.position, accuracy: 20 });
+      map.showPin({ position: NAZARENE.position, name: 'Mi esquina' });
+      map.setFullScreen(true);
+      library('loaded');
+      await settle();
+      expect(calls).toEqual(['user 20', 'pin Mi esquina', 'full true', 'markers Jesús Nazareno']);
+      expect(onReady).not.toHaveBeenCalled();
+      finishDrawing();
+      await settle();
+      expect(onReady).toHaveBeenCalledTimes(1);
+      early.onTap?.(NAZARENE.position);
+      expect(onTap).toHaveBeenCalledWith(NAZARENE.position);
+      // Nothing drawn a second time.
+      expect(drawn).toHaveLength(0);
+    });
+
+    it('tells at once when the early map is drawn already', () => {
+      const { maps } = slowLibrary();
+      const { early } = earlyMap();
+      early.ready = true;
+      const onReady = vi.fn();
+      maps.adopt(document.createElement('div'), early, DRAWING, onReady);
+      expect(onReady).toHaveBeenCalledTimes(1);
+    });
+
+    it("draws with the app's own library into the same element when the early one did not load", async () => {
+      const { maps, drawn, finish } = slowLibrary();
+      const { early, library } = earlyMap();
+      const onReady = vi.fn();
+      maps.adopt(document.createElement('div'), early, DRAWING, onReady);
+      library('failed');
+      await settle();
+      finish('loaded');
+      await settle();
+      expect(drawn.map((d) => d.element)).toEqual([early.canvas]);
+      expect(onReady).toHaveBeenCalledTimes(1);
+    });
+
+    it('removes a map replaced before its library had drawn it', async () => {
+      const { maps } = slowLibrary();
+      const { early, calls, library } = earlyMap();
+      maps.adopt(document.createElement('div'), early, DRAWING, () => undefined).remove();
+      library('loaded');
+      await settle();
+      expect(calls).toEqual(['remove']);
+    });
   });
 });
