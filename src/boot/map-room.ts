@@ -27,13 +27,15 @@ const load = <T>(file: string): Promise<T> =>
 export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modules: EarlyMapFiles): void {
   const boot = window.aldaveraBoot;
   if (!boot || environment.map_api_key || rows.length === 0) return;
-  // All of it is asked for at once, the markers' pictures too; each module then runs in a task of its own.
-  // Each module is run once it has arrived and compiled, in a task of its own after that.
+  // All of it is asked for at once; each module runs once it has arrived, in a task of its own.
   const arrived = preloadEach(modules.files);
-  const fetched = (file: string) => arrived[modules.files.indexOf(file)] ?? Promise.resolve();
+  // A browser without module preloads tells no arrival: the imports then fetch the files themselves.
+  const told = document.createElement('link').relList?.supports?.('modulepreload');
+  const fetched = (file: string) => (told && arrived[modules.files.indexOf(file)]) || Promise.resolve();
   // The pictures are small but would wait behind the modules for a connection: asked for as urgent.
   for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
     Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
+  // The library first (with the chunk it is in), then the map's own code.
   const module = Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
     .then(nextTask)
     .then(() => load(modules.library))
