@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,6 +7,8 @@ import { MenuEntry } from './chrome/menu-entry';
 import { SideMenuComponent } from './chrome/side-menu.component';
 import { DeviceService } from './platform/device.service';
 import { retryImport } from './platform/import-retry';
+import { drawInStages } from './platform/staged-drawing';
+import { ShellStages } from './platform/staged-start';
 
 @Component({
   selector: 'app-root',
@@ -20,6 +22,12 @@ export class AppComponent {
   readonly appPages: readonly MenuEntry[];
   /** Settles when the start-up sequence has run. */
   readonly started: Promise<void>;
+  /**
+   * How much of the shell is drawn: the frame, then the panes with the screens' outlet, then the side
+   * menu, each in a task of its own (drawn at once, they hold a slow phone for longer than a tap may
+   * wait). The first navigation waits for the last.
+   */
+  protected readonly shellStage = signal(0);
 
   constructor() {
     this.appPages = [
@@ -28,6 +36,7 @@ export class AppComponent {
       { title: 'Mi Perfil', url: '/recibo', icon: 'contact' },
     ];
     this.started = this.initializeApp();
+    inject(ShellStages).hold(drawInStages(this.shellStage, 2));
   }
 
   /** Start-up sequence; the router starts on its own and does not wait for it. */
