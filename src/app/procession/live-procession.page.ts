@@ -19,6 +19,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import {
   bootFrameHoldsCorner,
   bootFrameHoldsMap,
+  bootFrameHoldsRows,
   releaseBootFrame,
   takeEarlyMap,
 } from '../../boot/boot-state';
@@ -32,6 +33,7 @@ import { AppStateService } from '../platform/app-state.service';
 import { ClockService } from '../platform/clock.service';
 import { FirstScreenDrawing } from '../platform/first-screen';
 import { GeolocationService } from '../platform/geolocation.service';
+import { drawInStages } from '../platform/staged-drawing';
 import { LivePolling } from './live-polling';
 import { LiveStatusRequest } from './live-status-request';
 import { LiveSwitch } from './live-switch';
@@ -173,7 +175,17 @@ export abstract class LiveProcessionPage implements OnDestroy {
   protected readonly mapSettled = signal(false);
   private firstMapDrawn!: () => void;
 
+  /**
+   * How much of the first view is drawn (FIRST_VIEW_DRAWN: all of it). Under a boot frame that shows
+   * the rows, which stays until this screen shows them too, the view is drawn in parts, each in a task
+   * of its own (at once it holds a slow phone for longer than a tap may wait); elsewhere at once.
+   */
+  private readonly staged = bootFrameHoldsRows();
+  protected readonly firstViewStage = signal(this.staged ? 0 : FIRST_VIEW_DRAWN);
+
   constructor() {
+    const viewDrawn = signal(!this.staged);
+    if (this.staged) void drawInStages(this.firstViewStage, FIRST_VIEW_DRAWN).then(() => viewDrawn.set(true));
     const drawn = new Promise<void>((resolve) => (this.firstMapDrawn = resolve));
     const late = setTimeout(() => this.firstMapDrawn(), MAP_WAIT_MS);
     inject(FirstScreenDrawing).hold(
@@ -227,7 +239,7 @@ export abstract class LiveProcessionPage implements OnDestroy {
     // Rows the boot frame painted give way once the screen shows them itself, the corner's times the
     // frame wrote once the card has its own (or will have none), and its map once the screen took it.
     effect(() => {
-      if (!this.rowsShown()) return;
+      if (!this.rowsShown() || !viewDrawn()) return;
       const watch = this.cornerWatch;
       const cardDone = watch.answer() || watch.unanswered() || (watch.restored() && !watch.place());
       if (bootFrameHoldsCorner() && !cardDone) return;
@@ -531,6 +543,8 @@ export abstract class LiveProcessionPage implements OnDestroy {
   }
 }
 
+/** The first view's last part (see firstViewStage): the header. */
+const FIRST_VIEW_DRAWN = 2;
 const TOAST_MS = 4000;
 /** Longest what waits for the first map (the parts below it, the background downloads) waits. */
 const MAP_WAIT_MS = 10_000;
