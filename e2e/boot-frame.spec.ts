@@ -107,6 +107,42 @@ test.describe('boot frame', () => {
     expect(count(await tree(), ROW.marcha)).toBe(1);
   });
 
+  test('goes only once the screen drawn in parts is whole: header, rows, line and menu, on a phone and beside the menu', async ({
+    page,
+  }) => {
+    // What the app has drawn at the very moment the frame is taken away.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('boot') || !document.querySelector('app-root')) return;
+        observer.disconnect();
+        const app = document.querySelector('app-root')!;
+        (window as unknown as { atRelease: unknown }).atRelease = {
+          heading: app.querySelector('ion-header [data-screen-heading]')?.getAttribute('aria-label'),
+          menuButton: app.querySelectorAll('ion-header ion-menu-button').length,
+          rows: app.querySelectorAll('app-home [data-testid="status-block"]').length,
+          line: app.querySelectorAll('app-home [data-testid="updated"]').length,
+          menu: app.querySelectorAll('ion-split-pane > ion-menu + ion-router-outlet').length,
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await stubBackend(page, { 'turno_activo.php': { json: [ROW, { ...ROW, turno: 18 }] } });
+    // A slow phone, where the parts come in tasks far apart.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 844 });
+      await page.goto('/home');
+      await expect(page.locator('#boot')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { atRelease: unknown }).atRelease)).toEqual({
+        heading: 'Procesión del Jueves Santo en vivo · Aldavera',
+        menuButton: 1,
+        rows: 2,
+        line: 1,
+        menu: 1,
+      });
+    }
+  });
+
   test("fetches home's modules together once the rows show, not before the answer", async ({ page }) => {
     const release = await openHeld(page, { json: [ROW], delayMs: 800 });
     // The app's first script is preloaded from the head; home's modules come once the rows show.
