@@ -96,9 +96,10 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
     maxAge: 7200,
   });
   // The app's own origins may time its requests in full (Resource Timing reports sizes as 0 otherwise).
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const origin = request.headers.origin;
     if (origin && settings.corsOrigins.includes(origin)) reply.header('Timing-Allow-Origin', origin);
+    done(null, payload);
   });
   await app.register(healthRoutes(db, settings, health));
   await app.register(liveRoutes(db));

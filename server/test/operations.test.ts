@@ -56,6 +56,23 @@ describe('request log', () => {
     expect(entries).toContainEqual(expect.objectContaining({ res: { statusCode: 200 } }));
   });
 
+  it('censors a secret named in any field of a line, errors included, and leaves the logged objects alone', async () => {
+    const { app, lines } = await loggedApp();
+    const devotee = { correo: 'ana@correo.test', nombre: 'Ana' };
+    const failure = Object.assign(new Error('el proveedor no respondió'), { token: 'tok-SECRETO' });
+    app.log.info({ devotee, err: failure, session: { cookie: 'SESION', authorization: 'CLAVE' } }, 'prueba');
+    const line = JSON.parse(lines.at(-1)!);
+    expect(line.devotee).toEqual({ correo: '[oculto]', nombre: 'Ana' });
+    expect(line.err).toMatchObject({
+      type: 'Error',
+      message: 'el proveedor no respondió',
+      token: '[oculto]',
+    });
+    expect(line.session).toEqual({ cookie: '[oculto]', authorization: '[oculto]' });
+    expect(devotee.correo).toBe('ana@correo.test');
+    expect(failure.token).toBe('tok-SECRETO');
+  });
+
   it.each([['with spaces in it'], ['x'.repeat(200)], ['short']])(
     'replaces an odd proxy request id (%s)',
     async (id) => {

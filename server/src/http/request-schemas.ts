@@ -1,4 +1,3 @@
-import type {} from '@fastify/helmet';
 import type { RouteShorthandOptions } from 'fastify';
 
 declare module 'fastify' {
@@ -9,7 +8,7 @@ declare module 'fastify' {
 }
 
 /** Route options of an HTML page: its refusals are pages, and it carries the page headers. */
-export const PAGE: RouteShorthandOptions = { config: { page: true }, helmet: {} };
+export const PAGE: RouteShorthandOptions = { config: { page: true } };
 
 /** Longest value a field may carry unless a route says otherwise. */
 const MAX_LENGTH = 1000;
