@@ -25,6 +25,17 @@ describe('live answers for a crowd', () => {
       expect(proxied.headers['cache-control']).toBe(
         'public, max-age=0, s-maxage=5, stale-if-error=600, stale-while-revalidate=600',
       );
+      // nginx's own lifetime goes to nginx alone; every poll of a phone asking directly would carry it.
+      expect(proxied.headers['x-accel-expires']).toBe('4');
+      expect(res.headers['x-accel-expires']).toBeUndefined();
+      // Nor do the pages' headers ride on every poll.
+      for (const page of [
+        'content-security-policy',
+        'x-frame-options',
+        'referrer-policy',
+        'cross-origin-opener-policy',
+      ])
+        expect(res.headers[page], page).toBeUndefined();
     },
   );
 

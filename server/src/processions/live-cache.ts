@@ -67,10 +67,10 @@ export function sendLiveAnswer(
   answer: LiveAnswer,
 ): FastifyReply {
   const ours = request.headers[BEHIND_OUR_CACHE.header] === BEHIND_OUR_CACHE.value;
-  reply
-    .header('Cache-Control', ours ? LIVE_CACHE_CONTROL + WHILE_REFRESHED : LIVE_CACHE_CONTROL)
-    .header('X-Accel-Expires', NGINX_CACHE_SECONDS)
-    .header('ETag', answer.etag);
+  reply.header('Cache-Control', ours ? LIVE_CACHE_CONTROL + WHILE_REFRESHED : LIVE_CACHE_CONTROL);
+  // Only our nginx reads it (and keeps it from its clients); a phone asking directly has no use for it.
+  if (ours) reply.header('X-Accel-Expires', NGINX_CACHE_SECONDS);
+  reply.header('ETag', answer.etag);
   const large = answer.body.length >= COMPRESS_FROM_BYTES;
   if (large) reply.header('Vary', varyWith(reply.getHeader('vary'), 'Accept-Encoding'));
   if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();

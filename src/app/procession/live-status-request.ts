@@ -24,7 +24,11 @@ export class LiveStatusRequest {
   /** `etag`: the ETag of the answer the screen shows. */
   get(path: string, query: QueryPairs, etag?: string): Observable<LiveStatusAnswer> {
     return this.http
-      .get<unknown>(backendAddress(environment.backend_base_url, path, query), { observe: 'response' })
+      .get<unknown>(backendAddress(environment.backend_base_url, path, query), {
+        observe: 'response',
+        // The backend reads no Referer; every poll would carry the page's address for nothing.
+        referrerPolicy: 'no-referrer',
+      })
       .pipe(
         map((response: HttpResponse<unknown>): LiveStatusAnswer => {
           const tag = response.headers.get('ETag') ?? undefined;

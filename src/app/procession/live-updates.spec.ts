@@ -73,6 +73,8 @@ describe('LiveStatusRequest', () => {
     (_, answer) => {
       const { seen, sent } = ask('"abc"');
       expect(sent.request.headers.keys()).toEqual([]);
+      // Nor the page's address: the backend reads no Referer.
+      expect(sent.request.referrerPolicy).toBe('no-referrer');
       sent.flush(answer.status === 304 ? null : [{ turno: '17' }], answer);
       expect(seen).toEqual([{ kind: 'unchanged' }]);
     },
