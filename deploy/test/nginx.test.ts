@@ -132,6 +132,8 @@ describe('the live answers through the cache', () => {
     expect(first.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
     expect(second.headers['cache-control']).toBe('public, max-age=0, s-maxage=5, stale-if-error=600');
     expect(second.headers['x-accel-expires']).toBeUndefined();
+    // Only a refusal for too many requests says when to come back.
+    expect(second.headers['retry-after']).toBeUndefined();
   });
 
   it('answers HEAD and conditional GETs from the cache, the same headers without the body', async () => {
