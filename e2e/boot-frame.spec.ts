@@ -107,7 +107,7 @@ test.describe('boot frame', () => {
     expect(count(await tree(), ROW.marcha)).toBe(1);
   });
 
-  test('goes only once the screen drawn in parts is whole: header, rows, line and menu, on a phone and beside the menu', async ({
+  test('goes only once the screen drawn in parts is whole: header, rows, line and menu (with its entries when beside the screen)', async ({
     page,
   }) => {
     // What the app has drawn at the very moment the frame is taken away.
@@ -122,6 +122,7 @@ test.describe('boot frame', () => {
           rows: app.querySelectorAll('app-home [data-testid="status-block"]').length,
           line: app.querySelectorAll('app-home [data-testid="updated"]').length,
           menu: app.querySelectorAll('ion-split-pane > ion-menu + ion-router-outlet').length,
+          entries: app.querySelectorAll('ion-menu a.menu-entry').length,
         };
       }).observe(document, { childList: true, subtree: true });
     });
@@ -133,13 +134,18 @@ test.describe('boot frame', () => {
       await page.setViewportSize({ width, height: 844 });
       await page.goto('/home');
       await expect(page.locator('#boot')).toHaveCount(0);
-      expect(await page.evaluate(() => (window as unknown as { atRelease: unknown }).atRelease)).toEqual({
+      const { entries, ...drawn } = await page.evaluate(
+        () => (window as unknown as { atRelease: { entries: number } }).atRelease,
+      );
+      expect(drawn).toEqual({
         heading: 'Procesión del Jueves Santo en vivo · Aldavera',
         menuButton: 1,
         rows: 2,
         line: 1,
         menu: 1,
       });
+      // Beside the screen, the menu's entries are there as soon as the screen is; on a phone it is closed.
+      if (width > 992) expect(entries).toBe(3);
     }
   });
 

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -28,6 +29,9 @@ export class AppComponent {
    * wait). The first navigation waits for the last.
    */
   protected readonly shellStage = signal(0);
+  /** Whether the split pane shows the menu beside the screens (its "lg": 992 px and wider). */
+  protected readonly menuBeside =
+    inject(DOCUMENT).defaultView?.matchMedia?.('(min-width: 992px)').matches ?? false;
 
   constructor() {
     this.appPages = [
