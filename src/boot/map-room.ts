@@ -21,48 +21,19 @@ const load = <T>(file: string): Promise<T> =>
 
 /**
  * Under the rows (and the corner card's room): the room of the screen's live line, the map's heading
- * between its lines and the map area at the screen's height, then the map drawn into it. Nothing with
- * Google's map (it loads from Google with the app's key) or without rows (the screen fits the route).
+ * between its lines and the map area at the screen's height, then the map drawn into it, all once the
+ * rows are painted (the map must not hold them back). Nothing with Google's map (it loads from Google
+ * with the app's key) or without rows (the screen fits the whole route).
  */
 export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modules: EarlyMapFiles): void {
   const boot = window.aldaveraBoot;
   if (!boot || environment.map_api_key || rows.length === 0) return;
-  // All of it is asked for at once; each module runs once it has arrived, in a task of its own.
-  const arrived = preloadEach(modules.files);
-  // A browser without module preloads tells no arrival: the imports then fetch the files themselves.
-  const told = document.createElement('link').relList?.supports?.('modulepreload');
-  const fetched = (file: string) => (told && arrived[modules.files.indexOf(file)]) || Promise.resolve();
-  // The pictures are small but would wait behind the modules for a connection: asked for as urgent.
-  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
-    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
-  // The library first (with the chunk it is in), then the map's own code.
-  const module = Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
-    .then(nextTask)
-    .then(() => load(modules.library))
-    .then(() => fetched(modules.map))
-    .then(nextTask)
-    .then(() => load<EarlyMapModule>(modules.map));
-  const element = (tag: string, className: string) =>
-    Object.assign(document.createElement(tag), { className });
-  const heading = element('h2', '');
-  heading.textContent = HOME_FIRST_SCREEN.mapHeading;
-  const frame = element('div', 'boot-map-frame');
-  frame.setAttribute('role', 'region');
-  frame.setAttribute('aria-label', 'Mapa del recorrido');
-  const area = element('div', 'boot-map-area');
-  area.dataset['testid'] = 'map-area';
-  area.style.height = `calc(var(--boot-content-height) * ${HOME_FIRST_SCREEN.mapHeightPercent / 100})`;
-  const canvas = element('div', 'map-canvas');
-  canvas.style.cssText = 'position: absolute; inset: 0;';
-  area.append(canvas);
-  frame.append(area);
-  status.after(
-    element('div', 'boot-live-line'),
-    element('hr', 'boot-separator'),
-    heading,
-    element('hr', 'boot-separator'),
-    frame,
-  );
+  const { room, area, canvas } = mapRoom();
+  const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  const module = painted.then(() => {
+    status.after(...room);
+    return loadEarlyMap(modules);
+  });
   let ready!: () => void;
   let failed!: (error: unknown) => void;
   const whenReady = new Promise<void>((resolve, reject) => ((ready = resolve), (failed = reject)));
@@ -81,4 +52,44 @@ export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modu
   boot.map = early;
   boot.mapEngine = module.then(({ engine }) => engine);
   boot.mapEngine.catch(() => undefined);
+}
+
+/** The map's place in the frame, as home draws it, and the element the map is drawn into. */
+function mapRoom() {
+  const element = (tag: string, className: string) =>
+    Object.assign(document.createElement(tag), { className });
+  const heading = element('h2', '');
+  heading.textContent = HOME_FIRST_SCREEN.mapHeading;
+  const frame = element('div', 'boot-map-frame');
+  frame.setAttribute('role', 'region');
+  frame.setAttribute('aria-label', 'Mapa del recorrido');
+  const area = element('div', 'boot-map-area');
+  area.dataset['testid'] = 'map-area';
+  area.style.height = `calc(var(--boot-content-height) * ${HOME_FIRST_SCREEN.mapHeightPercent / 100})`;
+  const canvas = element('div', 'map-canvas');
+  canvas.style.cssText = 'position: absolute; inset: 0;';
+  area.append(canvas);
+  frame.append(area);
+  const line = () => element('hr', 'boot-separator');
+  return { room: [element('div', 'boot-live-line'), line(), heading, line(), frame], area, canvas };
+}
+
+/**
+ * The early map's modules and the markers' pictures, all asked for at once; the library runs once it
+ * (with the chunk it is in) has arrived, then the map's own code, each in a task of its own.
+ */
+function loadEarlyMap(modules: EarlyMapFiles): Promise<EarlyMapModule> {
+  const arrived = preloadEach(modules.files);
+  // A browser without module preloads tells no arrival: the imports then fetch the files themselves.
+  const told = document.createElement('link').relList?.supports?.('modulepreload');
+  const fetched = (file: string) => (told && arrived[modules.files.indexOf(file)]) || Promise.resolve();
+  // The pictures are small but would wait behind the modules for a connection: asked for as urgent.
+  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
+    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
+  return Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
+    .then(nextTask)
+    .then(() => load(modules.library))
+    .then(() => fetched(modules.map))
+    .then(nextTask)
+    .then(() => load<EarlyMapModule>(modules.map));
 }
