@@ -9,7 +9,7 @@ import { environment } from '../environments/environment';
 import { ActiveTurn, asRows } from '../providers/records';
 import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
 import { HOME_PATHS, askEarly, homeStatusUrl, passTimesUrl } from './early-answers';
-import { EarlyMapFiles, startEarlyMap } from './map-room';
+import { EarlyMapFiles, beforeHomeModules, startEarlyMap } from './map-room';
 
 /** The app's first script, named by scripts/build.mjs. */
 declare const ALDAVERA_MAIN: string;
@@ -28,11 +28,14 @@ declare const ALDAVERA_EARLY_MAP: EarlyMapFiles;
 
 /**
  * Fetches home's modules together, so the app's start finds them at hand, and the map's right after
- * them (Google's map, with a key, loads from Google; an early map brought its own).
+ * them (Google's map, with a key, loads from Google); an early map's files come before them and bring
+ * the map's code.
  */
 function preloadHome(): void {
-  const map = environment.map_api_key || window.aldaveraBoot?.map ? [] : ALDAVERA_MAP_MODULES;
-  void preloadModules([...ALDAVERA_HOME_MODULES, ...map]);
+  void beforeHomeModules().then(() => {
+    const map = environment.map_api_key || window.aldaveraBoot?.map ? [] : ALDAVERA_MAP_MODULES;
+    return preloadModules([...ALDAVERA_HOME_MODULES, ...map]);
+  });
 }
 
 /** The top of home as the screen draws it: banner, heading, and the place of the rows. */

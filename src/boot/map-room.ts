@@ -19,21 +19,45 @@ export interface EarlyMapFiles {
 const load = <T>(file: string): Promise<T> =>
   import(/* @vite-ignore */ new URL(file, document.baseURI).href) as Promise<T>;
 
+/** The early map's start, waiting for the rows to be painted; home's modules are asked for after it. */
+let startBeforeHome: (() => Promise<void>) | undefined;
+let homeAsked = false;
+
+/**
+ * Called once the rows are painted, before home's modules are asked for: the early map's files go
+ * first, alone beside the app's first script, and home's are asked for once they have arrived (or
+ * failed). A map whose answer comes later than that starts once its rows are painted.
+ */
+export function beforeHomeModules(): Promise<void> {
+  homeAsked = true;
+  const start = startBeforeHome;
+  startBeforeHome = undefined;
+  return start?.() ?? Promise.resolve();
+}
+
 /**
  * Under the rows (and the corner card's room): the room of the screen's live line, the map's heading
  * between its lines and the map area at the screen's height, then the map drawn into it, all once the
- * rows are painted (the map must not hold them back). Nothing with Google's map (it loads from Google
- * with the app's key) or without rows (the screen fits the whole route).
+ * rows are painted (the map must not hold them back; see beforeHomeModules). Nothing with Google's map
+ * (it loads from Google with the app's key) or without rows (the screen fits the whole route).
  */
 export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modules: EarlyMapFiles): void {
   const boot = window.aldaveraBoot;
   if (!boot || environment.map_api_key || rows.length === 0) return;
   const { room, area, canvas } = mapRoom();
-  const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-  const module = painted.then(() => {
+  // The markers' pictures are small but would wait behind the modules for a connection: asked for now.
+  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
+    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
+  let loaded!: (module: Promise<EarlyMapModule>) => void;
+  const module = new Promise<EarlyMapModule>((resolve) => (loaded = resolve));
+  const start = () => {
     status.after(...room);
-    return loadEarlyMap(modules);
-  });
+    const { module, arrived } = loadEarlyMap(modules);
+    loaded(module);
+    return arrived;
+  };
+  if (homeAsked) requestAnimationFrame(() => setTimeout(start));
+  else startBeforeHome = start;
   let ready!: () => void;
   let failed!: (error: unknown) => void;
   const whenReady = new Promise<void>((resolve, reject) => ((ready = resolve), (failed = reject)));
@@ -75,21 +99,19 @@ function mapRoom() {
 }
 
 /**
- * The early map's modules and the markers' pictures, all asked for at once; the library runs once it
+ * The early map's modules, all asked for at once; the library runs once it
  * (with the chunk it is in) has arrived, then the map's own code, each in a task of its own.
  */
-function loadEarlyMap(modules: EarlyMapFiles): Promise<EarlyMapModule> {
-  const arrived = preloadEach(modules.files);
+function loadEarlyMap(modules: EarlyMapFiles): { module: Promise<EarlyMapModule>; arrived: Promise<void> } {
+  const arrivals = preloadEach(modules.files);
   // A browser without module preloads tells no arrival: the imports then fetch the files themselves.
   const told = document.createElement('link').relList?.supports?.('modulepreload');
-  const fetched = (file: string) => (told && arrived[modules.files.indexOf(file)]) || Promise.resolve();
-  // The pictures are small but would wait behind the modules for a connection: asked for as urgent.
-  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
-    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
-  return Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
+  const fetched = (file: string) => (told && arrivals[modules.files.indexOf(file)]) || Promise.resolve();
+  const module = Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
     .then(nextTask)
     .then(() => load(modules.library))
     .then(() => fetched(modules.map))
     .then(nextTask)
     .then(() => load<EarlyMapModule>(modules.map));
+  return { module, arrived: Promise.all(modules.files.map(fetched)).then(() => undefined) };
 }
