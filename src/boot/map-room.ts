@@ -45,9 +45,6 @@ export function startEarlyMap(status: Element, rows: readonly ActiveTurn[], modu
   const boot = window.aldaveraBoot;
   if (!boot || environment.map_api_key || rows.length === 0) return;
   const { room, area, canvas } = mapRoom();
-  // The markers' pictures are small but would wait behind the modules for a connection: asked for now.
-  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
-    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
   let loaded!: (module: Promise<EarlyMapModule>) => void;
   const module = new Promise<EarlyMapModule>((resolve) => (loaded = resolve));
   const start = () => {
@@ -99,10 +96,13 @@ function mapRoom() {
 }
 
 /**
- * The early map's modules, all asked for at once; the library runs once it
+ * The early map's modules and the markers' pictures, all asked for at once; the library runs once it
  * (with the chunk it is in) has arrived, then the map's own code, each in a task of its own.
  */
 function loadEarlyMap(modules: EarlyMapFiles): { module: Promise<EarlyMapModule>; arrived: Promise<void> } {
+  // The markers' pictures first: small, but they would wait behind the modules for a connection.
+  for (const { icon } of [NAZARENE_MARKER, VIRGIN_MARKER])
+    Object.assign(new Image(), { fetchPriority: 'high' }).src = icon;
   const arrivals = preloadEach(modules.files);
   // A browser without module preloads tells no arrival: the imports then fetch the files themselves.
   const told = document.createElement('link').relList?.supports?.('modulepreload');
