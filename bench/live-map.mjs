@@ -1,14 +1,16 @@
 // The live map on the day: time from the status answer to the map drawn on home with its markers, against
 // the map's floor (bench/map-floor.html: the same answer, Leaflet and the town drawing, the markers, and
 // nothing else), the long tasks after the first row on a slow phone, and what polling costs while nothing
-// changes (bytes a minute, request and answer headers included; the preflight that If-None-Match needs
-// is asked once in two hours and left out).
+// changes: bytes a minute on the wire, as a phone pays them through deploy/'s nginx (TLS, HTTP/2) and,
+// beside it, straight to the backend over HTTP/1.1 (also with the headers as Chromium's events count them).
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { MOBILE, median } from './first-row.mjs';
-import { ROOT, chromiumFlags, chromiumPath } from './processes.mjs';
+import { ROOT, chromiumFlags, chromiumPath, freePort } from './processes.mjs';
+import { countingRelay, startTlsTier } from './wire-relay.mjs';
 
 /** Each profile's target for the app, status answer → map drawn. */
 export const MAP_PROFILES = [
@@ -163,8 +165,15 @@ export async function measureMapLoads(arms, { loads = 7, profiles = MAP_PROFILES
   }
 }
 
-/** Bytes on the wire for one minute of polling with no change, after the first poll has the ETag. */
-async function pollBytesPerMinute(browser, url) {
+/**
+ * One minute of polling with no change, after the first poll has the ETag (the page's clock moved 15 s
+ * at a time, a poll each). Counted twice: from Chromium's events (request and answer headers as the page
+ * sees them: the headers it set, and the 200 the browser makes of a 304), and on the wire by `relay`,
+ * the counting relay in front of the polled `origin`, read before and after each 15 s. A 15 s in which
+ * the page asked that origin anything else (the pass times, once a minute) is left out of the polls'
+ * wire figure and its bytes are given apart; so are the connections opened.
+ */
+async function pollBytesPerMinute(browser, url, { relay, origin }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.clock.install();
@@ -175,14 +184,24 @@ async function pollBytesPerMinute(browser, url) {
     Object.entries(headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
   const live = new Map();
   let counting = false;
+  let others = [];
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    if (counting && request.url.includes('/turno_activo.php'))
+    if (!counting || !request.url.startsWith(origin)) return;
+    if (request.url.includes('/turno_activo.php'))
       live.set(requestId, { sent: request.url.length + 16 + headerBytes(request.headers), received: 0 });
+    else others.push(`${request.method} ${new URL(request.url).pathname}`);
   });
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
     const entry = live.get(requestId);
-    if (entry) entry.received = Math.max(entry.received, 17 + headerBytes(response.headers));
+    if (!entry) return;
+    entry.received = Math.max(entry.received, 17 + headerBytes(response.headers));
+    entry.protocol = response.protocol;
   });
+  // The status as it came, before the browser's cache makes a 304 into its 200.
+  const statuses = new Map();
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) =>
+    statuses.set(requestId, statusCode),
+  );
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = live.get(requestId);
     if (entry) entry.received = Math.max(entry.received, encodedDataLength);
@@ -193,23 +212,84 @@ async function pollBytesPerMinute(browser, url) {
   await page.clock.fastForward('00:15');
   await page.waitForTimeout(500);
   counting = true;
+  const steps = [];
   for (let poll = 0; poll < 4; poll++) {
+    const before = relay.read();
+    const polls = live.size;
+    others = [];
     await page.clock.fastForward('00:15');
-    await page.waitForTimeout(700);
+    await page.waitForTimeout(poll === 3 ? 1700 : 700);
+    const after = relay.read();
+    steps.push({
+      polls: live.size - polls,
+      others,
+      up: after.up - before.up,
+      down: after.down - before.down,
+      opened: after.opened - before.opened,
+    });
   }
-  await page.waitForTimeout(1000);
+  counting = false;
   await context.close();
+  for (const [id, entry] of live) entry.status = statuses.get(id);
   const entries = [...live.values()];
   const perPoll = entries.reduce((n, e) => n + e.sent + e.received, 0) / Math.max(1, entries.length);
-  return { requests: entries.length, perPoll, bytes: perPoll * (60 / 15) };
+  const alone = steps.filter((step) => step.polls === 1 && !step.others.length && !step.opened);
+  const sum = (list, pick) => list.reduce((n, step) => n + pick(step), 0);
+  const up = sum(alone, (step) => step.up) / Math.max(1, alone.length);
+  const down = sum(alone, (step) => step.down) / Math.max(1, alone.length);
+  const mixed = steps.filter((step) => !alone.includes(step));
+  return {
+    requests: entries.length,
+    protocols: [...new Set(entries.map((e) => e.protocol))].join(', '),
+    statuses: entries.map((e) => e.status).join(', '),
+    perPoll,
+    bytes: perPoll * (60 / 15),
+    wire: {
+      pollsAlone: alone.length,
+      upPerPoll: up,
+      downPerPoll: down,
+      perPoll: up + down,
+      bytes: (up + down) * (60 / 15),
+      // The 15 s left out, each with its poll: what else was asked, its bytes, connections opened.
+      mixed: mixed.map((step) => ({
+        asked: step.others,
+        polls: step.polls,
+        bytes: step.up + step.down,
+        opened: step.opened,
+      })),
+      minute: sum(steps, (step) => step.up + step.down),
+    },
+  };
 }
 
-export async function measurePolling(appUrl) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+/** Straight to the backend at `backendUrl` (plain HTTP/1.1), the relay put in its way by Chromium's resolver. */
+export async function measurePolling(appUrl, backendUrl) {
+  const backend = new URL(backendUrl);
+  const relay = await countingRelay(Number(backend.port));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumFlags(undefined, { [backend.host]: `127.0.0.1:${relay.port}` }),
+  });
   try {
-    return await pollBytesPerMinute(browser, appUrl);
+    return await pollBytesPerMinute(browser, appUrl, { relay, origin: backend.origin });
   } finally {
     await browser.close();
+    await relay.close();
+  }
+}
+
+/** As a phone polls in production: the production build in `appRoot`, through deploy/'s nginx, TLS, HTTP/2. */
+export async function measurePollingThroughNginx(appRoot) {
+  const tier = await startTlsTier(appRoot, await freePort());
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumFlags(undefined, tier.hosts), tier.chromiumFlag],
+  });
+  try {
+    return await pollBytesPerMinute(browser, tier.appUrl, { relay: tier.relay, origin: tier.apiOrigin });
+  } finally {
+    await browser.close();
+    await tier.stop();
   }
 }
 
@@ -241,20 +321,60 @@ export function printMapLoads(rows, { check = (ok) => (ok ? 'met' : 'MISSED') } 
   }
 }
 
-/** The lines of bench/run.mjs: `urls` = { app, floor }. */
-export async function reportLiveMap(urls, { line, check, loads = 7 }) {
+/** The lines of bench/run.mjs: `urls` = { app, floor, backend }; `productionRoot`: the production build. */
+export async function reportLiveMap(urls, productionRoot, { line, check, loads = 7 }) {
   console.log(
     `\nLive map on home: status answer → map drawn with its markers, against the map's floor ` +
       `(bench/map-floor.html), fresh tab each, interleaved, median of ${loads}; long tasks after the first row`,
   );
   const profiles = await measureMapLoads({ app: urls.app, floor: urls.floor }, { loads });
   printMapLoads(profiles, { check });
-  const polling = await measurePolling(urls.app);
-  const { bytes, perPoll, requests } = polling;
-  line(
-    '\npolling, no change, per minute',
-    `${(bytes / 1000).toFixed(2)} kB (${Math.round(perPoll)} B a poll, ${requests} polls seen, HTTP/1.1)`,
-    `target < 2 kB: ${check(bytes < 2000)}`,
-  );
+  const polling = await reportPolling(urls, productionRoot, { line, check });
   return { profiles, polling };
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
+const wire = ({ wire: w, statuses }) =>
+  `${kB(w.bytes)} on the wire (${Math.round(w.perPoll)} B a poll: ${Math.round(w.upPerPoll)} up, ` +
+  `${Math.round(w.downPerPoll)} down; from ${w.pollsAlone} of 4 polls alone; answered ${statuses})`;
+/** The 15 s left out of the polls' figure, and the whole minute. */
+const besides = ({ wire: w }) =>
+  `whole minute ${kB(w.minute)}: ` +
+  w.mixed
+    .map(
+      (m) =>
+        `${m.polls} poll + ${m.asked.join(', ') || 'nothing'} ${m.bytes} B, ${m.opened} connections opened`,
+    )
+    .join('; ');
+
+/** The polling lines: the phone in production (the target's), and straight to the backend beside it. */
+export async function reportPolling(urls, productionRoot, { line, check }) {
+  console.log(
+    `\nPolling, no change, one minute (4 polls at 15 s, the page's clock), after the first poll; ` +
+      `load average ${loadavg()[0].toFixed(1)}`,
+  );
+  const nginx = await measurePollingThroughNginx(productionRoot);
+  line(
+    'through nginx, TLS, HTTP/2, per min',
+    wire(nginx),
+    `production: target < 2 kB: ${check(nginx.wire.bytes < 2000)}`,
+  );
+  line('', besides(nginx));
+  const direct = await measurePolling(urls.app, urls.backend);
+  line(
+    'straight to backend, HTTP/1.1',
+    `${kB(direct.bytes)} headers as counted (${Math.round(direct.perPoll)} B a poll)`,
+    wire(direct),
+  );
+  line('', besides(direct));
+  for (const [run, protocol] of [
+    [nginx, 'h2'],
+    [direct, 'http/1.1'],
+  ])
+    if (run.protocols !== protocol || run.statuses !== '304, 304, 304, 304' || !run.wire.pollsAlone)
+      line(
+        '  NOT AS EXPECTED',
+        `polls over ${run.protocols}, answered ${run.statuses}, ${run.wire.pollsAlone} alone`,
+      );
+  return { nginx, direct };
 }

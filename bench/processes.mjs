@@ -17,16 +17,22 @@ export function chromiumPath() {
 
 /**
  * Chromium's flags for a closed network: only this machine answers, other hosts fail at once, and the
- * map's tile host, when `tiles` names a stand-in, is that stand-in (see tile-server.mjs).
+ * map's tile host, when `tiles` names a stand-in, is that stand-in (see tile-server.mjs); `hosts` maps
+ * more names (or name:port) to a loopback address and port each.
  */
-export function chromiumFlags(tiles) {
-  const stand = tiles ? `MAP ${tiles.host} 127.0.0.1:${tiles.port}, ` : '';
+export function chromiumFlags(tiles, hosts = {}) {
+  const stands = Object.entries({ ...(tiles && { [tiles.host]: `127.0.0.1:${tiles.port}` }), ...hosts });
+  const maps = stands.map(([host, address]) => `MAP ${host} ${address}, `).join('');
+  const local = stands.some(([host]) => host.startsWith('localhost:'));
   return [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
-    `--host-resolver-rules=${stand}MAP * ~NOTFOUND, EXCLUDE localhost`,
+    // A mapped localhost:port leaves the rest of localhost as it is.
+    local
+      ? `--host-resolver-rules=${maps}MAP localhost 127.0.0.1, MAP * ~NOTFOUND`
+      : `--host-resolver-rules=${maps}MAP * ~NOTFOUND, EXCLUDE localhost`,
     ...(tiles ? ['--ignore-certificate-errors'] : []),
   ];
 }

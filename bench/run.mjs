@@ -118,7 +118,8 @@ async function main() {
     );
     printFirstRow(results.corner);
     results.liveMap = await reportLiveMap(
-      { app: `${appOrigin}/home`, floor: `${appOrigin}/map-floor.html` },
+      { app: `${appOrigin}/home`, floor: `${appOrigin}/map-floor.html`, backend: backendUrl },
+      join(ROOT, 'dist/aldavera/browser'),
       { line, check, loads: LOADS },
     );
 

@@ -29,14 +29,15 @@ export interface Nginx {
 
 /**
  * nginx with deploy/'s main file, site file and snippets, changed only where a test must differ from
- * production: loopback ports instead of 80/443 without TLS, temporary folders, the given backend and app
- * folder, and (when asked) fewer workers than one per core.
+ * production: loopback ports instead of 80/443 without TLS (or with the given certificate), temporary
+ * folders, the given backend and app folder, and (when asked) fewer workers than one per core.
  */
 export async function startNginx({
   backendPort,
   appRoot,
   workers,
   radio,
+  tls,
 }: {
   backendPort: number;
   appRoot: string;
@@ -44,6 +45,11 @@ export async function startNginx({
   workers?: number;
   /** Stand-ins for the two relayed radio streams (afternoon, evening); the production addresses otherwise. */
   radio?: [string, string];
+  /**
+   * TLS and HTTP/2 on the app's and the backend's ports as deployed, with this certificate and key
+   * (files); plain HTTP/1.1 on them otherwise.
+   */
+  tls?: { certificate: string; key: string };
 }): Promise<Nginx> {
   const dir = tempDir('nginx');
   const [redirectPort, appPort, apiPort] = [await freePort(), await freePort(), await freePort()];
@@ -54,7 +60,7 @@ export async function startNginx({
   for (const name of readdirSync(SNIPPETS)) {
     let text = local(readFileSync(join(SNIPPETS, name), 'utf8'));
     if (name === 'common.conf') text = swap(text, '/var/log/nginx/', `${dir}/logs/`, name);
-    if (name === 'tls.conf') text = '';
+    if (name === 'tls.conf' && !tls) text = '';
     // As step 3 of the deployment does after each build.
     if (name === 'script-hashes.conf') text = hashesConf(readFileSync(join(appRoot, 'index.html'), 'utf8'));
     const turnedOn = BROTLI && name === 'brotli.conf.off' ? 'brotli.conf.on' : name;
@@ -74,13 +80,18 @@ export async function startNginx({
       'aldavera.conf',
     );
   }
-  site = swap(site, /^ssl_certificate .*\n^ssl_certificate_key .*\n/m, '', 'aldavera.conf');
+  site = swap(
+    site,
+    /^ssl_certificate .*\n^ssl_certificate_key .*\n/m,
+    tls ? `ssl_certificate ${tls.certificate};\nssl_certificate_key ${tls.key};\n` : '',
+    'aldavera.conf',
+  );
   site = swap(site, /^\s*listen \[::\].*\n/gm, '', 'aldavera.conf');
   site = swap(site, 'listen 80 default_server;', `listen 127.0.0.1:${redirectPort};`, 'aldavera.conf');
   let servers = 0;
   site = site.replace(
     /listen 443 ssl http2;/g,
-    () => `listen 127.0.0.1:${servers++ === 0 ? appPort : apiPort};`,
+    () => `listen 127.0.0.1:${servers++ === 0 ? appPort : apiPort}${tls ? ' ssl http2' : ''};`,
   );
   if (servers !== 2) throw new Error('aldavera.conf: expected two TLS server blocks (app, backend)');
 
@@ -119,10 +130,11 @@ export async function startNginx({
     await stopChild(child);
     throw error;
   }
+  const scheme = tls ? 'https' : 'http';
   return {
     redirect: `http://127.0.0.1:${redirectPort}`,
-    app: `http://127.0.0.1:${appPort}`,
-    api: `http://127.0.0.1:${apiPort}`,
+    app: `${scheme}://127.0.0.1:${appPort}`,
+    api: `${scheme}://127.0.0.1:${apiPort}`,
     dir,
     stop: () => stopChild(child),
   };
