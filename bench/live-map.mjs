@@ -166,17 +166,18 @@ export async function measureMapLoads(arms, { loads = 7, profiles = MAP_PROFILES
 }
 
 /**
- * One minute of polling with no change, after the first poll has the ETag (the page's clock moved 15 s
- * at a time, a poll each). Counted twice: from Chromium's events (request and answer headers as the page
+ * One minute of polling with no change, after the first poll has the ETag: the page's clock moved 15 s
+ * at a time, a poll each, or with `wallClock` the real 15 s waited (what a phone's connection sees
+ * between polls: an HTTP/2 connection idle that long costs an exchange more, a PING by its size). Counted twice: from Chromium's events (request and answer headers as the page
  * sees them: the headers it set, and the 200 the browser makes of a 304), and on the wire by `relay`,
  * the counting relay in front of the polled `origin`, read before and after each 15 s. A 15 s in which
  * the page asked that origin anything else (the pass times, once a minute) is left out of the polls'
  * wire figure and its bytes are given apart; so are the connections opened.
  */
-async function pollBytesPerMinute(browser, url, { relay, origin }) {
+async function pollBytesPerMinute(browser, url, { relay, origin, wallClock = false }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.clock.install();
+  if (!wallClock) await page.clock.install();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   // Header sizes as the request and answer carry them; a 304's own byte count leaves its headers out.
@@ -208,17 +209,24 @@ async function pollBytesPerMinute(browser, url, { relay, origin }) {
   });
   await page.goto(url);
   await page.waitForSelector('[data-testid="map-area"].shown');
-  // The first poll brings the ETag; the minute counted starts after it.
-  await page.clock.fastForward('00:15');
-  await page.waitForTimeout(500);
+  // The first poll brings the ETag; the minute counted starts after it (on the wall clock, 5 s after it,
+  // so that each 15 s holds one poll).
+  if (wallClock) await page.waitForTimeout(20_000);
+  else {
+    await page.clock.fastForward('00:15');
+    await page.waitForTimeout(500);
+  }
   counting = true;
   const steps = [];
   for (let poll = 0; poll < 4; poll++) {
     const before = relay.read();
     const polls = live.size;
     others = [];
-    await page.clock.fastForward('00:15');
-    await page.waitForTimeout(poll === 3 ? 1700 : 700);
+    if (wallClock) await page.waitForTimeout(15_000);
+    else {
+      await page.clock.fastForward('00:15');
+      await page.waitForTimeout(poll === 3 ? 1700 : 700);
+    }
     const after = relay.read();
     steps.push({
       polls: live.size - polls,
@@ -279,14 +287,18 @@ export async function measurePolling(appUrl, backendUrl) {
 }
 
 /** As a phone polls in production: the production build in `appRoot`, through deploy/'s nginx, TLS, HTTP/2. */
-export async function measurePollingThroughNginx(appRoot) {
+export async function measurePollingThroughNginx(appRoot, { wallClock = false } = {}) {
   const tier = await startTlsTier(appRoot, await freePort());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...chromiumFlags(undefined, tier.hosts), tier.chromiumFlag],
   });
   try {
-    return await pollBytesPerMinute(browser, tier.appUrl, { relay: tier.relay, origin: tier.apiOrigin });
+    return await pollBytesPerMinute(browser, tier.appUrl, {
+      relay: tier.relay,
+      origin: tier.apiOrigin,
+      wallClock,
+    });
   } finally {
     await browser.close();
     await tier.stop();
@@ -350,15 +362,19 @@ const besides = ({ wire: w }) =>
 /** The polling lines: the phone in production (the target's), and straight to the backend beside it. */
 export async function reportPolling(urls, productionRoot, { line, check }) {
   console.log(
-    `\nPolling, no change, one minute (4 polls at 15 s, the page's clock), after the first poll; ` +
+    `\nPolling, no change, one minute (4 polls at 15 s) after the first poll, on the page's clock (the ` +
+      `minute in 5 s) and, through nginx, on the wall clock too (the target's figure); ` +
       `load average ${loadavg()[0].toFixed(1)}`,
   );
-  const nginx = await measurePollingThroughNginx(productionRoot);
+  const phone = await measurePollingThroughNginx(productionRoot, { wallClock: true });
   line(
     'through nginx, TLS, HTTP/2, per min',
-    wire(nginx),
-    `production: target < 2 kB: ${check(nginx.wire.bytes < 2000)}`,
+    wire(phone),
+    `as a phone pays it (wall clock): target < 2 kB: ${check(phone.wire.bytes < 2000)}`,
   );
+  line('', besides(phone));
+  const nginx = await measurePollingThroughNginx(productionRoot);
+  line('  the same, page clock', wire(nginx));
   line('', besides(nginx));
   const direct = await measurePolling(urls.app, urls.backend);
   line(
@@ -368,6 +384,7 @@ export async function reportPolling(urls, productionRoot, { line, check }) {
   );
   line('', besides(direct));
   for (const [run, protocol] of [
+    [phone, 'h2'],
     [nginx, 'h2'],
     [direct, 'http/1.1'],
   ])
@@ -376,5 +393,5 @@ export async function reportPolling(urls, productionRoot, { line, check }) {
         '  NOT AS EXPECTED',
         `polls over ${run.protocols}, answered ${run.statuses}, ${run.wire.pollsAlone} alone`,
       );
-  return { nginx, direct };
+  return { phone, nginx, direct };
 }
