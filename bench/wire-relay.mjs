@@ -3,7 +3,7 @@
 // over TLS and HTTP/2 on loopback, as the phones reach it, with a certificate made for the run.
 import { execFileSync } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
-import { chmodSync, readFileSync } from 'node:fs';
+import { chmodSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
@@ -54,7 +54,7 @@ export function countingRelay(targetPort) {
   });
 }
 
-/** A key and a self-signed certificate naming both hosts, made now in a temporary folder (never kept). */
+/** A key and a self-signed certificate naming both hosts, made now in a temporary folder `dir`. */
 function throwawayCertificate() {
   const dir = tempDir('tls');
   chmodSync(dir, 0o755);
@@ -87,7 +87,7 @@ function throwawayCertificate() {
     type: 'spki',
     format: 'der',
   });
-  return { certificate, key, spki: createHash('sha256').update(spki).digest('base64') };
+  return { dir, certificate, key, spki: createHash('sha256').update(spki).digest('base64') };
 }
 
 /**
@@ -100,8 +100,11 @@ function throwawayCertificate() {
 export async function startTlsTier(appRoot, backendPort) {
   const { startNginx } = await tsImport('../deploy/test/nginx.ts', import.meta.url);
   const backend = await startBackend(backendPort, `https://${APP_HOST}`);
-  const { certificate, key, spki } = throwawayCertificate();
-  const nginx = await startNginx({ backendPort, appRoot, tls: { certificate, key } });
+  const { dir, certificate, key, spki } = throwawayCertificate();
+  // nginx reads them once, at its start; the key is not left behind.
+  const nginx = await startNginx({ backendPort, appRoot, tls: { certificate, key } }).finally(() =>
+    rmSync(dir, { recursive: true, force: true }),
+  );
   const relay = await countingRelay(Number(new URL(nginx.api).port));
   return {
     appUrl: `https://${APP_HOST}/home`,
