@@ -102,6 +102,8 @@ test.describe('live procession screen', () => {
     });
     await page.goto('/home');
     await expect(blocks(page)).toContainText('Turno: 17');
+    // The pull-to-refresh is set up once the page is idle, after the map's first steps.
+    await expect(page.locator('ion-refresher')).toBeAttached();
     // Note when the pull fires and when the screen closes the indicator, and what the screen showed then.
     await page.evaluate(() => {
       const refresher = document.querySelector('ion-refresher') as HTMLElement & { complete(): Promise<void> };
