@@ -58,20 +58,20 @@ test.describe('Mi esquina against the reference backend', () => {
     await chooseCorner(page, '14 avenida 12', '14 Avenida y 12 Calle');
     const passes = section.locator('.pass[data-image="jesus"]');
     await expect(passes).toHaveText([
-      /^Jesús Nazareno pasará por la 14 Avenida y 12 Calle aproximadamente a las \d{1,2}:\d[05] \(en unos \d+ min\)$/,
+      /^Jesús Nazareno pasará por la 14 Avenida y 12 Calle aproximadamente a las? \d{1,2}:\d[05] \(en unos \d+ min\)$/,
     ]);
 
     await walkTo(consola, 1300, 2000);
     // The place is remembered on the device: a new visit shows it again, with the new times.
     await page.reload();
     await expect(section.getByTestId('mi-esquina-place')).toHaveText('14 Avenida y 12 Calle');
-    await expect(passes).toHaveText([/^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/]);
+    await expect(passes).toHaveText([/^Jesús Nazareno pasó aproximadamente a las? \d{1,2}:\d[05]$/]);
 
     await section.getByRole('button', { name: 'Cambiar de lugar' }).click();
     await chooseCorner(page, '5a real', '5a. Avenida y Calle Real');
     await expect(passes).toHaveText([
-      /^Jesús Nazareno pasó aproximadamente a las \d{1,2}:\d[05]$/,
-      /^Jesús Nazareno pasará por la 5a\. Avenida y Calle Real aproximadamente a las \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,
+      /^Jesús Nazareno pasó aproximadamente a las? \d{1,2}:\d[05]$/,
+      /^Jesús Nazareno pasará por la 5a\. Avenida y Calle Real aproximadamente a las? \d{1,2}:\d[05] \(en unas? \d+ (min|h)\)$/,
     ]);
     await section.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/mi-esquina-390.png' });
@@ -94,9 +94,9 @@ test.describe('Mi esquina against the reference backend', () => {
     await page.goto(`/consulta-turno?turno=${carrying + 4}`);
     const times = currentScreen(page).getByTestId('turn-times');
     await expect(times.locator('.status')).toHaveText(
-      /^Faltan 4 turnos · aproximadamente a las \d{1,2}:\d[05]$/,
+      /^Faltan 4 turnos · aproximadamente a las? \d{1,2}:\d[05]$/,
     );
-    await expect(times.locator('.stop').first()).toHaveText(/: aproximadamente a las \d{1,2}:\d[05]$/);
+    await expect(times.locator('.stop').first()).toHaveText(/: aproximadamente a las? \d{1,2}:\d[05]$/);
     await times.scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/turn-times-390.png' });
   });
