@@ -90,8 +90,8 @@ export async function buildApp({ db, settings, log }: AppDeps): Promise<FastifyI
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],
-    // The live screens read the ETag and send it back in If-None-Match; the preflight that header
-    // needs is kept for two hours (Chromium's longest) rather than asked before every poll.
+    // The live screens read the ETag to tell a changed answer (the browser's cache revalidates it);
+    // a preflight, for the requests that need one, is kept for two hours (Chromium's longest).
     exposedHeaders: ['ETag'],
     maxAge: 7200,
   });
