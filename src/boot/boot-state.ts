@@ -162,7 +162,7 @@ export function bootFrameHoldsCorner(win: Window = window): boolean {
  * each has loaded or failed.
  */
 export function preloadModules(files: readonly string[], doc: Document = document): Promise<void> {
-  return Promise.all(files.map((href) => preloadModule(href, doc, 1))).then(() => undefined);
+  return Promise.all(preloadEach(files, doc)).then(() => undefined);
 }
 
 /** Like preloadModules, one promise per file: each settles once its file has loaded (and compiled) or failed. */
@@ -193,6 +193,11 @@ function preloadModule(href: string, doc: Document, retries: number): Promise<vo
  */
 export async function runBootModules(win: Window = window): Promise<void> {
   for (const file of win.aldaveraBoot?.modules ?? []) {
-    await import(/* @vite-ignore */ new URL(file, win.document.baseURI).href).catch(() => undefined);
+    await importBuilt(file, win.document).catch(() => undefined);
   }
+}
+
+/** Runs one of the build's modules, named relative to the page. */
+export function importBuilt<T = unknown>(file: string, doc: Document = document): Promise<T> {
+  return import(/* @vite-ignore */ new URL(file, doc.baseURI).href) as Promise<T>;
 }

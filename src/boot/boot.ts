@@ -7,7 +7,7 @@ import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { statusRowBlock, writeStatusRow } from '../app/procession/status-row';
 import { environment } from '../environments/environment';
 import { ActiveTurn, asRows } from '../providers/records';
-import { BOOT_FRAME_ID, bootRowsShown, preloadModules, takeEarly } from './boot-state';
+import { BOOT_FRAME_ID, bootRowsShown, importBuilt, preloadModules, takeEarly } from './boot-state';
 import { HOME_PATHS, askEarly, homeStatusUrl, passTimesUrl } from './early-answers';
 import { EarlyMapFiles, beforeHomeModules, startEarlyMap } from './map-room';
 
@@ -116,7 +116,7 @@ function startApp(): void {
       : resolve(),
   );
   const run = (pauses: readonly number[]): Promise<unknown> =>
-    import(/* @vite-ignore */ new URL(ALDAVERA_MAIN, document.baseURI).href).catch((error: unknown) =>
+    importBuilt(ALDAVERA_MAIN).catch((error: unknown) =>
       pauses.length
         ? new Promise((resolve) => setTimeout(resolve, pauses[0])).then(() => run(pauses.slice(1)))
         : Promise.reject(error),

@@ -5,7 +5,7 @@ import { HOME_FIRST_SCREEN } from '../app/procession/home-first-screen';
 import { NAZARENE_MARKER, VIRGIN_MARKER } from '../app/procession/map/map-markers';
 import { environment } from '../environments/environment';
 import type { ActiveTurn } from '../providers/records';
-import { type EarlyMap, preloadEach } from './boot-state';
+import { type EarlyMap, importBuilt, preloadEach } from './boot-state';
 
 type EarlyMapModule = typeof import('./early-map');
 
@@ -15,9 +15,6 @@ export interface EarlyMapFiles {
   map: string;
   files: readonly string[];
 }
-
-const load = <T>(file: string): Promise<T> =>
-  import(/* @vite-ignore */ new URL(file, document.baseURI).href) as Promise<T>;
 
 /** The early map's start, waiting for the rows to be painted; home's modules are asked for after it. */
 let startBeforeHome: (() => Promise<void>) | undefined;
@@ -109,9 +106,9 @@ function loadEarlyMap(modules: EarlyMapFiles): { module: Promise<EarlyMapModule>
   const fetched = (file: string) => (told && arrivals[modules.files.indexOf(file)]) || Promise.resolve();
   const module = Promise.all(modules.files.filter((f) => f !== modules.map).map(fetched))
     .then(nextTask)
-    .then(() => load(modules.library))
+    .then(() => importBuilt(modules.library))
     .then(() => fetched(modules.map))
     .then(nextTask)
-    .then(() => load<EarlyMapModule>(modules.map));
+    .then(() => importBuilt<EarlyMapModule>(modules.map));
   return { module, arrived: Promise.all(modules.files.map(fetched)).then(() => undefined) };
 }
